@@ -1,0 +1,178 @@
+import { type JsonObject, type JsonValue, jsonText } from '../services/json';
+import { FormatException } from '../services/errors';
+import { trimText } from '../util/text';
+import { DateTime } from './date_time';
+
+export type ConcertFields = {
+  id: number;
+  title: string;
+  bands: readonly string[];
+  genres: readonly string[];
+  eventDate: DateTime;
+  eventTime: string | null;
+  region: string;
+  city: string;
+  venue: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  eventType: string;
+  status: string | null;
+  originalDate: DateTime | null;
+  originalVenue: string;
+  ticketUrl: string;
+  sourceUrl: string;
+  priceText: string;
+  note: string;
+};
+
+const STATUS_LABELS = new Map([
+  ['postponed', 'Verschoben'],
+  ['relocated', 'Verlegt'],
+  ['cancelled', 'Abgesagt'],
+  ['sold_out', 'Ausverkauft'],
+]);
+
+export const EVENT_TYPE_CODES = ['club', 'stadium', 'festival'] as const;
+
+export function eventTypeLabelOf(code: string): string {
+  if (code === 'stadium') return 'Stadionkonzert';
+  if (code === 'festival') return 'Festival';
+  return 'Klubkonzert';
+}
+
+/** One concert of the service's list; immutable. */
+export class Concert implements ConcertFields {
+  readonly id!: number;
+  readonly title!: string;
+  readonly bands!: readonly string[];
+  readonly genres!: readonly string[];
+  readonly eventDate!: DateTime;
+  readonly eventTime!: string | null;
+  readonly region!: string;
+  readonly city!: string;
+  readonly venue!: string;
+  readonly address!: string;
+  readonly latitude!: number | null;
+  readonly longitude!: number | null;
+  readonly eventType!: string;
+  readonly status!: string | null;
+  readonly originalDate!: DateTime | null;
+  readonly originalVenue!: string;
+  readonly ticketUrl!: string;
+  readonly sourceUrl!: string;
+  readonly priceText!: string;
+  readonly note!: string;
+
+  constructor(fields: ConcertFields) {
+    Object.assign(this, fields);
+    Object.freeze(this.bands);
+    Object.freeze(this.genres);
+    Object.freeze(this);
+  }
+
+  get statusLabel(): string | null {
+    return (this.status !== null && STATUS_LABELS.get(this.status)) || null;
+  }
+
+  get eventTypeLabel(): string {
+    return eventTypeLabelOf(this.eventType);
+  }
+
+  static fromJson(json: JsonObject): Concert {
+    // Own members only: a key such as "constructor" must not reach the prototype.
+    const get = (key: string): JsonValue | undefined =>
+      Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
+    const eventDateText = textOrNull(get('event_date'));
+    const eventDate = DateTime.parse(eventDateText);
+    if (eventDate === null)
+      throw new FormatException(`Ungültiges Konzertdatum: "${abbreviate(eventDateText)}"`);
+    return new Concert({
+      id: toInt(get('id')),
+      title: plainText(get('title')),
+      bands: splitList(get('bands')),
+      genres: splitList(get('genres')),
+      eventDate,
+      eventTime: nullableString(get('event_time')),
+      region: plainText(get('region')),
+      city: plainText(get('city')),
+      venue: plainText(get('venue')),
+      address: plainText(get('address')),
+      latitude: toDouble(get('latitude')),
+      longitude: toDouble(get('longitude')),
+      eventType: isMissing(get('event_type')) ? 'club' : plainText(get('event_type')),
+      status: nullableString(get('status')),
+      originalDate: toDate(get('original_date')),
+      originalVenue: plainText(get('original_venue')),
+      ticketUrl: plainText(get('ticket_url')),
+      sourceUrl: plainText(get('source_url')),
+      priceText: plainText(get('price_text')),
+      note: plainText(get('note')),
+    });
+  }
+}
+
+function isMissing(value: JsonValue | undefined): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function plainText(value: JsonValue | undefined): string {
+  return isMissing(value) ? '' : jsonText(value);
+}
+
+/** Text form where a missing key or null counts as the text "null". */
+function textOrNull(value: JsonValue | undefined): string {
+  return value === undefined ? 'null' : jsonText(value);
+}
+
+const INTEGER_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
+
+// Integers beyond 2^53 cannot be held exactly by a JS number; an inexact id
+// could merge two concerts' favourites, so such an id counts as unreadable (0).
+function toInt(value: JsonValue | undefined): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value === 0 ? 0 : value;
+  if (typeof value === 'bigint') return 0;
+  const text = trimText(textOrNull(value));
+  if (!INTEGER_TEXT.test(text)) return 0;
+  const negative = text.startsWith('-');
+  const digits = text.replace(/^[+-]/, '');
+  const magnitude = /^0[xX]/.test(digits) ? parseInt(digits.slice(2), 16) : parseInt(digits, 10);
+  if (!Number.isSafeInteger(magnitude)) return 0;
+  return negative && magnitude !== 0 ? -magnitude : magnitude;
+}
+
+function nullableString(value: JsonValue | undefined): string | null {
+  if (isMissing(value)) return null;
+  const text = trimText(jsonText(value));
+  return text === '' ? null : text;
+}
+
+function toDate(value: JsonValue | undefined): DateTime | null {
+  const text = nullableString(value);
+  return text === null ? null : DateTime.parse(text);
+}
+
+const REAL_TEXT = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+function toDouble(value: JsonValue | undefined): number | null {
+  if (isMissing(value)) return null;
+  // A number's text form reads back to the same value.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = trimText(jsonText(value));
+  return REAL_TEXT.test(text) ? Number(text) : null;
+}
+
+const LIST_SEPARATOR = /[,;|]/;
+
+function splitList(value: JsonValue | undefined): string[] {
+  const text = trimText(plainText(value));
+  if (text === '') return [];
+  return text
+    .split(LIST_SEPARATOR)
+    .map(trimText)
+    .filter((entry) => entry !== '');
+}
+
+function abbreviate(text: string): string {
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}

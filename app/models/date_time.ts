@@ -1,0 +1,93 @@
+// A concert date as delivered: either a local date-time or an instant in UTC.
+// The fields are kept as parsed, so a date is shown with the day the service
+// wrote, never shifted between time zones.
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+export class DateTime {
+  private constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    readonly millisecond: number,
+    readonly isUtc: boolean,
+    /** Milliseconds since the epoch; local date-times use the device's time zone. */
+    readonly time: number,
+  ) {}
+
+  /**
+   * Reads an ISO 8601 date or date-time. Without a zone designator the result
+   * is local time, with one it is UTC. A text of another shape, or one naming
+   * a day or time that does not exist (month 13, 30 February, 25:00), gives
+   * null: carrying it over into the next month would show a wrong date.
+   */
+  static parse(text: string): DateTime | null {
+    const m = ISO_DATE_TIME.exec(text);
+    if (m === null) return null;
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = Number(m[4] ?? 0);
+    const minute = Number(m[5] ?? 0);
+    const second = Number(m[6] ?? 0);
+    const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+
+    if (m[8] === undefined) {
+      const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
+      local.setFullYear(year, month - 1, day);
+      const time = local.getTime();
+      if (Number.isNaN(time)) return null;
+      return new DateTime(year, month, day, hour, minute, second, millisecond, false, time);
+    }
+
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offsetHours = Number(m[10]);
+      const offsetRest = Number(m[11] ?? 0);
+      if (offsetHours > 23 || offsetRest > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetRest);
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute - offsetMinutes, second, millisecond);
+    const time = utc.getTime();
+    if (Number.isNaN(time)) return null;
+    return new DateTime(
+      utc.getUTCFullYear(),
+      utc.getUTCMonth() + 1,
+      utc.getUTCDate(),
+      utc.getUTCHours(),
+      utc.getUTCMinutes(),
+      utc.getUTCSeconds(),
+      utc.getUTCMilliseconds(),
+      true,
+      time,
+    );
+  }
+}
+
+function pad(value: number, width: number): string {
+  const digits = String(Math.abs(value)).padStart(width, '0');
+  return value < 0 ? `-${digits}` : digits;
+}
+
+/** "dd.MM.yyyy", from the fields as parsed. */
+export function displayDate(date: DateTime): string {
+  return `${pad(date.day, 2)}.${pad(date.month, 2)}.${pad(date.year, 4)}`;
+}

@@ -1,0 +1,165 @@
+import { ScriptedServer, json } from '../test_support/scripted_server';
+import { ApiService } from './api_service';
+import { errorText } from './errors';
+import { ServiceHost } from './service_host';
+
+const PAUSE_MS = 40;
+const TIMEOUT_MS = 300;
+const UNRELIABLE =
+  'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen.';
+
+const concert = (id: number, title: string) => ({ id, title, event_date: '2026-05-17 20:00' });
+
+let server: ScriptedServer;
+let api: ApiService;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  api = new ApiService({
+    host: new ServiceHost(server.origin),
+    attemptTimeoutMs: TIMEOUT_MS,
+    retryPauseMs: PAUSE_MS,
+  });
+});
+
+afterAll(() => server.stop());
+
+async function failureText(): Promise<string> {
+  try {
+    await api.loadConcerts();
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('loadConcerts succeeded');
+}
+
+const gaps = () =>
+  server.requests.slice(1).map((request, i) => request.at - server.requests[i]!.at);
+
+describe('loadConcerts', () => {
+  test('asks for the concert list with the two headers and reads it in order', async () => {
+    server.answerWith(json({ success: true, concerts: [concert(2, 'Zwei'), concert(1, 'Eins')] }));
+    const concerts = await api.loadConcerts();
+    expect(concerts.map((c) => c.title)).toEqual(['Zwei', 'Eins']);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request!.method).toBe('GET');
+    expect(request!.url).toBe('/Klangfalke/api/concerts.php');
+    expect(request!.headers.accept).toBe('application/json');
+    expect(request!.headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each([
+    ['blanks and line breaks', ' \r\n\t {"success":true,"concerts":[]}'],
+    ['a byte order mark', '\uFEFF{"success":true,"concerts":[]}'],
+    ['U+0085 and U+3000', '\u0085\u3000{"success":true,"concerts":[]}'],
+  ])('accepts leading %s', async (_name, body) => {
+    server.answerWith({ status: 200, body });
+    await expect(api.loadConcerts()).resolves.toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('decodes UTF-8 whatever the declared charset, with U+FFFD for bad bytes', async () => {
+    const prefix = Buffer.from('{"success":true,"concerts":[{"title":"Z\u00fcrich ', 'utf8');
+    const suffix = Buffer.from('","event_date":"2026-01-01"}]}', 'utf8');
+    server.answerWith({
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+      body: Buffer.concat([prefix, Buffer.from([0xff]), suffix]),
+    });
+    const [first] = await api.loadConcerts();
+    expect(first!.title).toBe('Zürich \uFFFD');
+  });
+
+  test('three failed attempts give one error quoting the last, after two pauses', async () => {
+    server.answerWith({ status: 500 });
+    expect(await failureText()).toBe(`${UNRELIABLE} (Exception: Serverfehler 500.)`);
+    expect(server.requests).toHaveLength(3);
+    for (const gap of gaps()) expect(gap).toBeGreaterThanOrEqual(PAUSE_MS - 5);
+  });
+
+  test('a valid third answer after two 503s gives the list', async () => {
+    server.answerWith(
+      { status: 503 },
+      { status: 503 },
+      json({ success: true, concerts: [concert(7, 'Sieben')] }),
+    );
+    const concerts = await api.loadConcerts();
+    expect(concerts.map((c) => c.id)).toEqual([7]);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test.each([
+    ['status 204', { status: 204 }, 'Exception: Serverfehler 204.'],
+    ['an empty body', { status: 200, body: ' \n' }, 'FormatException: Leere Serverantwort.'],
+    [
+      'a web page',
+      { status: 200, body: '<!DOCTYPE html><html></html>' },
+      'FormatException: Der Server hat vorübergehend eine Webseite statt Daten geliefert.',
+    ],
+    [
+      'an <html> page',
+      { status: 200, body: '<html></html>' },
+      'FormatException: Der Server hat vorübergehend eine Webseite statt Daten geliefert.',
+    ],
+    ['a top-level array', json([]), 'FormatException: Ungültige Serverantwort.'],
+  ])('retries %s and reports it', async (_name, answer, cause) => {
+    server.answerWith(answer);
+    expect(await failureText()).toBe(`${UNRELIABLE} (${cause})`);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('a lower-case doctype is not taken for a web page but fails as JSON', async () => {
+    server.answerWith({ status: 200, body: '<!doctype html>' });
+    expect(await failureText()).toMatch(/^Exception: .* \(FormatException: .+\)$/);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test.each([
+    ['success false', { success: false, concerts: [] }],
+    ['success as text', { success: 'true', concerts: [] }],
+    ['success as 1', { success: 1, concerts: [] }],
+    ['concerts missing', { success: true }],
+    ['concerts as object', { success: true, concerts: {} }],
+  ])('an envelope with %s fails at once', async (_name, envelope) => {
+    server.answerWith(json(envelope));
+    expect(await failureText()).toBe('Exception: Ungültige Antwort vom Server.');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('an unreadable concert date fails the whole load without retry', async () => {
+    server.answerWith(
+      json({ success: true, concerts: [concert(1, 'Gut'), { id: 2, event_date: '17.05.2025' }] }),
+    );
+    expect(await failureText()).toMatch(/^FormatException: .*17\.05\.2025/);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('an element that is not an object fails the load with a type error', async () => {
+    server.answerWith(json({ success: true, concerts: [concert(1, 'Gut'), 'kaputt'] }));
+    expect(await failureText()).toMatch(/^TypeError: /);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test.each([
+    ['sends nothing', { hang: true }],
+    [
+      'stops in the middle of the body',
+      { status: 200, body: '{"success":true,"concerts":[]}', stallAfterBytes: 10 },
+    ],
+  ])('a server that %s is cut off by the time limit on each attempt', async (_name, answer) => {
+    server.answerWith(answer);
+    expect(await failureText()).toBe(
+      `${UNRELIABLE} (TimeoutException: Keine vollständige Antwort des Servers innerhalb von 0.3 Sekunden.)`,
+    );
+    expect(server.requests).toHaveLength(3);
+  });
+
+  test('a connection closed before the headers is a transport error', async () => {
+    server.answerWith({ resetBeforeHeaders: true });
+    expect(await failureText()).toMatch(
+      /^Exception: .* \(ClientException: Verbindung zum Server fehlgeschlagen/,
+    );
+    expect(server.requests).toHaveLength(3);
+  });
+});

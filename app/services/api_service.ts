@@ -1,0 +1,85 @@
+// Client of the Klangfalke web service: the concert list and reports.
+import { Concert } from '../models/concert';
+import { skipLeadingSpace } from '../util/text';
+import { decodeUtf8Lenient } from './decoding';
+import { FormatException, ServiceException, errorText } from './errors';
+import { httpRequest } from './http';
+import { type JsonObject, isJsonObject, parseJson } from './json';
+import { ServiceHost } from './service_host';
+
+export const CONCERTS_PATH = '/Klangfalke/api/concerts.php';
+
+const ATTEMPTS = 3;
+
+export type ApiServiceOptions = {
+  host?: ServiceHost;
+  /** Limit per attempt for the whole response; 20 s. */
+  attemptTimeoutMs?: number;
+  /** Pause between two attempts; 2 s. */
+  retryPauseMs?: number;
+};
+
+const WEB_PAGE_PREFIXES = ['<!DOCTYPE', '<html', '<HTML'];
+
+export class ApiService {
+  private readonly host: ServiceHost;
+  private readonly attemptTimeoutMs: number;
+  private readonly retryPauseMs: number;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.host = options.host ?? new ServiceHost();
+    this.attemptTimeoutMs = options.attemptTimeoutMs ?? 20_000;
+    this.retryPauseMs = options.retryPauseMs ?? 2_000;
+  }
+
+  async loadConcerts(): Promise<Concert[]> {
+    const envelope = await this.getJson(this.host.address(CONCERTS_PATH));
+    const concerts = envelope.success === true ? envelope.concerts : undefined;
+    if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
+    return concerts.map((element, index) => {
+      if (!isJsonObject(element))
+        throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
+      return Concert.fromJson(element);
+    });
+  }
+
+  /** GET with three attempts; any failure of an attempt is retried alike. */
+  private async getJson(address: string): Promise<JsonObject> {
+    let lastError: unknown = null;
+    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+      try {
+        return await this.attemptGetJson(address);
+      } catch (error) {
+        lastError = error;
+      }
+      if (attempt < ATTEMPTS) await pause(this.retryPauseMs);
+    }
+    throw new ServiceException(
+      `Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen. (${errorText(lastError)})`,
+    );
+  }
+
+  private async attemptGetJson(address: string): Promise<JsonObject> {
+    const response = await httpRequest(address, {
+      method: 'GET',
+      headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+      timeoutMs: this.attemptTimeoutMs,
+    });
+    if (response.status !== 200) throw new ServiceException(`Serverfehler ${response.status}.`);
+    const decoded = decodeUtf8Lenient(response.body);
+    const text = decoded.slice(skipLeadingSpace(decoded));
+    if (text === '') throw new FormatException('Leere Serverantwort.');
+    if (WEB_PAGE_PREFIXES.some((prefix) => text.startsWith(prefix))) {
+      throw new FormatException(
+        'Der Server hat vorübergehend eine Webseite statt Daten geliefert.',
+      );
+    }
+    const value = parseJson(text);
+    if (!isJsonObject(value)) throw new FormatException('Ungültige Serverantwort.');
+    return value;
+  }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,273 @@
+// JSON reading that keeps the distinction between integer and real lexemes,
+// which JSON.parse loses (42 and 42.0 both become 42).
+//
+// Representation of numbers in a JsonValue:
+// - a JS number with an integral value: a JSON integer (always a safe integer);
+// - a JS number with a fractional or non-finite value: a JSON real;
+// - a bigint: a JSON integer beyond the safe range but within 64 bits;
+// - a JsonReal: a JSON real whose value is integral (42.0, 1e21, -0.0), and an
+//   integer lexeme too large for 64 bits, which becomes a real.
+import { FormatException } from './errors';
+
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+export type JsonObject = { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal)
+  );
+}
+
+// Plain JSON.parse is exact unless the text holds a number lexeme whose value
+// could be mistaken: an exponent, a fraction of only zeros, or 16+ digits.
+// Strings are blanked first so that their contents cannot trigger this.
+const STRING_LITERAL = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"/g;
+const AMBIGUOUS_NUMBER = /\d[eE]|\.0*(?!\d)|\d{16}/;
+
+export function parseJson(text: string): JsonValue {
+  if (!AMBIGUOUS_NUMBER.test(text.replace(STRING_LITERAL, '""'))) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // The exact parser below gives the error with its position.
+    }
+  }
+  return new ExactParser(text).parse();
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+function integerValue(lexeme: string): JsonValue {
+  const value = Number(lexeme);
+  if (Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  const big = BigInt(lexeme);
+  return big >= INT64_MIN && big <= INT64_MAX ? big : new JsonReal(value);
+}
+
+function realValue(lexeme: string): JsonValue {
+  const value = Number(lexeme);
+  return Number.isInteger(value) ? new JsonReal(value) : value;
+}
+
+const NUMBER_LEXEME = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const PLAIN_CHARS = /[^"\\\u0000-\u001f]*/y;
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+type Frame = { container: JsonValue[] } | { container: JsonObject; key: string };
+
+/** A strict JSON parser without recursion, so deep nesting cannot overflow the stack. */
+class ExactParser {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  parse(): JsonValue {
+    const stack: Frame[] = [];
+    let value: JsonValue;
+    for (;;) {
+      this.skipSpace();
+      const c = this.text[this.pos];
+      if (c === '[') {
+        this.pos++;
+        this.skipSpace();
+        if (this.text[this.pos] === ']') {
+          this.pos++;
+          value = [];
+        } else {
+          stack.push({ container: [] });
+          continue;
+        }
+      } else if (c === '{') {
+        this.pos++;
+        this.skipSpace();
+        if (this.text[this.pos] === '}') {
+          this.pos++;
+          value = {};
+        } else {
+          stack.push({ container: {}, key: this.readKey() });
+          continue;
+        }
+      } else {
+        value = this.readScalar();
+      }
+      // Hand the finished value to the enclosing containers.
+      for (;;) {
+        const frame = stack[stack.length - 1];
+        if (frame === undefined) {
+          this.skipSpace();
+          if (this.pos < this.text.length) this.fail();
+          return value;
+        }
+        this.skipSpace();
+        const next = this.text[this.pos++];
+        if ('key' in frame) {
+          setMember(frame.container, frame.key, value);
+          if (next === ',') {
+            this.skipSpace();
+            frame.key = this.readKey();
+            break;
+          }
+          if (next !== '}') this.fail(-1);
+        } else {
+          frame.container.push(value);
+          if (next === ',') break;
+          if (next !== ']') this.fail(-1);
+        }
+        stack.pop();
+        value = frame.container;
+      }
+    }
+  }
+
+  private readKey(): string {
+    if (this.text[this.pos] !== '"') this.fail();
+    const key = this.readString();
+    this.skipSpace();
+    if (this.text[this.pos] !== ':') this.fail();
+    this.pos++;
+    return key;
+  }
+
+  private readScalar(): JsonValue {
+    const c = this.text[this.pos];
+    if (c === '"') return this.readString();
+    for (const [word, value] of LITERALS) {
+      if (this.text.startsWith(word, this.pos)) {
+        this.pos += word.length;
+        return value;
+      }
+    }
+    NUMBER_LEXEME.lastIndex = this.pos;
+    const match = NUMBER_LEXEME.exec(this.text);
+    if (match === null) this.fail();
+    this.pos = NUMBER_LEXEME.lastIndex;
+    return match[1] === undefined && match[2] === undefined
+      ? integerValue(match[0])
+      : realValue(match[0]);
+  }
+
+  private readString(): string {
+    let result = '';
+    this.pos++;
+    for (;;) {
+      PLAIN_CHARS.lastIndex = this.pos;
+      PLAIN_CHARS.exec(this.text);
+      result += this.text.slice(this.pos, PLAIN_CHARS.lastIndex);
+      this.pos = PLAIN_CHARS.lastIndex;
+      const c = this.text[this.pos++];
+      if (c === '"') return result;
+      if (c !== '\\') this.fail(-1);
+      const e = this.text[this.pos++] ?? '';
+      const simple = ESCAPES[e];
+      if (simple !== undefined) {
+        result += simple;
+      } else if (e === 'u' && /^[0-9a-fA-F]{4}$/.test(this.text.slice(this.pos, this.pos + 4))) {
+        result += String.fromCharCode(parseInt(this.text.slice(this.pos, this.pos + 4), 16));
+        this.pos += 4;
+      } else {
+        this.fail(-1);
+      }
+    }
+  }
+
+  private skipSpace(): void {
+    for (;;) {
+      const c = this.text.charCodeAt(this.pos);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return;
+      this.pos++;
+    }
+  }
+
+  private fail(offset = 0): never {
+    const at = this.pos + offset;
+    if (at >= this.text.length) throw new FormatException('Unerwartetes Ende der JSON-Daten.');
+    throw new FormatException(`Unerwartetes Zeichen in den JSON-Daten (an Position ${at + 1}).`);
+  }
+}
+
+const LITERALS: [string, JsonValue][] = [
+  ['true', true],
+  ['false', false],
+  ['null', null],
+];
+
+// Like JSON.parse: "__proto__" becomes an own member, never the prototype.
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
+function realText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isFinite(value) && !/[.e]/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * The text form of a JSON value: a string is itself, an integer its decimal
+ * digits, a real its shortest form with a fraction or exponent (47.0, 8.25,
+ * 1e+21), arrays and objects their compact JSON text.
+ */
+export function jsonText(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isInteger(value) ? String(value) : realText(value);
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      if (value === null) return 'null';
+      if (value instanceof JsonReal) return realText(value.value);
+      return encodeJson(value);
+  }
+}
+
+/** Compact JSON text; characters beyond ASCII are written as themselves. */
+export function encodeJson(value: JsonValue): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) return 'null';
+      return Number.isInteger(value) ? String(value) : realText(value);
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    default:
+      if (value === null) return 'null';
+      if (value instanceof JsonReal)
+        return Number.isFinite(value.value) ? realText(value.value) : 'null';
+      if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+      return `{${Object.entries(value)
+        .map(([key, member]) => `${JSON.stringify(key)}:${encodeJson(member)}`)
+        .join(',')}}`;
+  }
+}

@@ -1,0 +1,106 @@
+// A real HTTP server on 127.0.0.1 that answers from a script, for client tests.
+import {
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+  createServer,
+} from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export type ScriptedAnswer = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Never answer: the client has to give up by itself. */
+  hang?: boolean;
+  /** Send the headers and this much of the body, then stall. */
+  stallAfterBytes?: number;
+  /** Close the connection before any byte of the answer. */
+  resetBeforeHeaders?: boolean;
+};
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  at: number;
+};
+
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly server: Server;
+  private readonly sockets = new Set<Socket>();
+  private script: ScriptedAnswer[] = [];
+
+  private constructor() {
+    this.server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        this.requests.push({
+          method: request.method ?? '',
+          url: request.url ?? '',
+          headers: request.headers,
+          body: Buffer.concat(chunks),
+          at: Date.now(),
+        });
+        // The last answer of the script repeats.
+        const answer = this.script.length > 1 ? this.script.shift()! : this.script[0];
+        this.answer(answer ?? { status: 404 }, response);
+      });
+    });
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  static async start(): Promise<ScriptedServer> {
+    const server = new ScriptedServer();
+    await new Promise<void>((resolve) => server.server.listen(0, '127.0.0.1', resolve));
+    return server;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** Answers for the next requests, in order; the last one repeats. */
+  answerWith(...answers: ScriptedAnswer[]): void {
+    this.script = answers;
+    this.requests.length = 0;
+  }
+
+  async stop(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private answer(answer: ScriptedAnswer, response: ServerResponse): void {
+    if (answer.hang) return;
+    if (answer.resetBeforeHeaders) {
+      response.socket?.destroy();
+      return;
+    }
+    const body =
+      typeof answer.body === 'string'
+        ? Buffer.from(answer.body, 'utf8')
+        : Buffer.from(answer.body ?? []);
+    response.writeHead(answer.status ?? 200, {
+      'Content-Length': String(body.length),
+      ...answer.headers,
+    });
+    if (answer.stallAfterBytes !== undefined) {
+      response.write(body.subarray(0, answer.stallAfterBytes));
+      return;
+    }
+    response.end(body);
+  }
+}
+
+export const json = (value: unknown): ScriptedAnswer => ({
+  status: 200,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(value),
+});

@@ -71,3 +71,9 @@ export function normalizeEventDate(text: string): string | null {
   const zone = offset.toUpperCase() === 'Z' ? 'Z' : `${offset.slice(0, 3)}:${offset.slice(-2)}`;
   return zurichDateTime(new Date(`${y}-${m}-${d}T${hh}:${mm}:00${zone}`));
 }
+
+/** "YYYY-MM-DD" as written in Switzerland: "DD.MM.YYYY". */
+export function swissDate(date: string): string {
+  const [y, m, d] = date.split('-');
+  return `${d}.${m}.${y}`;
+}

@@ -156,10 +156,13 @@ const REAL_TEXT = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 function toDouble(value: JsonValue | undefined): number | null {
   if (isMissing(value)) return null;
-  // A number's text form reads back to the same value.
+  // A number's text form reads back to the same value. A coordinate beyond the
+  // range of a double (1e400, as a number or as text) is unreadable.
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const text = trimText(jsonText(value));
-  return REAL_TEXT.test(text) ? Number(text) : null;
+  if (!REAL_TEXT.test(text)) return null;
+  const real = Number(text);
+  return Number.isFinite(real) ? real : null;
 }
 
 const LIST_SEPARATOR = /[,;|]/;

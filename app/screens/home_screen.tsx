@@ -1,77 +1,133 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, List, Text } from 'react-native-paper';
+import { useCallback } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Badge,
+  Button,
+  FAB,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
 
-import { useMounted } from '../hooks/use_mounted';
 import type { Concert } from '../models/concert';
-import { ApiService } from '../services/api_service';
-import { errorText } from '../services/errors';
+import { ConcertCard } from '../widgets/concert_card';
+import { useHomeState } from './home_state';
 
 export function HomeScreen() {
-  const api = useMemo(() => new ApiService(), []);
-  const isMounted = useMounted();
-  const [allConcerts, setAllConcerts] = useState<Concert[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const home = useHomeState();
+  const { favoriteIds, toggleFavorite } = home;
 
-  const load = useCallback(async () => {
-    try {
-      const concerts = await api.loadConcerts();
-      if (!isMounted()) return;
-      setAllConcerts(concerts);
-      setLoading(false);
-      setError(null);
-    } catch (e) {
-      if (!isMounted()) return;
-      setLoading(false);
-      setError(errorText(e));
-    }
-  }, [api, isMounted]);
+  const renderItem = useCallback(
+    ({ item }: { item: Concert }) => (
+      <ConcertCard
+        concert={item}
+        isFavorite={favoriteIds.has(item.id)}
+        onTap={() => undefined}
+        onToggleFavorite={() => void toggleFavorite(item.id)}
+      />
+    ),
+    [favoriteIds, toggleFavorite],
+  );
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const reload = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    void load();
-  }, [load]);
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void home.reload()} />;
 
   let body;
-  if (loading) {
-    body = <ActivityIndicator style={styles.center} accessibilityLabel="Wird geladen" />;
-  } else if (error !== null) {
+  if (home.loading) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Button mode="contained" onPress={reload}>
+        <ActivityIndicator size="large" accessibilityLabel="Konzerte werden geladen" />
+      </View>
+    );
+  } else if (home.error !== null) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.errorText}>{home.error}</Text>
+        <Button mode="contained" onPress={() => void home.reload()}>
           Erneut versuchen
         </Button>
       </View>
     );
+  } else if (home.visibleConcerts.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
+        <Text style={styles.emptyText}>Keine Konzerte gefunden.</Text>
+      </ScrollView>
+    );
   } else {
     body = (
       <FlatList
-        data={allConcerts}
-        keyExtractor={(concert, index) => `${concert.id}:${index}`}
-        renderItem={({ item }) => <List.Item title={item.title} />}
+        data={home.visibleConcerts}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={favoriteIds}
+        refreshControl={refresh}
+        contentContainerStyle={styles.list}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
       />
     );
   }
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
+      <Appbar.Header elevated>
         <Appbar.Content title="Klangfalke" />
+        <Tooltip title="Favoriten">
+          <Appbar.Action
+            icon="heart-outline"
+            accessibilityLabel="Favoriten"
+            onPress={() => undefined}
+          />
+        </Tooltip>
+        <View>
+          <Tooltip title="Filter">
+            <Appbar.Action
+              icon="tune-variant"
+              accessibilityLabel="Filter"
+              onPress={() => undefined}
+            />
+          </Tooltip>
+          {!home.filter.isEmpty && <Badge size={8} style={styles.badge} testID="filter-badge" />}
+        </View>
+        <Tooltip title="Einstellungen">
+          <Appbar.Action
+            icon="cog-outline"
+            accessibilityLabel="Einstellungen"
+            onPress={() => undefined}
+          />
+        </Tooltip>
       </Appbar.Header>
-      {body}
+      <TextInput
+        mode="outlined"
+        style={styles.search}
+        placeholder="Band, Stadt, Lokal, Musikstil ..."
+        left={<TextInput.Icon icon="magnify" />}
+        value={home.searchText}
+        onChangeText={home.search}
+        accessibilityLabel="Suche"
+        returnKeyType="none"
+      />
+      <View style={styles.body}>{body}</View>
+      <FAB icon="plus" label="Konzert melden" style={styles.fab} onPress={() => undefined} />
     </View>
   );
 }
 
+// Ids are unique in practice, but unreadable ones all become 0.
+const keyOf = (concert: Concert, index: number) => `${concert.id}:${index}`;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
+  body: { flex: 1 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   errorText: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
+  empty: { paddingTop: 140, alignItems: 'center', flexGrow: 1 },
+  emptyText: { textAlign: 'center' },
+  list: { paddingTop: 4, paddingBottom: 96 },
+  badge: { position: 'absolute', top: 10, right: 10 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

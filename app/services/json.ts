@@ -27,10 +27,12 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 }
 
 // Plain JSON.parse is exact unless the text holds a number lexeme whose value
-// could be mistaken: an exponent, a fraction of only zeros, or 16+ digits.
+// could be mistaken: an exponent, a fraction of only zeros, 16 or more digits
+// in all (123456789012345.9999 rounds to an integral value), or the integer
+// -0 (JSON.parse keeps the sign; an integer has none).
 // Strings are blanked first so that their contents cannot trigger this.
 const STRING_LITERAL = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"/g;
-const AMBIGUOUS_NUMBER = /\d[eE]|\.0*(?!\d)|\d{16}/;
+const AMBIGUOUS_NUMBER = /\d[eE]|\.0*(?!\d)|(?:\d\.?){15}\d|-0(?!\.)/;
 
 export function parseJson(text: string): JsonValue {
   if (!AMBIGUOUS_NUMBER.test(text.replace(STRING_LITERAL, '""'))) {

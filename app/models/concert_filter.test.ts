@@ -1,0 +1,112 @@
+import { concertOf } from '../test_support/concerts';
+import { ConcertFilter, applyLocalFilters } from './concert_filter';
+
+const thun = concertOf({
+  id: 1,
+  title: 'Sommernacht',
+  bands: 'Rockband, Die Ärzte',
+  genres: 'Rock|Indie',
+  region: 'Bern',
+  city: 'Thun',
+  venue: 'Hafenbar',
+  event_type: 'club',
+  note: 'Türöffnung 19:00',
+  event_date: '2026-06-03 20:00',
+});
+const stadium = concertOf({
+  id: 2,
+  title: 'Open Air',
+  genres: 'Hard Rock',
+  region: 'bern',
+  city: 'Bern',
+  venue: 'Stade de Suisse',
+  event_type: 'stadium',
+  event_date: '2026-06-02 21:00',
+});
+const unknownType = concertOf({
+  id: 3,
+  title: 'Jam',
+  genres: 'ROCK',
+  region: 'Bern ',
+  event_type: 'Stadium',
+  event_date: '2026-06-02 19:00',
+});
+const all = [thun, stadium, unknownType];
+
+const ids = (search: string, filter = ConcertFilter.empty) =>
+  applyLocalFilters(all, search, filter).map((c) => c.id);
+
+describe('search', () => {
+  test.each([
+    ['only spaces', '   ', [3, 2, 1]],
+    ['the venue in capitals', 'HAFENBAR', [1]],
+    ['part of a name, in any case', 'rock', [3, 2, 1]],
+    ['two adjacent parts', 'thun hafenbar', [1]],
+    ['two parts in the wrong order', 'hafenbar thun', []],
+    ['an event type label', 'stadion', [2]],
+    ['an event type code', 'club', [1]],
+    ['the label of an unknown code', 'klubkonzert', [3, 1]],
+    ['the note', 'türöffnung', [1]],
+    ['trimmed with U+0085', '\u0085thun\u00a0', [1]],
+    ['nothing that matches', 'jodel', []],
+  ])('%s', (_name, search, expected) => {
+    expect(ids(search)).toEqual(expected);
+  });
+
+  test('does not search the date, address, status or price', () => {
+    const concert = concertOf({
+      title: 'X',
+      address: 'Bahnhofstrasse 1',
+      status: 'cancelled',
+      price_text: 'CHF 30',
+    });
+    expect(applyLocalFilters([concert], 'bahnhof', ConcertFilter.empty)).toEqual([]);
+    expect(applyLocalFilters([concert], 'cancelled', ConcertFilter.empty)).toEqual([]);
+    expect(applyLocalFilters([concert], '2026', ConcertFilter.empty)).toEqual([]);
+  });
+});
+
+describe('filter', () => {
+  test.each([
+    ['region compared exactly', { region: 'Bern' }, [1]],
+    ['city', { city: 'Thun' }, [1]],
+    ['venue', { venue: 'Hafenbar' }, [1]],
+    ['event type by code, not label', { eventType: 'club' }, [1]],
+    ['style by whole entry in any case', { genre: 'rock' }, [3, 1]],
+    ['band by whole entry in any case', { band: 'die ärzte' }, [1]],
+    ['band by part of an entry', { band: 'Rock' }, []],
+    [
+      'empty texts restrict nothing',
+      { region: '', city: '', venue: '', genre: '', band: '', eventType: '' },
+      [3, 2, 1],
+    ],
+    ['a combination that no concert meets', { city: 'Thun', eventType: 'stadium' }, []],
+  ])('%s', (_name, fields, expected) => {
+    expect(ids('', new ConcertFilter(fields))).toEqual(expected);
+  });
+
+  test('search and filter apply together', () => {
+    expect(ids('rock', new ConcertFilter({ region: 'Bern' }))).toEqual([1]);
+  });
+
+  test('isEmpty only when all values are absent', () => {
+    expect(ConcertFilter.empty.isEmpty).toBe(true);
+    expect(new ConcertFilter({ band: '' }).isEmpty).toBe(false);
+  });
+});
+
+describe('order', () => {
+  test('sorts by the full instant and leaves the loaded list as it was', () => {
+    const loaded = [...all];
+    expect(applyLocalFilters(loaded, '', ConcertFilter.empty).map((c) => c.id)).toEqual([3, 2, 1]);
+    expect(loaded).toEqual(all);
+  });
+
+  test('compares local and UTC dates as instants', () => {
+    const utcEarly = concertOf({ id: 10, event_date: '2026-06-01T10:00:00Z' });
+    const localLate = concertOf({ id: 11, event_date: '2026-06-02 09:00' });
+    expect(
+      applyLocalFilters([localLate, utcEarly], '', ConcertFilter.empty).map((c) => c.id),
+    ).toEqual([10, 11]);
+  });
+});

@@ -1,0 +1,101 @@
+import { trimText } from '../util/text';
+import type { Concert } from './concert';
+
+type FilterFields = {
+  region?: string | null;
+  city?: string | null;
+  venue?: string | null;
+  genre?: string | null;
+  band?: string | null;
+  eventType?: string | null;
+};
+
+/** The choice of the filter screen; an absent value or an empty text restricts nothing. */
+export class ConcertFilter {
+  static readonly empty = new ConcertFilter();
+
+  readonly region: string | null;
+  readonly city: string | null;
+  readonly venue: string | null;
+  readonly genre: string | null;
+  readonly band: string | null;
+  readonly eventType: string | null;
+
+  constructor(fields: FilterFields = {}) {
+    this.region = fields.region ?? null;
+    this.city = fields.city ?? null;
+    this.venue = fields.venue ?? null;
+    this.genre = fields.genre ?? null;
+    this.band = fields.band ?? null;
+    this.eventType = fields.eventType ?? null;
+    Object.freeze(this);
+  }
+
+  /** True when all six values are absent; an empty text counts as present. */
+  get isEmpty(): boolean {
+    return (
+      this.region === null &&
+      this.city === null &&
+      this.venue === null &&
+      this.genre === null &&
+      this.band === null &&
+      this.eventType === null
+    );
+  }
+}
+
+// Records never change, so each one's search text is built once.
+const searchTexts = new WeakMap<Concert, string>();
+
+function searchTextOf(concert: Concert): string {
+  let text = searchTexts.get(concert);
+  if (text === undefined) {
+    text = [
+      concert.title,
+      ...concert.bands,
+      ...concert.genres,
+      concert.region,
+      concert.city,
+      concert.venue,
+      concert.eventType,
+      concert.eventTypeLabel,
+      concert.note,
+    ]
+      .join(' ')
+      .toLowerCase();
+    searchTexts.set(concert, text);
+  }
+  return text;
+}
+
+const restricts = (value: string | null): value is string => value !== null && value !== '';
+
+function matchesEntry(entries: readonly string[], wanted: string): boolean {
+  const lower = wanted.toLowerCase();
+  return entries.some((entry) => entry.toLowerCase() === lower);
+}
+
+function passes(concert: Concert, filter: ConcertFilter, search: string): boolean {
+  if (restricts(filter.region) && concert.region !== filter.region) return false;
+  if (restricts(filter.city) && concert.city !== filter.city) return false;
+  if (restricts(filter.venue) && concert.venue !== filter.venue) return false;
+  if (restricts(filter.eventType) && concert.eventType !== filter.eventType) return false;
+  if (restricts(filter.genre) && !matchesEntry(concert.genres, filter.genre)) return false;
+  if (restricts(filter.band) && !matchesEntry(concert.bands, filter.band)) return false;
+  return search === '' || searchTextOf(concert).includes(search);
+}
+
+/**
+ * The concerts that pass the search text and the filter, earliest first.
+ * The loaded list itself is left as it is.
+ */
+export function applyLocalFilters(
+  concerts: readonly Concert[],
+  searchText: string,
+  filter: ConcertFilter,
+): Concert[] {
+  const search = trimText(searchText).toLowerCase();
+  return concerts
+    .filter((concert) => passes(concert, filter, search))
+    .sort((a, b) => a.eventDate.time - b.eventDate.time);
+}

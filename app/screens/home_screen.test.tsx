@@ -1,0 +1,148 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiService } from '../services/api_service';
+import { ServiceException } from '../services/errors';
+import { concertOf } from '../test_support/concerts';
+import { renderApp } from '../test_support/render';
+
+const later = concertOf({ id: 1, title: 'Spät', city: 'Thun', event_date: '2026-08-01 20:00' });
+const early = concertOf({
+  id: 2,
+  title: 'Früh',
+  city: 'Bern',
+  status: 'cancelled',
+  event_date: '2026-07-01 20:00',
+});
+
+type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+};
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  loadConcerts.mockReset();
+});
+
+const titles = () =>
+  screen.queryAllByText(/^(Spät|Früh)$/).map((node) => node.props.children as string);
+const hearts = () => screen.getAllByLabelText('Favorit');
+
+describe('HomeScreen', () => {
+  test('shows the indicator until list and ids have arrived, then the cards by date', async () => {
+    const list = deferred<(typeof later)[]>();
+    loadConcerts.mockReturnValue(list.promise);
+    renderApp();
+    expect(screen.getByLabelText('Konzerte werden geladen')).toBeOnTheScreen();
+    await act(async () => list.resolve([later, early]));
+    expect(titles()).toEqual(['Früh', 'Spät']);
+    expect(screen.getByText('ABGESAGT')).toBeOnTheScreen();
+    expect(screen.getByText('01.07.2026 · Bern')).toBeOnTheScreen();
+  });
+
+  test('a failed load shows the error text; retry shows the indicator at once, then the list', async () => {
+    loadConcerts.mockRejectedValueOnce(new ServiceException('Serverfehler 503.'));
+    renderApp();
+    expect(await screen.findByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
+    const list = deferred<(typeof later)[]>();
+    loadConcerts.mockReturnValue(list.promise);
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    expect(screen.getByLabelText('Konzerte werden geladen')).toBeOnTheScreen();
+    await act(async () => list.resolve([later]));
+    expect(titles()).toEqual(['Spät']);
+  });
+
+  test('an unreadable stored id list fails the first load like the list itself', async () => {
+    await AsyncStorage.setItem('favorite_concert_ids', '["abc"]');
+    loadConcerts.mockResolvedValue([later]);
+    renderApp();
+    expect(await screen.findByText(/^FormatException: /)).toBeOnTheScreen();
+  });
+
+  test('after a failed first load the reload reads the ids before any heart can write', async () => {
+    await AsyncStorage.setItem('favorite_concert_ids', '["2"]');
+    loadConcerts.mockRejectedValueOnce(new ServiceException('weg'));
+    renderApp();
+    const retry = await screen.findByText('Erneut versuchen');
+    loadConcerts.mockResolvedValue([later, early]);
+    fireEvent.press(retry);
+    await screen.findByText('Früh');
+    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([true, false]);
+    fireEvent.press(hearts()[1]!);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["2","1"]'),
+    );
+  });
+
+  test('a heart turns filled at once, keeps the order and survives a new screen', async () => {
+    loadConcerts.mockResolvedValue([later, early]);
+    const first = renderApp();
+    await screen.findByText('Früh');
+    fireEvent.press(hearts()[1]!);
+    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(titles()).toEqual(['Früh', 'Spät']);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["1"]'),
+    );
+    first.unmount();
+    renderApp();
+    await screen.findByText('Früh');
+    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
+  });
+
+  test('the search recomputes once, 300 ms after the last keystroke', async () => {
+    jest.useFakeTimers();
+    try {
+      loadConcerts.mockResolvedValue([later, early]);
+      renderApp();
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      const field = screen.getByLabelText('Suche');
+      for (const text of ['t', 'th', 'thu', 'thun', 'thun ']) {
+        fireEvent.changeText(field, text);
+        act(() => jest.advanceTimersByTime(250));
+      }
+      expect(titles()).toEqual(['Früh', 'Spät']);
+      act(() => jest.advanceTimersByTime(50));
+      expect(titles()).toEqual(['Spät']);
+      fireEvent.changeText(field, 'zürich');
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('pulling down the empty view reloads', async () => {
+    loadConcerts.mockResolvedValueOnce([]);
+    const view = renderApp();
+    await screen.findByText('Keine Konzerte gefunden.');
+    loadConcerts.mockResolvedValue([early]);
+    const scroll = view.UNSAFE_getByType(require('react-native').ScrollView);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(titles()).toEqual(['Früh']);
+  });
+
+  test('a failed reload shows the error view, not the old list', async () => {
+    loadConcerts.mockResolvedValueOnce([early]);
+    const view = renderApp();
+    await screen.findByText('Früh');
+    loadConcerts.mockRejectedValue(new ServiceException('kaputt'));
+    const list = view.UNSAFE_getByType(require('react-native').FlatList);
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Exception: kaputt')).toBeOnTheScreen();
+    expect(titles()).toEqual([]);
+  });
+});

@@ -1,0 +1,7 @@
+import { Concert } from '../models/concert';
+import type { JsonObject } from '../services/json';
+
+/** A concert from its JSON form, with a date unless one is given. */
+export function concertOf(json: JsonObject): Concert {
+  return Concert.fromJson({ event_date: '2026-06-01 20:00', ...json });
+}

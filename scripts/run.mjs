@@ -1,0 +1,8 @@
+// Builds the web app and starts the reference service with its sample data.
+// The service prints the address to open.
+import { ensurePackages, exportWeb, must } from './setup.mjs';
+
+ensurePackages();
+console.log('Building the web app ...');
+exportWeb();
+must('npx', ['tsx', 'service/main.ts', 'serve', ...process.argv.slice(2)]);

@@ -1,0 +1,94 @@
+// The Klangfalke web service as a Hono app: JSON API, version check and
+// download page, and the web export of the app on the same origin.
+
+import { Hono } from 'hono';
+
+import { concertStore } from './concert_store';
+import { concertsRoute } from './concerts_route';
+import type { Db } from './db';
+import { jsonResponse } from './json';
+import { PLACEHOLDER_PATH } from './links';
+import { placeholderRoute } from './placeholder';
+import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
+import { webExportRoute } from './static';
+import { submissionStore } from './submission_store';
+import {
+  DEFAULT_SUBMISSION_LIMITS,
+  submissionsRoute,
+  type SubmissionLimits,
+} from './submissions_route';
+
+export interface AppOptions {
+  db: Db;
+  /** Folder of the Expo web export. */
+  distDir: string;
+  /** The release setting (release.json). */
+  releaseFile: string;
+  /** Folder the installation files named in the release setting are placed in. */
+  releasesDir: string;
+  /** Clock; tests pin it. */
+  now?: () => Date;
+  submissionLimits?: Partial<SubmissionLimits>;
+}
+
+const API_PREFIX = '/Klangfalke/api/';
+const CONCERTS_PATH = `${API_PREFIX}concerts.php`;
+const SUBMISSIONS_PATH = `${API_PREFIX}submissions.php`;
+const VERSION_PATH = '/app-version.php';
+const DOWNLOAD_PATH = '/download.php';
+
+// Allowed methods per endpoint, for 405 answers.
+const ENDPOINT_METHODS: Record<string, string> = {
+  [CONCERTS_PATH]: 'GET, HEAD',
+  [SUBMISSIONS_PATH]: 'POST',
+  [VERSION_PATH]: 'GET, HEAD',
+  [DOWNLOAD_PATH]: 'GET, HEAD',
+};
+
+const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
+
+export function createApp(options: AppOptions): Hono {
+  const now = options.now ?? (() => new Date());
+  const concerts = concertStore(options.db);
+  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
+  const app = new Hono();
+
+  app.get(CONCERTS_PATH, concertsRoute(concerts, now));
+  app.post(
+    SUBMISSIONS_PATH,
+    submissionsRoute({
+      concerts,
+      submissions: submissionStore(options.db),
+      limits: { ...DEFAULT_SUBMISSION_LIMITS, ...options.submissionLimits },
+      now,
+    }),
+  );
+  app.get(VERSION_PATH, versionRoute(files));
+  app.get(DOWNLOAD_PATH, downloadRoute(files));
+  app.get(PLACEHOLDER_PATH, placeholderRoute(concerts));
+  app.get(`${RELEASES_PATH}/*`, releaseFileRoute(files));
+
+  // Whatever reaches this point under the API or as .php is no endpoint (or
+  // the wrong method) and gets a JSON answer instead of the web app.
+  app.use(async (c, next) => {
+    if (!isEndpointPath(c.req.path)) return next();
+    const allowed = ENDPOINT_METHODS[c.req.path];
+    if (allowed !== undefined) {
+      return jsonResponse({ success: false, error: 'Methode nicht erlaubt.' }, 405, {
+        Allow: allowed,
+      });
+    }
+    return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
+  });
+
+  app.get('*', webExportRoute(options.distDir));
+
+  app.onError((error, c) => {
+    console.error(error);
+    return isEndpointPath(c.req.path)
+      ? jsonResponse({ success: false, error: 'Interner Fehler.' }, 500)
+      : c.text('Interner Fehler.', 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,37 @@
+// Reading and replacing the stored concerts.
+
+import { CONCERT_KEYS, type Concert } from './concert';
+import type { Db } from './db';
+
+export interface ConcertStore {
+  count(): number;
+  /** Concerts on the given Swiss calendar day ("YYYY-MM-DD") or later, by date. */
+  upcoming(today: string): Concert[];
+  find(id: number): Concert | undefined;
+  /** Swaps the whole table in one transaction: all records or none. */
+  replaceAll(concerts: readonly Concert[]): void;
+}
+
+const COLUMNS = CONCERT_KEYS.join(', ');
+const PLACEHOLDERS = CONCERT_KEYS.map((key) => `@${key}`).join(', ');
+
+export function concertStore(db: Db): ConcertStore {
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM concerts');
+  const upcoming = db.prepare<[string], Concert>(
+    `SELECT ${COLUMNS} FROM concerts WHERE substr(event_date, 1, 10) >= ? ORDER BY event_date, id`,
+  );
+  const find = db.prepare<[number], Concert>(`SELECT ${COLUMNS} FROM concerts WHERE id = ?`);
+  const clear = db.prepare('DELETE FROM concerts');
+  const insert = db.prepare<[Concert]>(`INSERT INTO concerts (${COLUMNS}) VALUES (${PLACEHOLDERS})`);
+  const replaceAll = db.transaction((concerts: readonly Concert[]) => {
+    clear.run();
+    for (const concert of concerts) insert.run(concert);
+  });
+
+  return {
+    count: () => count.get()?.n ?? 0,
+    upcoming: (today) => upcoming.all(today),
+    find: (id) => find.get(id),
+    replaceAll: (concerts) => replaceAll(concerts),
+  };
+}

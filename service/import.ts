@@ -1,0 +1,79 @@
+// Operator import: replaces the concert table with the records of a JSON file
+// (an array of concerts, or {"concerts": [...]}). Every record is checked
+// before anything is written, and the swap is one transaction, so a refused
+// file leaves the previous data untouched.
+
+import { readFileSync } from 'node:fs';
+
+import type { Concert } from './concert';
+import { concertStore } from './concert_store';
+import { checkConcert } from './concert_validation';
+import type { Db } from './db';
+
+export class ImportError extends Error {}
+
+function recordsOf(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  if (typeof data === 'object' && data !== null && Array.isArray((data as { concerts?: unknown }).concerts)) {
+    return (data as { concerts: unknown[] }).concerts;
+  }
+  throw new ImportError('Die Datei muss eine Liste von Konzerten oder {"concerts": [...]} enthalten.');
+}
+
+/** "Datensatz an Index 3 (id 17, «Titel»)", with whatever of id and title is readable. */
+function describe(record: unknown, index: number): string {
+  const { id, title } = (typeof record === 'object' && record !== null ? record : {}) as Record<
+    string,
+    unknown
+  >;
+  const parts: string[] = [];
+  if (typeof id === 'number' || typeof id === 'string') parts.push(`id ${id}`);
+  if (typeof title === 'string' && title.trim() !== '') {
+    parts.push(`«${title.length > 60 ? `${title.slice(0, 60)}…` : title}»`);
+  }
+  return `Datensatz an Index ${index}${parts.length > 0 ? ` (${parts.join(', ')})` : ''}`;
+}
+
+function checkConcerts(data: unknown): Concert[] {
+  const records = recordsOf(data);
+  if (records.length === 0) throw new ImportError('Die Datei enthält keine Konzerte.');
+  const firstIndexOfId = new Map<number, number>();
+  return records.map((record, index) => {
+    const check = checkConcert(record);
+    if (!check.ok) {
+      throw new ImportError(`${describe(record, index)}: Feld «${check.field}» ${check.reason}.`);
+    }
+    const earlier = firstIndexOfId.get(check.concert.id);
+    if (earlier !== undefined) {
+      throw new ImportError(
+        `${describe(record, index)}: Feld «id» kommt schon an Index ${earlier} vor.`,
+      );
+    }
+    firstIndexOfId.set(check.concert.id, index);
+    return check.concert;
+  });
+}
+
+/** Checks and stores all records of the parsed file; returns how many were imported. */
+export function importConcerts(db: Db, data: unknown): number {
+  const concerts = checkConcerts(data);
+  concertStore(db).replaceAll(concerts);
+  return concerts.length;
+}
+
+export function importConcertFile(db: Db, file: string): number {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new ImportError(`Die Datei ${file} ist nicht lesbar: ${(error as Error).message}`);
+  }
+  let data: unknown;
+  try {
+    // Editors on Windows like to start UTF-8 files with a byte order mark.
+    data = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch (error) {
+    throw new ImportError(`Die Datei ist kein gültiges JSON: ${(error as Error).message}`);
+  }
+  return importConcerts(db, data);
+}

@@ -1,0 +1,27 @@
+// Stand-in for the ticket and source pages the sample concerts link to.
+
+import type { Context } from 'hono';
+
+import type { ConcertStore } from './concert_store';
+import { escapeHtml, htmlPage, htmlResponse } from './html';
+
+const LINK_NAMES: Record<string, string> = { ticket: 'Ticketseite', source: 'Quellseite' };
+
+export function placeholderRoute(concerts: ConcertStore) {
+  return (c: Context): Response => {
+    const id = Number(c.req.query('concert'));
+    const concert = Number.isSafeInteger(id) ? concerts.find(id) : undefined;
+    const page = LINK_NAMES[c.req.query('link') ?? ''] ?? 'Ticket- oder Quellseite';
+    const about = concert
+      ? `<p>Hier stünde die ${page} zu <strong>${escapeHtml(concert.title)}</strong>, ` +
+        `${escapeHtml(concert.venue)}, ${escapeHtml(concert.city)}.</p>`
+      : `<p>Hier stünde die ${page} eines Konzerts.</p>`;
+    return htmlResponse(
+      htmlPage(
+        'Platzhalter für Ticket-/Quellseite',
+        `<div class="card">${about}<p class="muted">Die Beispieldaten verweisen auf diese Seite, ` +
+          'damit kein Link ins Leere führt.</p></div>',
+      ),
+    );
+  };
+}

@@ -1,0 +1,92 @@
+// Version check for the app, the download page for its Android build and the
+// installation files themselves.
+
+import type { Context } from 'hono';
+
+import { escapeHtml, htmlPage, htmlResponse, notFoundPage } from './html';
+import { jsonResponse } from './json';
+import { swissDate } from './local_time';
+import { readRelease, type Release } from './release';
+import { lookupFile } from './safe_path';
+import { fileResponse } from './send_file';
+
+const APP_ID = 'klangfalke';
+export const RELEASES_PATH = '/releases';
+
+export interface ReleaseFiles {
+  releaseFile: string;
+  releasesDir: string;
+}
+
+async function releaseOrNull(releaseFile: string): Promise<Release | null> {
+  try {
+    return await readRelease(releaseFile);
+  } catch (error) {
+    console.error((error as Error).message);
+    return null;
+  }
+}
+
+/** GET /app-version.php?app=klangfalke */
+export function versionRoute({ releaseFile }: ReleaseFiles) {
+  return async (c: Context): Promise<Response> => {
+    if (c.req.query('app') !== APP_ID) {
+      return jsonResponse({ ok: false, error: 'Unbekannte App.' }, 404);
+    }
+    const release = await releaseOrNull(releaseFile);
+    if (release === null) {
+      return jsonResponse({ ok: false, error: 'Die Versionsangabe ist nicht lesbar.' }, 500);
+    }
+    return jsonResponse({ ok: true, version: release.version, updated: release.updated });
+  };
+}
+
+function downloadBody(release: Release, apkSize: number | null): string {
+  const version = escapeHtml(release.version);
+  const intro = `<p>Neueste Version <strong>${version}</strong> vom ${swissDate(release.updated)}</p>`;
+  if (apkSize === null) {
+    return `<div class="card">${intro}<p>Für diese Version ist noch keine Installationsdatei verfügbar.</p></div>`;
+  }
+  const href = `${RELEASES_PATH}/${encodeURIComponent(release.apk)}`;
+  const megabytes = (apkSize / 1e6).toFixed(1);
+  return `<div class="card">${intro}
+<p><a class="button" href="${escapeHtml(href)}" download>Klangfalke ${version} herunterladen</a></p>
+<p class="muted">Android-Installationsdatei (APK, ${megabytes} MB). Nach dem Herunterladen die Datei öffnen
+und die Installation bestätigen. Beim ersten Mal fragt Android, ob der Browser Apps installieren darf.</p>
+</div>`;
+}
+
+/** GET /download.php?app=klangfalke */
+export function downloadRoute({ releaseFile, releasesDir }: ReleaseFiles) {
+  return async (c: Context): Promise<Response> => {
+    if (c.req.query('app') !== APP_ID) {
+      return htmlResponse(
+        htmlPage('Unbekannte App', '<div class="card"><p>Diese App gibt es hier nicht.</p></div>'),
+        404,
+      );
+    }
+    const release = await releaseOrNull(releaseFile);
+    if (release === null) {
+      return htmlResponse(
+        htmlPage(
+          'Klangfalke herunterladen',
+          '<div class="card"><p>Die Versionsangabe ist zurzeit nicht lesbar.</p></div>',
+        ),
+        500,
+      );
+    }
+    const apk = await lookupFile(releasesDir, `/${encodeURIComponent(release.apk)}`);
+    const size = apk.kind === 'file' ? apk.size : null;
+    return htmlResponse(htmlPage('Klangfalke herunterladen', downloadBody(release, size)));
+  };
+}
+
+/** GET /releases/<file> */
+export function releaseFileRoute({ releasesDir }: ReleaseFiles) {
+  return async (c: Context): Promise<Response> => {
+    const urlPath = new URL(c.req.url).pathname.slice(RELEASES_PATH.length);
+    const lookup = await lookupFile(releasesDir, urlPath);
+    if (lookup.kind !== 'file') return notFoundPage();
+    return fileResponse(c.req.raw, lookup.file, lookup.size, { 'Cache-Control': 'no-cache' });
+  };
+}

@@ -1,0 +1,43 @@
+// Maps a URL path onto a file inside a folder without ever leaving it. The
+// path is decoded once, refused if it carries NUL, backslashes or hidden
+// segments, and the real path (symbolic links resolved) must still lie in the
+// folder.
+
+import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+export type Lookup = { kind: 'file'; file: string; size: number } | { kind: 'missing' } | { kind: 'refused' };
+
+function isInside(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  return (
+    relative !== '' &&
+    relative !== '..' &&
+    !relative.startsWith(`..${path.sep}`) &&
+    !path.isAbsolute(relative)
+  );
+}
+
+/** `urlPath` is the raw, still percent-encoded path below the folder, e.g. "/assets/a%20b.png". */
+export async function lookupFile(root: string, urlPath: string): Promise<Lookup> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return { kind: 'refused' };
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return { kind: 'refused' };
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s.startsWith('.'))) return { kind: 'refused' };
+
+  const realRoot = await realpath(root).catch(() => null);
+  if (realRoot === null) return { kind: 'missing' };
+  const candidate = path.resolve(realRoot, ...segments);
+  if (!isInside(realRoot, candidate)) return { kind: segments.length === 0 ? 'missing' : 'refused' };
+
+  const real = await realpath(candidate).catch(() => null);
+  if (real === null) return { kind: 'missing' };
+  if (!isInside(realRoot, real)) return { kind: 'refused' };
+  const info = await stat(real).catch(() => null);
+  return info?.isFile() ? { kind: 'file', file: real, size: info.size } : { kind: 'missing' };
+}

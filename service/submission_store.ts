@@ -1,0 +1,84 @@
+// Stored reports. References read "KF-<year>-<running number>", the number
+// starting again at 1 every (Swiss) calendar year.
+
+import type { Db } from './db';
+import { zurichDate } from './local_time';
+import type { Submission } from './submission_validation';
+
+export interface StoredSubmission extends Submission {
+  reference: string;
+  /** ISO 8601, UTC. */
+  created_at: string;
+  client_key: string;
+}
+
+export interface RateLimit {
+  maxPerWindow: number;
+  windowMs: number;
+}
+
+export interface SubmissionStore {
+  /**
+   * Stores the report unless the client already sent `maxPerWindow` within
+   * the window; counting and storing happen in one transaction. Returns the
+   * new reference, or null when the client is over the limit.
+   */
+  insertWithinLimit(
+    submission: Submission,
+    clientKey: string,
+    now: Date,
+    limit: RateLimit,
+  ): string | null;
+  newestFirst(): StoredSubmission[];
+}
+
+const FIELDS = [
+  'type',
+  'existing_concert_id',
+  'change_type',
+  'title',
+  'bands',
+  'event_date',
+  'city',
+  'venue',
+  'source_url',
+  'note',
+  'contact_email',
+] as const satisfies readonly (keyof Submission)[];
+
+const STORED_COLUMNS = ['reference', 'created_at', 'client_key', ...FIELDS];
+
+export function submissionStore(db: Db): SubmissionStore {
+  const recent = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM submissions WHERE client_key = ? AND created_at > ?',
+  );
+  const nextNumber = db.prepare<[string], { last: number }>(
+    `INSERT INTO reference_counters (year, last) VALUES (?, 1)
+     ON CONFLICT (year) DO UPDATE SET last = last + 1 RETURNING last`,
+  );
+  const insert = db.prepare<[StoredSubmission]>(
+    `INSERT INTO submissions (${STORED_COLUMNS.join(', ')})
+     VALUES (${STORED_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  );
+  const all = db.prepare<[], StoredSubmission>(
+    `SELECT ${STORED_COLUMNS.join(', ')} FROM submissions ORDER BY id DESC`,
+  );
+
+  const insertWithinLimit = db.transaction(
+    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): string | null => {
+      const since = new Date(now.getTime() - limit.windowMs).toISOString();
+      if ((recent.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) return null;
+      const year = zurichDate(now).slice(0, 4);
+      const number = nextNumber.get(year)?.last ?? 1;
+      const reference = `KF-${year}-${String(number).padStart(6, '0')}`;
+      insert.run({ ...submission, reference, created_at: now.toISOString(), client_key: clientKey });
+      return reference;
+    },
+  );
+
+  return {
+    insertWithinLimit: (submission, clientKey, now, limit) =>
+      insertWithinLimit.immediate(submission, clientKey, now, limit),
+    newestFirst: () => all.all(),
+  };
+}

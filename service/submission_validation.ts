@@ -1,0 +1,106 @@
+// Checks a report sent from the app. Values are kept exactly as sent (no
+// trimming): trimming only decides whether a detail counts as filled.
+// Members the service does not know are ignored.
+
+const SUBMISSION_TYPES = ['new_concert', 'concert_change'] as const;
+export type SubmissionType = (typeof SUBMISSION_TYPES)[number];
+
+const CHANGE_TYPES = [
+  'postponed',
+  'relocated',
+  'cancelled',
+  'sold_out',
+  'date_wrong',
+  'venue_wrong',
+  'other',
+] as const;
+export type ChangeType = (typeof CHANGE_TYPES)[number];
+
+/** The details a report must fill at least two of; the e-mail address is no detail. */
+const DETAIL_FIELDS = [
+  'title',
+  'bands',
+  'event_date',
+  'city',
+  'venue',
+  'source_url',
+  'note',
+] as const;
+const TEXT_FIELDS = [...DETAIL_FIELDS, 'contact_email'] as const;
+type TextField = (typeof TEXT_FIELDS)[number];
+
+const MIN_DETAILS = 2;
+
+export type Submission = {
+  type: SubmissionType;
+  existing_concert_id: number | null;
+  change_type: ChangeType | null;
+} & { [K in TextField]: string | null };
+
+export type SubmissionCheck = { ok: true; submission: Submission } | { ok: false; error: string };
+
+// The same blank characters the app trims (JavaScript's set plus U+0085).
+const isBlank = (value: string) => /^[\s\u0085]*$/.test(value);
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const refuse = (error: string): SubmissionCheck => ({ ok: false, error });
+const wrongType = (field: string) => refuse(`Ungültiger Wert für «${field}».`);
+
+export function checkSubmission(
+  body: unknown,
+  concertExists: (id: number) => boolean,
+): SubmissionCheck {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return refuse('Die Meldung muss ein JSON-Objekt sein.');
+  }
+  const record = body as Record<string, unknown>;
+  const member = (key: string): unknown => (Object.hasOwn(record, key) ? record[key] : null);
+
+  const texts = {} as Record<TextField, string | null>;
+  for (const field of TEXT_FIELDS) {
+    const value = member(field);
+    if (value !== null && typeof value !== 'string') return wrongType(field);
+    texts[field] = value;
+  }
+
+  const type = member('type');
+  if (!SUBMISSION_TYPES.includes(type as SubmissionType)) {
+    return refuse('Unbekannte Art der Meldung.');
+  }
+
+  const existingId = member('existing_concert_id');
+  if (existingId !== null && !Number.isSafeInteger(existingId)) {
+    return wrongType('existing_concert_id');
+  }
+  if (type === 'concert_change') {
+    if (existingId === null) return refuse('Bitte angeben, welches Konzert sich geändert hat.');
+    if (!concertExists(existingId as number)) return refuse('Dieses Konzert ist nicht bekannt.');
+  }
+
+  const changeType = member('change_type');
+  if (changeType !== null && !CHANGE_TYPES.includes(changeType as ChangeType)) {
+    return refuse('Unbekannte Art der Änderung.');
+  }
+
+  const filled = DETAIL_FIELDS.filter((field) => {
+    const value = texts[field];
+    return value !== null && !isBlank(value);
+  });
+  if (filled.length < MIN_DETAILS) return refuse('Bitte mindestens zwei Angaben machen.');
+
+  const email = texts.contact_email;
+  if (email !== null && !isBlank(email) && !EMAIL.test(email.trim())) {
+    return refuse('Die E-Mail-Adresse ist ungültig.');
+  }
+
+  return {
+    ok: true,
+    submission: {
+      type: type as SubmissionType,
+      existing_concert_id: existingId as number | null,
+      change_type: changeType as ChangeType | null,
+      ...texts,
+    },
+  };
+}

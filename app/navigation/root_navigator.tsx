@@ -1,6 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { ConcertDetailScreen } from '../screens/concert_detail_screen';
+import { FavoritesScreen } from '../screens/favorites_screen';
+import { FilterScreen } from '../screens/filter_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { SettingsScreen } from '../screens/settings_screen';
+import { SubmissionScreen } from '../screens/submission_screen';
 import { theme } from '../theme/theme';
 import type { RootStackParamList } from './types';
 
@@ -26,6 +31,26 @@ export function RootNavigator<Name extends keyof RootStackParamList>({
       }}
     >
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="ConcertDetail"
+        component={ConcertDetailScreen}
+        options={({ route }) => ({ title: route.params.concert.title })}
+      />
+      <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Favoriten' }} />
+      <Stack.Screen name="Filter" component={FilterScreen} options={{ title: 'Filter' }} />
+      <Stack.Screen
+        name="Submission"
+        component={SubmissionScreen}
+        options={({ route }) => ({
+          title:
+            route.params?.existingConcertId === undefined ? 'Konzert melden' : 'Änderung melden',
+        })}
+      />
+      <Stack.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={{ title: 'Einstellungen' }}
+      />
     </Stack.Navigator>
   );
 }

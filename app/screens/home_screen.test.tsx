@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, ScrollView } from 'react-native';
 
 import { ApiService } from '../services/api_service';
 import { ServiceException } from '../services/errors';
@@ -130,7 +131,7 @@ describe('HomeScreen', () => {
     const view = renderApp();
     await screen.findByText('Keine Konzerte gefunden.');
     loadConcerts.mockResolvedValue([early]);
-    const scroll = view.UNSAFE_getByType(require('react-native').ScrollView);
+    const scroll = view.UNSAFE_getByType(ScrollView);
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(titles()).toEqual(['Früh']);
   });
@@ -140,7 +141,7 @@ describe('HomeScreen', () => {
     const view = renderApp();
     await screen.findByText('Früh');
     loadConcerts.mockRejectedValue(new ServiceException('kaputt'));
-    const list = view.UNSAFE_getByType(require('react-native').FlatList);
+    const list = view.UNSAFE_getByType(FlatList);
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(screen.getByText('Exception: kaputt')).toBeOnTheScreen();
     expect(titles()).toEqual([]);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -11,24 +11,79 @@ import {
   Tooltip,
 } from 'react-native-paper';
 
+import { useLatest } from '../hooks/use_latest';
+import { useMounted } from '../hooks/use_mounted';
 import type { Concert } from '../models/concert';
+import type { ScreenProps } from '../navigation/types';
+import { FavoritesService } from '../services/favorites_service';
 import { ConcertCard } from '../widgets/concert_card';
+import { useBandMatchAnnouncement } from './home/band_match_announcement';
+import { useUpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
 
-export function HomeScreen() {
-  const home = useHomeState();
-  const { favoriteIds, toggleFavorite } = home;
+export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
+  const isMounted = useMounted();
+  const favorites = useMemo(() => new FavoritesService(), []);
+
+  // The favourites screen gets the list and ids of the moment it opens.
+  const shown = useRef<{ concerts: readonly Concert[]; ids: ReadonlySet<number> }>({
+    concerts: [],
+    ids: new Set(),
+  });
+  const openFavorites = useCallback(() => {
+    navigation.navigate('Favorites', {
+      concerts: shown.current.concerts,
+      favoriteIds: shown.current.ids,
+    });
+  }, [navigation]);
+
+  const announcement = useBandMatchAnnouncement(favorites, isMounted, openFavorites);
+  const updatePrompt = useUpdatePrompt(isMounted);
+  const home = useHomeState({
+    favorites,
+    isMounted,
+    afterListShown: announcement.checkManualBandFavorites,
+  });
+  const { favoriteIds, toggleFavorite, applyFilter } = home;
+
+  useEffect(() => {
+    shown.current = { concerts: home.allConcerts, ids: favoriteIds };
+  }, [home.allConcerts, favoriteIds]);
+
+  // Once, right after the first frame, beside the first load.
+  const checkForUpdate = useLatest(updatePrompt.checkForUpdate);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void checkForUpdate.current());
+    return () => cancelAnimationFrame(frame);
+  }, [checkForUpdate]);
+
+  // The filter screen hands its result back through the route's params.
+  const filterResult = route.params?.filterResult;
+  useEffect(() => {
+    if (filterResult !== undefined) applyFilter(filterResult.filter);
+  }, [filterResult, applyFilter]);
+
+  const openDetail = useCallback(
+    (concert: Concert) => {
+      navigation.navigate('ConcertDetail', {
+        concert,
+        isFavorite: favoriteIds.has(concert.id),
+        onToggleFavorite: () => toggleFavorite(concert.id),
+      });
+    },
+    [navigation, favoriteIds, toggleFavorite],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: Concert }) => (
       <ConcertCard
         concert={item}
         isFavorite={favoriteIds.has(item.id)}
-        onTap={() => undefined}
+        onTap={() => openDetail(item)}
         onToggleFavorite={() => void toggleFavorite(item.id)}
       />
     ),
-    [favoriteIds, toggleFavorite],
+    [favoriteIds, toggleFavorite, openDetail],
   );
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void home.reload()} />;
@@ -111,7 +166,14 @@ export function HomeScreen() {
         returnKeyType="none"
       />
       <View style={styles.body}>{body}</View>
-      <FAB icon="plus" label="Konzert melden" style={styles.fab} onPress={() => undefined} />
+      <FAB
+        icon="plus"
+        label="Konzert melden"
+        style={styles.fab}
+        onPress={() => navigation.navigate('Submission')}
+      />
+      {announcement.element}
+      {updatePrompt.element}
     </View>
   );
 }

@@ -2,12 +2,12 @@
 // the favourite concert ids, the filter and the debounced search.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useMounted } from '../hooks/use_mounted';
+import { useLatest } from '../hooks/use_latest';
 import type { Concert } from '../models/concert';
 import { ConcertFilter, applyLocalFilters } from '../models/concert_filter';
 import { ApiService } from '../services/api_service';
 import { errorText } from '../services/errors';
-import { FavoritesService } from '../services/favorites_service';
+import type { FavoritesService } from '../services/favorites_service';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -23,10 +23,16 @@ async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A,
   return [ra.value, rb.value];
 }
 
-export function useHomeState() {
+type HomeStateOptions = {
+  favorites: FavoritesService;
+  isMounted: () => boolean;
+  /** Runs after each list has been put on screen; its errors count as load errors. */
+  afterListShown: (concerts: readonly Concert[]) => Promise<void>;
+};
+
+export function useHomeState({ favorites, isMounted, afterListShown }: HomeStateOptions) {
   const api = useMemo(() => new ApiService(), []);
-  const favorites = useMemo(() => new FavoritesService(), []);
-  const isMounted = useMounted();
+  const afterListShownRef = useLatest(afterListShown);
 
   const [searchText, setSearchText] = useState('');
   const [allConcerts, setAllConcerts] = useState<readonly Concert[]>([]);
@@ -70,6 +76,7 @@ export function useHomeState() {
         const concerts = await api.loadConcerts();
         if (!isMounted()) return;
         showList(concerts);
+        await afterListShownRef.current(concerts);
       } else {
         const [concerts, ids] = await bothOrFirstError(
           api.loadConcerts(),
@@ -80,11 +87,12 @@ export function useHomeState() {
         favoriteIdsRef.current = ids;
         setFavoriteIds(ids);
         showList(concerts);
+        await afterListShownRef.current(concerts);
       }
     } catch (e) {
       showError(e);
     }
-  }, [api, favorites, isMounted, showList, showError]);
+  }, [api, favorites, isMounted, showList, showError, afterListShownRef]);
 
   const reload = useCallback(async () => {
     setLoading(true);

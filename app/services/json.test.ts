@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { errorText, FormatException } from './errors';
 import { encodeJson, isJsonObject, JsonReal, jsonText, type JsonValue, parseJson } from './json';

@@ -1,0 +1,5 @@
+import type { ScreenProps } from '../navigation/types';
+
+export function FilterScreen(_props: ScreenProps<'Filter'>) {
+  return null;
+}

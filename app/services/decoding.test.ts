@@ -1,0 +1,179 @@
+import * as fc from 'fast-check';
+
+import * as platform from './decoding';
+import { FormatException } from './errors';
+
+type Decoding = typeof platform;
+type Errors = typeof import('./errors');
+
+/** The modules as loaded where the platform has no TextDecoder. */
+function loadWithoutTextDecoder(): [Decoding, Errors] {
+  const saved = globalThis.TextDecoder;
+  let loaded: [Decoding, Errors] | undefined;
+  try {
+    Reflect.deleteProperty(globalThis, 'TextDecoder');
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      loaded = [require('./decoding'), require('./errors')];
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+  } finally {
+    globalThis.TextDecoder = saved;
+  }
+  return loaded!;
+}
+
+const [fallback, fallbackErrors] = loadWithoutTextDecoder();
+const implementations: [string, Decoding][] = [
+  ['with TextDecoder', platform],
+  ['without TextDecoder', fallback],
+];
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const F = '\uFFFD';
+
+const lenientDecoder = new TextDecoder();
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
+
+function fatalDecoded(input: Uint8Array): string | null {
+  try {
+    return fatalDecoder.decode(input);
+  } catch {
+    return null;
+  }
+}
+
+// Malformed sequences as the WHATWG decoder splits them.
+const UTF8_CASES: [string, Uint8Array, string][] = [
+  ['ASCII', ascii('Rock'), 'Rock'],
+  ['two-byte', bytes(0x5a, 0xc3, 0xbc), 'Zü'],
+  ['three-byte', bytes(0xe2, 0x82, 0xac), '€'],
+  ['four-byte', bytes(0xf0, 0x9f, 0x8e, 0xb8), '🎸'],
+  ['a leading BOM', bytes(0xef, 0xbb, 0xbf, 0x41), 'A'],
+  ['two BOMs', bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf), '\uFEFF'],
+  ['a BOM later on', bytes(0x41, 0xef, 0xbb, 0xbf), 'A\uFEFF'],
+  ['a lone continuation byte', bytes(0x41, 0x80, 0x42), `A${F}B`],
+  ['an overlong two-byte form', bytes(0xc0, 0x80), F + F],
+  ['C1', bytes(0xc1, 0xbf), F + F],
+  ['an overlong three-byte form', bytes(0xe0, 0x80, 0x80), F + F + F],
+  ['a surrogate', bytes(0xed, 0xa0, 0x80), F + F + F],
+  ['the last code point', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10FFFF}'],
+  ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), F + F + F + F],
+  ['F5', bytes(0xf5, 0x80), F + F],
+  ['FF', bytes(0xff), F],
+  ['a cut-off four-byte form', bytes(0xf0, 0x9f, 0x8e), F],
+  ['a cut-off form before ASCII', bytes(0xf0, 0x9f, 0x41), `${F}A`],
+  ['a cut-off form before a lead byte', bytes(0xe2, 0x82, 0xc3, 0xa4), `${F}ä`],
+  ['a cut-off BOM', bytes(0xef, 0xbb), F],
+];
+
+describe('decodeUtf8', () => {
+  test.each(UTF8_CASES)('%s', (_name, input, text) => {
+    expect(platform.decodeUtf8(input, false)).toBe(text);
+    expect(lenientDecoder.decode(input)).toBe(text);
+    if (text.includes(F)) {
+      expect(() => platform.decodeUtf8(input, true)).toThrow();
+    } else {
+      expect(platform.decodeUtf8(input, true)).toBe(text);
+    }
+  });
+
+  // Mostly bytes that start, continue or end sequences at the edges.
+  const byteArrays = fc
+    .array(
+      fc.oneof(
+        fc.integer({ min: 0, max: 0xff }),
+        fc.constantFrom(0x41, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc2, 0xdf),
+        fc.constantFrom(0xe0, 0xed, 0xef, 0xbb, 0xf0, 0xf4, 0xf5),
+      ),
+      { maxLength: 24 },
+    )
+    .map((values) => Uint8Array.from(values));
+
+  test('lenient decoding matches TextDecoder', () => {
+    fc.assert(
+      fc.property(byteArrays, (input) => {
+        expect(platform.decodeUtf8(input, false)).toBe(lenientDecoder.decode(input));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test('strict decoding fails exactly where a fatal TextDecoder fails', () => {
+    fc.assert(
+      fc.property(byteArrays, (input) => {
+        let decoded: string | null;
+        try {
+          decoded = platform.decodeUtf8(input, true);
+        } catch {
+          decoded = null;
+        }
+        expect(decoded).toBe(fatalDecoded(input));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  test.each([
+    ['ASCII', ascii('Konzert ').subarray(0, 8)],
+    ['four-byte characters', bytes(0xf0, 0x9f, 0x8e, 0xb8)],
+    ['mixed characters', bytes(0x41, 0xc3, 0xa4, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8e, 0xb8, 0x80)],
+  ])('long input of %s matches TextDecoder', (_name, unit) => {
+    const input = new Uint8Array(unit.length * 12000);
+    for (let i = 0; i < input.length; i += unit.length) input.set(unit, i);
+    expect(platform.decodeUtf8(input, false)).toBe(lenientDecoder.decode(input));
+  });
+});
+
+describe.each(implementations)('%s', (_name, decoding) => {
+  test.each(UTF8_CASES)('decodeUtf8Lenient reads %s', (_case, input, text) => {
+    expect(decoding.decodeUtf8Lenient(input)).toBe(text);
+  });
+
+  test.each<[string | null, Uint8Array, string]>([
+    ['application/json', bytes(0x7b, 0xc3, 0xa4, 0x7d), '{ä}'],
+    ['application/json', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
+    ['Application/JSON ', bytes(0xc3, 0xa4), 'ä'],
+    ['text/plain', bytes(0x80, 0xe4, 0xff), '\u0080äÿ'],
+    ['text/html', bytes(0xc3, 0xa4), 'Ã¤'],
+    ['application/json+ld', bytes(0x80), '\u0080'],
+    [null, bytes(0x80, 0x9f), '\u0080\u009f'],
+    ['', bytes(0xe4), 'ä'],
+    ['text/plain; charset=utf-8', bytes(0xc3, 0xa4), 'ä'],
+    ['text/plain;charset=UTF-8', bytes(0xc3, 0xa4), 'ä'],
+    ['text/plain; charset="Utf-8"', bytes(0xc3, 0xa4), 'ä'],
+    ['text/plain; charset=utf8', bytes(0xc3, 0xa4), 'ä'],
+    ['text/plain; format=flowed; Charset = UTF-8', bytes(0xc3, 0xa4), 'ä'],
+    ['application/json; charset=us-ascii', ascii('{"a":1}'), '{"a":1}'],
+    ['application/json; charset=US-ASCII', bytes(0x7f), '\u007f'],
+    ['application/json; charset=iso-8859-1', bytes(0x80, 0xe4), '\u0080ä'],
+    ['application/json; charset="ISO-8859-1"', bytes(0xc3, 0xa4), 'Ã¤'],
+    ['text/plain; charset=windows-1252', bytes(0x80), '\u0080'],
+    ['text/plain; charset=x-unknown', bytes(0x80, 0xe4), '\u0080ä'],
+    ['text/plain; charset=iso-8859-1', bytes(0xef, 0xbb, 0xbf), 'ï»¿'],
+  ])('decodeByContentType(%p) reads case %#', (contentType, input, text) => {
+    expect(decoding.decodeByContentType(input, contentType)).toBe(text);
+  });
+
+  test.each<[string, Uint8Array]>([
+    ['application/json', bytes(0x7b, 0xe4, 0x7d)],
+    ['application/json', bytes(0xc3)],
+    ['application/json', bytes(0xed, 0xa0, 0x80)],
+    ['text/plain; charset=utf-8', bytes(0xe4)],
+    ['text/plain; charset="UTF-8"', bytes(0xc0, 0x80)],
+    ['application/json; charset=us-ascii', bytes(0x41, 0x80)],
+    ['application/json; charset=ascii', bytes(0xe4)],
+  ])('decodeByContentType(%p) rejects case %#', (contentType, input) => {
+    // The module loaded without TextDecoder has its own copy of the error kinds.
+    const kind = decoding === platform ? FormatException : fallbackErrors.FormatException;
+    expect(() => decoding.decodeByContentType(input, contentType)).toThrow(kind);
+  });
+
+  test('long ISO-8859-1 input keeps every byte', () => {
+    const input = Uint8Array.from({ length: 70000 }, (_, i) => i % 256);
+    const text = decoding.decodeByContentType(input, 'text/plain');
+    expect(text).toHaveLength(input.length);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(input));
+  });
+});

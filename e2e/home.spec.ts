@@ -1,0 +1,67 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+
+const cards = (page: Page) => page.getByTestId(/^concert-/);
+
+test('shows the sample concerts of the reference service', async ({ page }) => {
+  await page.goto(SERVICE_URL);
+  await expect(page).toHaveTitle('Klangfalke');
+  await expect(cards(page).first()).toBeVisible();
+  expect(await cards(page).count()).toBeGreaterThan(3);
+  expect(await page.locator('html').getAttribute('lang')).toBe('de-CH');
+  await page.screenshot({ path: 'e2e/artifacts/home.png' });
+});
+
+test('search narrows the list after the pause', async ({ page }) => {
+  await page.goto(SERVICE_URL);
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  const city = (await first.innerText())
+    .split('\n')
+    .find((line) => line.includes(' · '))!
+    .split(' · ')[1]!;
+  await page.getByLabel('Suche').fill(city);
+  await expect(async () => {
+    const texts = await cards(page).allInnerTexts();
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text.toLowerCase()).toContain(city.toLowerCase());
+  }).toPass();
+  await page.getByLabel('Suche').fill('kein solches konzert xyz');
+  await expect(page.getByText('Keine Konzerte gefunden.')).toBeVisible();
+});
+
+test('a heart survives a page reload', async ({ page }) => {
+  await page.goto(SERVICE_URL);
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  const id = await first.getAttribute('data-testid');
+  await first.getByLabel('Favorit').click();
+  const stored = () => page.evaluate(() => localStorage.getItem('favorite_concert_ids'));
+  await expect.poll(stored).toBe(JSON.stringify([id!.replace('concert-', '')]));
+  await page.reload();
+  await expect(page.getByTestId(id!)).toBeVisible();
+  await expect.poll(stored).toBe(JSON.stringify([id!.replace('concert-', '')]));
+});
+
+test.describe('against a service that delivers web pages', () => {
+  test('shows the three-attempt message, and retry brings the list', async ({ page, request }) => {
+    await request.post(`${SCRIPTED_URL}/__script`, {
+      data: {
+        concerts: 'html-then-list',
+        list: [{ id: 5, title: 'Zurück im Netz', event_date: '2026-12-30 20:00' }],
+      },
+    });
+    await page.goto(SCRIPTED_URL);
+    await expect(
+      page.getByText(
+        'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen. ' +
+          '(FormatException: Der Server hat vorübergehend eine Webseite statt Daten geliefert.)',
+      ),
+    ).toBeVisible({ timeout: 30_000 });
+    expect((await (await request.get(`${SCRIPTED_URL}/__requests`)).json()).concerts).toBe(3);
+    await page.screenshot({ path: 'e2e/artifacts/error.png' });
+    await page.getByText('Erneut versuchen').click();
+    await expect(page.getByText('Zurück im Netz')).toBeVisible();
+  });
+});

@@ -1,0 +1,43 @@
+// A stand-in for the Klangfalke service whose answers the browser tests choose:
+// it serves the same web export, and its endpoints answer as the current
+// script says. POST /__script with {"concerts": "...", "version": {...}} sets it.
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+
+import { webExportRoute } from '../service/static';
+
+type ConcertsMode = 'html' | 'list' | 'html-then-list';
+
+type Script = { concerts: ConcertsMode; list: unknown[]; version: unknown };
+
+const port = Number(process.env.PORT ?? 18081);
+const distDir = process.env.KLANGFALKE_DIST ?? 'dist';
+
+let script: Script = { concerts: 'html', list: [], version: { ok: false, error: 'Unbekannt.' } };
+let concertRequests = 0;
+
+const app = new Hono();
+
+app.post('/__script', async (c) => {
+  script = { ...script, ...((await c.req.json()) as Partial<Script>) };
+  concertRequests = 0;
+  return c.json({ ok: true });
+});
+
+app.get('/__requests', (c) => c.json({ concerts: concertRequests }));
+
+app.get('/Klangfalke/api/concerts.php', (c) => {
+  concertRequests++;
+  const html =
+    script.concerts === 'html' || (script.concerts === 'html-then-list' && concertRequests <= 3);
+  if (html) return c.html('<!DOCTYPE html><html><body>Wartungsarbeiten</body></html>');
+  return c.json({ success: true, concerts: script.list });
+});
+
+app.get('/app-version.php', (c) => c.json(script.version as object));
+
+app.get('*', webExportRoute(distDir));
+
+serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => {
+  console.log(`scripted service on http://127.0.0.1:${port}/`);
+});

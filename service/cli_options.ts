@@ -1,0 +1,88 @@
+// Command line and environment of the service. A flag wins over its
+// environment variable, which wins over the default. Paths given by the user
+// are taken relative to the working directory; the defaults are fixed places
+// in the repository.
+
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+export interface Settings {
+  host: string;
+  port: number;
+  db: string;
+  dist: string;
+  release: string;
+  releases: string;
+  /** Reports one client may send per ten minutes. */
+  reportLimit: number;
+}
+
+export interface CommandLine {
+  positionals: string[];
+  settings: Settings;
+}
+
+export class UsageError extends Error {}
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+
+const OPTIONS = {
+  host: { env: 'HOST', fallback: '127.0.0.1' },
+  port: { env: 'PORT', fallback: '8080' },
+  db: { env: 'KLANGFALKE_DB', fallback: path.join(REPO_ROOT, 'service/data/klangfalke.db') },
+  dist: { env: 'KLANGFALKE_DIST', fallback: path.join(REPO_ROOT, 'dist') },
+  release: { env: 'KLANGFALKE_RELEASE', fallback: path.join(REPO_ROOT, 'service/release.json') },
+  releases: { env: 'KLANGFALKE_RELEASES', fallback: path.join(REPO_ROOT, 'service/releases') },
+  'report-limit': { env: 'KLANGFALKE_REPORT_LIMIT', fallback: '5' },
+} as const;
+
+type OptionName = keyof typeof OPTIONS;
+
+function whole(name: string, text: string, min: number, max: number): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new UsageError(`--${name} muss eine ganze Zahl von ${min} bis ${max} sein: «${text}»`);
+  }
+  return value;
+}
+
+export function parseCommandLine(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  cwd = process.cwd(),
+): CommandLine {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...argv],
+      allowPositionals: true,
+      options: Object.fromEntries(
+        Object.keys(OPTIONS).map((name) => [name, { type: 'string' as const }]),
+      ),
+    });
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const { values, positionals } = parsed;
+  const given = (name: OptionName): string | undefined => {
+    const flag = values[name];
+    return typeof flag === 'string' ? flag : env[OPTIONS[name].env] || undefined;
+  };
+  const text = (name: OptionName) => given(name) ?? OPTIONS[name].fallback;
+  const file = (name: OptionName) => {
+    const value = given(name);
+    return value === undefined ? OPTIONS[name].fallback : path.resolve(cwd, value);
+  };
+  return {
+    positionals,
+    settings: {
+      host: text('host'),
+      port: whole('port', text('port'), 0, 65535),
+      db: given('db') === ':memory:' ? ':memory:' : file('db'),
+      dist: file('dist'),
+      release: file('release'),
+      releases: file('releases'),
+      reportLimit: whole('report-limit', text('report-limit'), 1, 1_000_000),
+    },
+  };
+}

@@ -1,0 +1,140 @@
+// Command line entry of the Klangfalke service.
+
+import { serve } from '@hono/node-server';
+import { writeFileSync } from 'node:fs';
+
+import { createApp } from './app';
+import { parseCommandLine, UsageError, type Settings } from './cli_options';
+import { concertStore } from './concert_store';
+import { openDatabase, type Db } from './db';
+import { ImportError, importConcertFile } from './import';
+import { zurichDate } from './local_time';
+import { readRelease } from './release';
+import { formatReportExport, formatReportList } from './reports';
+import { generateSampleConcerts } from './sample_data';
+import { submissionStore } from './submission_store';
+import { DEFAULT_SUBMISSION_LIMITS } from './submissions_route';
+
+const USAGE = `Aufruf: npx tsx service/main.ts <Befehl> [Optionen]
+
+Befehle:
+  serve                  Dienst starten (legt Beispieldaten an, wenn keine Konzerte gespeichert sind)
+  seed                   Konzerte durch frische Beispieldaten ersetzen
+  import <datei.json>    Konzerte durch die Datensätze der Datei ersetzen
+  reports list           Gespeicherte Meldungen auflisten, neueste zuerst
+  reports export [datei] Alle Meldungen als JSON ausgeben (in die Datei oder auf stdout)
+
+Optionen (Umgebungsvariable in Klammern):
+  --host <adresse>       Adresse zum Lauschen (HOST), Standard 127.0.0.1
+  --port <zahl>          Port (PORT), Standard 8080
+  --db <datei>           SQLite-Datenbank (KLANGFALKE_DB), Standard service/data/klangfalke.db
+  --dist <ordner>        Web-Ausgabe der App (KLANGFALKE_DIST), Standard dist/
+  --release <datei>      Versionsangabe (KLANGFALKE_RELEASE), Standard service/release.json
+  --releases <ordner>    Installationsdateien (KLANGFALKE_RELEASES), Standard service/releases/
+  --report-limit <zahl>  Meldungen pro Absender und 10 Minuten (KLANGFALKE_REPORT_LIMIT), Standard 5
+`;
+
+function seed(db: Db): number {
+  const concerts = generateSampleConcerts(zurichDate(new Date()));
+  concertStore(db).replaceAll(concerts);
+  return concerts.length;
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function startServer(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.db);
+  if (concertStore(db).count() === 0) {
+    console.log(`Beispieldaten angelegt: ${seed(db)} Konzerte.`);
+  }
+  // Refuse to start on a broken release setting instead of failing later on each request.
+  await readRelease(settings.release);
+
+  const app = createApp({
+    db,
+    distDir: settings.dist,
+    releaseFile: settings.release,
+    releasesDir: settings.releases,
+    submissionLimits: { ...DEFAULT_SUBMISSION_LIMITS, maxPerWindow: settings.reportLimit },
+  });
+  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
+    console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${info.port}/`);
+  });
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${settings.port} ist schon belegt. Anderen Port mit --port wählen.`
+        : `Der Dienst konnte nicht starten: ${error.message}`,
+    );
+    process.exit(1);
+  });
+  const stop = () => {
+    server.close(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+function withDatabase(settings: Settings, work: (db: Db) => void): void {
+  const db = openDatabase(settings.db);
+  try {
+    work(db);
+  } finally {
+    db.close();
+  }
+}
+
+async function run(argv: string[]): Promise<void> {
+  const { positionals, settings } = parseCommandLine(argv, process.env);
+  const [command, ...rest] = positionals;
+  const args = rest.join(' ');
+
+  if (command === 'serve' && args === '') return startServer(settings);
+  if (command === 'seed' && args === '') {
+    return withDatabase(settings, (db) => console.log(`${seed(db)} Beispielkonzerte gespeichert.`));
+  }
+  if (command === 'import' && rest.length === 1) {
+    return withDatabase(settings, (db) => {
+      console.log(`${importConcertFile(db, rest[0] as string)} Konzerte importiert.`);
+    });
+  }
+  if (command === 'reports' && args === 'list') {
+    return withDatabase(settings, (db) => {
+      process.stdout.write(formatReportList(submissionStore(db).newestFirst()));
+    });
+  }
+  if (command === 'reports' && rest[0] === 'export' && rest.length <= 2) {
+    return withDatabase(settings, (db) => {
+      const reports = submissionStore(db).newestFirst();
+      const target = rest[1];
+      if (target === undefined) {
+        process.stdout.write(formatReportExport(reports));
+        return;
+      }
+      // The export carries e-mail addresses: readable by the operator only.
+      writeFileSync(target, formatReportExport(reports), { mode: 0o600 });
+      console.error(`${reports.length} Meldungen nach ${target} geschrieben.`);
+    });
+  }
+  if (command === 'help' || command === undefined) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  throw new UsageError(`Unbekannter Befehl: ${positionals.join(' ')}`);
+}
+
+run(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+  } else if (error instanceof ImportError) {
+    console.error(`Import abgebrochen, die bisherigen Daten bleiben erhalten.\n${error.message}`);
+  } else {
+    console.error(error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
+});

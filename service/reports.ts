@@ -1,0 +1,42 @@
+// Operator views of the stored reports. The list leaves out the e-mail
+// address; the export carries everything.
+
+import { zurichDateTime } from './local_time';
+import type { StoredSubmission } from './submission_store';
+
+const TYPE_LABELS: Record<string, string> = { new_concert: 'Neu', concert_change: 'Änderung' };
+
+// Report texts come from strangers: control and direction characters could
+// rewrite the operator's terminal, so they are shown as "�".
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+function cell(text: string, width: number): string {
+  const clean = text.replace(UNSAFE, '\uFFFD');
+  const chars = [...clean];
+  const fitted = chars.length > width ? `${chars.slice(0, width - 1).join('')}…` : clean;
+  return fitted + ' '.repeat(Math.max(0, width - [...fitted].length));
+}
+
+/** One line per report, newest first as given: reference, date, type, title, city. */
+export function formatReportList(reports: readonly StoredSubmission[]): string {
+  if (reports.length === 0) return 'Keine Meldungen gespeichert.\n';
+  return reports
+    .map((report) => {
+      const title =
+        report.title?.trim() ||
+        (report.existing_concert_id !== null ? `(Konzert ${report.existing_concert_id})` : '–');
+      return [
+        report.reference,
+        zurichDateTime(new Date(report.created_at)),
+        cell(TYPE_LABELS[report.type] ?? report.type, 9),
+        cell(title, 40),
+        cell(report.city ?? '', 24).trimEnd(),
+      ].join('  ');
+    })
+    .map((line) => `${line}\n`)
+    .join('');
+}
+
+export function formatReportExport(reports: readonly StoredSubmission[]): string {
+  return `${JSON.stringify(reports, null, 2)}\n`;
+}

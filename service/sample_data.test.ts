@@ -1,0 +1,119 @@
+import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES, type Concert } from './concert';
+import { checkConcert } from './concert_validation';
+import { placeholderLink } from './links';
+import { addDays } from './local_time';
+import { generateSampleConcerts } from './sample_data';
+
+const TODAY = '2026-03-10';
+const concerts = generateSampleConcerts(TODAY);
+
+const tally = (values: readonly (string | null)[]) => {
+  const counts = new Map<string | null, number>();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  return counts;
+};
+const names = (list: string) => list.split(/[,;|]/).map((n) => n.trim());
+
+describe('sample data generator', () => {
+  it('gives the same concerts on every run for the same day', () => {
+    expect(generateSampleConcerts(TODAY)).toEqual(concerts);
+  });
+
+  it('moves only the dates when the day changes', () => {
+    const shift = (c: Concert, days: number): Concert => ({
+      ...c,
+      event_date: addDays(c.event_date.slice(0, 10), days) + c.event_date.slice(10),
+      original_date: c.original_date && addDays(c.original_date, days),
+    });
+    const tomorrow = generateSampleConcerts(addDays(TODAY, 1));
+    // Titles carry the year and notes the old date of a postponed concert.
+    const wording = (c: Concert) => ({
+      ...c,
+      title: c.title.replace(/ 20\d\d\b/, ''),
+      note: c.note.replace(/\d\d\.\d\d\.\d{4}/, ''),
+    });
+    expect(tomorrow.map(wording)).toEqual(concerts.map((c) => wording(shift(c, 1))));
+  });
+
+  it('produces valid records in the import form, with unique ids', () => {
+    expect(concerts.length).toBeGreaterThanOrEqual(300);
+    expect(new Set(concerts.map((c) => c.id)).size).toBe(concerts.length);
+    for (const concert of concerts) {
+      expect(Object.keys(concert).sort()).toEqual([...CONCERT_KEYS].sort());
+      expect(checkConcert(concert)).toEqual({ ok: true, concert });
+    }
+  });
+
+  it('dates everything from today to about eight months ahead', () => {
+    const days = concerts.map((c) => c.event_date.slice(0, 10)).sort();
+    expect(days[0]! >= TODAY).toBe(true);
+    expect(days[days.length - 1]! <= addDays(TODAY, 250)).toBe(true);
+    expect(days[days.length - 1]! >= addDays(TODAY, 200)).toBe(true);
+  });
+
+  it('uses all event types, clubs most, and all status codes, mostly none', () => {
+    const types = tally(concerts.map((c) => c.event_type));
+    expect([...types.keys()].sort()).toEqual([...EVENT_TYPES].sort());
+    expect(types.get('club')!).toBeGreaterThan(types.get('festival')! + types.get('stadium')!);
+
+    const statuses = tally(concerts.map((c) => c.status));
+    expect(new Set(statuses.keys())).toEqual(new Set([null, ...CONCERT_STATUSES]));
+    expect(statuses.get(null)!).toBeGreaterThan(concerts.length * 0.7);
+  });
+
+  it('fills the status details consistently', () => {
+    for (const c of concerts) {
+      expect(c.original_date !== null).toBe(c.status === 'postponed');
+      expect(c.original_venue !== '').toBe(c.status === 'relocated');
+      if (c.original_date) expect(c.original_date < c.event_date).toBe(true);
+      if (c.status === 'relocated') expect(c.original_venue).not.toBe(c.venue);
+    }
+  });
+
+  it('uses every list separator in bands and genres', () => {
+    for (const field of ['bands', 'genres'] as const) {
+      const lists = concerts.map((c) => c[field]).join('\n');
+      for (const separator of [',', ';', '|']) expect(lists).toContain(separator);
+    }
+    for (const c of concerts) {
+      expect(names(c.bands).length).toBeGreaterThanOrEqual(1);
+      expect(names(c.bands).length).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it('spreads over the regions and many towns and venues', () => {
+    expect(new Set(concerts.map((c) => c.region)).size).toBeGreaterThanOrEqual(8);
+    expect(new Set(concerts.map((c) => c.city)).size).toBeGreaterThanOrEqual(30);
+    expect(new Set(concerts.map((c) => c.venue)).size).toBeGreaterThanOrEqual(80);
+  });
+
+  it('has umlauts and ampersands where a newcomer would expect them', () => {
+    const umlaut = /[äöüÄÖÜ]/;
+    expect(concerts.some((c) => umlaut.test(c.city))).toBe(true);
+    expect(concerts.some((c) => umlaut.test(c.venue))).toBe(true);
+    expect(concerts.some((c) => umlaut.test(c.bands))).toBe(true);
+    expect(concerts.some((c) => c.bands.includes('&'))).toBe(true);
+  });
+
+  it('has bands that play several concerts', () => {
+    const plays = tally(concerts.flatMap((c) => names(c.bands)));
+    expect([...plays.values()].filter((n) => n >= 5).length).toBeGreaterThanOrEqual(10);
+  });
+
+  it('places venues in German-speaking Switzerland', () => {
+    for (const c of concerts) {
+      if (c.latitude === null) continue;
+      expect(c.latitude).toBeGreaterThan(45.8);
+      expect(c.latitude).toBeLessThan(47.9);
+      expect(c.longitude!).toBeGreaterThan(6.9);
+      expect(c.longitude!).toBeLessThan(10.5);
+    }
+  });
+
+  it('links tickets and sources to the placeholder page of the same concert', () => {
+    for (const c of concerts) {
+      expect(['', placeholderLink(c.id, 'ticket')]).toContain(c.ticket_url);
+      expect(['', placeholderLink(c.id, 'source')]).toContain(c.source_url);
+    }
+  });
+});

@@ -1,0 +1,64 @@
+// Shared fixtures for the service tests.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createApp, type AppOptions } from './app';
+import type { Concert } from './concert';
+import { openDatabase } from './db';
+
+/** Tuesday 10 March 2026, midday in Zürich. */
+export const FIXED_NOW = new Date('2026-03-10T11:00:00Z');
+
+/** Returns a maker of temporary folders that are removed after the test file. */
+export function tempDirs(): () => string {
+  const made: string[] = [];
+  afterAll(() => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'klangfalke-test-'));
+    made.push(dir);
+    return dir;
+  };
+}
+
+export function testApp(options: Partial<AppOptions> = {}) {
+  const db = options.db ?? openDatabase(':memory:');
+  const app = createApp({
+    distDir: '/nonexistent/dist',
+    releaseFile: '/nonexistent/release.json',
+    releasesDir: '/nonexistent/releases',
+    now: () => FIXED_NOW,
+    ...options,
+    db,
+  });
+  return { app, db };
+}
+
+export function concertFixture(overrides: Partial<Concert> = {}): Concert {
+  return {
+    id: 1,
+    title: 'Nebelmeer live',
+    bands: 'Nebelmeer, Föhnsturm',
+    genres: 'Indie;Rock',
+    event_date: '2026-03-20 20:00',
+    event_time: '20:00',
+    region: 'Bern',
+    city: 'Thun',
+    venue: 'Café Bar Mokka',
+    address: 'Allmendstrasse 14, 3600 Thun',
+    latitude: 46.758,
+    longitude: 7.628,
+    event_type: 'club',
+    status: null,
+    original_date: null,
+    original_venue: '',
+    ticket_url: '',
+    source_url: '',
+    price_text: 'CHF 30.–',
+    note: 'Türöffnung 19:00',
+    ...overrides,
+  };
+}

@@ -33,8 +33,8 @@ function concertJson(i: number, exactNumbers: boolean) {
     city,
     venue: `Halle ${i % 40}`,
     address: `Hauptstrasse ${i % 200}`,
-    latitude: exactNumbers ? 47.0 : 47.3769 + (i % 100) / 1000,
-    longitude: 8.5417 + (i % 100) / 1000,
+    latitude: exactNumbers ? 47 : Number((47.3769 + (i % 100) / 1000).toFixed(4)),
+    longitude: Number((8.5417 + (i % 100) / 1000).toFixed(4)),
     event_type: i % 10 === 0 ? 'festival' : 'club',
     status: i % 25 === 0 ? 'cancelled' : null,
     original_date: null,
@@ -48,7 +48,11 @@ function concertJson(i: number, exactNumbers: boolean) {
 
 function responseBytes(exactNumbers: boolean): Uint8Array {
   const concerts = Array.from({ length: COUNT }, (_, i) => concertJson(i, exactNumbers));
-  return new TextEncoder().encode(JSON.stringify({ success: true, concerts }));
+  const text = JSON.stringify({ success: true, concerts });
+  // JSON.stringify writes 47.0 as 47; a service may well send "47.0".
+  return new TextEncoder().encode(
+    exactNumbers ? text.replaceAll('"latitude":47,', '"latitude":47.0,') : text,
+  );
 }
 
 function median(values: number[]): number {

@@ -22,7 +22,9 @@ export function concertStore(db: Db): ConcertStore {
   );
   const find = db.prepare<[number], Concert>(`SELECT ${COLUMNS} FROM concerts WHERE id = ?`);
   const clear = db.prepare('DELETE FROM concerts');
-  const insert = db.prepare<[Concert]>(`INSERT INTO concerts (${COLUMNS}) VALUES (${PLACEHOLDERS})`);
+  const insert = db.prepare<[Concert]>(
+    `INSERT INTO concerts (${COLUMNS}) VALUES (${PLACEHOLDERS})`,
+  );
   const replaceAll = db.transaction((concerts: readonly Concert[]) => {
     clear.run();
     for (const concert of concerts) insert.run(concert);

@@ -105,8 +105,7 @@ const RULES: { [K in keyof Concert]: Rule<Concert[K]> } = {
 };
 
 export type ConcertCheck =
-  | { ok: true; concert: Concert }
-  | { ok: false; field: string; reason: string };
+  { ok: true; concert: Concert } | { ok: false; field: string; reason: string };
 
 function readMember<K extends keyof Concert>(
   record: Record<string, unknown>,

@@ -16,7 +16,11 @@ describe('GET concerts.php', () => {
   concertStore(db).replaceAll([
     concertFixture({ id: 1, event_date: '2026-03-09 20:00' }),
     concertFixture({ id: 2, event_date: '2026-04-01', event_time: null }),
-    concertFixture({ id: 3, event_date: '2026-03-10 21:00', ticket_url: placeholderLink(3, 'ticket') }),
+    concertFixture({
+      id: 3,
+      event_date: '2026-03-10 21:00',
+      ticket_url: placeholderLink(3, 'ticket'),
+    }),
     concertFixture({ id: 4, event_date: '2026-03-10', source_url: 'https://example.org/k?id=4' }),
   ]);
 
@@ -82,8 +86,10 @@ describe('concert shape on the sample data', () => {
     status: orNull((v) => CONCERT_STATUSES.includes(v as never)),
     original_date: orNull((v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}/.test(v)),
     original_venue: text,
-    ticket_url: (v) => v === '' || (typeof v === 'string' && v.startsWith('http://klang.test:9000/')),
-    source_url: (v) => v === '' || (typeof v === 'string' && v.startsWith('http://klang.test:9000/')),
+    ticket_url: (v) =>
+      v === '' || (typeof v === 'string' && v.startsWith('http://klang.test:9000/')),
+    source_url: (v) =>
+      v === '' || (typeof v === 'string' && v.startsWith('http://klang.test:9000/')),
     price_text: text,
     note: text,
   };

@@ -14,10 +14,16 @@ export class ImportError extends Error {}
 
 function recordsOf(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
-  if (typeof data === 'object' && data !== null && Array.isArray((data as { concerts?: unknown }).concerts)) {
+  if (
+    typeof data === 'object' &&
+    data !== null &&
+    Array.isArray((data as { concerts?: unknown }).concerts)
+  ) {
     return (data as { concerts: unknown[] }).concerts;
   }
-  throw new ImportError('Die Datei muss eine Liste von Konzerten oder {"concerts": [...]} enthalten.');
+  throw new ImportError(
+    'Die Datei muss eine Liste von Konzerten oder {"concerts": [...]} enthalten.',
+  );
 }
 
 /** "Datensatz an Index 3 (id 17, «Titel»)", with whatever of id and title is readable. */

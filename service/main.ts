@@ -59,9 +59,12 @@ async function startServer(settings: Settings): Promise<void> {
     releasesDir: settings.releases,
     submissionLimits: { ...DEFAULT_SUBMISSION_LIMITS, maxPerWindow: settings.reportLimit },
   });
-  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
-    console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${info.port}/`);
-  });
+  const server = serve(
+    { fetch: app.fetch, hostname: settings.host, port: settings.port },
+    (info) => {
+      console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${info.port}/`);
+    },
+  );
   server.on('error', (error: NodeJS.ErrnoException) => {
     console.error(
       error.code === 'EADDRINUSE'

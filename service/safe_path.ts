@@ -6,7 +6,8 @@
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-export type Lookup = { kind: 'file'; file: string; size: number } | { kind: 'missing' } | { kind: 'refused' };
+export type Lookup =
+  { kind: 'file'; file: string; size: number } | { kind: 'missing' } | { kind: 'refused' };
 
 function isInside(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
@@ -33,7 +34,8 @@ export async function lookupFile(root: string, urlPath: string): Promise<Lookup>
   const realRoot = await realpath(root).catch(() => null);
   if (realRoot === null) return { kind: 'missing' };
   const candidate = path.resolve(realRoot, ...segments);
-  if (!isInside(realRoot, candidate)) return { kind: segments.length === 0 ? 'missing' : 'refused' };
+  if (!isInside(realRoot, candidate))
+    return { kind: segments.length === 0 ? 'missing' : 'refused' };
 
   const real = await realpath(candidate).catch(() => null);
   if (real === null) return { kind: 'missing' };

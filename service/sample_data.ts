@@ -9,7 +9,7 @@ import { createRandom, type Random } from './prng';
 import { SAMPLE_BANDS, TOUR_NAMES, type SampleBand } from './sample_bands';
 import { SAMPLE_TOWNS, type SampleTown, type SampleVenue } from './sample_places';
 
-export const SAMPLE_CONCERT_COUNT = 360;
+const CONCERT_COUNT = 360;
 
 const SEED = 0x4b46_0001;
 const HORIZON_DAYS = 240;
@@ -53,7 +53,14 @@ function weightedPick(random: Random, bands: readonly SampleBand[]): SampleBand 
 
 function pickLineup(random: Random, kind: EventType): SampleBand[] {
   const lineup: SampleBand[] =
-    kind === 'stadium' ? [weightedPick(random, SAMPLE_BANDS.filter((b) => b.headliner))] : [];
+    kind === 'stadium'
+      ? [
+          weightedPick(
+            random,
+            SAMPLE_BANDS.filter((b) => b.headliner),
+          ),
+        ]
+      : [];
   const size =
     kind === 'festival'
       ? random.int(3, 4)
@@ -140,18 +147,28 @@ function doorsOpen(time: string): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
 
-function everydayNotes(random: Random, kind: EventType, time: string | null): string[] {
+function everydayNotes(
+  random: Random,
+  kind: EventType,
+  time: string | null,
+  lineup: readonly SampleBand[],
+): string[] {
   const byKind: Record<EventType, string[]> = {
     club: ['Ab 16 Jahren', 'Nur Abendkasse'],
     stadium: ['Sitzplätze nummeriert', 'Anreise mit ÖV empfohlen'],
     festival: ['Bei jedem Wetter', 'Camping ab Donnerstag geöffnet'],
   };
   const pool = ['Vorverkauf läuft', 'Rollstuhlgängig', 'Wenige Tickets verfügbar', ...byKind[kind]];
-  const notes = time && kind !== 'festival' && random.chance(0.5) ? [`Türöffnung ${doorsOpen(time)}`] : [];
+  const notes =
+    time && kind !== 'festival' && random.chance(0.5) ? [`Türöffnung ${doorsOpen(time)}`] : [];
   const extra = random.int(0, 2);
   while (notes.length < extra) {
     const note = random.pick(pool);
     if (!notes.includes(note)) notes.push(note);
+  }
+  if (lineup.length === 1 && kind === 'club' && random.chance(0.2)) {
+    const support = weightedPick(random, SAMPLE_BANDS);
+    if (support !== lineup[0]) notes.push(`Support: ${support.name}`);
   }
   return notes;
 }
@@ -164,18 +181,62 @@ function otherVenue(random: Random, venues: PlacedVenue[], from: PlacedVenue): P
   return random.pick(sameTown.length > 0 ? sameTown : nearby);
 }
 
+interface Outcome {
+  venue: PlacedVenue;
+  notes: string[];
+  originalDate: string | null;
+  originalVenue: string;
+}
+
+const unchanged = (venue: PlacedVenue) => ({ venue, originalDate: null, originalVenue: '' });
+
+function statusOutcome(
+  random: Random,
+  status: ConcertStatus,
+  date: string,
+  venue: PlacedVenue,
+  venues: PlacedVenue[],
+): Outcome {
+  switch (status) {
+    case 'postponed': {
+      const originalDate = addDays(date, -random.int(14, 90));
+      return {
+        ...unchanged(venue),
+        originalDate,
+        notes: [`Verschoben vom ${swissDate(originalDate)}`, 'Tickets bleiben gültig'],
+      };
+    }
+    case 'relocated': {
+      const moved = otherVenue(random, venues, venue);
+      return {
+        venue: moved,
+        originalDate: null,
+        originalVenue: venue.name,
+        notes: [`Neuer Ort: ${moved.name} (statt ${venue.name})`],
+      };
+    }
+    case 'cancelled':
+      return {
+        ...unchanged(venue),
+        notes: ['Abgesagt', 'Bereits gekaufte Tickets werden zurückerstattet'],
+      };
+    case 'sold_out':
+      return { ...unchanged(venue), notes: ['Ausverkauft', 'Keine Abendkasse'] };
+  }
+}
+
 function joinList(random: Random, names: readonly string[]): string {
   return names.join(random.pick(LIST_SEPARATORS));
 }
 
 /** The sample concerts for the given Swiss calendar day ("YYYY-MM-DD"). */
-export function generateSampleConcerts(today: string, count = SAMPLE_CONCERT_COUNT): Concert[] {
+export function generateSampleConcerts(today: string): Concert[] {
   const random = createRandom(SEED);
   const venues = placeVenues(random);
   const concerts: Concert[] = [];
-  for (let id = 1; id <= count; id++) {
+  for (let id = 1; id <= CONCERT_COUNT; id++) {
     const kind = pickEventType(random);
-    let venue = random.pick(venues.filter((v) => v.kind === kind));
+    const venue = random.pick(venues.filter((v) => v.kind === kind));
     const date = addDays(today, random.int(kind === 'club' ? 0 : 14, HORIZON_DAYS));
     const time = pickTime(random, kind);
     const lineup = pickLineup(random, kind);
@@ -184,41 +245,16 @@ export function generateSampleConcerts(today: string, count = SAMPLE_CONCERT_COU
     const price = pickPrice(random, kind);
     const status = pickStatus(random, kind);
 
-    let notes: string[];
-    let originalDate: string | null = null;
-    let originalVenue = '';
-    switch (status) {
-      case 'postponed':
-        originalDate = addDays(date, -random.int(14, 90));
-        notes = [`Verschoben vom ${swissDate(originalDate)}`, 'Tickets bleiben gültig'];
-        break;
-      case 'relocated': {
-        const moved = otherVenue(random, venues, venue);
-        originalVenue = venue.name;
-        venue = moved;
-        notes = [`Neuer Ort: ${moved.name} (statt ${originalVenue})`];
-        break;
-      }
-      case 'cancelled':
-        notes = ['Abgesagt', 'Bereits gekaufte Tickets werden zurückerstattet'];
-        break;
-      case 'sold_out':
-        notes = ['Ausverkauft', 'Keine Abendkasse'];
-        break;
-      case null:
-        notes = everydayNotes(random, kind, time);
-        if (lineup.length === 1 && kind === 'club' && random.chance(0.2)) {
-          const support = weightedPick(random, SAMPLE_BANDS);
-          if (support !== lineup[0]) notes.push(`Support: ${support.name}`);
-        }
-        break;
-    }
+    const outcome =
+      status === null
+        ? { ...unchanged(venue), notes: everydayNotes(random, kind, time, lineup) }
+        : statusOutcome(random, status, date, venue, venues);
 
     const noTickets =
       status === 'cancelled' ||
       price === 'Eintritt frei' ||
       price === 'Kollekte' ||
-      notes.includes('Nur Abendkasse');
+      outcome.notes.includes('Nur Abendkasse');
     concerts.push({
       id,
       title,
@@ -229,20 +265,20 @@ export function generateSampleConcerts(today: string, count = SAMPLE_CONCERT_COU
       genres: joinList(random, genres),
       event_date: time ? `${date} ${time}` : date,
       event_time: time,
-      region: venue.town.region,
-      city: venue.town.name,
-      venue: venue.name,
-      address: venue.address,
-      latitude: venue.latitude,
-      longitude: venue.longitude,
+      region: outcome.venue.town.region,
+      city: outcome.venue.town.name,
+      venue: outcome.venue.name,
+      address: outcome.venue.address,
+      latitude: outcome.venue.latitude,
+      longitude: outcome.venue.longitude,
       event_type: kind,
       status,
-      original_date: originalDate,
-      original_venue: originalVenue,
+      original_date: outcome.originalDate,
+      original_venue: outcome.originalVenue,
       ticket_url: noTickets ? '' : placeholderLink(id, 'ticket'),
       source_url: random.chance(0.9) ? placeholderLink(id, 'source') : '',
       price_text: price,
-      note: notes.join(' · '),
+      note: outcome.notes.join(' · '),
     });
   }
   return concerts;

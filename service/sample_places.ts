@@ -66,7 +66,11 @@ export const SAMPLE_TOWNS: readonly SampleTown[] = [
     club('Gaswerk', 'Untere Schöntalstrasse 19, 8401 Winterthur'),
     club('Albani', 'Steinberggasse 16, 8400 Winterthur'),
     club('Kraftfeld', 'Lagerplatz 18, 8400 Winterthur'),
-    festival('Steinberggasse Openair', 'Steinberggasse, 8400 Winterthur', 'Musiktage Steinberggasse'),
+    festival(
+      'Steinberggasse Openair',
+      'Steinberggasse, 8400 Winterthur',
+      'Musiktage Steinberggasse',
+    ),
   ]),
   town('Wädenswil', 'Zürich', 47.2303, 8.6717, [
     club('Kulturkeller Wädenswil', 'Zugerstrasse 12, 8820 Wädenswil'),
@@ -129,7 +133,9 @@ export const SAMPLE_TOWNS: readonly SampleTown[] = [
     club('Kursaal Interlaken', 'Strandbadstrasse 44, 3800 Interlaken'),
     festival('Flugplatz Interlaken', 'Flugplatzstrasse 1, 3800 Matten', 'Jungfrau Rock Days'),
   ]),
-  town('Spiez', 'Bern', 46.688, 7.68, [festival('Schlossbucht', 'Schlossstrasse 16, 3700 Spiez', 'Schlossbucht Festival')]),
+  town('Spiez', 'Bern', 46.688, 7.68, [
+    festival('Schlossbucht', 'Schlossstrasse 16, 3700 Spiez', 'Schlossbucht Festival'),
+  ]),
   town('Basel', 'Basel', 47.5596, 7.5886, [
     club('Kaserne Basel', 'Klybeckstrasse 1b, 4057 Basel'),
     club('Atlantis', 'Klosterberg 13, 4051 Basel'),
@@ -233,9 +239,7 @@ export const SAMPLE_TOWNS: readonly SampleTown[] = [
     club('Alte Fabrik', 'Klaus-Gebert-Strasse 5, 8640 Rapperswil-Jona'),
     club('Zak Jona', 'Rütistrasse 3, 8645 Rapperswil-Jona'),
   ]),
-  town('Wil', 'Ostschweiz', 47.4615, 9.0455, [
-    club('Gare de Lion', 'Silostrasse 10, 9500 Wil'),
-  ]),
+  town('Wil', 'Ostschweiz', 47.4615, 9.0455, [club('Gare de Lion', 'Silostrasse 10, 9500 Wil')]),
   town('Arbon', 'Ostschweiz', 47.516, 9.433, [
     club('Presswerk', 'Grabenstrasse 6, 9320 Arbon'),
     festival('Quaianlage Arbon', 'Seeparkstrasse, 9320 Arbon', 'Sommertage am See'),
@@ -249,9 +253,7 @@ export const SAMPLE_TOWNS: readonly SampleTown[] = [
   town('Buchs SG', 'Ostschweiz', 47.167, 9.478, [
     club('Fabriggli', 'Schulhausstrasse 12, 9470 Buchs SG'),
   ]),
-  town('Glarus', 'Ostschweiz', 47.0404, 9.068, [
-    club('Holästei', 'Landstrasse 18, 8750 Glarus'),
-  ]),
+  town('Glarus', 'Ostschweiz', 47.0404, 9.068, [club('Holästei', 'Landstrasse 18, 8750 Glarus')]),
   town('Chur', 'Graubünden', 46.8508, 9.532, [
     club('Werkstatt Chur', 'Untere Gasse 9, 7000 Chur'),
     club('Postremise', 'Engadinstrasse 43, 7000 Chur'),

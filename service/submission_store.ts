@@ -71,7 +71,12 @@ export function submissionStore(db: Db): SubmissionStore {
       const year = zurichDate(now).slice(0, 4);
       const number = nextNumber.get(year)?.last ?? 1;
       const reference = `KF-${year}-${String(number).padStart(6, '0')}`;
-      insert.run({ ...submission, reference, created_at: now.toISOString(), client_key: clientKey });
+      insert.run({
+        ...submission,
+        reference,
+        created_at: now.toISOString(),
+        client_key: clientKey,
+      });
       return reference;
     },
   );

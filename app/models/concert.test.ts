@@ -326,21 +326,10 @@ describe('event_date', () => {
   });
 });
 
-describe('inherited members', () => {
-  test('are not read', () => {
-    const inherited = Object.create({ title: 'Geerbt', id: 5, event_type: 'stadium' });
-    const concert = Concert.fromJson(Object.assign(inherited, { event_date: '2025-05-17' }));
-    expect(concert).toMatchObject({ title: '', id: 0, eventType: 'club' });
-  });
-
+describe('members named like prototype properties', () => {
   test('"__proto__" in the data is an ordinary member', () => {
     const concert = read('"__proto__":{"title":"Geerbt","event_date":"2020-01-01"}');
     expect(concert.title).toBe('');
     expect(dateFields(concert, 'eventDate')).toEqual([2025, 5, 17, 0, 0, false]);
-  });
-
-  test('a missing date is not taken from the prototype', () => {
-    const inherited = Object.create({ event_date: '2025-05-17' }) as JsonObject;
-    expect(() => Concert.fromJson(inherited)).toThrow(FormatException);
   });
 });

@@ -43,29 +43,48 @@ export function eventTypeLabelOf(code: string): string {
 
 /** One concert of the service's list; immutable. */
 export class Concert implements ConcertFields {
-  readonly id!: number;
-  readonly title!: string;
-  readonly bands!: readonly string[];
-  readonly genres!: readonly string[];
-  readonly eventDate!: DateTime;
-  readonly eventTime!: string | null;
-  readonly region!: string;
-  readonly city!: string;
-  readonly venue!: string;
-  readonly address!: string;
-  readonly latitude!: number | null;
-  readonly longitude!: number | null;
-  readonly eventType!: string;
-  readonly status!: string | null;
-  readonly originalDate!: DateTime | null;
-  readonly originalVenue!: string;
-  readonly ticketUrl!: string;
-  readonly sourceUrl!: string;
-  readonly priceText!: string;
-  readonly note!: string;
+  readonly id: number;
+  readonly title: string;
+  readonly bands: readonly string[];
+  readonly genres: readonly string[];
+  readonly eventDate: DateTime;
+  readonly eventTime: string | null;
+  readonly region: string;
+  readonly city: string;
+  readonly venue: string;
+  readonly address: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly eventType: string;
+  readonly status: string | null;
+  readonly originalDate: DateTime | null;
+  readonly originalVenue: string;
+  readonly ticketUrl: string;
+  readonly sourceUrl: string;
+  readonly priceText: string;
+  readonly note: string;
 
   constructor(fields: ConcertFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.title = fields.title;
+    this.bands = fields.bands;
+    this.genres = fields.genres;
+    this.eventDate = fields.eventDate;
+    this.eventTime = fields.eventTime;
+    this.region = fields.region;
+    this.city = fields.city;
+    this.venue = fields.venue;
+    this.address = fields.address;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.eventType = fields.eventType;
+    this.status = fields.status;
+    this.originalDate = fields.originalDate;
+    this.originalVenue = fields.originalVenue;
+    this.ticketUrl = fields.ticketUrl;
+    this.sourceUrl = fields.sourceUrl;
+    this.priceText = fields.priceText;
+    this.note = fields.note;
     Object.freeze(this.bands);
     Object.freeze(this.genres);
     Object.freeze(this);
@@ -79,35 +98,33 @@ export class Concert implements ConcertFields {
     return eventTypeLabelOf(this.eventType);
   }
 
+  /** Reads a parsed JSON object; none of its keys is a name that objects inherit. */
   static fromJson(json: JsonObject): Concert {
-    // Own members only: a key such as "constructor" must not reach the prototype.
-    const get = (key: string): JsonValue | undefined =>
-      Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
-    const eventDateText = textOrNull(get('event_date'));
+    const eventDateText = textOrNull(json['event_date']);
     const eventDate = DateTime.parse(eventDateText);
     if (eventDate === null)
       throw new FormatException(`Ungültiges Konzertdatum: "${abbreviate(eventDateText)}"`);
     return new Concert({
-      id: toInt(get('id')),
-      title: plainText(get('title')),
-      bands: splitList(get('bands')),
-      genres: splitList(get('genres')),
+      id: toInt(json['id']),
+      title: plainText(json['title']),
+      bands: splitList(json['bands']),
+      genres: splitList(json['genres']),
       eventDate,
-      eventTime: nullableString(get('event_time')),
-      region: plainText(get('region')),
-      city: plainText(get('city')),
-      venue: plainText(get('venue')),
-      address: plainText(get('address')),
-      latitude: toDouble(get('latitude')),
-      longitude: toDouble(get('longitude')),
-      eventType: isMissing(get('event_type')) ? 'club' : plainText(get('event_type')),
-      status: nullableString(get('status')),
-      originalDate: toDate(get('original_date')),
-      originalVenue: plainText(get('original_venue')),
-      ticketUrl: plainText(get('ticket_url')),
-      sourceUrl: plainText(get('source_url')),
-      priceText: plainText(get('price_text')),
-      note: plainText(get('note')),
+      eventTime: nullableString(json['event_time']),
+      region: plainText(json['region']),
+      city: plainText(json['city']),
+      venue: plainText(json['venue']),
+      address: plainText(json['address']),
+      latitude: toDouble(json['latitude']),
+      longitude: toDouble(json['longitude']),
+      eventType: isMissing(json['event_type']) ? 'club' : plainText(json['event_type']),
+      status: nullableString(json['status']),
+      originalDate: toDate(json['original_date']),
+      originalVenue: plainText(json['original_venue']),
+      ticketUrl: plainText(json['ticket_url']),
+      sourceUrl: plainText(json['source_url']),
+      priceText: plainText(json['price_text']),
+      note: plainText(json['note']),
     });
   }
 }
@@ -165,16 +182,16 @@ function toDouble(value: JsonValue | undefined): number | null {
   return Number.isFinite(real) ? real : null;
 }
 
-const LIST_SEPARATOR = /[,;|]/;
+// A separator with the trimming set around it; \s plus U+0085 is exactly that set.
+const LIST_SEPARATOR = /[\s\u0085]*[,;|][\s\u0085]*/;
 
 function splitList(value: JsonValue | undefined): string[] {
   const text = trimText(plainText(value));
   if (text === '') return [];
-  return text
-    .split(LIST_SEPARATOR)
-    .map(trimText)
-    .filter((entry) => entry !== '');
+  return text.split(LIST_SEPARATOR).filter(isNotEmpty);
 }
+
+const isNotEmpty = (entry: string) => entry !== '';
 
 function abbreviate(text: string): string {
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;

@@ -49,8 +49,9 @@ export class DateTime {
     if (hour > 23 || minute > 59 || second > 59) return null;
 
     if (m[8] === undefined) {
-      const local = new Date(2000, 0, 1, hour, minute, second, millisecond);
-      local.setFullYear(year, month - 1, day);
+      // The Date constructor reads years 0 to 99 as 1900 to 1999.
+      const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
+      if (year >= 0 && year < 100) local.setFullYear(year, month - 1, day);
       const time = local.getTime();
       if (Number.isNaN(time)) return null;
       return new DateTime(year, month, day, hour, minute, second, millisecond, false, time);

@@ -29,13 +29,20 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 // Plain JSON.parse is exact unless the text holds a number lexeme whose value
 // could be mistaken: an exponent, a fraction of only zeros, 16 or more digits
 // in all (123456789012345.9999 rounds to an integral value), or the integer
-// -0 (JSON.parse keeps the sign; an integer has none).
-// Strings are blanked first so that their contents cannot trigger this.
-const STRING_LITERAL = /"[^"\\]*(?:\\[\s\S][^"\\]*)*"/g;
-const AMBIGUOUS_NUMBER = /\d[eE]|\.0*(?!\d)|(?:\d\.?){15}\d|-0(?!\.)/;
+// -0 (JSON.parse keeps the sign; an integer has none). In valid JSON a number
+// stands between a structural character and a delimiter, which strings rarely
+// imitate; where one does, the exact parser merely runs needlessly.
+const AMBIGUOUS_NUMBER =
+  /[:,[][ \t\n\r]*(?:-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.0+|-?(?=(?:\d\.?){15}\d)[\d.]+|-0)[ \t\n\r]*[,\]}]/;
+// A text that is a number by itself has no structural character before it.
+const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
+
+function mayHoldAmbiguousNumber(text: string): boolean {
+  return STARTS_WITH_NUMBER.test(text) || AMBIGUOUS_NUMBER.test(text);
+}
 
 export function parseJson(text: string): JsonValue {
-  if (!AMBIGUOUS_NUMBER.test(text.replace(STRING_LITERAL, '""'))) {
+  if (!mayHoldAmbiguousNumber(text)) {
     try {
       return JSON.parse(text) as JsonValue;
     } catch {

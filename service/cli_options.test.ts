@@ -1,0 +1,53 @@
+import path from 'node:path';
+
+import { parseCommandLine, UsageError } from './cli_options';
+
+const REPO = path.resolve(__dirname, '..');
+const settings = (argv: string[], env: Record<string, string> = {}) =>
+  parseCommandLine(argv, env, '/arbeit').settings;
+
+describe('command line and environment', () => {
+  it('defaults to the loopback address, port 8080 and places in the repository', () => {
+    expect(settings(['serve'])).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      db: path.join(REPO, 'service/data/klangfalke.db'),
+      dist: path.join(REPO, 'dist'),
+      release: path.join(REPO, 'service/release.json'),
+      releases: path.join(REPO, 'service/releases'),
+      reportLimit: 5,
+    });
+  });
+
+  it.each([
+    ['port', ['--port', '9001'], { PORT: '9002' }, 9001],
+    ['port', [], { PORT: '9002' }, 9002],
+    ['host', ['--host=0.0.0.0'], { HOST: '::1' }, '0.0.0.0'],
+    ['host', [], { HOST: '::1' }, '::1'],
+    ['db', ['--db', 'x.db'], { KLANGFALKE_DB: '/a/y.db' }, '/arbeit/x.db'],
+    ['db', [], { KLANGFALKE_DB: '/a/y.db' }, '/a/y.db'],
+    ['db', ['--db', ':memory:'], {}, ':memory:'],
+    ['dist', [], { KLANGFALKE_DIST: 'web' }, '/arbeit/web'],
+    ['release', [], { KLANGFALKE_RELEASE: '/t/release.json' }, '/t/release.json'],
+    ['releases', ['--releases', 'apk'], {}, '/arbeit/apk'],
+    ['reportLimit', [], { KLANGFALKE_REPORT_LIMIT: '50' }, 50],
+  ] as const)('takes %s from %j / %j', (key, argv, env, expected) => {
+    expect(settings(['serve', ...argv], env)[key]).toBe(expected);
+  });
+
+  it('keeps the command words as positionals', () => {
+    expect(
+      parseCommandLine(['reports', 'export', 'a.json', '--db', 'k.db'], {}).positionals,
+    ).toEqual(['reports', 'export', 'a.json']);
+  });
+
+  it.each([
+    [['--port', '80a']],
+    [['--port', '70000']],
+    [['--port', '-1']],
+    [['--report-limit', '0']],
+    [['--colour']],
+  ])('refuses %j', (argv) => {
+    expect(() => settings(['serve', ...argv])).toThrow(UsageError);
+  });
+});

@@ -1,0 +1,137 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { concertStore } from './concert_store';
+import { openDatabase } from './db';
+import { ImportError, importConcertFile, importConcerts } from './import';
+import { concertFixture, tempDirs } from './test_helpers';
+
+const tempDir = tempDirs();
+
+function databaseWithOneConcert() {
+  const db = openDatabase(':memory:');
+  concertStore(db).replaceAll([concertFixture({ id: 99, title: 'Bisheriges Konzert' })]);
+  return db;
+}
+
+function refusal(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ImportError) return error.message;
+    throw error;
+  }
+  throw new Error('the import was not refused');
+}
+
+const good = (id: number, extra: Record<string, unknown> = {}) => ({
+  ...concertFixture({ id, title: `Konzert ${id}` }),
+  ...extra,
+});
+
+describe('import refuses a bad file and keeps the previous data', () => {
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['id as text', { id: '2' }, 'id'],
+    ['id with a fraction', { id: 2.5 }, 'id'],
+    ['empty title', { title: '  ' }, 'title'],
+    ['title missing', { title: undefined }, 'title'],
+    ['date in Swiss notation', { event_date: '20.03.2026' }, 'event_date'],
+    ['impossible date', { event_date: '2026-02-30 20:00' }, 'event_date'],
+    ['time past midnight', { event_time: '24:00' }, 'event_time'],
+    ['unknown event type', { event_type: 'theatre' }, 'event_type'],
+    ['unknown status', { status: 'moved' }, 'status'],
+    ['latitude as text', { latitude: '47.1' }, 'latitude'],
+    ['longitude out of range', { longitude: 200 }, 'longitude'],
+    ['bands as a list', { bands: ['A', 'B'] }, 'bands'],
+    ['script link', { ticket_url: 'javascript:alert(1)' }, 'ticket_url'],
+    ['protocol-relative link', { source_url: '//evil.example/x' }, 'source_url'],
+    ['original date no date', { original_date: 'bald' }, 'original_date'],
+  ];
+
+  it.each(cases)('%s', (_name, change, field) => {
+    const db = databaseWithOneConcert();
+    const bad = good(2, change);
+    const message = refusal(() => importConcerts(db, [good(1), bad, good(3)]));
+    expect(message).toContain('Index 1');
+    expect(message).toContain(`«${field}»`);
+    if (typeof bad.id === 'number') expect(message).toContain(`id ${bad.id}`);
+    expect(concertStore(db).find(99)?.title).toBe('Bisheriges Konzert');
+    expect(concertStore(db).count()).toBe(1);
+  });
+
+  it.each([
+    [
+      'duplicate ids',
+      [good(1), good(1)],
+      'Index 1 (id 1, «Konzert 1»): Feld «id» kommt schon an Index 0 vor',
+    ],
+    ['an empty list', [], 'keine Konzerte'],
+    ['neither list nor envelope', { items: [] }, 'Liste von Konzerten'],
+    ['a record that is no object', [good(1), 'Konzert'], 'Index 1: Feld «(Datensatz)»'],
+  ])('refuses %s', (_name, data, message) => {
+    const db = databaseWithOneConcert();
+    expect(refusal(() => importConcerts(db, data))).toContain(message);
+    expect(concertStore(db).count()).toBe(1);
+  });
+
+  it('refuses a file that is not JSON', () => {
+    const db = databaseWithOneConcert();
+    const file = path.join(tempDir(), 'kaputt.json');
+    writeFileSync(file, '[{"id": 1,');
+    expect(refusal(() => importConcertFile(db, file))).toContain('kein gültiges JSON');
+    expect(concertStore(db).count()).toBe(1);
+  });
+});
+
+describe('import accepts a good file', () => {
+  it('replaces all concerts with the file’s records', () => {
+    const db = databaseWithOneConcert();
+    expect(importConcerts(db, [good(1), good(2)])).toBe(2);
+    expect(concertStore(db).find(99)).toBeUndefined();
+    expect(concertStore(db).find(2)).toEqual(concertFixture({ id: 2, title: 'Konzert 2' }));
+  });
+
+  it('reads the {"concerts": [...]} form from a file with byte order mark', () => {
+    const db = databaseWithOneConcert();
+    const file = path.join(tempDir(), 'konzerte.json');
+    writeFileSync(file, `\uFEFF${JSON.stringify({ concerts: [good(5)] })}`);
+    expect(importConcertFile(db, file)).toBe(1);
+    expect(concertStore(db).find(5)?.title).toBe('Konzert 5');
+  });
+
+  it('fills absent optional members and brings ISO dates into local form', () => {
+    const db = databaseWithOneConcert();
+    importConcerts(db, [
+      {
+        id: 7,
+        title: 'Openair',
+        event_date: '2026-07-04T16:30:00Z',
+        event_type: 'festival',
+        note: null,
+        ignored_extra: 'x',
+      },
+    ]);
+    expect(concertStore(db).find(7)).toEqual({
+      id: 7,
+      title: 'Openair',
+      bands: '',
+      genres: '',
+      event_date: '2026-07-04 18:30',
+      event_time: null,
+      region: '',
+      city: '',
+      venue: '',
+      address: '',
+      latitude: null,
+      longitude: null,
+      event_type: 'festival',
+      status: null,
+      original_date: null,
+      original_venue: '',
+      ticket_url: '',
+      source_url: '',
+      price_text: '',
+      note: '',
+    });
+  });
+});

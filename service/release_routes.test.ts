@@ -1,0 +1,107 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { tempDirs, testApp } from './test_helpers';
+
+const tempDir = tempDirs();
+const APK = 'klangfalke-1.2.0.apk';
+
+function releaseSetup(release: unknown = { version: '1.2.0', updated: '2027-01-15', apk: APK }) {
+  const root = tempDir();
+  const releaseFile = path.join(root, 'release.json');
+  const releasesDir = path.join(root, 'releases');
+  mkdirSync(releasesDir);
+  writeFileSync(releaseFile, JSON.stringify(release));
+  writeFileSync(path.join(root, 'geheim.txt'), 'TOP-SECRET');
+  const { app } = testApp({ releaseFile, releasesDir });
+  const placeApk = (bytes = Buffer.from('PK\u0003\u0004 apk')) => {
+    writeFileSync(path.join(releasesDir, APK), bytes);
+    return bytes;
+  };
+  return { app, placeApk };
+}
+
+describe('GET app-version.php', () => {
+  it('announces the version of the release setting', async () => {
+    const { app } = releaseSetup();
+    const response = await app.request('/app-version.php?app=klangfalke');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.json()).toEqual({ ok: true, version: '1.2.0', updated: '2027-01-15' });
+  });
+
+  it.each(['', '?app=', '?app=andere', '?app=Klangfalke', '?App=klangfalke'])(
+    'answers 404 for %j',
+    async (query) => {
+      const { app } = releaseSetup();
+      const response = await app.request(`/app-version.php${query}`);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(await response.json()).toEqual({ ok: false, error: 'Unbekannte App.' });
+    },
+  );
+
+  it.each([
+    ['no date', { version: '1.2.0', apk: APK }],
+    ['a path as file', { version: '1.2.0', updated: '2027-01-15', apk: '../x.apk' }],
+    ['no object', 'kaputt'],
+  ])('answers 500 for a release setting with %s', async (_name, release) => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { app } = releaseSetup(release);
+    const response = await app.request('/app-version.php?app=klangfalke');
+    expect(response.status).toBe(500);
+    expect((await response.json()).ok).toBe(false);
+    spy.mockRestore();
+  });
+});
+
+describe('GET download.php', () => {
+  it('says plainly when the installation file is not there yet', async () => {
+    const { app } = releaseSetup();
+    const response = await app.request('/download.php?app=klangfalke');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await response.text();
+    expect(html).toContain('<html lang="de-CH">');
+    expect(html).toContain('1.2.0');
+    expect(html).toContain('15.01.2027');
+    expect(html).toContain('Für diese Version ist noch keine Installationsdatei verfügbar.');
+    expect(html).not.toContain('/releases/');
+  });
+
+  it('links the installation file once it is placed, and serves it', async () => {
+    const { app, placeApk } = releaseSetup();
+    const bytes = placeApk();
+    const html = await (await app.request('/download.php?app=klangfalke')).text();
+    expect(html).not.toContain('noch keine Installationsdatei');
+    const href = /href="([^"]+\.apk)"/.exec(html)?.[1];
+    expect(href).toBe(`/releases/${APK}`);
+
+    const file = await app.request(href!);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(Buffer.from(await file.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('answers an unknown app with a German 404 page', async () => {
+    const { app } = releaseSetup();
+    const response = await app.request('/download.php?app=andere');
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toContain('Diese App gibt es hier nicht.');
+  });
+
+  it.each([
+    '/releases/..%2fgeheim.txt',
+    '/releases/%2e%2e%2fgeheim.txt',
+    '/releases/..%5cgeheim.txt',
+    '/releases/%00',
+    '/releases/fehlt.apk',
+  ])('keeps %s inside the releases folder', async (urlPath) => {
+    const { app, placeApk } = releaseSetup();
+    placeApk();
+    const response = await app.request(urlPath);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('TOP-SECRET');
+  });
+});

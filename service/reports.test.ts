@@ -1,0 +1,64 @@
+import { openDatabase } from './db';
+import { formatReportExport, formatReportList } from './reports';
+import { submissionStore } from './submission_store';
+import type { Submission } from './submission_validation';
+
+const LIMIT = { maxPerWindow: 100, windowMs: 1 };
+
+const report = (fields: Partial<Submission>): Submission => ({
+  type: 'new_concert',
+  existing_concert_id: null,
+  change_type: null,
+  title: null,
+  bands: null,
+  event_date: null,
+  city: null,
+  venue: null,
+  source_url: null,
+  note: null,
+  contact_email: null,
+  ...fields,
+});
+
+function storeWith(...reports: Submission[]) {
+  const store = submissionStore(openDatabase(':memory:'));
+  reports.forEach((r, i) =>
+    store.insertWithinLimit(r, 'k', new Date(Date.UTC(2026, 2, 10, 8 + i)), LIMIT),
+  );
+  return store.newestFirst();
+}
+
+describe('reports list', () => {
+  const reports = storeWith(
+    report({ title: 'Erste', city: 'Basel', contact_email: 'erste@example.ch' }),
+    report({ type: 'concert_change', existing_concert_id: 42, city: 'Chur', note: 'x' }),
+    report({ title: '\u001b[2J\u001b]0;hacked\u0007Falle\u202e', city: 'Zug' }),
+  );
+  const lines = formatReportList(reports).trimEnd().split('\n');
+
+  it('shows the newest first with reference, local date, type, title and city', () => {
+    expect(lines).toHaveLength(3);
+    expect(lines[2]).toMatch(/^KF-2026-000001 {2}2026-03-10 09:00 {2}Neu {8}Erste +Basel$/);
+    expect(lines[1]).toMatch(
+      /^KF-2026-000002 {2}2026-03-10 10:00 {2}Änderung +\(Konzert 42\) +Chur$/,
+    );
+  });
+
+  it('leaves out e-mail addresses and defuses terminal control characters', () => {
+    expect(lines.join('\n')).not.toContain('erste@example.ch');
+    expect(lines[0]).not.toMatch(/[\u0000-\u001f\u202e]/);
+    expect(lines[0]).toContain('Falle');
+  });
+
+  it('says so when there is nothing', () => {
+    expect(formatReportList([])).toBe('Keine Meldungen gespeichert.\n');
+  });
+});
+
+describe('reports export', () => {
+  it('writes every report with all fields, e-mail included', () => {
+    const reports = storeWith(report({ title: 'A', city: 'B', contact_email: 'a@b.ch' }));
+    expect(JSON.parse(formatReportExport(reports))).toEqual(reports);
+    expect(reports[0]).toMatchObject({ reference: 'KF-2026-000001', contact_email: 'a@b.ch' });
+  });
+});

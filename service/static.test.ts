@@ -1,0 +1,173 @@
+import { serve } from '@hono/node-server';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import path from 'node:path';
+
+import { tempDirs, testApp } from './test_helpers';
+
+const tempDir = tempDirs();
+const SECRET = 'TOP-SECRET';
+const INDEX = '<!DOCTYPE html><title>Klangfalke</title><div id="root"></div>';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function webExport(): string {
+  const root = tempDir();
+  const dist = path.join(root, 'dist');
+  const files: Record<string, string> = {
+    'index.html': INDEX,
+    '_expo/static/js/web/entry-abc123.js': 'console.log("app");',
+    '_expo/static/css/app-1.css': 'body{}',
+    'assets/fonts/MaterialIcons.ttf': 'ttf',
+    'assets/logo.png': 'png',
+    'assets/Bild mit Ümlaut.png': 'png2',
+    'favicon.ico': 'ico',
+    'metadata.json': '{}',
+    'icon.svg': '<svg/>',
+    '.env': SECRET,
+  };
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+    writeFileSync(path.join(dist, name), content);
+  }
+  writeFileSync(path.join(root, 'secret.txt'), SECRET);
+  symlinkSync(path.join(root, 'secret.txt'), path.join(dist, 'link-out.txt'));
+  return dist;
+}
+
+const { app } = testApp({ distDir: webExport() });
+const get = (urlPath: string, init?: RequestInit) =>
+  app.request(`http://localhost${urlPath}`, init);
+
+describe('web export', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/_expo/static/js/web/entry-abc123.js', 'text/javascript; charset=utf-8', IMMUTABLE],
+    ['/_expo/static/css/app-1.css', 'text/css; charset=utf-8', IMMUTABLE],
+    ['/assets/fonts/MaterialIcons.ttf', 'font/ttf', IMMUTABLE],
+    ['/assets/logo.png', 'image/png', IMMUTABLE],
+    ['/assets/Bild%20mit%20%C3%9Cmlaut.png', 'image/png', IMMUTABLE],
+    ['/favicon.ico', 'image/x-icon', 'no-cache'],
+    ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/icon.svg', 'image/svg+xml', 'no-cache'],
+  ])('serves %s as %s with %s', async (urlPath, type, cache) => {
+    const response = await get(urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+    expect(Number(response.headers.get('content-length'))).toBe(
+      (await response.arrayBuffer()).byteLength,
+    );
+  });
+
+  it.each(['/konzerte/12', '/einstellungen', '/fehlt.png'])(
+    'answers the app route %s with index.html',
+    async (urlPath) => {
+      const response = await get(urlPath);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toBe(INDEX);
+    },
+  );
+
+  it.each(['/_expo/static/js/web/entry-old.js', '/assets/fehlt.png'])(
+    'gives a missing hashed file %s a 404, not index.html',
+    async (urlPath) => {
+      const response = await get(urlPath);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain(INDEX);
+    },
+  );
+
+  it('answers HEAD with the headers only', async () => {
+    const response = await get('/', { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(INDEX.length));
+    expect(await response.text()).toBe('');
+  });
+
+  it('explains a missing web export', async () => {
+    const response = await testApp({ distDir: path.join(tempDir(), 'fehlt') }).app.request('/');
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('npm run export:web');
+  });
+});
+
+describe('paths that try to leave the web export', () => {
+  // The URL parser already folds plain and %2e dot segments and backslashes;
+  // those land inside the folder and get the app.
+  it.each([
+    ['/../secret.txt', 200],
+    ['/%2e%2e/secret.txt', 200],
+    ['/..\\secret.txt', 200],
+    ['/%2fsecret.txt', 200],
+    ['/..%2fsecret.txt', 404],
+    ['/%2e%2e%2fsecret.txt', 404],
+    ['/assets/..%2f..%2fsecret.txt', 404],
+    ['/..%5csecret.txt', 404],
+    ['/%5c..%5csecret.txt', 404],
+    ['/index.html%00', 404],
+    ['/%00../secret.txt', 404],
+    ['/%E0%A4%A', 404],
+    ['/link-out.txt', 404],
+    ['/.env', 404],
+  ])('%s stays inside (status %i)', async (urlPath, status) => {
+    const response = await get(urlPath);
+    const body = await response.text();
+    expect(body).not.toContain(SECRET);
+    expect(response.status).toBe(status);
+    if (status === 200) expect(body).toBe(INDEX);
+  });
+
+  it('holds for raw request lines on a real socket', async () => {
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as AddressInfo;
+    const raw = (target: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1');
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+        socket.on('end', () => resolve(answer));
+        socket.on('error', reject);
+        socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      });
+    try {
+      for (const target of [
+        '/../secret.txt',
+        '/../../secret.txt',
+        '/%2e%2e/secret.txt',
+        '/..%2fsecret.txt',
+        '/..\\secret.txt',
+        '/link-out.txt',
+      ]) {
+        const answer = await raw(target);
+        expect({ target, leaked: answer.includes(SECRET) }).toEqual({ target, leaked: false });
+        expect(answer).toMatch(/^HTTP\/1\.1 \d{3}/);
+      }
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe('endpoint paths never fall back to the web app', () => {
+  it.each([
+    ['GET', '/Klangfalke/api/unbekannt', 404, null],
+    ['GET', '/Klangfalke/api/concerts.php/', 404, null],
+    ['GET', '/Klangfalke/api/', 404, null],
+    ['GET', '/unbekannt.php', 404, null],
+    ['POST', '/Klangfalke/api/concerts.php', 405, 'GET, HEAD'],
+    ['GET', '/Klangfalke/api/submissions.php', 405, 'POST'],
+    ['DELETE', '/app-version.php', 405, 'GET, HEAD'],
+  ])('%s %s answers JSON %i', async (method, urlPath, status, allow) => {
+    const response = await get(urlPath, { method });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.headers.get('allow')).toBe(allow);
+    const body = await response.json();
+    expect(body.success).toBe(false);
+    expect(body.error).toBe(status === 404 ? 'Unbekannter Endpunkt.' : 'Methode nicht erlaubt.');
+  });
+});

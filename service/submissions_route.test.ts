@@ -1,0 +1,241 @@
+import { concertStore } from './concert_store';
+import type { Db } from './db';
+import { submissionStore } from './submission_store';
+import type { SubmissionLimits } from './submissions_route';
+import { concertFixture, FIXED_NOW, testApp } from './test_helpers';
+
+const URL = 'http://localhost/Klangfalke/api/submissions.php';
+const valid = { type: 'new_concert', title: 'Föhnsturm live', city: 'Chur' };
+
+function setup(limits: Partial<SubmissionLimits> = {}, clock = { now: FIXED_NOW }) {
+  const { app, db } = testApp({ submissionLimits: limits, now: () => clock.now });
+  concertStore(db).replaceAll([concertFixture({ id: 42 })]);
+  // The client key is the socket's peer address, handed in as the Node server would.
+  const post = (
+    body: BodyInit,
+    { from = '10.0.0.1', headers = {} as Record<string, string> } = {},
+  ) =>
+    app.request(URL, { method: 'POST', body, headers, duplex: 'half' } as RequestInit, {
+      incoming: { socket: { remoteAddress: from } },
+    });
+  const postJson = (value: unknown, from?: string) => post(JSON.stringify(value), { from });
+  return { db, post, postJson, clock };
+}
+
+const stored = (db: Db) => submissionStore(db).newestFirst();
+
+describe('accepted reports', () => {
+  it('answers 201 with a readable reference and stores every value', async () => {
+    const { db, postJson } = setup();
+    const response = await postJson({ ...valid, bands: 'A; B', contact_email: 'fan@example.ch' });
+    expect(response.status).toBe(201);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const body = await response.json();
+    expect(body).toEqual({ success: true, reference: expect.stringMatching(/^KF-2026-\d{6}$/) });
+    expect(stored(db)).toEqual([
+      {
+        reference: body.reference,
+        created_at: FIXED_NOW.toISOString(),
+        client_key: '10.0.0.1',
+        type: 'new_concert',
+        existing_concert_id: null,
+        change_type: null,
+        title: 'Föhnsturm live',
+        bands: 'A; B',
+        event_date: null,
+        city: 'Chur',
+        venue: null,
+        source_url: null,
+        note: null,
+        contact_email: 'fan@example.ch',
+      },
+    ]);
+  });
+
+  it('counts references up and starts again in a new year', async () => {
+    const clock = { now: FIXED_NOW };
+    const { postJson } = setup({ maxPerWindow: 10 }, clock);
+    const reference = async () => (await (await postJson(valid)).json()).reference;
+    expect([await reference(), await reference()]).toEqual(['KF-2026-000001', 'KF-2026-000002']);
+    // 23:30 UTC on New Year's Eve is already 2027 in Zürich.
+    clock.now = new Date('2026-12-31T23:30:00Z');
+    expect(await reference()).toBe('KF-2027-000001');
+  });
+
+  it('takes a change report for a known concert', async () => {
+    const { db, postJson } = setup();
+    const response = await postJson({
+      type: 'concert_change',
+      existing_concert_id: 42,
+      change_type: 'postponed',
+      event_date: '2026-05-01',
+      note: 'Neues Datum laut Veranstalter',
+    });
+    expect(response.status).toBe(201);
+    expect(stored(db)[0]).toMatchObject({ existing_concert_id: 42, change_type: 'postponed' });
+  });
+});
+
+describe('refused reports', () => {
+  const change = { type: 'concert_change', existing_concert_id: 42, title: 'X', note: 'Y' };
+  it.each([
+    ['no JSON', '{"type":', 'kein gültiges JSON'],
+    ['empty body', '', 'kein gültiges JSON'],
+    ['a JSON array', '[]', 'JSON-Objekt'],
+    ['JSON null', 'null', 'JSON-Objekt'],
+    ['a JSON string', '"Hallo"', 'JSON-Objekt'],
+    ['no type', { title: 'A', city: 'B' }, 'Unbekannte Art der Meldung.'],
+    ['an unknown type', { ...valid, type: 'complaint' }, 'Unbekannte Art der Meldung.'],
+    ['a change without concert', { ...change, existing_concert_id: undefined }, 'welches Konzert'],
+    ['a change of an unknown concert', { ...change, existing_concert_id: 7 }, 'nicht bekannt'],
+    ['a concert id as text', { ...change, existing_concert_id: '42' }, '«existing_concert_id»'],
+    ['an unknown change type', { ...change, change_type: 'moved' }, 'Unbekannte Art der Änderung.'],
+    ['one detail only', { type: 'new_concert', title: 'A' }, 'mindestens zwei Angaben'],
+    [
+      'blank details',
+      { type: 'new_concert', title: ' \t', city: '\u00a0\u0085' },
+      'mindestens zwei',
+    ],
+    [
+      'e-mail as second detail',
+      { type: 'new_concert', title: 'A', contact_email: 'a@b.ch' },
+      'zwei',
+    ],
+    ['a number as title', { ...valid, title: 12 }, '«title»'],
+    ['a list as note', { ...valid, note: ['a'] }, '«note»'],
+    ['an object as e-mail', { ...valid, contact_email: {} }, '«contact_email»'],
+    ['a broken e-mail address', { ...valid, contact_email: 'fan at example' }, 'E-Mail-Adresse'],
+  ])('refuses %s with 400', async (_name, body, reason) => {
+    const { db, post } = setup();
+    const response = await post(typeof body === 'string' ? body : JSON.stringify(body));
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const answer = await response.json();
+    expect(answer.success).toBe(false);
+    expect(answer.error).toContain(reason);
+    expect(stored(db)).toEqual([]);
+  });
+
+  it('refuses a body that is no UTF-8', async () => {
+    const { post } = setup();
+    const latin1 = new Uint8Array([
+      ...Buffer.from('{"type":"new_concert","title":"Z'),
+      0xfc,
+      ...Buffer.from('rich","city":"B"}'),
+    ]);
+    expect((await post(latin1)).status).toBe(400);
+  });
+});
+
+describe('size limit', () => {
+  const LIMIT = 1024;
+  // A valid report of exactly `size` bytes.
+  const reportOfSize = (size: number) => {
+    const frame = JSON.stringify({ ...valid, note: '' });
+    return JSON.stringify({ ...valid, note: 'x'.repeat(size - Buffer.byteLength(frame)) });
+  };
+  const stream = (text: string) => {
+    const bytes = new TextEncoder().encode(text);
+    return new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < bytes.length; i += 100) controller.enqueue(bytes.slice(i, i + 100));
+        controller.close();
+      },
+    });
+  };
+  const send = (post: ReturnType<typeof setup>['post'], body: BodyInit, headers = {}) =>
+    post(body, { headers });
+
+  it('takes a body of exactly the limit', async () => {
+    const { post } = setup({ maxBodyBytes: LIMIT });
+    expect((await send(post, reportOfSize(LIMIT))).status).toBe(201);
+  });
+
+  it.each([
+    // Refused on the header alone, before a byte is read.
+    ['declared too large', () => reportOfSize(100), { 'content-length': String(LIMIT + 1) }],
+    ['declared small but longer', () => reportOfSize(LIMIT + 1), { 'content-length': '10' }],
+    ['streamed without length', () => stream(reportOfSize(LIMIT + 1)), {}],
+    ['streamed, far too large', () => stream(reportOfSize(20 * LIMIT)), {}],
+  ])('refuses a body %s with 413', async (_name, body, headers) => {
+    const { db, post } = setup({ maxBodyBytes: LIMIT });
+    const response = await send(post, body(), headers);
+    expect(response.status).toBe(413);
+    const answer = await response.json();
+    expect(answer).toEqual({ success: false, error: expect.stringContaining('zu gross') });
+    expect(stored(db)).toEqual([]);
+  });
+
+  it('defaults to 16 KiB', async () => {
+    const { post } = setup();
+    expect((await send(post, reportOfSize(16 * 1024))).status).toBe(201);
+    expect((await send(post, stream(reportOfSize(16 * 1024 + 1)))).status).toBe(413);
+  });
+});
+
+describe('rate limit per client', () => {
+  it('refuses the report beyond the limit within the window, per address', async () => {
+    const clock = { now: FIXED_NOW };
+    const { postJson } = setup({ maxPerWindow: 2, windowMs: 60_000 }, clock);
+    expect((await postJson(valid, 'A')).status).toBe(201);
+    expect((await postJson({ type: 'x' }, 'A')).status).toBe(400);
+    expect((await postJson(valid, 'A')).status).toBe(201);
+
+    const refused = await postJson(valid, 'A');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect(await refused.json()).toEqual({
+      success: false,
+      error: 'Zu viele Meldungen in kurzer Zeit. Bitte später erneut versuchen.',
+    });
+    expect((await postJson(valid, 'B')).status).toBe(201);
+
+    clock.now = new Date(FIXED_NOW.getTime() + 60_001);
+    expect((await postJson(valid, 'A')).status).toBe(201);
+  });
+
+  it('allows five reports per ten minutes by default', async () => {
+    const clock = { now: FIXED_NOW };
+    const { postJson } = setup({}, clock);
+    for (let i = 0; i < 5; i++) expect((await postJson(valid)).status).toBe(201);
+    clock.now = new Date(FIXED_NOW.getTime() + 9 * 60_000);
+    expect((await postJson(valid)).status).toBe(429);
+  });
+});
+
+describe('hostile text', () => {
+  const HOSTILE = {
+    title: "'); DROP TABLE submissions; --",
+    bands: 'Robert"); DELETE FROM concerts; -- | Bobby Tables',
+    event_date: '2026-04-01\u0000 20:00',
+    city: '<script>alert("Zürich")</script>',
+    venue: '🎸🤘 Öffentliche Bühne \u202eenohp',
+    source_url: 'javascript:alert(1)',
+    note: "\\'\\\"%s%n ${process.env} \r\n\u2028 ' OR '1'='1",
+  };
+
+  it('is stored verbatim and breaks nothing', async () => {
+    const { db, postJson } = setup();
+    const response = await postJson({ type: 'new_concert', ...HOSTILE, contact_email: 'x@y.ch' });
+    expect(response.status).toBe(201);
+    expect(stored(db)[0]).toMatchObject(HOSTILE);
+    expect(concertStore(db).count()).toBe(1);
+  });
+
+  it('never reaches the log, nor does the e-mail address', async () => {
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => {}),
+    );
+    try {
+      const { post, postJson } = setup({ maxPerWindow: 1 });
+      const report = { type: 'new_concert', ...HOSTILE, contact_email: 'geheim@example.ch' };
+      await postJson(report);
+      await postJson(report);
+      await post(`${JSON.stringify(report).slice(0, -1)}, nope}`);
+      await postJson({ ...report, type: 'unbekannt' });
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});

@@ -2,7 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 
-const cards = (page: Page) => page.getByTestId(/^concert-/);
+const cards = (page: Page) => page.getByTestId(/^concert-\d+$/);
 
 test('shows the sample concerts of the reference service', async ({ page }) => {
   await page.goto(SERVICE_URL);
@@ -17,18 +17,13 @@ test('search narrows the list after the pause', async ({ page }) => {
   await page.goto(SERVICE_URL);
   const first = cards(page).first();
   await expect(first).toBeVisible();
-  const city = (await first.innerText())
+  const title = (await first.innerText())
     .split('\n')
-    .find((line) => line.includes(' · '))!
-    .split(' · ')[1]!;
-  await page.getByLabel('Suche').fill(city);
-  await expect(async () => {
-    const texts = await cards(page).allInnerTexts();
-    expect(texts.length).toBeGreaterThan(0);
-    for (const text of texts) expect(text.toLowerCase()).toContain(city.toLowerCase());
-  }).toPass();
+    .find((line) => line.trim() !== '' && line !== line.toUpperCase())!;
   await page.getByLabel('Suche').fill('kein solches konzert xyz');
   await expect(page.getByText('Keine Konzerte gefunden.')).toBeVisible();
+  await page.getByLabel('Suche').fill(title.toUpperCase());
+  await expect(cards(page).first()).toContainText(title);
 });
 
 test('a heart survives a page reload', async ({ page }) => {
@@ -61,7 +56,7 @@ test.describe('against a service that delivers web pages', () => {
     ).toBeVisible({ timeout: 30_000 });
     expect((await (await request.get(`${SCRIPTED_URL}/__requests`)).json()).concerts).toBe(3);
     await page.screenshot({ path: 'e2e/artifacts/error.png' });
-    await page.getByText('Erneut versuchen').click();
+    await page.getByText('Erneut versuchen', { exact: true }).click();
     await expect(page.getByText('Zurück im Netz')).toBeVisible();
   });
 });

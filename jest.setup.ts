@@ -17,3 +17,6 @@ const { nodeFetch } = globalThis as unknown as {
   nodeFetch: Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response'>;
 };
 Object.assign(globalThis, nodeFetch);
+
+// A request that a test forgets to script goes to a closed local port and fails at once.
+process.env.EXPO_PUBLIC_SERVICE_ORIGIN = 'http://127.0.0.1:9';

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   });
   try {
     await waitForServer();
-    const samples: Record<number, number[]> = { 100: [], 10000: [] };
+    const samples: Record<100 | 10000, number[]> = { 100: [], 10000: [] };
     const bodies = { 100: concerts(100), 10000: concerts(10000) };
     for (let round = 0; round < ROUNDS; round++) {
       for (const count of [100, 10000] as const) {

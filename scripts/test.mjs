@@ -1,4 +1,5 @@
 // Every check of the project, in the order CI runs them.
+import { clearFigures, printFigures } from './figures.mjs';
 import { ensureChromium, ensurePackages, env, exportWeb, run } from './setup.mjs';
 
 ensurePackages();
@@ -8,7 +9,7 @@ const steps = [
   ['types', () => run('npx', ['tsc', '--noEmit'])],
   ['lint', () => run('npx', ['eslint', '.', '--max-warnings', '0'])],
   ['format', () => run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])],
-  ['unit and screen tests', () => run('npx', ['jest', '--ci'])],
+  ['unit and screen tests', () => (clearFigures(), run('npx', ['jest', '--ci']))],
   ['web export', () => (exportWeb(), true)],
   [
     'android bundle',
@@ -27,6 +28,7 @@ for (const [name, step] of steps) {
   if (step()) passed++;
   else failed.push(name);
 }
+printFigures();
 console.log(`\n${failed.length === 0 ? 'All checks passed.' : `Failed: ${failed.join(', ')}`}`);
 console.log(`checks: ${passed} passed, ${failed.length} failed`);
 process.exit(failed.length === 0 ? 0 : 1);

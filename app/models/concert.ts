@@ -182,13 +182,10 @@ function toDouble(value: JsonValue | undefined): number | null {
   return Number.isFinite(real) ? real : null;
 }
 
-// A separator with the trimming set around it; \s plus U+0085 is exactly that set.
-const LIST_SEPARATOR = /[\s\u0085]*[,;|][\s\u0085]*/;
-
+// Pieces are trimmed one by one: a separator pattern with blanks around it
+// backtracks over every long run of blanks, in time quadratic in its length.
 function splitList(value: JsonValue | undefined): string[] {
-  const text = trimText(plainText(value));
-  if (text === '') return [];
-  return text.split(LIST_SEPARATOR).filter(isNotEmpty);
+  return plainText(value).split(/[,;|]/).map(trimText).filter(isNotEmpty);
 }
 
 const isNotEmpty = (entry: string) => entry !== '';

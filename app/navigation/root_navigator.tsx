@@ -21,6 +21,12 @@ export function RootNavigator<Name extends keyof RootStackParamList>({
   initialRoute,
   initialParams,
 }: Props<Name>) {
+  // Only the screen that the stack starts at takes the given params.
+  const paramsOf = <Screen extends keyof RootStackParamList>(screen: Screen) =>
+    (initialRoute === (screen as keyof RootStackParamList)
+      ? initialParams
+      : undefined) as RootStackParamList[Screen];
+
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
@@ -28,18 +34,36 @@ export function RootNavigator<Name extends keyof RootStackParamList>({
         headerStyle: { backgroundColor: theme.colors.surface },
         headerTintColor: theme.colors.onSurface,
         contentStyle: { backgroundColor: theme.colors.background },
+        headerBackTitle: 'Zurück',
       }}
     >
-      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Home"
+        initialParams={paramsOf('Home')}
+        component={HomeScreen}
+        options={{ headerShown: false }}
+      />
       <Stack.Screen
         name="ConcertDetail"
+        initialParams={paramsOf('ConcertDetail')}
         component={ConcertDetailScreen}
         options={({ route }) => ({ title: route.params.concert.title })}
       />
-      <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Favoriten' }} />
-      <Stack.Screen name="Filter" component={FilterScreen} options={{ title: 'Filter' }} />
+      <Stack.Screen
+        name="Favorites"
+        initialParams={paramsOf('Favorites')}
+        component={FavoritesScreen}
+        options={{ title: 'Favoriten' }}
+      />
+      <Stack.Screen
+        name="Filter"
+        initialParams={paramsOf('Filter')}
+        component={FilterScreen}
+        options={{ title: 'Filter' }}
+      />
       <Stack.Screen
         name="Submission"
+        initialParams={paramsOf('Submission')}
         component={SubmissionScreen}
         options={({ route }) => ({
           title:
@@ -48,6 +72,7 @@ export function RootNavigator<Name extends keyof RootStackParamList>({
       />
       <Stack.Screen
         name="Settings"
+        initialParams={paramsOf('Settings')}
         component={SettingsScreen}
         options={{ title: 'Einstellungen' }}
       />

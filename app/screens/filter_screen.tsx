@@ -1,5 +1,90 @@
-import type { ScreenProps } from '../navigation/types';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function FilterScreen(_props: ScreenProps<'Filter'>) {
-  return null;
+import { EVENT_TYPE_CODES } from '../models/concert';
+import { ConcertFilter } from '../models/concert_filter';
+import {
+  EVENT_TYPE_LABELS,
+  filterOptionsOf,
+  optionEntries,
+  shownLabel,
+} from '../models/filter_options';
+import type { ScreenProps } from '../navigation/types';
+import { DropdownField } from '../widgets/dropdown_field';
+
+type Field = 'region' | 'city' | 'venue' | 'genre' | 'band' | 'eventType';
+
+export function FilterScreen({ navigation, route }: ScreenProps<'Filter'>) {
+  // The six choices, each absent for "Alle". The options are those of the list
+  // the screen was opened with, also when the home screen reloads meanwhile.
+  const [choices, setChoices] = useState(route.params.filter);
+  const [options] = useState(() => filterOptionsOf(route.params.concerts));
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Button mode="text" onPress={() => setChoices(ConcertFilter.empty)}>
+          Zurücksetzen
+        </Button>
+      ),
+    });
+  }, [navigation]);
+
+  const choose = (field: Field) => (value: string | null) =>
+    setChoices((current) => new ConcertFilter({ ...current, [field]: value }));
+
+  function dropdown(
+    caption: string,
+    onChange: (value: string | null) => void,
+    current: string | null,
+    list: readonly string[],
+    labels?: ReadonlyMap<string, string>,
+  ) {
+    const entries = optionEntries(list, labels);
+    return (
+      <DropdownField
+        label={caption}
+        value={shownLabel(entries, current)}
+        options={entries}
+        onSelect={onChange}
+      />
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      {dropdown('Region', choose('region'), choices.region, options.regions)}
+      {dropdown('Stadt', choose('city'), choices.city, options.cities)}
+      {dropdown('Lokal', choose('venue'), choices.venue, options.venues, options.venueLabels)}
+      {dropdown('Musikstil', choose('genre'), choices.genre, options.genres)}
+      {dropdown('Band', choose('band'), choices.band, options.bands)}
+      {dropdown(
+        'Veranstaltung',
+        choose('eventType'),
+        choices.eventType,
+        EVENT_TYPE_CODES,
+        EVENT_TYPE_LABELS,
+      )}
+      <Button
+        mode="contained"
+        style={styles.apply}
+        onPress={() =>
+          // Back hands nothing back; only this merges a result into the home route.
+          navigation.popTo(
+            'Home',
+            { filterResult: { filter: choices, key: Date.now() } },
+            { merge: true },
+          )
+        }
+      >
+        Filter anwenden
+      </Button>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  apply: { marginTop: 12 },
+});

@@ -134,7 +134,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           <Appbar.Action
             icon="heart-outline"
             accessibilityLabel="Favoriten"
-            onPress={() => undefined}
+            onPress={openFavorites}
           />
         </Tooltip>
         <View>
@@ -142,7 +142,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             <Appbar.Action
               icon="tune-variant"
               accessibilityLabel="Filter"
-              onPress={() => undefined}
+              onPress={() =>
+                navigation.navigate('Filter', { filter: home.filter, concerts: home.allConcerts })
+              }
             />
           </Tooltip>
           {!home.filter.isEmpty && <Badge size={8} style={styles.badge} testID="filter-badge" />}
@@ -151,7 +153,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
           <Appbar.Action
             icon="cog-outline"
             accessibilityLabel="Einstellungen"
-            onPress={() => undefined}
+            onPress={() => navigation.navigate('Settings')}
           />
         </Tooltip>
       </Appbar.Header>

@@ -1,5 +1,96 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation/types';
+import { ServiceHost } from '../services/service_host';
+import { MISSING_VALUE } from '../services/version/version_service';
+import { useSettingsState } from './settings_state';
+
+const SERVER_LABEL = `Aktuell auf ${new ServiceHost().displayName}`;
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.label, styles.semiBold]}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
 
 export function SettingsScreen(_props: ScreenProps<'Settings'>) {
-  return null;
+  const theme = useTheme();
+  const settings = useSettingsState(useMounted());
+  const { info, updateAvailable, snack } = settings;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card mode="elevated">
+          <Card.Content style={styles.card}>
+            <View style={styles.heading}>
+              <Icon
+                source={updateAvailable ? 'update' : 'check-decagram'}
+                size={28}
+                color={theme.colors.primary}
+              />
+              <Text variant="titleLarge">Version</Text>
+            </View>
+            <InfoRow label="Installiert" value={settings.installed ?? MISSING_VALUE} />
+            <InfoRow label={SERVER_LABEL} value={info?.serverVersion ?? MISSING_VALUE} />
+            <InfoRow label="Stand" value={info?.updated ?? MISSING_VALUE} />
+            {settings.loading && <ProgressBar indeterminate />}
+            {settings.error !== null && (
+              <Text style={{ color: theme.colors.error }}>{settings.error}</Text>
+            )}
+            {info !== null && (
+              <Text
+                style={[
+                  styles.semiBold,
+                  { color: updateAvailable ? theme.colors.primary : theme.colors.onSurface },
+                ]}
+              >
+                {updateAvailable
+                  ? 'Eine neuere Klangfalke-Version ist verfügbar.'
+                  : 'Klangfalke ist aktuell.'}
+              </Text>
+            )}
+            <View style={styles.buttons}>
+              <Button
+                mode="outlined"
+                icon="refresh"
+                disabled={settings.loading}
+                onPress={() => void settings.loadVersionInfo()}
+              >
+                Nach Update suchen
+              </Button>
+              <Button
+                mode="contained"
+                icon="download"
+                disabled={!updateAvailable}
+                onPress={() => void settings.openDownload()}
+              >
+                Update herunterladen
+              </Button>
+            </View>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+      <Snackbar visible={snack.visible} onDismiss={snack.dismiss}>
+        {snack.message}
+      </Snackbar>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  card: { gap: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  label: { width: 150 },
+  value: { flex: 1 },
+  semiBold: { fontWeight: '600' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

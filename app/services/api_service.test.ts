@@ -1,7 +1,8 @@
-import { ScriptedServer, json } from '../test_support/scripted_server';
+import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
+import { type SubmissionFields, buildSubmissionBody } from './submission_body';
 
 const PAUSE_MS = 40;
 const TIMEOUT_MS = 300;
@@ -161,5 +162,130 @@ describe('loadConcerts', () => {
       /^Exception: .* \(ClientException: Verbindung zum Server fehlgeschlagen/,
     );
     expect(server.requests).toHaveLength(3);
+  });
+});
+
+describe('submit', () => {
+  const emptyFields: SubmissionFields = {
+    title: '',
+    bands: '',
+    eventDate: '',
+    city: '',
+    venue: '',
+    sourceUrl: '',
+    note: '',
+    contactEmail: '',
+  };
+  const emptyReport = buildSubmissionBody(emptyFields);
+
+  const answer = (status: number, body: string | Uint8Array, contentType = 'application/json') => ({
+    status,
+    headers: { 'Content-Type': contentType },
+    body,
+  });
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+
+  test('posts an empty new report as compact UTF-8 with the one header and yields the reference', async () => {
+    server.answerWith(answer(201, '{"success":true,"reference":4711}'));
+    await expect(api.submit(emptyReport)).resolves.toBe('4711');
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request!.method).toBe('POST');
+    expect(request!.url).toBe('/Klangfalke/api/submissions.php');
+    expect(request!.headers['content-type']).toBe('application/json; charset=utf-8');
+    // The HTTP client may add "Accept: */*" of its own, but nothing the app chose.
+    expect(request!.headers.accept).not.toBe('application/json');
+    expect(request!.headers['cache-control']).toBeUndefined();
+    expect(request!.body).toEqual(
+      Buffer.from(
+        '{"type":"new_concert","title":"","bands":"","event_date":"","city":"","venue":"",' +
+          '"source_url":"","note":"","contact_email":""}',
+        'utf8',
+      ),
+    );
+  });
+
+  test('sends a change report trimmed, with umlauts unescaped and no kind of change as null', async () => {
+    server.answerWith(answer(201, '{"success":true,"reference":"KF-1"}'));
+    const body = buildSubmissionBody(
+      { ...emptyFields, title: ' \u0085Zürcher Nächte\u00a0', city: 'Zürich ' },
+      { existingConcertId: 42, changeType: null },
+    );
+    await api.submit(body);
+    expect(server.requests[0]!.body).toEqual(
+      Buffer.from(
+        '{"type":"concert_change","existing_concert_id":42,"title":"Zürcher Nächte","bands":"",' +
+          '"event_date":"","city":"Zürich","venue":"","source_url":"","note":"","contact_email":"",' +
+          '"change_type":null}',
+        'utf8',
+      ),
+    );
+  });
+
+  test.each<[string, ScriptedAnswer, string]>([
+    ['no reference', answer(201, '{"success":true}'), ''],
+    ['a null reference', answer(201, '{"success":true,"reference":null}'), ''],
+    ['a real reference', answer(201, '{"success":true,"reference":47.0}'), '47.0'],
+    [
+      'UTF-8 in JSON without a charset',
+      answer(201, '{"success":true,"reference":"Zürich-7"}'),
+      'Zürich-7',
+    ],
+    [
+      'ISO-8859-1 proper in text without a charset',
+      answer(201, latin1('{"success":true,"reference":"\u00e4\u0080"}'), 'text/plain'),
+      '\u00e4\u0080',
+    ],
+  ])('status 201 with success true and %s is accepted', async (_name, response, reference) => {
+    server.answerWith(response);
+    await expect(api.submit(emptyReport)).resolves.toBe(reference);
+  });
+
+  const DEFAULT_FAILURE = 'Exception: Meldung konnte nicht gesendet werden.';
+  test.each<[string, ScriptedAnswer, string | RegExp]>([
+    [
+      'status 200 with an error',
+      answer(200, '{"success":true,"error":"Nur 201 zählt."}'),
+      'Exception: Nur 201 zählt.',
+    ],
+    ['status 200 without an error', answer(200, '{"success":true}'), DEFAULT_FAILURE],
+    ['success as text', answer(201, '{"success":"true"}'), DEFAULT_FAILURE],
+    ['success as 1', answer(201, '{"success":1}'), DEFAULT_FAILURE],
+    [
+      'status 400 with an error text',
+      answer(400, '{"success":false,"error":"Bitte mindestens zwei Angaben machen."}'),
+      'Exception: Bitte mindestens zwei Angaben machen.',
+    ],
+    ['status 400 with error null', answer(400, '{"success":false,"error":null}'), DEFAULT_FAILURE],
+    ['an error that is a number', answer(500, '{"error":17}'), 'Exception: 17'],
+    ['an array', answer(201, '[]'), 'Exception: Ungültige Antwort vom Server.'],
+    [
+      'an HTML page with status 201',
+      answer(201, '<!DOCTYPE html><html></html>', 'text/html'),
+      /^FormatException: Unerwartetes Zeichen/,
+    ],
+    [
+      'an HTML page with status 502',
+      answer(502, '<html><body>Bad Gateway</body></html>', 'text/html'),
+      /^FormatException: Unerwartetes Zeichen/,
+    ],
+    [
+      'invalid UTF-8 in JSON without a charset',
+      answer(201, latin1('{"success":true,"reference":"\u00e4"}')),
+      'FormatException: Die Antwort enthält ungültige UTF-8-Daten.',
+    ],
+    [
+      'a connection closed before the headers',
+      { resetBeforeHeaders: true },
+      /^ClientException: Verbindung zum Server fehlgeschlagen/,
+    ],
+  ])('%s fails after one request', async (_name, response, expected) => {
+    server.answerWith(response);
+    let failure = '';
+    await api.submit(emptyReport).catch((error: unknown) => {
+      failure = errorText(error);
+    });
+    expect(failure).toMatch(expected);
+    expect(server.requests).toHaveLength(1);
   });
 });

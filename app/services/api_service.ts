@@ -1,13 +1,14 @@
 // Client of the Klangfalke web service: the concert list and reports.
 import { Concert } from '../models/concert';
 import { skipLeadingSpace } from '../util/text';
-import { decodeUtf8Lenient } from './decoding';
+import { decodeByContentType, decodeUtf8Lenient } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest } from './http';
-import { type JsonObject, isJsonObject, parseJson } from './json';
+import { type JsonObject, encodeJson, isJsonObject, jsonText, parseJson } from './json';
 import { ServiceHost } from './service_host';
 
 export const CONCERTS_PATH = '/Klangfalke/api/concerts.php';
+export const SUBMISSIONS_PATH = '/Klangfalke/api/submissions.php';
 
 const ATTEMPTS = 3;
 
@@ -41,6 +42,28 @@ export class ApiService {
         throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
       return Concert.fromJson(element);
     });
+  }
+
+  /**
+   * Sends a report in one attempt, without a time-out of its own; a report
+   * must not arrive twice, so nothing is retried. Yields the reference.
+   */
+  async submit(body: JsonObject): Promise<string> {
+    const response = await httpRequest(this.host.address(SUBMISSIONS_PATH), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(encodeJson(body)),
+    });
+    const answer = parseJson(decodeByContentType(response.body, response.contentType));
+    if (!isJsonObject(answer)) throw new ServiceException('Ungültige Antwort vom Server.');
+    if (response.status === 201 && answer.success === true) {
+      const reference = answer.reference ?? null;
+      return reference === null ? '' : jsonText(reference);
+    }
+    const error = answer.error ?? null;
+    throw new ServiceException(
+      error === null ? 'Meldung konnte nicht gesendet werden.' : jsonText(error),
+    );
   }
 
   /** GET with three attempts; any failure of an attempt is retried alike. */

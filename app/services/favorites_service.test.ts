@@ -371,6 +371,26 @@ describe('overlapping operations', () => {
     expect(await stored(IDS)).toEqual(['2']);
   });
 
+  // The caller changes its set right after the call, before the write has its turn.
+  function saveThenClear<T>(save: (values: Set<T>) => Promise<void>, value: T): Promise<void> {
+    const values = new Set([value]);
+    const saving = save(values);
+    values.clear();
+    return saving;
+  }
+
+  test.each([
+    [IDS, () => saveThenClear(service.saveConcertIds, 7), ['7']],
+    [BANDS, () => saveThenClear(service.saveBands, 'Muse'), ['Muse']],
+  ])('a save under %s stores the set as it was when called', async (key, save, expected) => {
+    const release = holdNextWrite();
+    const blocking = other.saveGenres(new Set(['Jazz']));
+    const saving = save();
+    release();
+    await Promise.all([blocking, saving]);
+    expect(await stored(key)).toEqual(expected);
+  });
+
   test('a failed operation does not hold up the next', async () => {
     storage.setItem.mockRejectedValueOnce(new Error('Speicher voll'));
     const failing = service.saveBands(new Set(['Muse']));

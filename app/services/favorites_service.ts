@@ -78,8 +78,10 @@ export class FavoritesService {
     });
 
   // Stored in set order, unlike the name lists: the order is the user's.
-  saveConcertIds = (ids: ReadonlySet<number>): Promise<void> =>
-    serialized(() => this.writeList(CONCERT_IDS, [...ids].map(String)));
+  saveConcertIds = (ids: ReadonlySet<number>): Promise<void> => {
+    const list = [...ids].map(String);
+    return serialized(() => this.writeList(CONCERT_IDS, list));
+  };
 
   loadBands = () => this.loadQueued(BANDS);
   loadGenres = () => this.loadQueued(GENRES);
@@ -171,8 +173,11 @@ export class FavoritesService {
     return serialized(() => this.loadStrings(key));
   }
 
+  // The list is taken at the call: a screen may change its set again before
+  // the write gets its turn, and the write must store what it was given.
   private saveQueued(key: string, values: ReadonlySet<string>): Promise<void> {
-    return serialized(() => this.saveStrings(key, values));
+    const list = [...values].sort(compareCodeUnits);
+    return serialized(() => this.writeList(key, list));
   }
 
   // Unqueued: only for use inside a queued operation.

@@ -25,7 +25,6 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         signal: controller.signal,
-        cache: 'no-store',
       });
     } catch (error) {
       throw transportError(error);

@@ -261,6 +261,46 @@ export function jsonText(value: JsonValue): string {
 
 /** Compact JSON text; characters beyond ASCII are written as themselves. */
 export function encodeJson(value: JsonValue): string {
+  // Without recursion, so that a deeply nested value cannot overflow the stack:
+  // containers push their closing bracket, members and separators, last first.
+  const parts: string[] = [];
+  const pending: (JsonValue | Raw)[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop()!;
+    if (item instanceof Raw) {
+      parts.push(item.text);
+    } else if (Array.isArray(item)) {
+      parts.push('[');
+      pending.push(CLOSE_ARRAY);
+      for (let i = item.length - 1; i >= 0; i--) {
+        pending.push(item[i]!);
+        if (i > 0) pending.push(COMMA);
+      }
+    } else if (isJsonObject(item)) {
+      parts.push('{');
+      pending.push(CLOSE_OBJECT);
+      const members = Object.entries(item);
+      for (let i = members.length - 1; i >= 0; i--) {
+        const [key, member] = members[i]!;
+        pending.push(member, new Raw(`${i > 0 ? ',' : ''}${JSON.stringify(key)}:`));
+      }
+    } else {
+      parts.push(scalarJson(item));
+    }
+  }
+  return parts.join('');
+}
+
+/** Text that encodeJson copies as it is. */
+class Raw {
+  constructor(readonly text: string) {}
+}
+
+const COMMA = new Raw(',');
+const CLOSE_ARRAY = new Raw(']');
+const CLOSE_OBJECT = new Raw('}');
+
+function scalarJson(value: null | boolean | string | number | bigint | JsonReal): string {
   switch (typeof value) {
     case 'string':
       return JSON.stringify(value);
@@ -272,11 +312,6 @@ export function encodeJson(value: JsonValue): string {
       return String(value);
     default:
       if (value === null) return 'null';
-      if (value instanceof JsonReal)
-        return Number.isFinite(value.value) ? realText(value.value) : 'null';
-      if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
-      return `{${Object.entries(value)
-        .map(([key, member]) => `${JSON.stringify(key)}:${encodeJson(member)}`)
-        .join(',')}}`;
+      return Number.isFinite(value.value) ? realText(value.value) : 'null';
   }
 }

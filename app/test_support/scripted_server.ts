@@ -17,6 +17,12 @@ export type ScriptedAnswer = {
   stallAfterBytes?: number;
   /** Close the connection before any byte of the answer. */
   resetBeforeHeaders?: boolean;
+  /** Send the headers and this much of the body, then close the connection. */
+  resetAfterBytes?: number;
+  /** An informational answer (1xx) sent before the real one. */
+  interimStatus?: number;
+  /** Bytes written to the connection in place of an HTTP answer, which is then closed. */
+  raw?: string;
 };
 
 export type RecordedRequest = {
@@ -83,6 +89,13 @@ export class ScriptedServer {
       response.socket?.destroy();
       return;
     }
+    if (answer.raw !== undefined) {
+      response.socket?.end(answer.raw);
+      return;
+    }
+    if (answer.interimStatus !== undefined) {
+      response.socket?.write(`HTTP/1.1 ${answer.interimStatus} Interim\r\n\r\n`);
+    }
     const body =
       typeof answer.body === 'string'
         ? Buffer.from(answer.body, 'utf8')
@@ -93,6 +106,11 @@ export class ScriptedServer {
     });
     if (answer.stallAfterBytes !== undefined) {
       response.write(body.subarray(0, answer.stallAfterBytes));
+      return;
+    }
+    if (answer.resetAfterBytes !== undefined) {
+      // Once the part has gone out: a reset may overtake bytes still buffered.
+      response.write(body.subarray(0, answer.resetAfterBytes), () => response.socket?.destroy());
       return;
     }
     response.end(body);

@@ -1,0 +1,306 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type { Concert } from '../models/concert';
+import { ApiService } from '../services/api_service';
+import { concertOf } from '../test_support/concerts';
+import { deferred } from '../test_support/deferred';
+import { renderApp } from '../test_support/render';
+
+// Shows the params it was opened with, so that the change report can be checked.
+jest.mock('./submission_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    SubmissionScreen: ({ route }: { route: { params: unknown } }) => (
+      <Text testID="submission-params">{JSON.stringify(route.params)}</Text>
+    ),
+  };
+});
+
+const storage = jest.mocked(AsyncStorage);
+const realGetItem = storage.getItem.getMockImplementation()!;
+const realSetItem = storage.setItem.getMockImplementation()!;
+
+async function stored(key: string): Promise<unknown> {
+  const raw = await realGetItem(key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+async function seed(lists: Record<string, string[] | string>): Promise<void> {
+  for (const [key, list] of Object.entries(lists)) {
+    await realSetItem(key, typeof list === 'string' ? list : JSON.stringify(list));
+  }
+}
+
+const full = concertOf({
+  id: 8,
+  title: 'Seenachtfest',
+  status: 'sold_out',
+  event_type: 'festival',
+  event_date: '2026-07-04 19:30',
+  region: 'bern',
+  city: 'Thun',
+  venue: 'Schadausaal',
+  address: 'Seestrasse 45',
+  bands: 'blue and gold, Zeta',
+  genres: 'Rock, Jazz',
+  price_text: 'CHF 45',
+  note: 'Türöffnung 18 Uhr',
+  ticket_url: 'https://tickets.example.ch/8',
+  source_url: 'https://quelle.example.ch/8',
+});
+
+// The store answers within microtasks: after one macrotask every read has arrived.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function openDetail(concert: Concert) {
+  renderApp('ConcertDetail', {
+    concert,
+    isFavorite: false,
+    onToggleFavorite: async () => undefined,
+  });
+  await settle();
+}
+
+// Texts in screen order; symbols are icon glyphs and not compared.
+const shownTexts = () =>
+  screen
+    .getAllByText(/[^]/, { normalizer: (text) => text })
+    .map((node) => node.props.children as unknown)
+    .filter((children): children is string => typeof children === 'string');
+
+const heart = (set: 'regions' | 'cities' | 'venues') => screen.getByTestId(`favorite-${set}`);
+const chip = (name: string) => screen.getByRole('button', { name });
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  storage.getItem.mockReset().mockImplementation(realGetItem);
+  storage.setItem.mockReset().mockImplementation(realSetItem);
+});
+
+describe('ConcertDetailScreen entries', () => {
+  test('a concert without optional values shows title, date, type and the change report', async () => {
+    await openDetail(
+      concertOf({ id: 1, title: 'Nur Titel', status: 'confirmed', event_type: 'other' }),
+    );
+    expect(shownTexts()).toEqual(['Nur Titel', '01.06.2026', 'Klubkonzert', 'Änderung melden']);
+  });
+
+  test('a full concert shows every entry in order', async () => {
+    await openDetail(full);
+    expect(shownTexts()).toEqual([
+      'AUSVERKAUFT',
+      'Seenachtfest',
+      '04.07.2026',
+      'Festival',
+      'bern',
+      'Thun',
+      'Schadausaal',
+      'Seestrasse 45',
+      'Bands',
+      'blue and gold',
+      'Zeta',
+      'Musikstil',
+      'Rock',
+      'Jazz',
+      'CHF 45',
+      'Türöffnung 18 Uhr',
+      'Tickets / Veranstalter',
+      'Quelle öffnen',
+      'Änderung melden',
+    ]);
+  });
+
+  test('texts of blanks count as present', async () => {
+    await openDetail(concertOf({ id: 1, title: 'Leer', city: ' ', note: '  ' }));
+    expect(shownTexts()).toEqual([
+      'Leer',
+      '01.06.2026',
+      'Klubkonzert',
+      ' ',
+      '  ',
+      'Änderung melden',
+    ]);
+    expect(heart('cities')).toBeOnTheScreen();
+  });
+
+  test('"Änderung melden" opens the change report with id and title only', async () => {
+    await openDetail(full);
+    fireEvent.press(screen.getByText('Änderung melden'));
+    expect(JSON.parse(screen.getByTestId('submission-params').props.children)).toEqual({
+      existingConcertId: 8,
+      initialTitle: 'Seenachtfest',
+    });
+  });
+});
+
+describe('ConcertDetailScreen favourites', () => {
+  test.each([
+    ['regions', 'favorite_regions', ['Aargau'], true, ['Aargau', 'bern']],
+    ['cities', 'favorite_cities', ['bern'], true, ['Thun', 'bern']],
+    ['venues', 'favorite_venues', ['Schadausaal', 'Dachstock'], false, ['Dachstock']],
+  ] as const)('the %s heart writes the whole set', async (set, key, before, selected, after) => {
+    await seed({ [key]: [...before] });
+    await openDetail(full);
+    expect(heart(set).props.accessibilityState.selected).toBe(!selected);
+    fireEvent.press(heart(set));
+    expect(heart(set).props.accessibilityState.selected).toBe(selected);
+    await waitFor(async () => expect(await stored(key)).toEqual(after));
+  });
+
+  test('a stored region differing in case leaves the heart outlined; a tap adds a second entry', async () => {
+    await seed({ favorite_regions: ['Bern'] });
+    await openDetail(full);
+    expect(heart('regions')).not.toBeSelected();
+    fireEvent.press(heart('regions'));
+    expect(heart('regions')).toBeSelected();
+    await waitFor(async () => expect(await stored('favorite_regions')).toEqual(['Bern', 'bern']));
+  });
+
+  test('a style chip tapped twice ends as it was, after two writes', async () => {
+    await seed({ favorite_genres: ['jazz'] });
+    await openDetail(full);
+    fireEvent.press(chip('Rock'));
+    expect(chip('Rock')).toBeSelected();
+    fireEvent.press(chip('Rock'));
+    expect(chip('Rock')).not.toBeSelected();
+    await waitFor(() =>
+      expect(storage.setItem.mock.calls.filter(([key]) => key === 'favorite_genres')).toHaveLength(
+        2,
+      ),
+    );
+    expect(await stored('favorite_genres')).toEqual(['jazz']);
+  });
+
+  test('a new band is added as shown and the whole set is saved', async () => {
+    await seed({ favorite_bands: ['beta'] });
+    await openDetail(full);
+    fireEvent.press(chip('Zeta'));
+    expect(chip('Zeta')).toBeSelected();
+    await waitFor(async () => expect(await stored('favorite_bands')).toEqual(['Zeta', 'beta']));
+  });
+
+  test('a band stored under another spelling selects its chip; a tap removes it everywhere', async () => {
+    await seed({
+      favorite_bands: ['Blue & Gold', 'Zeta'],
+      favorite_manual_bands: ['Blue & Gold'],
+      favorite_matched_manual_bands: ['blueandgold'],
+    });
+    await openDetail(full);
+    expect(chip('blue and gold')).toBeSelected();
+    fireEvent.press(chip('blue and gold'));
+    await waitFor(() => expect(chip('blue and gold')).not.toBeSelected());
+    expect(chip('Zeta')).toBeSelected();
+    expect(await stored('favorite_bands')).toEqual(['Zeta']);
+    expect(await stored('favorite_manual_bands')).toEqual([]);
+    expect(await stored('favorite_matched_manual_bands')).toEqual([]);
+  });
+
+  test('taps before the stored lists have arrived are not accepted', async () => {
+    await seed({ favorite_regions: ['Aargau'], favorite_genres: ['Pop'] });
+    const held = deferred<void>();
+    storage.getItem.mockImplementationOnce(async (key) => {
+      await held.promise;
+      return realGetItem(key);
+    });
+    await openDetail(full);
+    for (const control of [heart('regions'), chip('Rock'), chip('Zeta')]) {
+      expect(control).toBeDisabled();
+      fireEvent.press(control);
+    }
+    held.resolve();
+    await settle();
+    expect(heart('regions')).toBeEnabled();
+    expect(storage.setItem).not.toHaveBeenCalled();
+    fireEvent.press(heart('regions'));
+    await waitFor(async () => expect(await stored('favorite_regions')).toEqual(['Aargau', 'bern']));
+    expect(await stored('favorite_genres')).toEqual(['Pop']);
+  });
+
+  test('after a failed read hearts and chips stay inactive', async () => {
+    await seed({ favorite_bands: '{"not": "a list"}' });
+    await openDetail(full);
+    for (const control of [heart('venues'), chip('Jazz'), chip('blue and gold')]) {
+      expect(control).toBeDisabled();
+    }
+  });
+});
+
+describe('ConcertDetailScreen links', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+
+  test.each([
+    ['javascript:alert(document.cookie)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['file:///sdcard/ticket.pdf'],
+    ['https://exa mple.ch/'],
+    ['tickets.example.ch'],
+  ])('%p is not opened', async (address) => {
+    await openDetail(concertOf({ id: 1, title: 'Link', ticket_url: address, source_url: address }));
+    fireEvent.press(screen.getByText('Tickets / Veranstalter'));
+    fireEvent.press(screen.getByText('Quelle öffnen'));
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['Tickets / Veranstalter', 'https://tickets.example.ch/8'],
+    ['Quelle öffnen', 'https://quelle.example.ch/8'],
+  ])('"%s" opens %s', async (button, address) => {
+    await openDetail(full);
+    fireEvent.press(screen.getByText(button));
+    expect(openURL.mock.calls).toEqual([[address]]);
+  });
+
+  test('a launcher that cannot open the page changes nothing', async () => {
+    openURL.mockRejectedValue(new Error('no browser'));
+    await openDetail(full);
+    fireEvent.press(screen.getByText('Tickets / Veranstalter'));
+    await settle();
+    expect(shownTexts()).toContain('Tickets / Veranstalter');
+  });
+});
+
+describe('ConcertDetailScreen title-bar heart', () => {
+  const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+  const concert = concertOf({ id: 1, title: 'Hafenkonzert' });
+
+  async function openFromHome() {
+    loadConcerts.mockReset().mockResolvedValue([concert]);
+    renderApp();
+    fireEvent.press(await screen.findByTestId('concert-1'));
+  }
+
+  const homeHeart = () =>
+    within(screen.getByTestId('concert-1', { includeHiddenElements: true })).getByLabelText(
+      'Favorit',
+      { includeHiddenElements: true },
+    );
+  const titleHeart = () => screen.getByTestId('concert-favorite');
+
+  test('the home card turns filled at once, the title-bar heart once the set is stored', async () => {
+    await openFromHome();
+    const write = deferred<void>();
+    storage.setItem.mockImplementationOnce(async (key, value) => {
+      await write.promise;
+      return realSetItem(key, value);
+    });
+    fireEvent.press(titleHeart());
+    expect(homeHeart()).toBeSelected();
+    expect(titleHeart()).not.toBeSelected();
+    write.resolve();
+    await settle();
+    expect(titleHeart()).toBeSelected();
+    expect(await stored('favorite_concert_ids')).toEqual(['1']);
+  });
+
+  test('a failed write leaves the title-bar heart as it was', async () => {
+    await openFromHome();
+    storage.setItem.mockRejectedValueOnce(new Error('voll'));
+    fireEvent.press(titleHeart());
+    await settle();
+    expect(titleHeart()).not.toBeSelected();
+  });
+});

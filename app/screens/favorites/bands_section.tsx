@@ -1,0 +1,110 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, List, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+
+import { normalizeBandName } from '../../services/favorites_service';
+import { compareLowerCase } from '../../util/text';
+import { SectionCard } from './section_card';
+
+type Props = {
+  bands: ReadonlySet<string>;
+  manualBands: ReadonlySet<string>;
+  concertBandKeys: ReadonlySet<string>;
+  bandText: string;
+  onChangeBandText: (text: string) => void;
+  onAddBand: () => void;
+  onRemoveBand: (name: string) => void;
+};
+
+/** The band favourites, open at first, with the field for entering a band by hand. */
+export function BandsSection({
+  bands,
+  manualBands,
+  concertBandKeys,
+  bandText,
+  onChangeBandText,
+  onAddBand,
+  onRemoveBand,
+}: Props) {
+  const theme = useTheme();
+  const sorted = [...bands].sort(compareLowerCase);
+  const manualKeys = new Set([...manualBands].map(normalizeBandName));
+  return (
+    <SectionCard title="Bands" count={sorted.length} initiallyExpanded>
+      <View style={styles.inputRow}>
+        <TextInput
+          mode="outlined"
+          style={styles.input}
+          label="Band hinzufügen"
+          placeholder="Name der Band"
+          left={<TextInput.Icon icon="music-note" />}
+          value={bandText}
+          onChangeText={onChangeBandText}
+          returnKeyType="done"
+          onSubmitEditing={onAddBand}
+        />
+        <Tooltip title="Band hinzufügen">
+          {/* Paper's unselected "contained" is the toggle look; a filled button is primary. */}
+          <IconButton
+            mode="contained"
+            containerColor={theme.colors.primary}
+            iconColor={theme.colors.onPrimary}
+            icon="plus"
+            accessibilityLabel="Band hinzufügen"
+            onPress={onAddBand}
+          />
+        </Tooltip>
+      </View>
+      <Text variant="bodySmall" style={styles.note}>
+        Manuell eingetragene Bands werden bei jeder Aktualisierung mit den Veranstaltungen
+        abgeglichen.
+      </Text>
+      {sorted.length === 0 ? (
+        <List.Item title="Noch keine Bandfavoriten" />
+      ) : (
+        sorted.map((name) => (
+          <BandTile
+            key={name}
+            name={name}
+            isManual={manualKeys.has(normalizeBandName(name))}
+            isMatched={concertBandKeys.has(normalizeBandName(name))}
+            onRemove={() => onRemoveBand(name)}
+          />
+        ))
+      )}
+    </SectionCard>
+  );
+}
+
+type TileProps = { name: string; isManual: boolean; isMatched: boolean; onRemove: () => void };
+
+function BandTile({ name, isManual, isMatched, onRemove }: TileProps) {
+  let description: string | undefined;
+  if (isManual) {
+    description = isMatched
+      ? 'Passende Veranstaltung gefunden'
+      : 'Manuell gespeichert – noch keine Veranstaltung gefunden';
+  }
+  return (
+    <List.Item
+      testID={`band-${name}`}
+      title={name}
+      description={description}
+      left={(props) => <List.Icon {...props} icon={isMatched ? 'calendar-check' : 'timer-sand'} />}
+      right={() => (
+        <Tooltip title="Band aus Favoriten entfernen">
+          <IconButton
+            icon="delete-outline"
+            accessibilityLabel="Band aus Favoriten entfernen"
+            onPress={onRemove}
+          />
+        </Tooltip>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 4 },
+  input: { flex: 1 },
+  note: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4, textAlign: 'left' },
+});

@@ -1,0 +1,242 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { List } from 'react-native-paper';
+
+import type { Concert } from '../models/concert';
+import { ApiService } from '../services/api_service';
+import { FavoritesService } from '../services/favorites_service';
+import { concertOf } from '../test_support/concerts';
+import { renderApp } from '../test_support/render';
+
+const storage = jest.mocked(AsyncStorage);
+const realSetItem = storage.setItem.getMockImplementation()!;
+
+const concerts = [
+  concertOf({ id: 1, title: 'Zürich Openair', bands: 'Muse, Sigur Rós, Die Ärzte' }),
+  concertOf({ id: 2, title: 'Abendkonzert', bands: '!!!' }),
+  concertOf({ id: 3, title: 'Abendkonzert' }),
+  concertOf({ id: 4, title: 'Nicht gemerkt', bands: 'Patent Ochsner' }),
+];
+
+async function seed(lists: Record<string, string[]>): Promise<void> {
+  for (const [key, list] of Object.entries(lists)) {
+    await AsyncStorage.setItem(`favorite_${key}`, JSON.stringify(list));
+  }
+}
+
+async function stored(key: string): Promise<unknown> {
+  return JSON.parse((await AsyncStorage.getItem(`favorite_${key}`)) ?? 'null');
+}
+
+async function openScreen(shown: readonly Concert[] = concerts, ids = [1, 2, 3, 99]) {
+  renderApp('Favorites', { concerts: shown, favoriteIds: new Set(ids) });
+  await screen.findByText('Bands');
+}
+
+/** Title, count line and open state of each expandable card, top to bottom. */
+const sections = () =>
+  screen
+    .getAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.expanded !== undefined)
+    .map((button) => {
+      const [title, count] = within(button).getAllByText(/\S/);
+      return [
+        title!.props.children,
+        count!.props.children,
+        button.props.accessibilityState.expanded,
+      ];
+    });
+
+const bandField = () => screen.getByPlaceholderText('Name der Band');
+const addButton = () => screen.getByRole('button', { name: 'Band hinzufügen' });
+const bandNames = () =>
+  screen
+    .queryAllByTestId(/^band-.*(?<!-content)$/)
+    .map((row) => row.props.testID.slice('band-'.length));
+
+function bandRow(name: string) {
+  const row = within(screen.getByTestId(`band-${name}`));
+  return {
+    icon: row.UNSAFE_getByType(List.Icon).props.icon as string,
+    secondLine: row.queryByText(/Veranstaltung gefunden$/)?.props.children ?? null,
+    remove: () => fireEvent.press(row.getByLabelText('Band aus Favoriten entfernen')),
+  };
+}
+
+const DUPLICATE = 'Diese Band ist bereits als Favorit gespeichert.';
+const WAITING = 'Manuell gespeichert – noch keine Veranstaltung gefunden';
+const FOUND = 'Passende Veranstaltung gefunden';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  storage.setItem.mockReset().mockImplementation(realSetItem);
+  jest.restoreAllMocks();
+});
+
+describe('FavoritesScreen sections', () => {
+  beforeEach(() =>
+    seed({
+      regions: ['Zürich', 'Bern', 'aargau'],
+      cities: ['Thun'],
+      genres: ['Rock', 'Jazz'],
+      bands: ['Zaz', 'ACDC', 'Muse', 'Sigur Rós', '???', 'beatles'],
+      manual_bands: ['Muse', 'Zaz', '???'],
+    }),
+  );
+
+  test('six cards in order with their counts; only "Bands" starts open', async () => {
+    await openScreen();
+    expect(sections()).toEqual([
+      ['Konzerte', '3 gespeichert', false],
+      ['Regionen', '3 gespeichert', false],
+      ['Städte', '1 gespeichert', false],
+      ['Lokale', '0 gespeichert', false],
+      ['Musikstile', '2 gespeichert', false],
+      ['Bands', '6 gespeichert', true],
+    ]);
+    expect(
+      screen.getByText(
+        'Manuell eingetragene Bands werden bei jeder Aktualisierung mit den Veranstaltungen abgeglichen.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  test.each([
+    // Unknown favourite ids count for nothing; a shared title gives two rows.
+    ['Konzerte', ['Abendkonzert', 'Abendkonzert', 'Zürich Openair']],
+    ['Regionen', ['Bern', 'Zürich', 'aargau']],
+    ['Lokale', ['Noch keine Favoriten']],
+  ])('"%s" opens to its entries in code-unit order and closes again', async (title, rows) => {
+    await openScreen();
+    const rowTexts = () =>
+      screen.queryAllByText(new RegExp(`^(${rows.join('|')})$`)).map((row) => row.props.children);
+    expect(rowTexts()).toEqual([]);
+    fireEvent.press(screen.getByText(title));
+    expect(rowTexts()).toEqual(rows);
+    fireEvent.press(screen.getByText(title));
+    expect(rowTexts()).toEqual([]);
+  });
+
+  test('bands are sorted ignoring case', async () => {
+    await openScreen();
+    expect(bandNames()).toEqual(['???', 'ACDC', 'beatles', 'Muse', 'Sigur Rós', 'Zaz']);
+  });
+
+  test.each([
+    ['Muse', 'calendar-check', FOUND],
+    ['Zaz', 'timer-sand', WAITING],
+    // The concert band "!!!" shares the empty key: on this screen it matches.
+    ['???', 'calendar-check', FOUND],
+    // Marked on the detail screen: the icon, but no second line.
+    ['Sigur Rós', 'calendar-check', null],
+    ['ACDC', 'timer-sand', null],
+  ])('band row %s shows %s and second line %p', async (name, icon, secondLine) => {
+    await openScreen();
+    expect(bandRow(name)).toMatchObject({ icon, secondLine });
+  });
+
+  test('opened before the home screen has a list: nothing counts as found', async () => {
+    await openScreen([], [1, 2]);
+    expect(sections()[0]).toEqual(['Konzerte', '0 gespeichert', false]);
+    fireEvent.press(screen.getByText('Konzerte'));
+    expect(screen.getByText('Noch keine Favoriten')).toBeOnTheScreen();
+    expect(bandRow('Muse')).toMatchObject({ icon: 'timer-sand', secondLine: WAITING });
+    expect(bandRow('???')).toMatchObject({ icon: 'timer-sand', secondLine: WAITING });
+  });
+});
+
+test('the heart of the home title bar opens the screen with the loaded list and ids', async () => {
+  jest.spyOn(ApiService.prototype, 'loadConcerts').mockResolvedValue(concerts);
+  await seed({ concert_ids: ['3', '4'] });
+  renderApp();
+  await screen.findByText('Nicht gemerkt');
+  fireEvent.press(screen.getByLabelText('Favoriten'));
+  await screen.findByText('Bands');
+  expect(sections()[0]).toEqual(['Konzerte', '2 gespeichert', false]);
+});
+
+describe('FavoritesScreen bands', () => {
+  test.each([
+    ['the add button', () => fireEvent.press(addButton())],
+    ['the done key', () => fireEvent(bandField(), 'submitEditing')],
+  ])('%s stores the typed band, empties the field and lists it', async (_, submit) => {
+    await openScreen();
+    expect(screen.getByText('Noch keine Bandfavoriten')).toBeOnTheScreen();
+    fireEvent.changeText(bandField(), '  Die   Ärzte  ');
+    submit();
+    await screen.findByTestId('band-Die Ärzte');
+    expect(bandField().props.value).toBe('');
+    expect(bandRow('Die Ärzte')).toMatchObject({ icon: 'calendar-check', secondLine: FOUND });
+    expect(sections()[5]).toEqual(['Bands', '1 gespeichert', true]);
+    expect(await stored('bands')).toEqual(['Die Ärzte']);
+    expect(await stored('manual_bands')).toEqual(['Die Ärzte']);
+  });
+
+  test('a band with the key of a stored one is refused with a note; the field keeps it', async () => {
+    await seed({ bands: ['ACDC'] });
+    await openScreen();
+    fireEvent.changeText(bandField(), 'AC/DC');
+    fireEvent.press(addButton());
+    expect(await screen.findByText(DUPLICATE)).toBeOnTheScreen();
+    expect(bandField().props.value).toBe('AC/DC');
+    expect(bandNames()).toEqual(['ACDC']);
+    expect(await stored('manual_bands')).toBeNull();
+  });
+
+  test('blank input does nothing', async () => {
+    const add = jest.spyOn(FavoritesService.prototype, 'addManualBand');
+    await openScreen();
+    fireEvent.changeText(bandField(), ' \u00a0 ');
+    fireEvent.press(addButton());
+    await act(async () => undefined);
+    expect(add).not.toHaveBeenCalled();
+    expect(screen.queryByText(DUPLICATE)).toBeNull();
+  });
+
+  test('removing a band drops it here and, with its announced key, from the store', async () => {
+    await seed({
+      bands: ['Muse', 'Zaz'],
+      manual_bands: ['Muse', 'Zaz'],
+      matched_manual_bands: ['muse'],
+    });
+    await openScreen();
+    bandRow('Muse').remove();
+    await waitFor(() => expect(bandNames()).toEqual(['Zaz']));
+    expect(sections()[5]).toEqual(['Bands', '1 gespeichert', true]);
+    expect(await stored('bands')).toEqual(['Zaz']);
+    expect(await stored('manual_bands')).toEqual(['Zaz']);
+    expect(await stored('matched_manual_bands')).toEqual([]);
+  });
+});
+
+describe('FavoritesScreen store failures', () => {
+  test('a failed load keeps the indicator', async () => {
+    await AsyncStorage.setItem('favorite_genres', 'kaputt');
+    renderApp('Favorites', { concerts, favoriteIds: new Set() });
+    await waitFor(() => expect(storage.getItem).toHaveBeenCalledWith('favorite_manual_bands'));
+    await act(async () => undefined);
+    expect(screen.getByLabelText('Favoriten werden geladen')).toBeOnTheScreen();
+    expect(screen.queryByText(/FormatException/)).toBeNull();
+  });
+
+  test.each([
+    ['adding', 'Muse', () => fireEvent.press(addButton())],
+    ['removing', '', () => bandRow('Zaz').remove()],
+  ])('a failed write while %s changes nothing on screen', async (_, typed, change) => {
+    await seed({ bands: ['Zaz'] });
+    await openScreen();
+    fireEvent.changeText(bandField(), typed);
+    storage.setItem.mockRejectedValue(new Error('Speicher voll'));
+    change();
+    await waitFor(() => expect(storage.setItem).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(bandNames()).toEqual(['Zaz']);
+    expect(sections()[5]).toEqual(['Bands', '1 gespeichert', true]);
+    expect(bandField().props.value).toBe(typed);
+    expect(screen.queryByText(DUPLICATE)).toBeNull();
+  });
+});

@@ -1,0 +1,193 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, FlatList } from 'react-native';
+
+import type { Concert } from '../models/concert';
+import { ConcertFilter } from '../models/concert_filter';
+import { ApiService } from '../services/api_service';
+import { concertOf } from '../test_support/concerts';
+import { renderApp } from '../test_support/render';
+
+// The hardware back button as Android delivers it: the newest listener that
+// takes the press handles it.
+const backListeners: (() => boolean | null | undefined)[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+  const listener = () => handler({} as never);
+  backListeners.push(listener);
+  return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+});
+const pressBack = () =>
+  act(() => {
+    [...backListeners].reverse().some((listener) => listener());
+  });
+
+const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+
+const at = (day: number) => `2026-06-${String(day).padStart(2, '0')} 20:00`;
+const concerts = [
+  concertOf({
+    id: 1,
+    region: 'Bern',
+    city: 'Thun',
+    venue: 'HAFENBAR',
+    genres: 'Rock',
+    bands: 'Züri West',
+    event_date: at(1),
+  }),
+  concertOf({
+    id: 2,
+    region: 'Bern',
+    city: 'Bern',
+    venue: 'Hafenbar',
+    genres: 'Jazz',
+    event_type: 'festival',
+    event_date: at(2),
+  }),
+  concertOf({ id: 3, region: 'Bern', city: 'Bern ', venue: 'Dachstock', event_date: at(3) }),
+  concertOf({ id: 4, region: 'Zürich', city: 'bern', event_date: at(4) }),
+  concertOf({ id: 5, region: 'Zug', city: 'Zug', event_date: at(5) }),
+  concertOf({ id: 6, region: 'Zürich', city: 'Zürich', event_date: at(6) }),
+  concertOf({ id: 7, region: 'Zug', city: 'Ägeri', event_date: at(7) }),
+];
+const ALL_IDS = [1, 2, 3, 4, 5, 6, 7];
+
+const field = (caption: string) => screen.getByRole('button', { name: caption });
+const shown = (caption: string) => field(caption).props.accessibilityValue.text as string;
+const menuLabels = () =>
+  screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
+
+/** Chooses an entry and waits until its menu has closed. */
+async function pick(caption: string, label: string) {
+  fireEvent.press(field(caption));
+  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
+}
+
+const cardIds = () =>
+  screen.queryAllByTestId(/^concert-\d+$/).map((card) => Number(card.props.testID.slice(8)));
+const badge = () => screen.queryByTestId('filter-badge');
+
+async function openHome(list: readonly Concert[] = concerts) {
+  loadConcerts.mockResolvedValue([...list]);
+  renderApp();
+  await screen.findByTestId('concert-1');
+}
+
+const openFilter = () => fireEvent.press(screen.getByLabelText('Filter'));
+const apply = () => act(() => fireEvent.press(screen.getByText('Filter anwenden')));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  loadConcerts.mockReset();
+});
+
+describe('FilterScreen options', () => {
+  // The menus animate on timers; fake ones let each test run them to the end.
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    renderApp('Filter', { filter: ConcertFilter.empty, concerts });
+    await act(async () => undefined);
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  test('six fields in order, each showing "Alle" at first', () => {
+    const captions = ['Region', 'Stadt', 'Lokal', 'Musikstil', 'Band', 'Veranstaltung'];
+    const fields = screen
+      .getAllByRole('button')
+      .filter((button) => captions.includes(button.props.accessibilityLabel));
+    expect(fields.map((button) => button.props.accessibilityLabel)).toEqual(captions);
+    for (const caption of captions) expect(shown(caption)).toBe('Alle');
+  });
+
+  test.each([
+    ['Region', ['Bern', 'Zug', 'Zürich']],
+    // Bern, "Bern " and bern are one option, written as the last of them.
+    ['Stadt', ['bern', 'Thun', 'Zug', 'Zürich', 'Ägeri']],
+    ['Lokal', ['Dachstock – Bern', 'Hafenbar – Bern / Thun']],
+    ['Musikstil', ['Jazz', 'Rock']],
+    ['Band', ['Züri West']],
+    ['Veranstaltung', ['Klubkonzert', 'Stadionkonzert', 'Festival']],
+  ])('"%s" offers "Alle", then %p', (caption, options) => {
+    fireEvent.press(field(caption));
+    expect(menuLabels()).toEqual(['Alle', ...options]);
+  });
+
+  test('a chosen entry shows its label; "Alle" clears it again', async () => {
+    await pick('Lokal', 'Hafenbar – Bern / Thun');
+    expect(shown('Lokal')).toBe('Hafenbar – Bern / Thun');
+    await pick('Lokal', 'Alle');
+    expect(shown('Lokal')).toBe('Alle');
+  });
+
+  test('choices do not narrow the other fields', async () => {
+    await pick('Region', 'Zug');
+    fireEvent.press(field('Stadt'));
+    expect(menuLabels()).toEqual(['Alle', 'bern', 'Thun', 'Zug', 'Zürich', 'Ägeri']);
+  });
+});
+
+describe('FilterScreen results on the home screen', () => {
+  test.each([
+    // The option is written as the last concert wrote it: HAFENBAR is not matched.
+    ['Lokal', 'Hafenbar – Bern / Thun', [2]],
+    ['Stadt', 'bern', [4]],
+    ['Veranstaltung', 'Festival', [2]],
+    ['Musikstil', 'Rock', [1]],
+  ])('"%s" = "%s" narrows the list and marks the filter button', async (caption, label, ids) => {
+    await openHome();
+    expect(badge()).toBeNull();
+    openFilter();
+    await pick(caption, label);
+    await apply();
+    expect(cardIds()).toEqual(ids);
+    expect(badge()).toBeOnTheScreen();
+  });
+
+  test('a choice missing from a reloaded list shows "Alle" and is handed back unchanged', async () => {
+    const basel = concertOf({ id: 9, region: 'Basel', event_date: at(9) });
+    await openHome([...concerts, basel]);
+    openFilter();
+    await pick('Region', 'Basel');
+    await apply();
+    expect(cardIds()).toEqual([9]);
+
+    loadConcerts.mockResolvedValue([...concerts]);
+    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
+    openFilter();
+    expect(shown('Region')).toBe('Alle');
+    await apply();
+    expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
+    expect(badge()).toBeOnTheScreen();
+  });
+
+  describe('after "Zurücksetzen"', () => {
+    async function resetFiltered() {
+      await openHome();
+      openFilter();
+      await pick('Region', 'Zug');
+      await apply();
+      expect(cardIds()).toEqual([5, 7]);
+      openFilter();
+      fireEvent.press(screen.getByText('Zurücksetzen'));
+      expect(shown('Region')).toBe('Alle');
+    }
+
+    test('back leaves the home filter as it was', async () => {
+      await resetFiltered();
+      await pressBack();
+      expect(cardIds()).toEqual([5, 7]);
+      expect(badge()).toBeOnTheScreen();
+    });
+
+    test('"Filter anwenden" clears it', async () => {
+      await resetFiltered();
+      await apply();
+      expect(cardIds()).toEqual(ALL_IDS);
+      expect(badge()).toBeNull();
+    });
+  });
+});

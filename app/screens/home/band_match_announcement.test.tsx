@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { FlatList } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ApiService } from '../../services/api_service';
+import { FavoritesService } from '../../services/favorites_service';
+import { concertOf } from '../../test_support/concerts';
+import { renderApp } from '../../test_support/render';
+import { type BandMatchAnnouncement, useBandMatchAnnouncement } from './band_match_announcement';
+
+const storage = jest.mocked(AsyncStorage);
+const realSetItem = storage.setItem.getMockImplementation()!;
+
+const concerts = [
+  concertOf({ id: 1, title: 'Sommernacht', bands: 'Muse, Zaz' }),
+  concertOf({ id: 2, title: 'Winterabend', bands: 'Patent Ochsner | Zaz' }),
+];
+
+const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const checkManualBands = jest.spyOn(FavoritesService.prototype, 'checkManualBands');
+
+async function storeManual(names: string[]): Promise<void> {
+  await AsyncStorage.setItem('favorite_bands', JSON.stringify(names));
+  await AsyncStorage.setItem('favorite_manual_bands', JSON.stringify(names));
+}
+
+/** Renders the home screen and waits until its band matching has completed. */
+async function showHome() {
+  const view = renderApp();
+  await waitFor(() => expect(checkManualBands).toHaveBeenCalled());
+  await act(() => checkManualBands.mock.results[0]!.value);
+  return view;
+}
+
+const ONE_MUSE = 'Für deinen Bandfavoriten muse wurde eine Veranstaltung gefunden.';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  loadConcerts.mockResolvedValue(concerts);
+});
+
+afterEach(() => {
+  storage.setItem.mockReset().mockImplementation(realSetItem);
+});
+
+describe('band match announcement on the home screen', () => {
+  test.each([
+    // The message names the band as the user typed it.
+    [['muse', 'Sigur Rós'], ONE_MUSE],
+    [
+      ['Zaz', 'muse', 'Sigur Rós', 'PATENT  OCHSNER'],
+      'Für 3 manuell gespeicherte Bandfavoriten wurden Veranstaltungen gefunden.',
+    ],
+  ])('hand-entered bands %p are announced as "%s"', async (manual, message) => {
+    await storeManual(manual);
+    await showHome();
+    expect(checkManualBands).toHaveBeenCalledWith(['Muse', 'Zaz', 'Patent Ochsner', 'Zaz']);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+  });
+
+  test('an announced band is not announced again at the next load', async () => {
+    await storeManual(['muse']);
+    const view = await showHome();
+    fireEvent.press(screen.getByLabelText('Schliessen'));
+    await waitFor(() => expect(screen.queryByText(ONE_MUSE)).toBeNull());
+    await act(async () => view.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(checkManualBands).toHaveBeenCalledTimes(2));
+    await act(() => checkManualBands.mock.results[1]!.value);
+    expect(screen.queryByText(ONE_MUSE)).toBeNull();
+  });
+
+  test('"Favoriten" opens the favourites screen with the loaded list and hides the bar', async () => {
+    await storeManual(['muse']);
+    await showHome();
+    fireEvent.press(screen.getByText('Favoriten'));
+    expect(await screen.findByText('Passende Veranstaltung gefunden')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText(ONE_MUSE)).toBeNull());
+  });
+
+  test('only the first tap on the action opens the favourites screen', async () => {
+    await storeManual(['muse']);
+    const openFavorites = jest.fn();
+    let check: BandMatchAnnouncement['checkManualBandFavorites'] | undefined;
+    function Host() {
+      const announcement = useBandMatchAnnouncement(
+        new FavoritesService(),
+        () => true,
+        openFavorites,
+      );
+      const { checkManualBandFavorites } = announcement;
+      useEffect(() => {
+        check = checkManualBandFavorites;
+      }, [checkManualBandFavorites]);
+      return announcement.element;
+    }
+    render(
+      <PaperProvider>
+        <Host />
+      </PaperProvider>,
+    );
+    await act(() => check!(concerts));
+    const action = screen.getByText('Favoriten');
+    fireEvent.press(action);
+    fireEvent.press(action);
+    expect(openFavorites).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [
+      'an unreadable list of hand-entered bands',
+      () => AsyncStorage.setItem('favorite_manual_bands', '{}'),
+      'FormatException: Gespeicherte Favoriten unter "favorite_manual_bands" sind beschädigt.',
+    ],
+    [
+      'a failed write of the announced keys',
+      async () => {
+        await storeManual(['muse']);
+        storage.setItem.mockRejectedValue(new Error('Speicher voll'));
+      },
+      'Error: Speicher voll',
+    ],
+  ])('%s shows the error view and no announcement', async (_, breakStore, error) => {
+    await breakStore();
+    renderApp();
+    expect(await screen.findByText(error)).toBeOnTheScreen();
+    expect(screen.queryByText(ONE_MUSE)).toBeNull();
+    expect(screen.queryByText('Sommernacht')).toBeNull();
+  });
+});

@@ -1,0 +1,82 @@
+// State and operations of the settings screen: the version query and the download page.
+import { useCallback, useEffect, useState } from 'react';
+
+import { useSnackMessage } from '../hooks/use_snack_message';
+import { errorText } from '../services/errors';
+import {
+  type AppVersionInfo,
+  MISSING_VALUE,
+  versionService,
+} from '../services/version/version_service';
+
+const LOAD_ERROR = 'Die Serverversion konnte nicht geladen werden.';
+
+type VersionState = {
+  /** The last successful answer; kept when a later query fails. */
+  info: AppVersionInfo | null;
+  installed: string | null;
+  error: string | null;
+  loading: boolean;
+};
+
+export function useSettingsState(isMounted: () => boolean) {
+  const [state, setState] = useState<VersionState>({
+    info: null,
+    installed: null,
+    error: null,
+    loading: true,
+  });
+  const snack = useSnackMessage();
+  const showSnack = snack.show;
+
+  /** The query and its outcome; the caller has shown the loading state. */
+  const query = useCallback(async () => {
+    try {
+      const info = await versionService.loadVersionInfo();
+      if (!isMounted()) return;
+      setState((previous) => ({
+        ...previous,
+        info,
+        installed: info.installedVersion,
+        loading: false,
+      }));
+    } catch {
+      // The query's own message is not shown; the installed version still is, where known.
+      let installed = MISSING_VALUE;
+      try {
+        installed = await versionService.installedVersion();
+      } catch {
+        // Stays "–".
+      }
+      if (!isMounted()) return;
+      setState((previous) => ({ ...previous, installed, loading: false, error: LOAD_ERROR }));
+    }
+  }, [isMounted]);
+
+  const loadVersionInfo = useCallback(() => {
+    setState((previous) => ({ ...previous, loading: true, error: null }));
+    return query();
+  }, [query]);
+
+  const openDownload = useCallback(async () => {
+    try {
+      await versionService.openDownload();
+    } catch (error) {
+      if (isMounted()) showSnack(errorText(error));
+    }
+  }, [isMounted, showSnack]);
+
+  useEffect(() => {
+    // The screen opens in the loading state; all changes come after awaited I/O.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void query();
+  }, [query]);
+
+  return {
+    ...state,
+    updateAvailable: state.info?.updateAvailable === true,
+    loadVersionInfo,
+    openDownload,
+    snack,
+  };
+}

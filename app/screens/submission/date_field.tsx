@@ -1,0 +1,65 @@
+// The field "Datum" of a report: read-only, filled from a date picker that
+// opens at today each time, whatever the field holds.
+import { useState } from 'react';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { LOCALE } from '../../locale';
+import { ReadOnlyField } from '../../widgets/read_only_field';
+
+type Props = {
+  label: string;
+  /** Empty, or the chosen day as yyyy-MM-dd. */
+  value: string;
+  onChange: (day: string) => void;
+};
+
+export function DateField({ label, value, onChange }: Props) {
+  // Today as of the last opening; a new Date also resets the picker's own selection.
+  const [today, setToday] = useState<Date | null>(null);
+  const [open, setOpen] = useState(false);
+
+  return (
+    <>
+      <ReadOnlyField
+        label={label}
+        value={value}
+        icon="calendar"
+        onPress={() => {
+          setToday(new Date());
+          setOpen(true);
+        }}
+      />
+      {today !== null && (
+        <DatePickerModal
+          visible={open}
+          mode="single"
+          locale={LOCALE}
+          date={today}
+          {...selectableDays(today)}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ date }) => {
+            setOpen(false);
+            if (date !== undefined) onChange(dayText(date));
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** From 1 January of the previous year to 1 January five years on. */
+function selectableDays(today: Date) {
+  const year = today.getFullYear();
+  return {
+    validRange: { startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 5, 0, 1) },
+    // The year list offers no year without a selectable day.
+    startYear: year - 1,
+    endYear: year + 5,
+  };
+}
+
+/** The day of a date in local time, as yyyy-MM-dd. */
+function dayText(date: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}

@@ -1,0 +1,286 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { BackHandler } from 'react-native';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import type { RootStackParamList } from '../navigation/types';
+import { ApiService } from '../services/api_service';
+import { ServiceException } from '../services/errors';
+import { deferred } from '../test_support/deferred';
+import { renderApp } from '../test_support/render';
+
+const submit = jest.spyOn(ApiService.prototype, 'submit');
+const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+
+// The hardware back button as Android delivers it: the newest listener that
+// takes the press handles it.
+const backListeners: (() => boolean | null | undefined)[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+  const listener = () => handler({} as never);
+  backListeners.push(listener);
+  return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+});
+const pressBack = () =>
+  act(() => {
+    [...backListeners].reverse().some((listener) => listener());
+  });
+
+beforeEach(() => {
+  submit.mockReset();
+  loadConcerts.mockReset().mockResolvedValue([]);
+});
+
+const TEXT_FIELDS = [
+  'Event / Headliner',
+  'Bands',
+  'Stadt',
+  'Lokal / Location',
+  'Quelle / Link',
+  'E-Mail optional',
+  'Bemerkung',
+];
+
+async function openScreen(params?: RootStackParamList['Submission']) {
+  renderApp('Submission', params);
+  await act(async () => undefined);
+}
+
+/** Opens the screen from the home screen's button, so that closing it has somewhere to go. */
+async function openFromHome() {
+  renderApp();
+  fireEvent.press(await screen.findByText('Konzert melden'));
+}
+
+// The native stack hands the title to its native header, not to a text.
+const headerTitle = () =>
+  screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
+  ).at(-1)?.props.title;
+const textOf = (label: string) => screen.getByLabelText(label).props.value as string;
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+/** The text a read-only field shows. */
+const shown = (field: ReturnType<typeof screen.getByRole> | null) =>
+  field?.props.accessibilityValue?.text as string | undefined;
+const changeKind = () => screen.queryByRole('button', { name: 'Art der Änderung' });
+const dateField = () => screen.getByRole('button', { name: 'Datum' });
+// The export is wrapped in memo; the rendered nodes carry the inner component.
+const PickerComponent = (DatePickerModal as unknown as { type: ComponentType }).type;
+const picker = () => screen.UNSAFE_getByType(PickerComponent);
+const menuLabels = () =>
+  screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
+// Pressing waits for the work the press starts, such as the menu opening after a tick.
+const press = (element: ReturnType<typeof screen.getByText>) =>
+  act(async () => fireEvent.press(element));
+const send = () => press(screen.getByText('Senden'));
+const sentBody = () => submit.mock.calls.at(-1)![0];
+
+async function pickKind(label: string) {
+  await press(changeKind()!);
+  await press(screen.getByText(label));
+}
+
+const emptyTexts = {
+  title: '',
+  bands: '',
+  event_date: '',
+  city: '',
+  venue: '',
+  source_url: '',
+  note: '',
+  contact_email: '',
+};
+
+describe('SubmissionScreen', () => {
+  test.each([
+    ['a new concert', undefined, 'Konzert melden', { type: 'new_concert', ...emptyTexts }],
+    [
+      'a change',
+      { existingConcertId: 42, initialTitle: 'Herbstfest' },
+      'Änderung melden',
+      {
+        type: 'concert_change',
+        existing_concert_id: 42,
+        ...emptyTexts,
+        title: 'Herbstfest',
+        change_type: null,
+      },
+    ],
+  ])(
+    'a report of %s opens with its title and fields and is sent untouched',
+    async (_name, params, title, body) => {
+      submit.mockResolvedValue('1');
+      await openScreen(params);
+      expect(headerTitle()).toBe(title);
+      expect(changeKind() !== null).toBe(params !== undefined);
+      expect(TEXT_FIELDS.map(textOf)).toEqual([params?.initialTitle ?? '', '', '', '', '', '', '']);
+      expect(shown(dateField())).toBe('');
+      await send();
+      expect(submit).toHaveBeenCalledTimes(1);
+      expect(sentBody()).toEqual(body);
+    },
+  );
+
+  test('offers the seven kinds of change in order; a chosen kind can be changed, not removed', async () => {
+    await openScreen({ existingConcertId: 1 });
+    expect(shown(changeKind())).toBe('');
+    expect(menuLabels()).toEqual([]);
+    await press(changeKind()!);
+    expect(menuLabels()).toEqual([
+      'Verschoben',
+      'Verlegt',
+      'Abgesagt',
+      'Ausverkauft',
+      'Datum falsch',
+      'Lokal falsch',
+      'Sonstige Änderung',
+    ]);
+    await press(screen.getByText('Verschoben'));
+    expect(shown(changeKind())).toBe('Verschoben');
+    await pickKind('Lokal falsch');
+    expect(shown(changeKind())).toBe('Lokal falsch');
+  });
+
+  test.each([
+    ['Verschoben', 'postponed'],
+    ['Verlegt', 'relocated'],
+    ['Abgesagt', 'cancelled'],
+    ['Ausverkauft', 'sold_out'],
+    ['Datum falsch', 'date_wrong'],
+    ['Lokal falsch', 'venue_wrong'],
+    ['Sonstige Änderung', 'other'],
+  ])('picking "%s" sends the code %s', async (label, code) => {
+    submit.mockResolvedValue('1');
+    await openScreen({ existingConcertId: 7 });
+    await pickKind(label);
+    await send();
+    expect(sentBody()).toMatchObject({ existing_concert_id: 7, change_type: code });
+  });
+
+  describe('the date picker', () => {
+    const now = new Date(2025, 6, 14, 9, 30);
+    beforeEach(() => {
+      // Only the clock is fixed; timers and animations run as usual.
+      jest.useFakeTimers({
+        now,
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    test('opens at today within its range, writes yyyy-MM-dd and keeps the text on cancel', async () => {
+      await openScreen();
+      fireEvent.press(dateField());
+      expect(picker().props).toMatchObject({
+        visible: true,
+        mode: 'single',
+        locale: 'de-CH',
+        date: now,
+        validRange: { startDate: new Date(2024, 0, 1), endDate: new Date(2030, 0, 1) },
+      });
+      act(() => picker().props.onDismiss());
+      expect(picker().props.visible).toBe(false);
+      expect(shown(dateField())).toBe('');
+
+      fireEvent.press(dateField());
+      act(() => picker().props.onConfirm({ date: new Date(2026, 2, 7, 23, 45) }));
+      expect(picker().props.visible).toBe(false);
+      expect(shown(dateField())).toBe('2026-03-07');
+
+      fireEvent.press(dateField());
+      expect(picker().props.date).toEqual(now);
+      act(() => picker().props.onDismiss());
+      expect(shown(dateField())).toBe('2026-03-07');
+    });
+  });
+
+  test('while sending "Senden" is disabled; a failure shows its text and keeps every entry', async () => {
+    const answer = deferred<string>();
+    submit.mockReturnValue(answer.promise);
+    await openScreen({ existingConcertId: 5, initialTitle: 'Alt' });
+    await pickKind('Ausverkauft');
+    const typed = TEXT_FIELDS.map((label) => `  ${label} Zürich `);
+    TEXT_FIELDS.forEach((label, i) => type(label, typed[i]!));
+    fireEvent.press(dateField());
+    act(() => picker().props.onConfirm({ date: new Date(2026, 10, 2) }));
+
+    await send();
+    expect(screen.getByText('Senden')).toBeDisabled();
+    await send();
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(sentBody()).toEqual({
+      type: 'concert_change',
+      existing_concert_id: 5,
+      title: 'Event / Headliner Zürich',
+      bands: 'Bands Zürich',
+      event_date: '2026-11-02',
+      city: 'Stadt Zürich',
+      venue: 'Lokal / Location Zürich',
+      source_url: 'Quelle / Link Zürich',
+      note: 'Bemerkung Zürich',
+      contact_email: 'E-Mail optional Zürich',
+      change_type: 'sold_out',
+    });
+
+    await act(async () =>
+      answer.reject(new ServiceException('Bitte mindestens zwei Angaben machen.')),
+    );
+    expect(screen.getByText('Exception: Bitte mindestens zwei Angaben machen.')).toBeOnTheScreen();
+    expect(screen.queryByText('Meldung gesendet')).toBeNull();
+    expect(TEXT_FIELDS.map(textOf)).toEqual(typed);
+    expect(shown(dateField())).toBe('2026-11-02');
+    expect(shown(changeKind())).toBe('Ausverkauft');
+    expect(screen.getByText('Senden')).toBeEnabled();
+  });
+
+  test.each([
+    ['"OK"', 'KF-2026-000001', () => fireEvent.press(screen.getByText('OK'))],
+    ['tapping outside', '', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['the back button', '4711', pressBack],
+  ])('closing the success dialog by %s closes the screen', async (_way, reference, close) => {
+    submit.mockResolvedValue(reference);
+    await openFromHome();
+    await send();
+    expect(screen.getByText('Meldung gesendet')).toBeOnTheScreen();
+    expect(screen.getByText(/^Referenz:/).props.children).toBe(`Referenz: ${reference}`);
+    close();
+    await act(async () => undefined);
+    expect(screen.queryByText('Meldung gesendet')).toBeNull();
+    expect(screen.queryByText('Senden')).toBeNull();
+    expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['accepted', (answer: ReturnType<typeof deferred<string>>) => answer.resolve('KF-9')],
+    [
+      'refused',
+      (answer: ReturnType<typeof deferred<string>>) => answer.reject(new ServiceException('Nein.')),
+    ],
+  ])('a report %s after the screen was left shows nothing', async (_outcome, settle) => {
+    const answer = deferred<string>();
+    submit.mockReturnValue(answer.promise);
+    await openFromHome();
+    await send();
+    pressBack();
+    expect(screen.queryByText('Senden')).toBeNull();
+    await act(async () => settle(answer));
+    expect(screen.queryByText('Meldung gesendet')).toBeNull();
+    expect(screen.queryByText('Exception: Nein.')).toBeNull();
+    expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
+  });
+});

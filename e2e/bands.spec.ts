@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+
+import { SERVICE_URL } from '../playwright.config';
+
+test('a hand-entered band that the list contains is announced after a reload', async ({
+  page,
+  request,
+}) => {
+  const response = await request.get(`${SERVICE_URL}/Klangfalke/api/concerts.php`);
+  const { concerts } = (await response.json()) as { concerts: { bands: string }[] };
+  const band = concerts[0]!.bands.split(/[,;|]/)[0]!.trim();
+
+  await page.goto(SERVICE_URL);
+  await page.getByRole('button', { name: 'Favoriten' }).click();
+  await page.getByPlaceholder('Name der Band').fill(band);
+  await page.getByRole('button', { name: 'Band hinzufügen' }).click();
+  await expect(page.getByTestId(`band-${band}`)).toContainText('Passende Veranstaltung gefunden');
+  const manual = () => page.evaluate(() => localStorage.getItem('favorite_manual_bands'));
+  await expect.poll(manual).toBe(JSON.stringify([band]));
+  // The web app keeps no history entries of its own: back is the title bar's link.
+  await page.getByRole('link', { name: /back|zurück/i }).click();
+  await expect(page.getByLabel('Suche')).toBeVisible();
+
+  await page.reload();
+  await expect(
+    page.getByText(`Für deinen Bandfavoriten ${band} wurde eine Veranstaltung gefunden.`),
+  ).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/band-announcement.png' });
+  // The title bar's heart has the same name; the snack bar's action is the one with this text.
+  await page.getByText('Favoriten', { exact: true }).click();
+  await expect(page.getByTestId(`band-${band}`)).toContainText('Passende Veranstaltung gefunden');
+  await page.screenshot({ path: 'e2e/artifacts/favorites.png' });
+});

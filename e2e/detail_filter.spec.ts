@@ -1,0 +1,51 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { SERVICE_URL } from '../playwright.config';
+
+const cards = (page: Page) => page.getByTestId(/^concert-\d+$/);
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
+
+test('a city marked on the detail screen is stored; a chosen venue narrows the list', async ({
+  page,
+}) => {
+  await page.goto(SERVICE_URL);
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  // The place line reads "date · city · venue".
+  const city = (await first.innerText())
+    .split('\n')
+    .find((line) => line.includes(' · '))!
+    .split(' · ')[1]!;
+
+  await first.click();
+  const cityHeart = page.getByTestId('favorite-cities');
+  await expect(cityHeart).toBeEnabled();
+  await cityHeart.click();
+  await expect.poll(() => stored(page, 'favorite_cities')).toEqual([city]);
+  await page.screenshot({ path: 'e2e/artifacts/detail.png' });
+
+  // The title bar's back control (React Navigation's own label).
+  await page.getByRole('link', { name: /back$/ }).click();
+  await expect(first).toBeVisible();
+  await expect(page.getByTestId('filter-badge')).toHaveCount(0);
+
+  await page.getByLabel('Filter', { exact: true }).click();
+  await page.getByRole('button', { name: 'Lokal' }).click();
+  const entry = page.getByRole('menuitem').nth(1);
+  // An entry reads "venue" or "venue – city / city".
+  const label = (await entry.innerText()).trim();
+  const venue = label.split(' – ')[0]!;
+  await entry.click();
+  await expect(page.getByRole('button', { name: 'Lokal' }).locator('input')).toHaveValue(label);
+  await page.screenshot({ path: 'e2e/artifacts/filter.png' });
+  await page.getByText('Filter anwenden').click();
+
+  await expect(page.getByTestId('filter-badge')).toBeVisible();
+  await expect(async () => {
+    const texts = await cards(page).allInnerTexts();
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).toContain(` · ${venue}`);
+  }).toPass();
+  await page.screenshot({ path: 'e2e/artifacts/filtered.png' });
+});

@@ -1,0 +1,34 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { SERVICE_URL } from '../playwright.config';
+
+async function openReport(page: Page) {
+  await page.goto(SERVICE_URL);
+  await expect(page.getByTestId(/^concert-/).first()).toBeVisible();
+  await page.getByText('Konzert melden').click();
+  await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
+}
+
+test('a report with two details gets a reference, and OK leads back to the list', async ({
+  page,
+}) => {
+  await openReport(page);
+  await page.getByLabel('Event / Headliner', { exact: true }).fill('Sommerabend am See');
+  await page.getByLabel('Stadt', { exact: true }).fill('Zürich');
+  await page.getByText('Senden', { exact: true }).click();
+  await expect(page.getByText('Meldung gesendet')).toBeVisible();
+  await expect(page.getByText(/^Referenz: KF-\d{4}-\d{6}$/)).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId(/^concert-/).first()).toBeVisible();
+  await expect(page.getByText('Senden', { exact: true })).toBeHidden();
+});
+
+test('a report with one detail shows the service reason and keeps the entry', async ({ page }) => {
+  await openReport(page);
+  const title = page.getByLabel('Event / Headliner', { exact: true });
+  await title.fill('Nur ein Titel');
+  await page.getByText('Senden', { exact: true }).click();
+  await expect(page.getByText('Exception: Bitte mindestens zwei Angaben machen.')).toBeVisible();
+  await expect(title).toHaveValue('Nur ein Titel');
+  await expect(page.getByText('Meldung gesendet')).toBeHidden();
+});

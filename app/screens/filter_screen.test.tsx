@@ -1,25 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, FlatList } from 'react-native';
+import { FlatList } from 'react-native';
 
 import type { Concert } from '../models/concert';
 import { ConcertFilter } from '../models/concert_filter';
 import { ApiService } from '../services/api_service';
+import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
 import { renderApp } from '../test_support/render';
 
-// The hardware back button as Android delivers it: the newest listener that
-// takes the press handles it.
-const backListeners: (() => boolean | null | undefined)[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-  const listener = () => handler({} as never);
-  backListeners.push(listener);
-  return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-});
-const pressBack = () =>
-  act(() => {
-    [...backListeners].reverse().some((listener) => listener());
-  });
+const pressBack = spyOnBackButton();
 
 const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
 

@@ -5,6 +5,7 @@ import { FlatList, ScrollView } from 'react-native';
 import { ApiService } from '../services/api_service';
 import { ServiceException } from '../services/errors';
 import { concertOf } from '../test_support/concerts';
+import { deferred } from '../test_support/deferred';
 import { renderApp } from '../test_support/render';
 
 const later = concertOf({ id: 1, title: 'Spät', city: 'Thun', event_date: '2026-08-01 20:00' });
@@ -15,21 +16,6 @@ const early = concertOf({
   status: 'cancelled',
   event_date: '2026-07-01 20:00',
 });
-
-type Deferred<T> = {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-};
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
 

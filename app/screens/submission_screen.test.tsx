@@ -1,29 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { BackHandler } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { RootStackParamList } from '../navigation/types';
 import { ApiService } from '../services/api_service';
 import { ServiceException } from '../services/errors';
+import { spyOnBackButton } from '../test_support/back_button';
 import { deferred } from '../test_support/deferred';
 import { renderApp } from '../test_support/render';
 
 const submit = jest.spyOn(ApiService.prototype, 'submit');
 const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
 
-// The hardware back button as Android delivers it: the newest listener that
-// takes the press handles it.
-const backListeners: (() => boolean | null | undefined)[] = [];
-jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-  const listener = () => handler({} as never);
-  backListeners.push(listener);
-  return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
-});
-const pressBack = () =>
-  act(() => {
-    [...backListeners].reverse().some((listener) => listener());
-  });
+const pressBack = spyOnBackButton();
 
 beforeEach(() => {
   submit.mockReset();

@@ -9,6 +9,7 @@ import { ApiService } from '../services/api_service';
 import { errorText } from '../services/errors';
 import {
   type ChangeType,
+  EMPTY_SUBMISSION_FIELDS,
   type SubmissionFields,
   buildSubmissionBody,
 } from '../services/submission_body';
@@ -36,14 +37,8 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
   const api = useMemo(() => new ApiService(), []);
 
   const [fields, setFields] = useState<SubmissionFields>(() => ({
+    ...EMPTY_SUBMISSION_FIELDS,
     title: route.params?.initialTitle ?? '',
-    bands: '',
-    eventDate: '',
-    city: '',
-    venue: '',
-    sourceUrl: '',
-    note: '',
-    contactEmail: '',
   }));
   const [changeType, setChangeType] = useState<ChangeType | null>(null);
   const [sending, setSending] = useState(false);

@@ -2,7 +2,7 @@ import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scrip
 import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
-import { type SubmissionFields, buildSubmissionBody } from './submission_body';
+import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
 
 const PAUSE_MS = 40;
 const TIMEOUT_MS = 300;
@@ -166,16 +166,7 @@ describe('loadConcerts', () => {
 });
 
 describe('submit', () => {
-  const emptyFields: SubmissionFields = {
-    title: '',
-    bands: '',
-    eventDate: '',
-    city: '',
-    venue: '',
-    sourceUrl: '',
-    note: '',
-    contactEmail: '',
-  };
+  const emptyFields = EMPTY_SUBMISSION_FIELDS;
   const emptyReport = buildSubmissionBody(emptyFields);
 
   const answer = (status: number, body: string | Uint8Array, contentType = 'application/json') => ({

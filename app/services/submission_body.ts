@@ -15,6 +15,17 @@ export type SubmissionFields = {
   contactEmail: string;
 };
 
+export const EMPTY_SUBMISSION_FIELDS: SubmissionFields = {
+  title: '',
+  bands: '',
+  eventDate: '',
+  city: '',
+  venue: '',
+  sourceUrl: '',
+  note: '',
+  contactEmail: '',
+};
+
 export type ChangeType =
   'postponed' | 'relocated' | 'cancelled' | 'sold_out' | 'date_wrong' | 'venue_wrong' | 'other';
 

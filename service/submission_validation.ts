@@ -44,6 +44,10 @@ const isBlank = (value: string) => /^[\s\u0085]*$/.test(value);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+// JSON may escape half a surrogate pair. SQLite keeps UTF-8, where such a text
+// would come back as U+FFFD: the report would not be stored as sent.
+const LONE_SURROGATE = /\p{Cs}/u;
+
 const refuse = (error: string): SubmissionCheck => ({ ok: false, error });
 const wrongType = (field: string) => refuse(`Ungültiger Wert für «${field}».`);
 
@@ -60,7 +64,9 @@ export function checkSubmission(
   const texts = {} as Record<TextField, string | null>;
   for (const field of TEXT_FIELDS) {
     const value = member(field);
-    if (value !== null && typeof value !== 'string') return wrongType(field);
+    if (value !== null && (typeof value !== 'string' || LONE_SURROGATE.test(value))) {
+      return wrongType(field);
+    }
     texts[field] = value;
   }
 

@@ -104,6 +104,7 @@ describe('refused reports', () => {
     ['a number as title', { ...valid, title: 12 }, '«title»'],
     ['a list as note', { ...valid, note: ['a'] }, '«note»'],
     ['an object as e-mail', { ...valid, contact_email: {} }, '«contact_email»'],
+    ['half a surrogate pair in a text', { ...valid, note: 'Z\ud800rich' }, '«note»'],
     ['a broken e-mail address', { ...valid, contact_email: 'fan at example' }, 'E-Mail-Adresse'],
   ])('refuses %s with 400', async (_name, body, reason) => {
     const { db, post } = setup();

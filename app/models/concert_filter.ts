@@ -44,28 +44,20 @@ export class ConcertFilter {
   }
 }
 
-// Records never change, so each one's search text is built once.
-const searchTexts = new WeakMap<Concert, string>();
-
 function searchTextOf(concert: Concert): string {
-  let text = searchTexts.get(concert);
-  if (text === undefined) {
-    text = [
-      concert.title,
-      ...concert.bands,
-      ...concert.genres,
-      concert.region,
-      concert.city,
-      concert.venue,
-      concert.eventType,
-      concert.eventTypeLabel,
-      concert.note,
-    ]
-      .join(' ')
-      .toLowerCase();
-    searchTexts.set(concert, text);
-  }
-  return text;
+  return [
+    concert.title,
+    ...concert.bands,
+    ...concert.genres,
+    concert.region,
+    concert.city,
+    concert.venue,
+    concert.eventType,
+    concert.eventTypeLabel,
+    concert.note,
+  ]
+    .join(' ')
+    .toLowerCase();
 }
 
 const restricts = (value: string | null): value is string => value !== null && value !== '';
@@ -75,14 +67,32 @@ function matchesEntry(entries: readonly string[], wanted: string): boolean {
   return entries.some((entry) => entry.toLowerCase() === lower);
 }
 
-function passes(concert: Concert, filter: ConcertFilter, search: string): boolean {
+function passesFilter(concert: Concert, filter: ConcertFilter): boolean {
   if (restricts(filter.region) && concert.region !== filter.region) return false;
   if (restricts(filter.city) && concert.city !== filter.city) return false;
   if (restricts(filter.venue) && concert.venue !== filter.venue) return false;
   if (restricts(filter.eventType) && concert.eventType !== filter.eventType) return false;
   if (restricts(filter.genre) && !matchesEntry(concert.genres, filter.genre)) return false;
   if (restricts(filter.band) && !matchesEntry(concert.bands, filter.band)) return false;
-  return search === '' || searchTextOf(concert).includes(search);
+  return true;
+}
+
+const byDate = (a: Concert, b: Concert) => a.eventDate.time - b.eventDate.time;
+
+// Records never change, so a loaded list is indexed once: sorted by date,
+// with each concert's search text beside it. Filtering the sorted copy keeps
+// its order, so a search costs neither a sort nor rebuilding texts.
+type SearchIndex = { concerts: readonly Concert[]; texts: readonly string[] };
+const indexes = new WeakMap<readonly Concert[], SearchIndex>();
+
+function indexOf(concerts: readonly Concert[]): SearchIndex {
+  let index = indexes.get(concerts);
+  if (index === undefined) {
+    const sorted = [...concerts].sort(byDate);
+    index = { concerts: sorted, texts: sorted.map(searchTextOf) };
+    indexes.set(concerts, index);
+  }
+  return index;
 }
 
 /**
@@ -95,7 +105,14 @@ export function applyLocalFilters(
   filter: ConcertFilter,
 ): Concert[] {
   const search = trimText(searchText).toLowerCase();
-  return concerts
-    .filter((concert) => passes(concert, filter, search))
-    .sort((a, b) => a.eventDate.time - b.eventDate.time);
+  const unfiltered = filter.isEmpty;
+  const index = indexOf(concerts);
+  const shown: Concert[] = [];
+  for (let i = 0; i < index.concerts.length; i++) {
+    const concert = index.concerts[i]!;
+    if (!unfiltered && !passesFilter(concert, filter)) continue;
+    if (search !== '' && !index.texts[i]!.includes(search)) continue;
+    shown.push(concert);
+  }
+  return shown;
 }

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import { refusedOrigin } from '../test_support/fault_server';
 import { figuresOf } from '../test_support/figures';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
@@ -288,8 +290,7 @@ describe('loadConcerts against a faulty server', () => {
     );
     figures.cases++;
     figures.faults += faultsOf(row);
-    const documented =
-      JSON.stringify(result) === JSON.stringify(row.expected) && requests.length === row.requests;
+    const documented = isDeepStrictEqual(result, row.expected) && requests.length === row.requests;
     if (!documented) figures.failures++;
 
     expect(result).toEqual(row.expected);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Concert } from '../models/concert';
 import { DateTime } from '../models/date_time';

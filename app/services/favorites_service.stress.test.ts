@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 
 import { figuresOf } from '../test_support/figures';
 import { FormatException, errorText } from './errors';
@@ -317,7 +318,7 @@ describe('several screens at once', () => {
         );
 
         figures.cases += log.length;
-        const same = JSON.stringify([results, concurrent]) === JSON.stringify([expected, serial]);
+        const same = isDeepStrictEqual([results, concurrent], [expected, serial]);
         if (!same || lost.length > 0) figures.failures++;
         expect(results).toEqual(expected);
         expect(concurrent).toEqual(serial);
@@ -400,7 +401,7 @@ describe('damaged stored values', () => {
         errorText(error) ===
           `FormatException: Gespeicherte Favoriten unter "${key}" sind beschädigt.`;
       const after = await snapshot();
-      if (!documented || JSON.stringify(after) !== JSON.stringify(before)) figures.failures++;
+      if (!documented || !isDeepStrictEqual(after, before)) figures.failures++;
       expect(errorText(error)).toBe(
         `FormatException: Gespeicherte Favoriten unter "${key}" sind beschädigt.`,
       );

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { figuresOf } from '../test_support/figures';
 import { jsonSamples } from '../test_support/json_samples';

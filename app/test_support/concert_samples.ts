@@ -1,10 +1,11 @@
 // Generated concert objects: any value, or none, under each of the twenty
 // keys, plus unknown keys and repeated ones.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   type JsonKind,
   type JsonSample,
+  dateSamples,
   jsonSamples,
   numberSamples,
   objectText,
@@ -53,16 +54,21 @@ const DOCUMENTED_KINDS: Partial<Record<ConcertKey, readonly JsonKind[]>> = {
 const isDocumented = (key: ConcertKey, sample: JsonSample) =>
   (DOCUMENTED_KINDS[key] ?? ['string']).includes(sample.kind);
 
-// Besides any value, the values each key usually holds, so that most records
-// get a readable date and the conversions see their own kind of input.
+// Besides any value and any text, the kind of value each key usually holds,
+// so that most records get a readable date and every conversion sees its own
+// kind of input.
 const usualSamples: Partial<Record<ConcertKey, fc.Arbitrary<JsonSample>>> = {
   id: numberSamples,
   latitude: numberSamples,
   longitude: numberSamples,
+  event_date: dateSamples,
 };
 
 const sampleFor = (key: ConcertKey) =>
-  fc.oneof(jsonSamples, usualSamples[key] ?? stringSamples, usualSamples[key] ?? stringSamples);
+  fc.oneof(jsonSamples, stringSamples, {
+    arbitrary: usualSamples[key] ?? stringSamples,
+    weight: key === 'event_date' ? 6 : 1,
+  });
 
 const unknownKey = fc.oneof(
   fc.string({ maxLength: 8 }),

@@ -1,6 +1,6 @@
 // Generated JSON values of every shape a service might send, each with the
 // text it is written as and what the app has to make of it.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 export type JsonKind = 'null' | 'boolean' | 'integer' | 'real' | 'string' | 'array' | 'object';
 
@@ -146,6 +146,23 @@ const dateLikeText = fc
       if (zone !== null) text += zone;
     }
     return text;
+  });
+
+/** Dates as the service writes them, in the shapes the date syntax allows. */
+export const dateSamples: fc.Arbitrary<JsonSample> = fc
+  .tuple(
+    fc.date({
+      min: new Date('1990-01-01T00:00:00Z'),
+      max: new Date('2040-12-31T23:59:59Z'),
+      noInvalidDate: true,
+    }),
+    fc.constantFrom(10, 16, 19, 23),
+    fc.constantFrom('', 'Z', '+01:00', '-0530'),
+    fc.constantFrom('T', ' '),
+  )
+  .map(([date, length, zone, mark]) => {
+    const text = date.toISOString().slice(0, length).replace('T', mark);
+    return stringSample(length === 10 ? text : text + zone);
   });
 
 const plausibleText = fc.oneof(

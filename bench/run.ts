@@ -6,7 +6,7 @@ import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
 
 const COUNT = 10_000;
-const ROUNDS = 25;
+const ROUNDS = 40;
 
 const CITIES = [
   'Zürich',

@@ -15,11 +15,6 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-// A list repeats the same few hundred date texts, and a parsed date never
-// changes, so the results are shared.
-const RECENT_LIMIT = 4096;
-const recentlyParsed = new Map<string, DateTime | null>();
-
 export class DateTime {
   private constructor(
     readonly year: number,
@@ -41,16 +36,6 @@ export class DateTime {
    * null: carrying it over into the next month would show a wrong date.
    */
   static parse(text: string): DateTime | null {
-    let date = recentlyParsed.get(text);
-    if (date === undefined) {
-      date = DateTime.read(text);
-      if (recentlyParsed.size >= RECENT_LIMIT) recentlyParsed.clear();
-      recentlyParsed.set(text, date);
-    }
-    return date;
-  }
-
-  private static read(text: string): DateTime | null {
     const m = ISO_DATE_TIME.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);

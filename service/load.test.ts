@@ -10,6 +10,7 @@ import { type Db, openDatabase } from './db';
 import { runLoad } from './load_runner';
 import { submissionStore } from './submission_store';
 import { concertFixture, FIXED_NOW, tempDirs } from './test_helpers';
+import { TEXT_FIELDS } from './submission_validation';
 
 const tempDir = tempDirs();
 const loadFigures = figuresOf('service load');
@@ -19,16 +20,6 @@ const CONCERTS = 40;
 const SUBMISSIONS_PATH = '/Klangfalke/api/submissions.php';
 const CONCERTS_PATH = '/Klangfalke/api/concerts.php';
 const REFERENCE = /^KF-2026-\d{6}$/;
-const TEXT_FIELDS = [
-  'title',
-  'bands',
-  'event_date',
-  'city',
-  'venue',
-  'source_url',
-  'note',
-  'contact_email',
-] as const;
 
 type Report = Record<string, unknown>;
 

@@ -26,7 +26,7 @@ const DETAIL_FIELDS = [
   'source_url',
   'note',
 ] as const;
-const TEXT_FIELDS = [...DETAIL_FIELDS, 'contact_email'] as const;
+export const TEXT_FIELDS = [...DETAIL_FIELDS, 'contact_email'] as const;
 type TextField = (typeof TEXT_FIELDS)[number];
 
 const MIN_DETAILS = 2;

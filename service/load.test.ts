@@ -4,13 +4,12 @@ import { connect } from 'node:net';
 import path from 'node:path';
 
 import { figuresOf } from '../app/test_support/figures';
-import { createApp } from './app';
 import { concertStore } from './concert_store';
 import { type Db, openDatabase } from './db';
 import { runLoad } from './load_runner';
 import { submissionStore } from './submission_store';
-import { concertFixture, FIXED_NOW, tempDirs } from './test_helpers';
 import { TEXT_FIELDS } from './submission_validation';
+import { concertFixture, tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
 const loadFigures = figuresOf('service load');
@@ -39,14 +38,7 @@ beforeAll(async () => {
       }),
     ),
   );
-  const app = createApp({
-    db,
-    distDir: '/nonexistent/dist',
-    releaseFile: '/nonexistent/release.json',
-    releasesDir: '/nonexistent/releases',
-    now: () => FIXED_NOW,
-    submissionLimits: { maxPerWindow: 1_000_000 },
-  });
+  const { app } = testApp({ db, submissionLimits: { maxPerWindow: 1_000_000 } });
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
       resolve(info.port),

@@ -5,13 +5,18 @@ import type { Context } from 'hono';
 import type { ConcertStore } from './concert_store';
 import { escapeHtml, htmlPage, htmlResponse } from './html';
 
-const LINK_NAMES: Record<string, string> = { ticket: 'Ticketseite', source: 'Quellseite' };
+// A Map, not an object: the query value must not reach inherited members
+// such as "constructor".
+const LINK_NAMES = new Map<string, string>([
+  ['ticket', 'Ticketseite'],
+  ['source', 'Quellseite'],
+]);
 
 export function placeholderRoute(concerts: ConcertStore) {
   return (c: Context): Response => {
     const id = Number(c.req.query('concert'));
     const concert = Number.isSafeInteger(id) ? concerts.find(id) : undefined;
-    const page = LINK_NAMES[c.req.query('link') ?? ''] ?? 'Ticket- oder Quellseite';
+    const page = LINK_NAMES.get(c.req.query('link') ?? '') ?? 'Ticket- oder Quellseite';
     const about = concert
       ? `<p>Hier stünde die ${page} zu <strong>${escapeHtml(concert.title)}</strong>, ` +
         `${escapeHtml(concert.venue)}, ${escapeHtml(concert.city)}.</p>`

@@ -14,7 +14,7 @@ export interface Release {
   apk: string;
 }
 
-export class ReleaseError extends Error {}
+class ReleaseError extends Error {}
 
 const VERSION = /^[0-9A-Za-z.+-]+$/;
 const FILE_NAME = /^[\w.-]+\.apk$/;

@@ -18,7 +18,7 @@ function releaseSetup(release: unknown = { version: '1.2.0', updated: '2027-01-1
     writeFileSync(path.join(releasesDir, APK), bytes);
     return bytes;
   };
-  return { app, placeApk };
+  return { app, placeApk, releasesDir };
 }
 
 describe('GET app-version.php', () => {
@@ -103,5 +103,15 @@ describe('GET download.php', () => {
     const response = await app.request(urlPath);
     expect(response.status).toBe(404);
     expect(await response.text()).not.toContain('TOP-SECRET');
+  });
+
+  it('serves no other file when the path spells the prefix encoded', async () => {
+    const { app, placeApk, releasesDir } = releaseSetup();
+    placeApk();
+    mkdirSync(path.join(releasesDir, 'es'));
+    writeFileSync(path.join(releasesDir, 'es', APK), 'ANDERE-DATEI');
+    const response = await app.request(`/%72eleases/${APK}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('ANDERE-DATEI');
   });
 });

@@ -84,8 +84,11 @@ export function downloadRoute({ releaseFile, releasesDir }: ReleaseFiles) {
 /** GET /releases/<file> */
 export function releaseFileRoute({ releasesDir }: ReleaseFiles) {
   return async (c: Context): Promise<Response> => {
-    const urlPath = new URL(c.req.url).pathname.slice(RELEASES_PATH.length);
-    const lookup = await lookupFile(releasesDir, urlPath);
+    const urlPath = new URL(c.req.url).pathname;
+    // The route matched the decoded path; the raw one may spell the prefix
+    // percent-encoded, and then slicing it off would name another file.
+    if (!urlPath.startsWith(`${RELEASES_PATH}/`)) return notFoundPage();
+    const lookup = await lookupFile(releasesDir, urlPath.slice(RELEASES_PATH.length));
     if (lookup.kind !== 'file') return notFoundPage();
     return fileResponse(c.req.raw, lookup.file, lookup.size, { 'Cache-Control': 'no-cache' });
   };

@@ -31,11 +31,13 @@ export async function lookupFile(root: string, urlPath: string): Promise<Lookup>
   const segments = decoded.split('/').filter((s) => s !== '');
   if (segments.some((s) => s.startsWith('.'))) return { kind: 'refused' };
 
+  // The folder itself is no file to serve.
+  if (segments.length === 0) return { kind: 'missing' };
+
   const realRoot = await realpath(root).catch(() => null);
   if (realRoot === null) return { kind: 'missing' };
   const candidate = path.resolve(realRoot, ...segments);
-  if (!isInside(realRoot, candidate))
-    return { kind: segments.length === 0 ? 'missing' : 'refused' };
+  if (!isInside(realRoot, candidate)) return { kind: 'refused' };
 
   const real = await realpath(candidate).catch(() => null);
   if (real === null) return { kind: 'missing' };

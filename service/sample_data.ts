@@ -51,16 +51,10 @@ function weightedPick(random: Random, bands: readonly SampleBand[]): SampleBand 
   return bands[bands.length - 1] as SampleBand;
 }
 
+const HEADLINERS = SAMPLE_BANDS.filter((b) => b.headliner);
+
 function pickLineup(random: Random, kind: EventType): SampleBand[] {
-  const lineup: SampleBand[] =
-    kind === 'stadium'
-      ? [
-          weightedPick(
-            random,
-            SAMPLE_BANDS.filter((b) => b.headliner),
-          ),
-        ]
-      : [];
+  const lineup: SampleBand[] = kind === 'stadium' ? [weightedPick(random, HEADLINERS)] : [];
   const size =
     kind === 'festival'
       ? random.int(3, 4)

@@ -31,7 +31,10 @@ function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** A HEAD request gets the headers only, so no file is opened for it. */
+/**
+ * A HEAD request gets the headers only. No file is opened for it: Hono drops
+ * the body of a HEAD answer unread, which would leave the file open.
+ */
 export function fileResponse(
   request: Request,
   file: string,

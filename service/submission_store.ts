@@ -3,7 +3,7 @@
 
 import type { Db } from './db';
 import { zurichDate } from './local_time';
-import type { Submission } from './submission_validation';
+import { TEXT_FIELDS, type Submission } from './submission_validation';
 
 export interface StoredSubmission extends Submission {
   reference: string;
@@ -32,21 +32,16 @@ export interface SubmissionStore {
   newestFirst(): StoredSubmission[];
 }
 
-const FIELDS = [
+// Column order is the key order of the export.
+const COLUMNS = [
+  'reference',
+  'created_at',
+  'client_key',
   'type',
   'existing_concert_id',
   'change_type',
-  'title',
-  'bands',
-  'event_date',
-  'city',
-  'venue',
-  'source_url',
-  'note',
-  'contact_email',
-] as const satisfies readonly (keyof Submission)[];
-
-const STORED_COLUMNS = ['reference', 'created_at', 'client_key', ...FIELDS];
+  ...TEXT_FIELDS,
+] as const satisfies readonly (keyof StoredSubmission)[];
 
 export function submissionStore(db: Db): SubmissionStore {
   const recent = db.prepare<[string, string], { n: number }>(
@@ -57,11 +52,11 @@ export function submissionStore(db: Db): SubmissionStore {
      ON CONFLICT (year) DO UPDATE SET last = last + 1 RETURNING last`,
   );
   const insert = db.prepare<[StoredSubmission]>(
-    `INSERT INTO submissions (${STORED_COLUMNS.join(', ')})
-     VALUES (${STORED_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+    `INSERT INTO submissions (${COLUMNS.join(', ')})
+     VALUES (${COLUMNS.map((c) => `@${c}`).join(', ')})`,
   );
   const all = db.prepare<[], StoredSubmission>(
-    `SELECT ${STORED_COLUMNS.join(', ')} FROM submissions ORDER BY id DESC`,
+    `SELECT ${COLUMNS.join(', ')} FROM submissions ORDER BY id DESC`,
   );
 
   const insertWithinLimit = db.transaction(

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationTheme, theme } from './theme/theme';
 
-export const APP_TITLE = 'Klangfalke';
+const APP_TITLE = 'Klangfalke';
 
 /** Look, safe areas and navigation for everything inside. */
 export function AppProviders({ children }: { children: ReactNode }) {

@@ -1,7 +1,7 @@
 // Side-by-side measurements; each figure is a ratio of two medians taken in
 // the same run, so the machine's speed cancels out.
 import { Concert } from '../app/models/concert';
-import { ConcertFilter, applyLocalFilters } from '../app/models/concert_filter';
+import { ConcertFilter, applyLocalFilters, searchTextOf } from '../app/models/concert_filter';
 import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
 
@@ -111,21 +111,8 @@ for (const [label, exact] of [
 }
 
 const concerts = readConcerts(responseBytes(false));
-const lowerTexts = concerts.map((c) =>
-  [
-    c.title,
-    ...c.bands,
-    ...c.genres,
-    c.region,
-    c.city,
-    c.venue,
-    c.eventType,
-    c.eventTypeLabel,
-    c.note,
-  ]
-    .join(' ')
-    .toLowerCase(),
-);
+const lowerTexts = concerts.map(searchTextOf);
+// The first call indexes the list; the figure is for the searches after it.
 applyLocalFilters(concerts, 'ärzte', ConcertFilter.empty);
 report(
   `applyLocalFilters against a bare includes loop, ${COUNT} concerts`,

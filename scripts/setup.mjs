@@ -1,6 +1,6 @@
 // Shared by the run and test commands: installs what a fresh clone lacks.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,7 +64,3 @@ export function ensureChromium() {
 export function exportWeb() {
   must('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
 }
-
-export const appVersion = () =>
-  JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.version;
-export { execFileSync };

@@ -1,4 +1,10 @@
-import { type JsonObject, type JsonValue, jsonText } from '../services/json';
+import {
+  type JsonObject,
+  type JsonValue,
+  jsonText,
+  nullableString,
+  optionalText,
+} from '../services/json';
 import { FormatException } from '../services/errors';
 import { trimText } from '../util/text';
 import { DateTime } from './date_time';
@@ -117,7 +123,7 @@ export class Concert implements ConcertFields {
       address: plainText(json['address']),
       latitude: toDouble(json['latitude']),
       longitude: toDouble(json['longitude']),
-      eventType: isMissing(json['event_type']) ? 'club' : plainText(json['event_type']),
+      eventType: optionalText(json['event_type']) ?? 'club',
       status: nullableString(json['status']),
       originalDate: toDate(json['original_date']),
       originalVenue: plainText(json['original_venue']),
@@ -129,17 +135,13 @@ export class Concert implements ConcertFields {
   }
 }
 
-function isMissing(value: JsonValue | undefined): value is null | undefined {
-  return value === undefined || value === null;
-}
-
 function plainText(value: JsonValue | undefined): string {
-  return isMissing(value) ? '' : jsonText(value);
+  return optionalText(value) ?? '';
 }
 
 /** Text form where a missing key or null counts as the text "null". */
 function textOrNull(value: JsonValue | undefined): string {
-  return value === undefined ? 'null' : jsonText(value);
+  return optionalText(value) ?? 'null';
 }
 
 const INTEGER_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
@@ -158,12 +160,6 @@ function toInt(value: JsonValue | undefined): number {
   return negative && magnitude !== 0 ? -magnitude : magnitude;
 }
 
-function nullableString(value: JsonValue | undefined): string | null {
-  if (isMissing(value)) return null;
-  const text = trimText(jsonText(value));
-  return text === '' ? null : text;
-}
-
 function toDate(value: JsonValue | undefined): DateTime | null {
   const text = nullableString(value);
   return text === null ? null : DateTime.parse(text);
@@ -172,7 +168,7 @@ function toDate(value: JsonValue | undefined): DateTime | null {
 const REAL_TEXT = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 function toDouble(value: JsonValue | undefined): number | null {
-  if (isMissing(value)) return null;
+  if (value === undefined || value === null) return null;
   // A number's text form reads back to the same value. A coordinate beyond the
   // range of a double (1e400, as a number or as text) is unreadable.
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

@@ -44,7 +44,8 @@ export class ConcertFilter {
   }
 }
 
-function searchTextOf(concert: Concert): string {
+/** The lower-case text a search looks in; dates, links, prices and the id are left out. */
+export function searchTextOf(concert: Concert): string {
   return [
     concert.title,
     ...concert.bands,

@@ -1,6 +1,6 @@
 // A concert date as delivered: either a local date-time or an instant in UTC.
-// The fields are kept as parsed, so a date is shown with the day the service
-// wrote, never shifted between time zones.
+// The fields are kept as parsed (an offset is folded into UTC), so a date is
+// shown with the day the service wrote, never shifted into the device's zone.
 
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;

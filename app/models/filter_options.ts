@@ -2,7 +2,7 @@
 import { compareLowerCase, trimText } from '../util/text';
 import { type Concert, EVENT_TYPE_CODES, eventTypeLabelOf } from './concert';
 
-export const ALL_LABEL = 'Alle';
+const ALL_LABEL = 'Alle';
 
 /** One entry of a drop-down; the value null stands for "Alle", no restriction. */
 export type OptionEntry = { value: string | null; label: string };

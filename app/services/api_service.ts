@@ -4,7 +4,7 @@ import { skipLeadingSpace } from '../util/text';
 import { decodeByContentType, decodeUtf8Lenient } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest } from './http';
-import { type JsonObject, encodeJson, isJsonObject, jsonText, parseJson } from './json';
+import { type JsonObject, encodeJson, isJsonObject, optionalText, parseJson } from './json';
 import { ServiceHost } from './service_host';
 
 export const CONCERTS_PATH = '/Klangfalke/api/concerts.php';
@@ -57,12 +57,10 @@ export class ApiService {
     const answer = parseJson(decodeByContentType(response.body, response.contentType));
     if (!isJsonObject(answer)) throw new ServiceException('Ungültige Antwort vom Server.');
     if (response.status === 201 && answer.success === true) {
-      const reference = answer.reference ?? null;
-      return reference === null ? '' : jsonText(reference);
+      return optionalText(answer.reference) ?? '';
     }
-    const error = answer.error ?? null;
     throw new ServiceException(
-      error === null ? 'Meldung konnte nicht gesendet werden.' : jsonText(error),
+      optionalText(answer.error) ?? 'Meldung konnte nicht gesendet werden.',
     );
   }
 

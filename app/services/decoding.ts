@@ -91,7 +91,7 @@ function invalidBytes(charset: string): FormatException {
 }
 
 /** ISO-8859-1 proper: each byte is the code point of the same number. */
-export function decodeLatin1(bytes: Uint8Array): string {
+function decodeLatin1(bytes: Uint8Array): string {
   return fromCodeUnits(bytes);
 }
 

@@ -61,6 +61,11 @@ function parseStringList(key: string, stored: string): string[] {
   return value;
 }
 
+/** Name lists are stored sorted by code units; the set's order is not kept. */
+function sortedList(values: ReadonlySet<string>): string[] {
+  return [...values].sort(compareCodeUnits);
+}
+
 function parseConcertId(text: string): number {
   const id = DECIMAL_INTEGER.test(text) ? Number(text) : NaN;
   // Beyond the safe range two stored ids could read as one.
@@ -176,7 +181,7 @@ export class FavoritesService {
   // The list is taken at the call: a screen may change its set again before
   // the write gets its turn, and the write must store what it was given.
   private saveQueued(key: string, values: ReadonlySet<string>): Promise<void> {
-    const list = [...values].sort(compareCodeUnits);
+    const list = sortedList(values);
     return serialized(() => this.writeList(key, list));
   }
 
@@ -187,7 +192,7 @@ export class FavoritesService {
   }
 
   private saveStrings(key: string, values: ReadonlySet<string>): Promise<void> {
-    return this.writeList(key, [...values].sort(compareCodeUnits));
+    return this.writeList(key, sortedList(values));
   }
 
   private async writeList(key: string, list: readonly string[]): Promise<void> {

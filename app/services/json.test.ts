@@ -1,7 +1,16 @@
 import * as fc from 'fast-check';
 
 import { errorText, FormatException } from './errors';
-import { encodeJson, isJsonObject, JsonReal, jsonText, type JsonValue, parseJson } from './json';
+import {
+  encodeJson,
+  isJsonObject,
+  JsonReal,
+  jsonText,
+  type JsonValue,
+  nullableString,
+  optionalText,
+  parseJson,
+} from './json';
 
 // A real lexeme with a zero fraction sends the whole text through the exact
 // parser; texts without one may take the JSON.parse path.
@@ -236,6 +245,22 @@ describe('jsonText', () => {
     ['{ "a" : { "b" : [ ] }, "c": null }', '{"a":{"b":[]},"c":null}'],
   ])('of %s is %p', (text, shown) => {
     expect(jsonText(parseJson(text))).toBe(shown);
+  });
+});
+
+describe('optionalText and nullableString', () => {
+  test.each<[string, JsonValue | undefined, string | null, string | null]>([
+    ['a missing member', undefined, null, null],
+    ['null', null, null, null],
+    ['a blank text', ' \u00a0\u0085', ' \u00a0\u0085', null],
+    ['a text with blanks around it', ' 1.4.0 ', ' 1.4.0 ', '1.4.0'],
+    ['the text null', 'null', 'null', 'null'],
+    ['an integer', 2, '2', '2'],
+    ['an integral real', new JsonReal(47), '47.0', '47.0'],
+    ['false', false, 'false', 'false'],
+  ])('of %s', (_name, value, text, trimmed) => {
+    expect(optionalText(value)).toBe(text);
+    expect(nullableString(value)).toBe(trimmed);
   });
 });
 

@@ -7,6 +7,7 @@
 // - a bigint: a JSON integer beyond the safe range but within 64 bits;
 // - a JsonReal: a JSON real whose value is integral (42.0, 1e21, -0.0), and an
 //   integer lexeme too large for 64 bits, which becomes a real.
+import { trimText } from '../util/text';
 import { FormatException } from './errors';
 
 export class JsonReal {
@@ -259,6 +260,19 @@ export function jsonText(value: JsonValue): string {
   }
 }
 
+/** The text form of a member, or null when the member is missing or null. */
+export function optionalText(value: JsonValue | undefined): string | null {
+  return value === undefined || value === null ? null : jsonText(value);
+}
+
+/** The trimmed text form of a member, or null when it is missing, null or blank. */
+export function nullableString(value: JsonValue | undefined): string | null {
+  const text = optionalText(value);
+  if (text === null) return null;
+  const trimmed = trimText(text);
+  return trimmed === '' ? null : trimmed;
+}
+
 /** Compact JSON text; characters beyond ASCII are written as themselves. */
 export function encodeJson(value: JsonValue): string {
   // Without recursion, so that a deeply nested value cannot overflow the stack:
@@ -300,18 +314,10 @@ const COMMA = new Raw(',');
 const CLOSE_ARRAY = new Raw(']');
 const CLOSE_OBJECT = new Raw('}');
 
+// A scalar is written as its text form, strings quoted; JSON has no literal
+// for a real beyond the range of a double, so such a real becomes null.
 function scalarJson(value: null | boolean | string | number | bigint | JsonReal): string {
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'number':
-      if (!Number.isFinite(value)) return 'null';
-      return Number.isInteger(value) ? String(value) : realText(value);
-    case 'bigint':
-    case 'boolean':
-      return String(value);
-    default:
-      if (value === null) return 'null';
-      return Number.isFinite(value.value) ? realText(value.value) : 'null';
-  }
+  if (typeof value === 'string') return JSON.stringify(value);
+  const real = value instanceof JsonReal ? value.value : value;
+  return typeof real === 'number' && !Number.isFinite(real) ? 'null' : jsonText(value);
 }

@@ -13,9 +13,9 @@ const CLEAR_TEXT_HOSTS = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)$/
 
 function configuredOrigin(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
-  const extra = Constants.expoConfig?.extra as { serviceOrigin?: unknown } | undefined;
   const fromBuild = process.env.EXPO_PUBLIC_SERVICE_ORIGIN;
   if (fromBuild) return fromBuild;
+  const extra = Constants.expoConfig?.extra as { serviceOrigin?: unknown } | undefined;
   return typeof extra?.serviceOrigin === 'string' ? extra.serviceOrigin : DEFAULT_ORIGIN;
 }
 

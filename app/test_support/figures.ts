@@ -8,7 +8,7 @@ export type Figures = { cases: number; faults: number; failures: number };
 
 const FIGURES_DIR = path.join(__dirname, '..', '..', '.tmp', 'figures');
 
-export function recordFigures(area: string, figures: Figures): void {
+function recordFigures(area: string, figures: Figures): void {
   mkdirSync(FIGURES_DIR, { recursive: true });
   const file = path.join(FIGURES_DIR, `${area.replace(/[^a-z0-9]+/gi, '_')}.json`);
   writeFileSync(file, JSON.stringify({ area, ...figures }));

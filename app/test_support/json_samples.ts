@@ -216,7 +216,7 @@ export const stringSamples: fc.Arbitrary<JsonSample> = fc
   }));
 
 /** A JSON string of the given value. */
-export function stringSample(value: string): JsonSample {
+function stringSample(value: string): JsonSample {
   return {
     text: JSON.stringify(value),
     kind: 'string',

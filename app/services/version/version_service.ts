@@ -7,7 +7,7 @@ import { trimText } from '../../util/text';
 import { decodeByContentType } from '../decoding';
 import { ServiceException } from '../errors';
 import { httpRequest } from '../http';
-import { type JsonValue, isJsonObject, jsonText, parseJson } from '../json';
+import { isJsonObject, nullableString, optionalText, parseJson } from '../json';
 import { ServiceHost } from '../service_host';
 
 export const VERSION_PATH = '/app-version.php?app=klangfalke';
@@ -48,13 +48,6 @@ function versionParts(text: string): bigint[] {
     const value = BigInt(digits);
     return value > INT64_MAX ? 0n : value;
   });
-}
-
-/** The trimmed text form of a value, or null when it is missing, null or blank. */
-function presentText(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  const text = trimText(jsonText(value));
-  return text === '' ? null : text;
 }
 
 export class VersionService {
@@ -99,17 +92,14 @@ export class VersionService {
     const value = parseJson(decodeByContentType(response.body, response.contentType));
     if (!isJsonObject(value)) throw new ServiceException('Ungültige Antwort der Versionsabfrage.');
     if (value.ok !== true) {
-      const error = value.error;
-      throw new ServiceException(
-        error === undefined || error === null ? 'Versionsabfrage fehlgeschlagen.' : jsonText(error),
-      );
+      throw new ServiceException(optionalText(value.error) ?? 'Versionsabfrage fehlgeschlagen.');
     }
-    const serverVersion = presentText(value.version);
+    const serverVersion = nullableString(value.version);
     if (serverVersion === null) throw new ServiceException('Die Serverversion fehlt.');
     return new AppVersionInfo(
       installed,
       serverVersion,
-      presentText(value.updated) ?? MISSING_VALUE,
+      nullableString(value.updated) ?? MISSING_VALUE,
     );
   }
 

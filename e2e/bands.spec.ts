@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { SERVICE_URL } from '../playwright.config';
+import { goBack, stored } from './app';
 
 test('a hand-entered band that the list contains is announced after a reload', async ({
   page,
@@ -15,10 +16,8 @@ test('a hand-entered band that the list contains is announced after a reload', a
   await page.getByPlaceholder('Name der Band').fill(band);
   await page.getByRole('button', { name: 'Band hinzufügen' }).click();
   await expect(page.getByTestId(`band-${band}`)).toContainText('Passende Veranstaltung gefunden');
-  const manual = () => page.evaluate(() => localStorage.getItem('favorite_manual_bands'));
-  await expect.poll(manual).toBe(JSON.stringify([band]));
-  // The web app keeps no history entries of its own: back is the title bar's link.
-  await page.getByRole('link', { name: /back|zurück/i }).click();
+  await expect.poll(() => stored(page, 'favorite_manual_bands')).toEqual([band]);
+  await goBack(page);
   await expect(page.getByLabel('Suche')).toBeVisible();
 
   await page.reload();

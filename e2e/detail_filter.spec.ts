@@ -1,17 +1,11 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { SERVICE_URL } from '../playwright.config';
-
-const cards = (page: Page) => page.getByTestId(/^concert-\d+$/);
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
+import { cards, goBack, openList, stored } from './app';
 
 test('a city marked on the detail screen is stored; a chosen venue narrows the list', async ({
   page,
 }) => {
-  await page.goto(SERVICE_URL);
-  const first = cards(page).first();
-  await expect(first).toBeVisible();
+  const first = await openList(page);
   // The place line reads "date · city · venue".
   const city = (await first.innerText())
     .split('\n')
@@ -25,8 +19,7 @@ test('a city marked on the detail screen is stored; a chosen venue narrows the l
   await expect.poll(() => stored(page, 'favorite_cities')).toEqual([city]);
   await page.screenshot({ path: 'e2e/artifacts/detail.png' });
 
-  // The title bar's back control (React Navigation's own label).
-  await page.getByRole('link', { name: /back$/ }).click();
+  await goBack(page);
   await expect(first).toBeVisible();
   await expect(page.getByTestId('filter-badge')).toHaveCount(0);
 

@@ -1,22 +1,18 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
-
-const cards = (page: Page) => page.getByTestId(/^concert-\d+$/);
+import { SCRIPTED_URL } from '../playwright.config';
+import { cards, openList, stored } from './app';
 
 test('shows the sample concerts of the reference service', async ({ page }) => {
-  await page.goto(SERVICE_URL);
+  await openList(page);
   await expect(page).toHaveTitle('Klangfalke');
-  await expect(cards(page).first()).toBeVisible();
   expect(await cards(page).count()).toBeGreaterThan(3);
   expect(await page.locator('html').getAttribute('lang')).toBe('de-CH');
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 });
 
 test('search narrows the list after the pause', async ({ page }) => {
-  await page.goto(SERVICE_URL);
-  const first = cards(page).first();
-  await expect(first).toBeVisible();
+  const first = await openList(page);
   const title = (await first.innerText())
     .split('\n')
     .find((line) => line.trim() !== '' && line !== line.toUpperCase())!;
@@ -27,16 +23,14 @@ test('search narrows the list after the pause', async ({ page }) => {
 });
 
 test('a heart survives a page reload', async ({ page }) => {
-  await page.goto(SERVICE_URL);
-  const first = cards(page).first();
-  await expect(first).toBeVisible();
-  const id = await first.getAttribute('data-testid');
+  const first = await openList(page);
+  const testId = (await first.getAttribute('data-testid'))!;
   await first.getByLabel('Favorit').click();
-  const stored = () => page.evaluate(() => localStorage.getItem('favorite_concert_ids'));
-  await expect.poll(stored).toBe(JSON.stringify([id!.replace('concert-', '')]));
+  const ids = () => stored(page, 'favorite_concert_ids');
+  await expect.poll(ids).toEqual([testId.replace('concert-', '')]);
   await page.reload();
-  await expect(page.getByTestId(id!)).toBeVisible();
-  await expect.poll(stored).toBe(JSON.stringify([id!.replace('concert-', '')]));
+  await expect(page.getByTestId(testId)).toBeVisible();
+  await expect.poll(ids).toEqual([testId.replace('concert-', '')]);
 });
 
 test.describe('against a service that delivers web pages', () => {

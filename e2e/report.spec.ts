@@ -1,10 +1,9 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { SERVICE_URL } from '../playwright.config';
+import { cards, openList } from './app';
 
 async function openReport(page: Page) {
-  await page.goto(SERVICE_URL);
-  await expect(page.getByTestId(/^concert-/).first()).toBeVisible();
+  await openList(page);
   await page.getByText('Konzert melden').click();
   await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
 }
@@ -19,7 +18,7 @@ test('a report with two details gets a reference, and OK leads back to the list'
   await expect(page.getByText('Meldung gesendet')).toBeVisible();
   await expect(page.getByText(/^Referenz: KF-\d{4}-\d{6}$/)).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
-  await expect(page.getByTestId(/^concert-/).first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
   await expect(page.getByText('Senden', { exact: true })).toBeHidden();
 });
 

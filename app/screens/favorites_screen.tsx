@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/types';
+import { LoadingView } from '../widgets/loading_view';
+import { MessageSnackbar } from '../widgets/message_snackbar';
 import { BandsSection } from './favorites/bands_section';
 import { FavoriteSection } from './favorites/favorite_section';
 import { useFavoritesState } from './favorites_state';
@@ -13,16 +15,14 @@ export function FavoritesScreen({ route }: ScreenProps<'Favorites'>) {
   const { concerts, favoriteIds } = route.params;
   const state = useFavoritesState(concerts);
   const { lists } = state;
+  // Not redone for every keystroke in the band field.
+  const favoriteTitles = useMemo(
+    () => concerts.filter((c) => favoriteIds.has(c.id)).map((c) => c.title),
+    [concerts, favoriteIds],
+  );
 
-  if (lists === null) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" accessibilityLabel="Favoriten werden geladen" />
-      </View>
-    );
-  }
+  if (lists === null) return <LoadingView label="Favoriten werden geladen" />;
 
-  const favoriteTitles = concerts.filter((c) => favoriteIds.has(c.id)).map((c) => c.title);
   return (
     <View style={styles.screen}>
       {/* Taps on the add and delete buttons must not only close the keyboard. */}
@@ -42,15 +42,12 @@ export function FavoritesScreen({ route }: ScreenProps<'Favorites'>) {
           onRemoveBand={state.removeBand}
         />
       </ScrollView>
-      <Snackbar visible={state.snack.visible} duration={SNACK_MS} onDismiss={state.snack.dismiss}>
-        {state.snack.message}
-      </Snackbar>
+      <MessageSnackbar snack={state.snack} duration={SNACK_MS} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   list: { paddingVertical: 6 },
 });

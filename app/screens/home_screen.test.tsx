@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
+import * as dateTime from '../models/date_time';
 import { ApiService } from '../services/api_service';
 import { ServiceException } from '../services/errors';
 import { concertOf } from '../test_support/concerts';
@@ -88,6 +89,18 @@ describe('HomeScreen', () => {
     renderApp();
     await screen.findByText('Früh');
     expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
+  });
+
+  test('a heart tap redraws only its own card', async () => {
+    loadConcerts.mockResolvedValue([later, early]);
+    renderApp();
+    await screen.findByText('Früh');
+    // Each drawing of a card formats its date once.
+    const drawn = jest.spyOn(dateTime, 'displayDate');
+    fireEvent.press(hearts()[1]!);
+    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(drawn.mock.calls).toEqual([[later.eventDate]]);
+    drawn.mockRestore();
   });
 
   test('the search recomputes once, 300 ms after the last keystroke', async () => {

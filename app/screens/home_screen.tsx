@@ -1,23 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Badge,
-  Button,
-  FAB,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { Appbar, Badge, Button, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
 
 import { useLatest } from '../hooks/use_latest';
 import { useMounted } from '../hooks/use_mounted';
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { FavoritesService } from '../services/favorites_service';
-import { ConcertCard } from '../widgets/concert_card';
+import { DECORATIVE_ICON } from '../widgets/decorative_icon';
+import { LoadingView } from '../widgets/loading_view';
 import { useBandMatchAnnouncement } from './home/band_match_announcement';
+import { ConcertRow } from './home/concert_row';
 import { useUpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
 
@@ -25,7 +18,9 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
   const isMounted = useMounted();
   const favorites = useMemo(() => new FavoritesService(), []);
 
-  // The favourites screen gets the list and ids of the moment it opens.
+  // The list and ids of the last render. The actions that open a screen read
+  // them here: they hand over the values of that moment and stay the same
+  // functions across renders.
   const shown = useRef<{ concerts: readonly Concert[]; ids: ReadonlySet<number> }>({
     concerts: [],
     ids: new Set(),
@@ -67,20 +62,20 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     (concert: Concert) => {
       navigation.navigate('ConcertDetail', {
         concert,
-        isFavorite: favoriteIds.has(concert.id),
+        isFavorite: shown.current.ids.has(concert.id),
         onToggleFavorite: () => toggleFavorite(concert.id),
       });
     },
-    [navigation, favoriteIds, toggleFavorite],
+    [navigation, toggleFavorite],
   );
 
   const renderItem = useCallback(
     ({ item }: { item: Concert }) => (
-      <ConcertCard
+      <ConcertRow
         concert={item}
         isFavorite={favoriteIds.has(item.id)}
-        onTap={() => openDetail(item)}
-        onToggleFavorite={() => void toggleFavorite(item.id)}
+        onOpen={openDetail}
+        onToggleFavorite={toggleFavorite}
       />
     ),
     [favoriteIds, toggleFavorite, openDetail],
@@ -90,11 +85,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
 
   let body;
   if (home.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" accessibilityLabel="Konzerte werden geladen" />
-      </View>
-    );
+    body = <LoadingView label="Konzerte werden geladen" />;
   } else if (home.error !== null) {
     body = (
       <View style={styles.center}>
@@ -161,7 +152,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         mode="outlined"
         style={styles.search}
         placeholder="Band, Stadt, Lokal, Musikstil ..."
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...DECORATIVE_ICON} />}
         value={home.searchText}
         onChangeText={home.search}
         accessibilityLabel="Suche"

@@ -9,7 +9,7 @@ import { ApiService } from '../services/api_service';
 import { errorText } from '../services/errors';
 import type { FavoritesService } from '../services/favorites_service';
 
-export const SEARCH_DEBOUNCE_MS = 300;
+const SEARCH_DEBOUNCE_MS = 300;
 
 /** Waits for both, also when one fails early, then throws the error that occurred first. */
 async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
@@ -72,23 +72,17 @@ export function useHomeState({ favorites, isMounted, afterListShown }: HomeState
   /** Loads the list, and the favourite ids too while they have not been read. */
   const load = useCallback(async () => {
     try {
-      if (idsReadRef.current) {
-        const concerts = await api.loadConcerts();
-        if (!isMounted()) return;
-        showList(concerts);
-        await afterListShownRef.current(concerts);
-      } else {
-        const [concerts, ids] = await bothOrFirstError(
-          api.loadConcerts(),
-          favorites.loadConcertIds(),
-        );
-        if (!isMounted()) return;
+      const [concerts, ids] = idsReadRef.current
+        ? [await api.loadConcerts(), null]
+        : await bothOrFirstError(api.loadConcerts(), favorites.loadConcertIds());
+      if (!isMounted()) return;
+      if (ids !== null) {
         idsReadRef.current = true;
         favoriteIdsRef.current = ids;
         setFavoriteIds(ids);
-        showList(concerts);
-        await afterListShownRef.current(concerts);
       }
+      showList(concerts);
+      await afterListShownRef.current(concerts);
     } catch (e) {
       showError(e);
     }

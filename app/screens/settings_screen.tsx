@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, ProgressBar, Snackbar, Text, useTheme } from 'react-native-paper';
+import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../hooks/use_mounted';
 import type { ScreenProps } from '../navigation/types';
 import { ServiceHost } from '../services/service_host';
 import { MISSING_VALUE } from '../services/version/version_service';
+import { MessageSnackbar } from '../widgets/message_snackbar';
 import { useSettingsState } from './settings_state';
 
 const SERVER_LABEL = `Aktuell auf ${new ServiceHost().displayName}`;
@@ -20,7 +20,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 
 export function SettingsScreen(_props: ScreenProps<'Settings'>) {
   const theme = useTheme();
-  const settings = useSettingsState(useMounted());
+  const settings = useSettingsState();
   const { info, updateAvailable, snack } = settings;
 
   return (
@@ -76,9 +76,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
           </Card.Content>
         </Card>
       </ScrollView>
-      <Snackbar visible={snack.visible} onDismiss={snack.dismiss}>
-        {snack.message}
-      </Snackbar>
+      <MessageSnackbar snack={snack} />
     </View>
   );
 }

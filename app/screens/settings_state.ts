@@ -1,6 +1,7 @@
 // State and operations of the settings screen: the version query and the download page.
 import { useCallback, useEffect, useState } from 'react';
 
+import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import { errorText } from '../services/errors';
 import {
@@ -19,7 +20,8 @@ type VersionState = {
   loading: boolean;
 };
 
-export function useSettingsState(isMounted: () => boolean) {
+export function useSettingsState() {
+  const isMounted = useMounted();
   const [state, setState] = useState<VersionState>({
     info: null,
     installed: null,

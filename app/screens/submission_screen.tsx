@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
@@ -13,10 +13,11 @@ import {
   type SubmissionFields,
   buildSubmissionBody,
 } from '../services/submission_body';
-import { DropdownField } from '../widgets/dropdown_field';
+import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
+import { MessageSnackbar } from '../widgets/message_snackbar';
 import { DateField } from './submission/date_field';
 
-const CHANGE_KINDS: readonly { value: ChangeType; label: string }[] = [
+const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = [
   { value: 'postponed', label: 'Verschoben' },
   { value: 'relocated', label: 'Verlegt' },
   { value: 'cancelled', label: 'Abgesagt' },
@@ -117,9 +118,7 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
           Senden
         </Button>
       </ScrollView>
-      <Snackbar visible={failure.visible} onDismiss={failure.dismiss}>
-        {failure.message}
-      </Snackbar>
+      <MessageSnackbar snack={failure} />
       <Portal>
         <Dialog visible={dialogOpen} onDismiss={closeDialog}>
           <Dialog.Title>Meldung gesendet</Dialog.Title>

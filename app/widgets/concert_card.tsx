@@ -5,9 +5,9 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import type { Concert } from '../models/concert';
 import { displayDate } from '../models/date_time';
 
-export const SEPARATOR = ' · ';
+const SEPARATOR = ' · ';
 
-export function placeLine(concert: Concert): string {
+function placeLine(concert: Concert): string {
   return [displayDate(concert.eventDate), concert.city, concert.venue]
     .filter((part) => part !== '')
     .join(SEPARATOR);

@@ -4,6 +4,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { DECORATIVE_ICON } from './decorative_icon';
+
 type Props = {
   label: string;
   value: string;
@@ -28,7 +30,7 @@ export function ReadOnlyField({ label, value, icon, onPress }: Props) {
           value={value}
           editable={false}
           focusable={false}
-          right={<TextInput.Icon icon={icon} focusable={false} />}
+          right={<TextInput.Icon icon={icon} {...DECORATIVE_ICON} />}
         />
       </View>
     </Pressable>

@@ -3,6 +3,7 @@ import { IconButton, List, Text, TextInput, Tooltip, useTheme } from 'react-nati
 
 import { normalizeBandName } from '../../services/favorites_service';
 import { compareLowerCase } from '../../util/text';
+import { DECORATIVE_ICON } from '../../widgets/decorative_icon';
 import { SectionCard } from './section_card';
 
 type Props = {
@@ -36,7 +37,7 @@ export function BandsSection({
           style={styles.input}
           label="Band hinzufügen"
           placeholder="Name der Band"
-          left={<TextInput.Icon icon="music-note" />}
+          left={<TextInput.Icon icon="music-note" {...DECORATIVE_ICON} />}
           value={bandText}
           onChangeText={onChangeBandText}
           returnKeyType="done"

@@ -65,7 +65,7 @@ describe('band match announcement on the home screen', () => {
     await storeManual(['muse']);
     const view = await showHome();
     fireEvent.press(screen.getByLabelText('Schliessen'));
-    await waitFor(() => expect(screen.queryByText(ONE_MUSE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(ONE_MUSE)).not.toBeOnTheScreen());
     await act(async () => view.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
     await waitFor(() => expect(checkManualBands).toHaveBeenCalledTimes(2));
     await act(() => checkManualBands.mock.results[1]!.value);
@@ -77,7 +77,7 @@ describe('band match announcement on the home screen', () => {
     await showHome();
     fireEvent.press(screen.getByText('Favoriten'));
     expect(await screen.findByText('Passende Veranstaltung gefunden')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText(ONE_MUSE)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(ONE_MUSE)).not.toBeOnTheScreen());
   });
 
   test('only the first tap on the action opens the favourites screen', async () => {

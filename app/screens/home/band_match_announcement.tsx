@@ -1,11 +1,11 @@
 // The announcement of hand-entered bands that the newest list contains.
 import { type ReactNode, useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import { useSnackMessage } from '../../hooks/use_snack_message';
 import type { Concert } from '../../models/concert';
 import type { FavoritesService } from '../../services/favorites_service';
+import { MessageSnackbar } from '../../widgets/message_snackbar';
 
 export type BandMatchAnnouncement = {
   /** Matches the list's bands; errors reach the caller like a load error. */
@@ -47,18 +47,15 @@ export function useBandMatchAnnouncement(
   };
 
   const element = (
-    <Snackbar
-      visible={snack.visible}
+    <MessageSnackbar
+      snack={snack}
       duration={Number.POSITIVE_INFINITY}
-      onDismiss={snack.dismiss}
       action={{ label: 'Favoriten', onPress: onAction }}
       // Paper's snack bar cannot be swiped away, so the close icon is the way to dismiss it.
       onIconPress={snack.dismiss}
       iconAccessibilityLabel="Schliessen"
       wrapperStyle={styles.aboveFab}
-    >
-      {snack.message}
-    </Snackbar>
+    />
   );
 
   return { checkManualBandFavorites, element };

@@ -37,7 +37,7 @@ async function openHomeWithOffer() {
   expect(dialog()).toBeOnTheScreen();
 }
 
-const closed = () => waitFor(() => expect(dialog()).toBeNull());
+const closed = () => waitFor(() => expect(dialog()).not.toBeOnTheScreen());
 
 describe('update prompt', () => {
   test('offers 1.2.10 to an installed 1.2.9, with the three values', async () => {

@@ -1,10 +1,11 @@
 // The offer of a newer published version, once per home screen.
 import { type ReactNode, useCallback, useRef, useState } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useSnackMessage } from '../../hooks/use_snack_message';
 import { errorText } from '../../services/errors';
 import { type AppVersionInfo, versionService } from '../../services/version/version_service';
+import { MessageSnackbar } from '../../widgets/message_snackbar';
 
 export type UpdatePrompt = {
   /** Started once after the first frame; never fails. */
@@ -66,9 +67,7 @@ export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-      <Snackbar visible={snack.visible} onDismiss={snack.dismiss}>
-        {snack.message}
-      </Snackbar>
+      <MessageSnackbar snack={snack} />
     </>
   );
 

@@ -1,0 +1,29 @@
+// One row of the home list: it binds the card's two actions to its concert
+// once, so that the memoised card redraws only when its own heart changes.
+import { useCallback } from 'react';
+
+import type { Concert } from '../../models/concert';
+import { ConcertCard } from '../../widgets/concert_card';
+
+type Props = {
+  concert: Concert;
+  isFavorite: boolean;
+  onOpen: (concert: Concert) => void;
+  onToggleFavorite: (id: number) => Promise<void>;
+};
+
+export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Props) {
+  const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
+  const onToggle = useCallback(
+    () => void onToggleFavorite(concert.id),
+    [onToggleFavorite, concert],
+  );
+  return (
+    <ConcertCard
+      concert={concert}
+      isFavorite={isFavorite}
+      onTap={onTap}
+      onToggleFavorite={onToggle}
+    />
+  );
+}

@@ -13,7 +13,7 @@ import { Button, Chip, Icon, IconButton, Text, useTheme } from 'react-native-pap
 import { useMounted } from '../hooks/use_mounted';
 import { displayDate } from '../models/date_time';
 import type { ScreenProps } from '../navigation/types';
-import { FavoritesService, normalizeBandName } from '../services/favorites_service';
+import { FavoritesService, withoutBand } from '../services/favorites_service';
 import { webAddressOf } from '../util/web_address';
 
 type FavoriteSets = {
@@ -123,13 +123,9 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
     // Every spelling of the band goes, in the store first.
     await favorites.removeBand(band);
     if (!isMounted()) return;
-    const key = normalizeBandName(band);
     // Once read, the sets are never unset again.
     const latest = setsRef.current!;
-    assign({
-      ...latest,
-      bands: new Set([...latest.bands].filter((name) => normalizeBandName(name) !== key)),
-    });
+    assign({ ...latest, bands: withoutBand(latest.bands, band) });
   }
 
   const loaded = sets !== null;

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import type { Concert } from '../models/concert';
-import { FavoritesService, normalizeBandName } from '../services/favorites_service';
+import { FavoritesService, normalizeBandName, withoutBand } from '../services/favorites_service';
 import { trimText } from '../util/text';
 
 type FavoriteLists = {
@@ -18,10 +18,6 @@ type FavoriteLists = {
   /** Keys of the bands of the handed-over concerts, the empty key included. */
   concertBandKeys: ReadonlySet<string>;
 };
-
-function withoutKey(names: ReadonlySet<string>, key: string): Set<string> {
-  return new Set([...names].filter((name) => normalizeBandName(name) !== key));
-}
 
 // The screen shows no store failure: a failed load keeps the indicator, a
 // failed change leaves the lists and the field as they were.
@@ -79,13 +75,12 @@ export function useFavoritesState(concerts: readonly Concert[]) {
       (async () => {
         await favorites.removeBand(name);
         if (!isMounted()) return;
-        const key = normalizeBandName(name);
         setLists(
           (current) =>
             current && {
               ...current,
-              bands: withoutKey(current.bands, key),
-              manualBands: withoutKey(current.manualBands, key),
+              bands: withoutBand(current.bands, name),
+              manualBands: withoutBand(current.manualBands, name),
             },
         );
       })(),

@@ -40,7 +40,9 @@ function bandExists(name: string, bands: Iterable<string>): boolean {
   return false;
 }
 
-function withoutKey(names: ReadonlySet<string>, key: string): Set<string> {
+/** The names without every spelling of the band, that is without those of its key. */
+export function withoutBand(names: ReadonlySet<string>, band: string): Set<string> {
+  const key = normalizeBandName(band);
   return new Set([...names].filter((name) => normalizeBandName(name) !== key));
 }
 
@@ -135,14 +137,13 @@ export class FavoritesService {
 
   /** Removes every band with name's key, and the key from the announced ones. */
   removeBand(name: string): Promise<void> {
-    const key = normalizeBandName(name);
     return serialized(async () => {
       const bands = await this.loadStrings(BANDS);
       const manual = await this.loadStrings(MANUAL_BANDS);
       const matched = await this.loadStrings(MATCHED_MANUAL_BANDS);
-      matched.delete(key);
-      await this.saveStrings(BANDS, withoutKey(bands, key));
-      await this.saveStrings(MANUAL_BANDS, withoutKey(manual, key));
+      matched.delete(normalizeBandName(name));
+      await this.saveStrings(BANDS, withoutBand(bands, name));
+      await this.saveStrings(MANUAL_BANDS, withoutBand(manual, name));
       await this.saveStrings(MATCHED_MANUAL_BANDS, matched);
     });
   }

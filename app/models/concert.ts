@@ -180,11 +180,16 @@ function toDouble(value: JsonValue | undefined): number | null {
 
 // Pieces are trimmed one by one: a separator pattern with blanks around it
 // backtracks over every long run of blanks, in time quadratic in its length.
-function splitList(value: JsonValue | undefined): string[] {
-  return plainText(value).split(/[,;|]/).map(trimText).filter(isNotEmpty);
-}
+const LIST_SEPARATOR = /[,;|]/;
 
-const isNotEmpty = (entry: string) => entry !== '';
+function splitList(value: JsonValue | undefined): string[] {
+  const entries: string[] = [];
+  for (const piece of plainText(value).split(LIST_SEPARATOR)) {
+    const entry = trimText(piece);
+    if (entry !== '') entries.push(entry);
+  }
+  return entries;
+}
 
 function abbreviate(text: string): string {
   return text.length > 80 ? `${text.slice(0, 80)}…` : text;

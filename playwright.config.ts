@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
-export const SERVICE_URL = 'http://127.0.0.1:18080';
-export const SCRIPTED_URL = 'http://127.0.0.1:18081';
+// KLANGFALKE_E2E_PORT moves both servers, so that two checkouts can run their browser tests at once.
+const port = Number(process.env.KLANGFALKE_E2E_PORT ?? 18080);
+export const SERVICE_URL = `http://127.0.0.1:${port}`;
+export const SCRIPTED_URL = `http://127.0.0.1:${port + 1}`;
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -31,8 +33,7 @@ export default defineConfig({
   webServer: [
     {
       // A fresh database with the sample data for every run.
-      command:
-        'rm -f .tmp/e2e.db && npx tsx service/main.ts serve --port 18080 --db .tmp/e2e.db --dist dist',
+      command: `rm -f .tmp/e2e.db && npx tsx service/main.ts serve --port ${port} --db .tmp/e2e.db --dist dist`,
       url: `${SERVICE_URL}/Klangfalke/api/concerts.php`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -40,7 +41,7 @@ export default defineConfig({
     {
       command: 'npx tsx e2e/scripted_service.ts',
       url: `${SCRIPTED_URL}/__requests`,
-      env: { PORT: '18081' },
+      env: { PORT: String(port + 1) },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -110,3 +110,23 @@ describe('order', () => {
     ).toEqual([10, 11]);
   });
 });
+
+describe('quick filters', () => {
+  test('"Nur Favoriten" keeps the favourite concerts and works with the other fields', () => {
+    const onlyFavorites = new ConcertFilter({ favoritesOnly: true });
+    const favoriteIds = new Set([1, 2]);
+    const shown = (filter: ConcertFilter, context = { favoriteIds }) =>
+      applyLocalFilters(all, '', filter, context).map((c) => c.id);
+    expect(shown(onlyFavorites)).toEqual([2, 1]);
+    expect(shown(new ConcertFilter({ favoritesOnly: true, city: 'Bern' }))).toEqual([2]);
+    expect(shown(onlyFavorites, { favoriteIds: new Set() })).toEqual([]);
+  });
+
+  test('a time range or "Nur Favoriten" makes the filter non-empty; reset clears them', () => {
+    expect(new ConcertFilter({ timeRange: 'today' }).isEmpty).toBe(false);
+    expect(new ConcertFilter({ favoritesOnly: true }).isEmpty).toBe(false);
+    expect(new ConcertFilter({ timeRange: null, favoritesOnly: false }).isEmpty).toBe(true);
+    const { timeRange, favoritesOnly } = ConcertFilter.empty;
+    expect({ timeRange, favoritesOnly }).toEqual({ timeRange: null, favoritesOnly: false });
+  });
+});

@@ -1,5 +1,6 @@
 import { trimText } from '../util/text';
 import type { Concert } from './concert';
+import { type TimeRange, type TimeWindow, startsWithin, timeWindowOf } from './time_range';
 
 type FilterFields = {
   region?: string | null;
@@ -8,6 +9,8 @@ type FilterFields = {
   genre?: string | null;
   band?: string | null;
   eventType?: string | null;
+  timeRange?: TimeRange | null;
+  favoritesOnly?: boolean;
 };
 
 /** The choice of the filter screen; an absent value or an empty text restricts nothing. */
@@ -20,6 +23,9 @@ export class ConcertFilter {
   readonly genre: string | null;
   readonly band: string | null;
   readonly eventType: string | null;
+  /** Null for "Alle". */
+  readonly timeRange: TimeRange | null;
+  readonly favoritesOnly: boolean;
 
   constructor(fields: FilterFields = {}) {
     this.region = fields.region ?? null;
@@ -28,10 +34,12 @@ export class ConcertFilter {
     this.genre = fields.genre ?? null;
     this.band = fields.band ?? null;
     this.eventType = fields.eventType ?? null;
+    this.timeRange = fields.timeRange ?? null;
+    this.favoritesOnly = fields.favoritesOnly ?? false;
     Object.freeze(this);
   }
 
-  /** True when all six values are absent; an empty text counts as present. */
+  /** True when the six texts and the time range are absent and not only favourites are asked for; an empty text counts as present. */
   get isEmpty(): boolean {
     return (
       this.region === null &&
@@ -39,7 +47,9 @@ export class ConcertFilter {
       this.venue === null &&
       this.genre === null &&
       this.band === null &&
-      this.eventType === null
+      this.eventType === null &&
+      this.timeRange === null &&
+      !this.favoritesOnly
     );
   }
 }
@@ -68,13 +78,29 @@ function matchesEntry(entries: readonly string[], wanted: string): boolean {
   return entries.some((entry) => entry.toLowerCase() === lower);
 }
 
-function passesFilter(concert: Concert, filter: ConcertFilter): boolean {
+/** What the time range and "Nur Favoriten" are measured against. */
+export type FilterContext = {
+  /** The present moment, in milliseconds since the epoch. */
+  now?: number;
+  favoriteIds?: ReadonlySet<number>;
+};
+
+const NO_IDS: ReadonlySet<number> = new Set();
+
+function passesFilter(
+  concert: Concert,
+  filter: ConcertFilter,
+  window: TimeWindow | null,
+  favoriteIds: ReadonlySet<number>,
+): boolean {
   if (restricts(filter.region) && concert.region !== filter.region) return false;
   if (restricts(filter.city) && concert.city !== filter.city) return false;
   if (restricts(filter.venue) && concert.venue !== filter.venue) return false;
   if (restricts(filter.eventType) && concert.eventType !== filter.eventType) return false;
   if (restricts(filter.genre) && !matchesEntry(concert.genres, filter.genre)) return false;
   if (restricts(filter.band) && !matchesEntry(concert.bands, filter.band)) return false;
+  if (window !== null && !startsWithin(concert, window)) return false;
+  if (filter.favoritesOnly && !favoriteIds.has(concert.id)) return false;
   return true;
 }
 
@@ -104,14 +130,16 @@ export function applyLocalFilters(
   concerts: readonly Concert[],
   searchText: string,
   filter: ConcertFilter,
+  { now = Date.now(), favoriteIds = NO_IDS }: FilterContext = {},
 ): Concert[] {
   const search = trimText(searchText).toLowerCase();
   const unfiltered = filter.isEmpty;
+  const window = filter.timeRange === null ? null : timeWindowOf(filter.timeRange, now);
   const index = indexOf(concerts);
   const shown: Concert[] = [];
   for (let i = 0; i < index.concerts.length; i++) {
     const concert = index.concerts[i]!;
-    if (!unfiltered && !passesFilter(concert, filter)) continue;
+    if (!unfiltered && !passesFilter(concert, filter, window, favoriteIds)) continue;
     if (search !== '' && !index.texts[i]!.includes(search)) continue;
     shown.push(concert);
   }

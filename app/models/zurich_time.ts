@@ -1,0 +1,54 @@
+// Concerts take place in Switzerland: their dates and times are wall-clock
+// times in Europe/Zurich, whatever zone the device is set to. A wall-clock time
+// is held as the milliseconds that Date.UTC gives for its fields, so days can
+// be counted on it without regard to the change to and from summer time.
+import type { DateTime } from './date_time';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+
+const zurich = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Europe/Zurich',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+});
+
+/** The wall-clock time in Zurich at an instant, to the minute. */
+export function zurichWallTime(instant: number): number {
+  const fields: Record<string, number> = {};
+  for (const part of zurich.formatToParts(instant)) {
+    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  }
+  return Date.UTC(fields.year!, fields.month! - 1, fields.day, fields.hour, fields.minute);
+}
+
+/**
+ * The instant at which Zurich's clocks show a wall-clock time. A time that
+ * the change to summer time skips counts in winter time (02:30 is 03:30).
+ */
+export function zurichInstant(wall: number): number {
+  const offsetAt = (instant: number) =>
+    zurichWallTime(instant) - Math.floor(instant / MINUTE_MS) * MINUTE_MS;
+  const guess = wall - offsetAt(wall);
+  return wall - offsetAt(guess);
+}
+
+/** A concert date's wall-clock time: as written when local, in Zurich when an instant. */
+export function wallTimeOf(date: DateTime): number {
+  if (date.isUtc) return zurichWallTime(date.time);
+  return Date.UTC(date.year, date.month - 1, date.day, date.hour, date.minute);
+}
+
+/** Midnight of the wall-clock time's day. */
+export function dayOf(wall: number): number {
+  return Math.floor(wall / DAY_MS) * DAY_MS;
+}
+
+/** Monday 1 to Sunday 7. */
+export function weekdayOf(wall: number): number {
+  return new Date(wall).getUTCDay() || 7;
+}

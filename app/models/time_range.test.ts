@@ -3,26 +3,28 @@ import { ConcertFilter, applyLocalFilters } from './concert_filter';
 import type { TimeRange } from './time_range';
 
 // Local dates are Zurich wall-clock times; dates with a Z are instants.
-const concerts = [
-  [1, '2026-12-18 17:00'], // Friday afternoon
-  [2, '2026-12-18'], // Friday, no time of day
-  [3, '2026-12-18 20:00'], // Friday evening
-  [4, '2026-12-19 21:00'], // Saturday
-  [5, '2026-12-20 23:45'], // Sunday, late
-  [6, '2026-12-21 19:00'], // Monday
-  [7, '2026-12-20T23:15:00Z'], // Monday 00:15 in Zurich
-  [8, '2026-12-25 20:00'], // the next Friday evening
-  [9, '2026-12-26'], // the next Saturday
-  [10, '2027-01-17 20:00'], // the 30th day from Saturday 19 December
-  [11, '2027-01-18 20:00'], // the 31st
-  // Summer time begins on Sunday 28 March 2027 at 02:00.
-  [20, '2027-03-27 23:00'], // Saturday evening
-  [21, '2027-03-28 02:30'], // Sunday, a time the clocks skip
-  [22, '2027-03-28T21:59:00Z'], // Sunday 23:59 summer time
-  [23, '2027-03-28T22:30:00Z'], // Monday 00:30 summer time, Sunday 23:30 in winter time
-  [24, '2027-04-03 20:00'], // the 7th day from Sunday 28 March
-  [25, '2027-04-04 20:00'], // the 8th
-].map(([id, date]) => concertOf({ id, event_date: date }));
+const concerts = (
+  [
+    [1, '2026-12-18 17:00'], // Friday afternoon
+    [2, '2026-12-18'], // Friday, no time of day
+    [3, '2026-12-18 20:00'], // Friday evening
+    [4, '2026-12-19 21:00'], // Saturday
+    [5, '2026-12-20 23:45'], // Sunday, late
+    [6, '2026-12-21 19:00'], // Monday
+    [7, '2026-12-20T23:15:00Z'], // Monday 00:15 in Zurich
+    [8, '2026-12-25 20:00'], // the next Friday evening
+    [9, '2026-12-26'], // the next Saturday
+    [10, '2027-01-17 20:00'], // the 30th day from Saturday 19 December
+    [11, '2027-01-18 20:00'], // the 31st
+    // Summer time begins on Sunday 28 March 2027 at 02:00.
+    [20, '2027-03-27 23:00'], // Saturday evening
+    [21, '2027-03-28 02:30'], // Sunday, a time the clocks skip
+    [22, '2027-03-28T21:59:00Z'], // Sunday 23:59 summer time
+    [23, '2027-03-28T22:30:00Z'], // Monday 00:30 summer time, Sunday 23:30 in winter time
+    [24, '2027-04-03 20:00'], // the 7th day from Sunday 28 March
+    [25, '2027-04-04 20:00'], // the 8th
+  ] as const
+).map(([id, date]) => concertOf({ id, event_date: date }));
 
 const ids = (range: TimeRange, now: string) =>
   applyLocalFilters(concerts, '', new ConcertFilter({ timeRange: range }), {

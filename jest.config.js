@@ -16,6 +16,8 @@ module.exports = {
       transformIgnorePatterns,
       testEnvironment: '<rootDir>/jest.environment.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // As in metro.config.js: `ics` gets nanoid's plain generator.
+      moduleNameMapper: { '^nanoid$': '<rootDir>/node_modules/nanoid/non-secure/index.cjs' },
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
     },
     {

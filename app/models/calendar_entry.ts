@@ -1,0 +1,78 @@
+// What a calendar learns about a concert: the same for the system's "new
+// event" screen and for a calendar file.
+import type { Concert } from './concert';
+import { concertStart, startInstant } from './concert_time';
+import { webAddressOf } from '../util/web_address';
+import { DAY_MS } from './zurich_time';
+
+/** A concert lasts an evening; the list gives no end. */
+export const CONCERT_LENGTH_MS = 3 * 60 * 60 * 1000;
+
+export type CalendarDate = { year: number; month: number; day: number };
+
+export type CalendarTiming =
+  | { allDay: false; start: number; end: number }
+  /** `end` is the day after the last one, as calendars count it. */
+  | { allDay: true; start: CalendarDate; end: CalendarDate };
+
+export type CalendarEntry = {
+  /** The same for every export of the concert, so a second import updates the first. */
+  uid: string;
+  title: string;
+  timing: CalendarTiming;
+  location: string;
+  notes: string;
+  /** The concert's page in the app. */
+  url: string;
+  cancelled: boolean;
+  geo: { lat: number; lon: number } | null;
+};
+
+function dateOf(wall: number): CalendarDate {
+  const date = new Date(wall);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+function timingOf(concert: Concert): CalendarTiming {
+  const start = concertStart(concert);
+  const instant = startInstant(start);
+  if (instant !== null) return { allDay: false, start: instant, end: instant + CONCERT_LENGTH_MS };
+  return { allDay: true, start: dateOf(start.day), end: dateOf(start.day + DAY_MS) };
+}
+
+/** Venue, address and city, those that are given. */
+export function placeOf(concert: Concert): string {
+  return [concert.venue, concert.address, concert.city].filter((part) => part !== '').join(', ');
+}
+
+/** Coordinates that lie on the globe, else null. */
+export function coordinatesOf(concert: Concert): { lat: number; lon: number } | null {
+  const { latitude: lat, longitude: lon } = concert;
+  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return { lat, lon };
+}
+
+/**
+ * The entry for a concert whose page in the app is `url`; `uidDomain` names
+ * the service, so that ids of two services never meet in one calendar.
+ */
+export function calendarEntryOf(concert: Concert, url: string, uidDomain: string): CalendarEntry {
+  const source = webAddressOf(concert.sourceUrl);
+  const notes = [
+    concert.statusLabel,
+    concert.bands.length > 0 ? concert.bands.join(', ') : null,
+    concert.note !== '' ? concert.note : null,
+    source !== null ? `Quelle: ${source}` : null,
+    url,
+  ];
+  return {
+    uid: `konzert-${concert.id}@${uidDomain}`,
+    title: concert.title,
+    timing: timingOf(concert),
+    location: placeOf(concert),
+    notes: notes.filter((line) => line !== null).join('\n'),
+    url,
+    cancelled: concert.status === 'cancelled',
+    geo: coordinatesOf(concert),
+  };
+}

@@ -1,0 +1,104 @@
+import { calendarEntryOf } from '../models/calendar_entry';
+import type { JsonObject } from './json';
+import { concertOf } from '../test_support/concerts';
+import { calendarText } from './calendar_text';
+
+const NOW = Date.parse('2026-12-20T08:00:00Z');
+
+function exportOf(json: JsonObject, now = NOW): string {
+  const concert = concertOf({ id: 7, title: 'Konzert', ...json });
+  return calendarText(
+    [calendarEntryOf(concert, 'https://klangfalke.example/konzert/7', 'klangfalke.example')],
+    now,
+  );
+}
+
+/** The content lines with folded lines joined again. */
+const unfolded = (text: string) => text.replace(/\r\n[ \t]/g, '').split('\r\n');
+
+/** The value of the one event's property, with its parameters. */
+function property(text: string, name: string): string | undefined {
+  const line = unfolded(text).find((l) => l.startsWith(`${name}:`) || l.startsWith(`${name};`));
+  return line?.slice(name.length);
+}
+
+describe('calendar file of a concert', () => {
+  test.each<[string, JsonObject, Record<string, string | undefined>]>([
+    [
+      'a time in winter time as an instant in UTC, three hours long',
+      { event_date: '2026-12-19 21:00', event_time: '21:00' },
+      { DTSTART: ':20261219T200000Z', DTEND: ':20261219T230000Z' },
+    ],
+    [
+      'a time in summer time',
+      { event_date: '2027-06-05 20:00', event_time: '20:00' },
+      { DTSTART: ':20270605T180000Z', DTEND: ':20270605T210000Z' },
+    ],
+    [
+      'an instant as delivered',
+      { event_date: '2026-12-19T19:30:00Z' },
+      { DTSTART: ':20261219T193000Z' },
+    ],
+    [
+      'a date without a time as an all-day event',
+      { event_date: '2026-12-31', event_time: null },
+      { DTSTART: ';VALUE=DATE:20261231', DTEND: ';VALUE=DATE:20270101' },
+    ],
+    ['a cancelled concert', { status: 'cancelled' }, { STATUS: ':CANCELLED' }],
+    ['a concert that takes place', { status: 'sold_out' }, { STATUS: ':CONFIRMED' }],
+    [
+      'commas, semicolons and umlauts in texts',
+      { title: 'Züri West, live; laut', venue: 'Mühle', address: 'Seestrasse 1', city: 'Thun' },
+      { SUMMARY: ':Züri West\\, live\\; laut', LOCATION: ':Mühle\\, Seestrasse 1\\, Thun' },
+    ],
+    [
+      'the concert page, the source and the coordinates',
+      { source_url: 'https://example.org/a', latitude: 46.75, longitude: 7.62 },
+      {
+        URL: ':https://klangfalke.example/konzert/7',
+        DESCRIPTION: ':Quelle: https://example.org/a\\nhttps://klangfalke.example/konzert/7',
+        GEO: ':46.75;7.62',
+        UID: ':konzert-7@klangfalke.example',
+      },
+    ],
+    [
+      'no source that is not a web page, no coordinates off the globe',
+      { source_url: 'javascript:alert(1)', latitude: 95, longitude: 7 },
+      { DESCRIPTION: ':https://klangfalke.example/konzert/7', GEO: undefined },
+    ],
+  ])('%s', (_name, json, expected) => {
+    const text = exportOf(json);
+    for (const [name, value] of Object.entries(expected)) expect(property(text, name)).toBe(value);
+  });
+
+  test('folds long lines and unfolds to the whole text', () => {
+    const note = 'Türöffnung 19 Uhr, '.repeat(12).trim();
+    const text = exportOf({ note });
+    for (const line of text.split('\r\n')) expect([...line].length).toBeLessThanOrEqual(75);
+    expect(property(text, 'DESCRIPTION')).toBe(
+      `:${note.replace(/,/g, '\\,')}\\nhttps://klangfalke.example/konzert/7`,
+    );
+  });
+
+  test('keeps the UID across exports and dates each export', () => {
+    const first = exportOf({}, NOW);
+    const second = exportOf({ status: 'cancelled' }, NOW + 60_000);
+    expect(property(second, 'UID')).toBe(property(first, 'UID'));
+    expect(property(first, 'DTSTAMP')).toBe(':20261220T080000Z');
+    expect(property(second, 'DTSTAMP')).toBe(':20261220T080100Z');
+  });
+
+  test('puts several concerts into one calendar', () => {
+    const entries = [1, 2].map((id) =>
+      calendarEntryOf(
+        concertOf({ id, title: `K${id}` }),
+        `https://k.example/konzert/${id}`,
+        'k.example',
+      ),
+    );
+    const lines = unfolded(calendarText(entries, NOW, 'Klangfalke-Favoriten'));
+    expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(2);
+    expect(lines).toContain('UID:konzert-2@k.example');
+    expect(lines).toContain('X-WR-CALNAME:Klangfalke-Favoriten');
+  });
+});

@@ -1,0 +1,73 @@
+// The snapshots of the favourite concerts in the preference store, and the
+// check of a loaded list against them.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Concert } from '../models/concert';
+import {
+  type ConcertSnapshot,
+  type FavoriteChange,
+  compareWithSnapshots,
+} from '../models/favorite_news';
+
+const SNAPSHOTS = 'favorite_concert_snapshots';
+
+// Two checks that overlapped would both tell the same news: one at a time.
+let queueTail: Promise<unknown> = Promise.resolve();
+
+function serialized<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queueTail.then(operation);
+  queueTail = result.catch(() => undefined);
+  return result;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isSnapshot(value: unknown): value is ConcertSnapshot {
+  if (typeof value !== 'object' || value === null) return false;
+  const { status, date, venue, city } = value as Record<string, unknown>;
+  return (status === null || isText(status)) && isText(date) && isText(venue) && isText(city);
+}
+
+// Snapshots are only a memory of the last list: an unreadable store starts
+// afresh (the next write repairs it) instead of silencing all news for good.
+function parseSnapshots(stored: string | null): Map<number, ConcertSnapshot> {
+  const snapshots = new Map<number, ConcertSnapshot>();
+  let value: unknown = null;
+  try {
+    value = stored === null ? null : JSON.parse(stored);
+  } catch {
+    return snapshots;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return snapshots;
+  for (const [key, snapshot] of Object.entries(value)) {
+    const id = Number(key);
+    if (Number.isSafeInteger(id) && String(id) === key && isSnapshot(snapshot)) {
+      snapshots.set(id, snapshot);
+    }
+  }
+  return snapshots;
+}
+
+function snapshotsText(snapshots: ReadonlyMap<number, ConcertSnapshot>): string {
+  return JSON.stringify(Object.fromEntries([...snapshots].map(([id, s]) => [String(id), s])));
+}
+
+export class FavoriteNewsService {
+  /**
+   * The changes of the favourite concerts in this list, each told once: the
+   * snapshots are stored before the changes are handed out. A failed write
+   * throws, and the same changes come again with the next list.
+   */
+  checkFavoriteConcerts(
+    concerts: readonly Concert[],
+    favoriteIds: ReadonlySet<number>,
+  ): Promise<FavoriteChange[]> {
+    return serialized(async () => {
+      const before = parseSnapshots(await AsyncStorage.getItem(SNAPSHOTS));
+      const { changes, snapshots } = compareWithSnapshots(concerts, favoriteIds, before);
+      const text = snapshotsText(snapshots);
+      if (text !== snapshotsText(before)) await AsyncStorage.setItem(SNAPSHOTS, text);
+      return changes;
+    });
+  }
+}

@@ -16,6 +16,7 @@ export type CalendarTiming =
   | { allDay: true; start: CalendarDate; end: CalendarDate };
 
 export type CalendarEntry = {
+  concertId: number;
   /** The same for every export of the concert, so a second import updates the first. */
   uid: string;
   title: string;
@@ -66,6 +67,7 @@ export function calendarEntryOf(concert: Concert, url: string, uidDomain: string
     url,
   ];
   return {
+    concertId: concert.id,
     uid: `konzert-${concert.id}@${uidDomain}`,
     title: concert.title,
     timing: timingOf(concert),
@@ -75,4 +77,33 @@ export function calendarEntryOf(concert: Concert, url: string, uidDomain: string
     cancelled: concert.status === 'cancelled',
     geo: coordinatesOf(concert),
   };
+}
+
+/** What the system's "new event" screen is filled in with. */
+export type SystemEvent = {
+  title: string;
+  startDate: Date;
+  endDate?: Date;
+  allDay: boolean;
+  location: string;
+  notes: string;
+};
+
+/**
+ * An all-day event starts at midnight of its day in the device's zone, where
+ * the calendar app reads the day; it takes the end of the day by itself.
+ */
+export function systemEventOf(entry: CalendarEntry): SystemEvent {
+  const { timing } = entry;
+  const common = { title: entry.title, location: entry.location, notes: entry.notes };
+  if (!timing.allDay) {
+    return {
+      ...common,
+      startDate: new Date(timing.start),
+      endDate: new Date(timing.end),
+      allDay: false,
+    };
+  }
+  const { year, month, day } = timing.start;
+  return { ...common, startDate: new Date(year, month - 1, day), allDay: true };
 }

@@ -1,7 +1,7 @@
-import { calendarEntryOf } from '../models/calendar_entry';
+import { calendarEntryOf, systemEventOf } from '../models/calendar_entry';
 import type { JsonObject } from './json';
 import { concertOf } from '../test_support/concerts';
-import { calendarText } from './calendar_text';
+import { calendarText, favoritesCalendarFile } from './calendar_text';
 
 const NOW = Date.parse('2026-12-20T08:00:00Z');
 
@@ -96,9 +96,51 @@ describe('calendar file of a concert', () => {
         'k.example',
       ),
     );
-    const lines = unfolded(calendarText(entries, NOW, 'Klangfalke-Favoriten'));
+    const lines = unfolded(favoritesCalendarFile(entries, NOW).text);
     expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(2);
     expect(lines).toContain('UID:konzert-2@k.example');
-    expect(lines).toContain('X-WR-CALNAME:Klangfalke-Favoriten');
+    expect(lines).toContain('X-WR-CALNAME:Klangfalke – Favoriten');
+  });
+});
+
+describe('the system\'s "new event" screen', () => {
+  const entryOf = (json: JsonObject) =>
+    calendarEntryOf(
+      concertOf({ title: 'Konzert', ...json }),
+      'https://k.example/konzert/1',
+      'k.example',
+    );
+
+  test('a timed concert from its instant for three hours, its place and notes', () => {
+    const event = systemEventOf(
+      entryOf({
+        event_date: '2026-12-19 21:00',
+        event_time: '21:00',
+        venue: 'Mühle',
+        city: 'Thun',
+        status: 'cancelled',
+      }),
+    );
+    expect(event).toEqual({
+      title: 'Konzert',
+      startDate: new Date('2026-12-19T20:00:00Z'),
+      endDate: new Date('2026-12-19T23:00:00Z'),
+      allDay: false,
+      location: 'Mühle, Thun',
+      notes: 'Abgesagt\nhttps://k.example/konzert/1',
+    });
+  });
+
+  test("an all-day concert on its day in the device's zone", () => {
+    const event = systemEventOf(entryOf({ event_date: '2026-12-19' }));
+    expect(event.allDay).toBe(true);
+    const { startDate } = event;
+    expect([
+      startDate.getFullYear(),
+      startDate.getMonth(),
+      startDate.getDate(),
+      startDate.getHours(),
+    ]).toEqual([2026, 11, 19, 0]);
+    expect(event.endDate).toBeUndefined();
   });
 });

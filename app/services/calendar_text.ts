@@ -7,6 +7,10 @@ import { FormatException } from './errors';
 
 const PRODUCT_ID = '-//Klangfalke//Konzerte//DE';
 
+export const CALENDAR_MIME_TYPE = 'text/calendar';
+
+export type CalendarFile = { fileName: string; text: string };
+
 const dateArray = ({ year, month, day }: CalendarDate): [number, number, number] => [
   year,
   month,
@@ -56,4 +60,20 @@ export function calendarText(
     throw new FormatException(`Die Kalenderdatei konnte nicht erstellt werden (${String(error)}).`);
   }
   return value;
+}
+
+/** The file of one concert. */
+export function concertCalendarFile(entry: CalendarEntry, now: number = Date.now()): CalendarFile {
+  return { fileName: `konzert-${entry.concertId}.ics`, text: calendarText([entry], now) };
+}
+
+/** One file of all favourite concerts, as a calendar of its own name. */
+export function favoritesCalendarFile(
+  entries: readonly CalendarEntry[],
+  now: number = Date.now(),
+): CalendarFile {
+  return {
+    fileName: 'klangfalke-favoriten.ics',
+    text: calendarText(entries, now, 'Klangfalke – Favoriten'),
+  };
 }

@@ -1,0 +1,75 @@
+// The favourite concerts: each with its date and place, marked when it
+// changed since the list before, and opening its detail screen when tapped.
+import { StyleSheet } from 'react-native';
+import { Button, List, Text, useTheme } from 'react-native-paper';
+
+import type { Concert } from '../../models/concert';
+import { displayDate } from '../../models/date_time';
+import { type FavoriteChange, changeLabelOf } from '../../models/favorite_news';
+import { compareCodeUnits } from '../../util/text';
+import { SectionCard } from './section_card';
+
+type Props = {
+  /** The favourite concerts of the loaded list. */
+  concerts: readonly Concert[];
+  changes: ReadonlyMap<number, FavoriteChange>;
+  onOpen: (id: number) => void;
+  onExport: () => void;
+};
+
+const byTitle = (a: Concert, b: Concert) => compareCodeUnits(a.title, b.title);
+
+function placeLine(concert: Concert): string {
+  return [displayDate(concert.eventDate), concert.city, concert.venue]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+export function ConcertsSection({ concerts, changes, onOpen, onExport }: Props) {
+  const theme = useTheme();
+  const sorted = [...concerts].sort(byTitle);
+  return (
+    // Open at once when there is news, so that the marks are seen.
+    <SectionCard title="Konzerte" count={sorted.length} initiallyExpanded={changes.size > 0}>
+      {sorted.length === 0 ? (
+        <List.Item title="Noch keine Favoriten" />
+      ) : (
+        <>
+          {sorted.map((concert, index) => {
+            const change = changes.get(concert.id);
+            const mark = change === undefined ? null : changeLabelOf(change);
+            return (
+              <List.Item
+                // Two favourite concerts can share a title, and ids can repeat.
+                key={`${index}:${concert.id}`}
+                title={concert.title}
+                description={placeLine(concert)}
+                onPress={() => onOpen(concert.id)}
+                accessibilityRole="button"
+                accessibilityLabel={[concert.title, placeLine(concert), mark]
+                  .filter((part) => part !== null)
+                  .join(', ')}
+                testID={`favorite-concert-${concert.id}`}
+                right={() =>
+                  mark !== null && (
+                    <Text variant="labelLarge" style={[styles.mark, { color: theme.colors.error }]}>
+                      {mark}
+                    </Text>
+                  )
+                }
+              />
+            );
+          })}
+          <Button mode="outlined" icon="calendar-export" style={styles.export} onPress={onExport}>
+            Alle als Kalenderdatei
+          </Button>
+        </>
+      )}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { alignSelf: 'center', fontWeight: 'bold' },
+  export: { marginHorizontal: 16, marginTop: 4, marginBottom: 12 },
+});

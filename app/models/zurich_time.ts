@@ -23,7 +23,8 @@ export function zurichWallTime(instant: number): number {
   for (const part of zurich.formatToParts(instant)) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);
   }
-  return Date.UTC(fields.year!, fields.month! - 1, fields.day, fields.hour, fields.minute);
+  // Some engines write midnight as hour 24 of the same day.
+  return Date.UTC(fields.year!, fields.month! - 1, fields.day, fields.hour! % 24, fields.minute);
 }
 
 /**

@@ -3,7 +3,7 @@ import { formatReportExport, formatReportList } from './reports';
 import { submissionStore } from './submission_store';
 import type { Submission } from './submission_validation';
 
-const LIMIT = { maxPerWindow: 100, windowMs: 1 };
+const LIMIT = { maxPerWindow: 100, maxTotalPerWindow: 100, windowMs: 1 };
 
 const report = (fields: Partial<Submission>): Submission => ({
   type: 'new_concert',

@@ -15,9 +15,18 @@ function setup(limits: Partial<SubmissionLimits> = {}, clock = { now: FIXED_NOW 
     body: BodyInit,
     { from = '10.0.0.1', headers = {} as Record<string, string> } = {},
   ) =>
-    app.request(URL, { method: 'POST', body, headers, duplex: 'half' } as RequestInit, {
-      incoming: { socket: { remoteAddress: from } },
-    });
+    app.request(
+      URL,
+      {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/json', ...headers },
+        duplex: 'half',
+      } as RequestInit,
+      {
+        incoming: { socket: { remoteAddress: from } },
+      },
+    );
   const postJson = (value: unknown, from?: string) => post(JSON.stringify(value), { from });
   return { db, post, postJson, clock };
 }

@@ -128,7 +128,10 @@ export function createApp(options: AppOptions): Hono {
     // Another process holds the database past the wait: the client may retry.
     if (isBusyError(error)) {
       return jsonResponse(
-        { success: false, error: 'Der Dienst ist gerade ausgelastet. Bitte gleich erneut versuchen.' },
+        {
+          success: false,
+          error: 'Der Dienst ist gerade ausgelastet. Bitte gleich erneut versuchen.',
+        },
         503,
         { 'Retry-After': '1' },
       );

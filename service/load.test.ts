@@ -38,7 +38,9 @@ beforeAll(async () => {
       }),
     ),
   );
-  const { app } = testApp({ db, submissionLimits: { maxPerWindow: 1_000_000, maxTotalPerWindow: 1_000_000 },
+  const { app } = testApp({
+    db,
+    submissionLimits: { maxPerWindow: 1_000_000, maxTotalPerWindow: 1_000_000 },
   });
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>

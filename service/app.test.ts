@@ -35,8 +35,6 @@ const post = (body: string, headers: Record<string, string> = {}): RequestInit =
 
 describe('headers on every answer', () => {
   const { app } = fullSetup();
-  const broken = testApp();
-  broken.db.exec('DROP TABLE data_versions');
 
   it.each<[string, () => Response | Promise<Response>, number]>([
     ['the concert list', () => app.request('/Klangfalke/api/concerts.php'), 200],
@@ -89,7 +87,11 @@ describe('headers on every answer', () => {
       'an internal error',
       () => {
         const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-        return Promise.resolve(broken.app.request('/Klangfalke/api/concerts.php')).finally(() =>
+        const { app: fresh } = testApp();
+        jest.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
+          throw new Error('kaputt');
+        });
+        return Promise.resolve(fresh.request('/Klangfalke/api/concerts.php')).finally(() =>
           spy.mockRestore(),
         );
       },

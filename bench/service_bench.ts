@@ -19,8 +19,8 @@ import { generateSampleConcerts } from '../service/sample_data';
 const LIST_PATH = '/Klangfalke/api/concerts.php';
 const ACCEPT = 'gzip, deflate, br';
 const GOAL = 0.5;
-const ROUNDS = 3;
-const SECONDS = 3;
+const ROUNDS = 5;
+const SECONDS = 2;
 const CONNECTIONS = 32;
 
 type Ready = { service: number; bare: number; sizes: Record<string, number> };

@@ -18,11 +18,14 @@ export function isBusyError(error: unknown): boolean {
 }
 
 /** Runs `work` until it gets past the lock; throws DatabaseBusyError after `limitMs`. */
-export async function whenNotBusy<T>(work: () => T, limitMs = BUSY_LIMIT_MS): Promise<T> {
+export async function whenNotBusy<T>(
+  work: () => T | Promise<T>,
+  limitMs = BUSY_LIMIT_MS,
+): Promise<T> {
   const deadline = Date.now() + limitMs;
   for (;;) {
     try {
-      return work();
+      return await work();
     } catch (error) {
       if (!isBusyError(error)) throw error;
       if (Date.now() >= deadline) throw new DatabaseBusyError();

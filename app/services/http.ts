@@ -25,8 +25,10 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
-  // A request that carries data is never sent on: fetch would repeat its body
-  // on a 307 or 308, wherever the redirect points.
+  // A request that carries data is never sent on: followed, a 307 or 308
+  // would repeat its body wherever it points. React Native's fetch ignores
+  // `redirect` (OkHttp follows by itself); there only the origin check below
+  // holds.
   const sendsData = request.body !== undefined;
   const exchange = (async () => {
     let response: Response;

@@ -16,6 +16,8 @@ export function BackControl({ canGoBack, tintColor, href }: Props) {
       tintColor={tintColor}
       href={href}
       accessibilityLabel={BACK_LABEL}
+      // The arrow alone, as Android and the web draw it.
+      displayMode="minimal"
       onPress={navigation.goBack}
     />
   );

@@ -35,32 +35,15 @@ export function RootNavigator() {
         </View>
       )}
     >
-      <Stack.Screen
-        name="Home"
-        component={HomeScreen}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        name="ConcertDetail"
-        component={ConcertDetailScreen}
-        options={{ title: '' }}
-      />
-      <Stack.Screen
-        name="Favorites"
-        component={FavoritesScreen}
-        options={{ title: 'Favoriten' }}
-      />
-      <Stack.Screen
-        name="Filter"
-        component={FilterScreen}
-        options={{ title: 'Filter' }}
-      />
+      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="ConcertDetail" component={ConcertDetailScreen} options={{ title: '' }} />
+      <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Favoriten' }} />
+      <Stack.Screen name="Filter" component={FilterScreen} options={{ title: 'Filter' }} />
       <Stack.Screen
         name="Submission"
         component={SubmissionScreen}
         options={({ route }) => ({
-          title:
-            route.params?.konzert === undefined ? 'Konzert melden' : 'Änderung melden',
+          title: route.params?.konzert === undefined ? 'Konzert melden' : 'Änderung melden',
         })}
       />
       <Stack.Screen

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import type { Concert } from '../models/concert';
-import { ConcertFilter } from '../models/concert_filter';
 import { ApiService } from '../services/api_service';
 import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
@@ -75,7 +74,8 @@ describe('FilterScreen options', () => {
   // The menus animate on timers; fake ones let each test run them to the end.
   beforeEach(async () => {
     jest.useFakeTimers();
-    renderApp('Filter', { filter: ConcertFilter.empty, concerts });
+    loadConcerts.mockResolvedValue([...concerts]);
+    renderApp('Filter');
     await act(async () => undefined);
   });
   afterEach(() => {

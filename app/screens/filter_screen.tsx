@@ -22,7 +22,7 @@ export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
         </Button>
       ),
     });
-  }, [navigation]);
+  }, [navigation, setChoices]);
 
   const choose = (field: Field) => (value: string | null) =>
     setChoices((current) => new ConcertFilter({ ...current, [field]: value }));

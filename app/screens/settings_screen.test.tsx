@@ -104,13 +104,15 @@ describe('SettingsScreen', () => {
 
     const again = deferred<AppVersionInfo>();
     loadVersionInfo.mockReturnValueOnce(again.promise);
+    // The home screen beneath has made its own update check.
+    const before = loadVersionInfo.mock.calls.length;
     fireEvent.press(checkButton());
     expect(progressBar()).toBeOnTheScreen();
     expect(checkButton()).toBeDisabled();
     expect(downloadButton()).toBeEnabled();
     expect(screen.getByText('1.2.10')).toBeOnTheScreen();
     fireEvent.press(checkButton());
-    expect(loadVersionInfo).toHaveBeenCalledTimes(2);
+    expect(loadVersionInfo).toHaveBeenCalledTimes(before + 1);
 
     await settle(again.promise, () => again.reject(new Error('weg')));
     expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();

@@ -15,8 +15,7 @@ import {
 import { useAppState, useServices } from '../state/app_state';
 
 export type ReportedConcert =
-  | { status: 'new' | 'loading' | 'missing'; concert: null }
-  | { status: 'found'; concert: Concert };
+  { status: 'new' | 'loading' | 'missing'; concert: null } | { status: 'found'; concert: Concert };
 
 /**
  * The concert a change report is about, found by id in the loaded list. Once

@@ -11,5 +11,9 @@ export type AppServices = {
 };
 
 export function defaultServices(): AppServices {
-  return { api: new ApiService(), favorites: new FavoritesService(), version: new VersionService() };
+  return {
+    api: new ApiService(),
+    favorites: new FavoritesService(),
+    version: new VersionService(),
+  };
 }

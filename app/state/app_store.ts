@@ -15,13 +15,7 @@ import type { FavoritesService } from '../services/favorites_service';
 import { trimText } from '../util/text';
 
 export type FavoriteNameList =
-  | 'regions'
-  | 'cities'
-  | 'venues'
-  | 'genres'
-  | 'bands'
-  | 'manualBands'
-  | 'matchedBands';
+  'regions' | 'cities' | 'venues' | 'genres' | 'bands' | 'manualBands' | 'matchedBands';
 
 /** The lists whose entries the detail screen toggles by their exact text. */
 export type ToggledNameList = 'regions' | 'cities' | 'venues' | 'genres';

@@ -6,9 +6,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ApiService } from '../../services/api_service';
 import { FavoritesService } from '../../services/favorites_service';
+import { AppStateProvider, useAppActions } from '../../state/app_state';
 import { concertOf } from '../../test_support/concerts';
-import { renderApp } from '../../test_support/render';
-import { type BandMatchAnnouncement, useBandMatchAnnouncement } from './band_match_announcement';
+import { fakeApi } from '../../test_support/fake_services';
+import { renderApp, servicesWith } from '../../test_support/render';
+import { BandMatchAnnouncement } from './band_match_announcement';
 
 const storage = jest.mocked(AsyncStorage);
 const realSetItem = storage.setItem.getMockImplementation()!;
@@ -83,26 +85,19 @@ describe('band match announcement on the home screen', () => {
   test('only the first tap on the action opens the favourites screen', async () => {
     await storeManual(['muse']);
     const openFavorites = jest.fn();
-    let check: BandMatchAnnouncement['checkManualBandFavorites'] | undefined;
     function Host() {
-      const announcement = useBandMatchAnnouncement(
-        new FavoritesService(),
-        () => true,
-        openFavorites,
-      );
-      const { checkManualBandFavorites } = announcement;
-      useEffect(() => {
-        check = checkManualBandFavorites;
-      }, [checkManualBandFavorites]);
-      return announcement.element;
+      const { loadInitial } = useAppActions();
+      useEffect(() => void loadInitial(), [loadInitial]);
+      return <BandMatchAnnouncement onOpenFavorites={openFavorites} />;
     }
     render(
-      <PaperProvider>
-        <Host />
-      </PaperProvider>,
+      <AppStateProvider services={servicesWith({ api: fakeApi(concerts) })}>
+        <PaperProvider>
+          <Host />
+        </PaperProvider>
+      </AppStateProvider>,
     );
-    await act(() => check!(concerts));
-    const action = screen.getByText('Favoriten');
+    const action = await screen.findByText('Favoriten');
     fireEvent.press(action);
     fireEvent.press(action);
     expect(openFavorites).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ScrollView } from 'react-native';
 
@@ -6,7 +6,6 @@ import { ApiService } from '../../services/api_service';
 import { ServiceException } from '../../services/errors';
 import { AppVersionInfo, VersionService } from '../../services/version/version_service';
 import { renderApp } from '../../test_support/render';
-import { useUpdatePrompt } from './update_prompt';
 
 const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
 const loadVersionInfo = jest.spyOn(VersionService.prototype, 'loadVersionInfo');
@@ -76,11 +75,6 @@ describe('update prompt', () => {
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(loadConcerts).toHaveBeenCalledTimes(2);
     expect(loadVersionInfo).toHaveBeenCalledTimes(1);
-
-    const { result } = renderHook(() => useUpdatePrompt(() => true));
-    await act(() => result.current.checkForUpdate());
-    await act(() => result.current.checkForUpdate());
-    expect(loadVersionInfo).toHaveBeenCalledTimes(2);
   });
 
   test.each([

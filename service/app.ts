@@ -3,6 +3,7 @@
 
 import { Hono } from 'hono';
 
+import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertStore } from './concert_store';
 import { concertsRoute } from './concerts_route';
 import type { Db } from './db';
@@ -29,7 +30,11 @@ export interface AppOptions {
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
+  /** The Android app that may open the service's links; no fingerprint, no statement. */
+  android?: AndroidAppLinks;
 }
+
+const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
 const CONCERTS_PATH = `${API_PREFIX}concerts.php`;
@@ -81,6 +86,7 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
+  appLinkRoutes(app, options.distDir, options.android ?? DEFAULT_ANDROID);
   app.get('*', webExportRoute(options.distDir));
 
   app.onError((error, c) => {

@@ -6,6 +6,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { isCertFingerprint, isPackageName } from './app_links';
+
 export interface Settings {
   host: string;
   port: number;
@@ -15,6 +17,9 @@ export interface Settings {
   releases: string;
   /** Reports one client may send per ten minutes. */
   reportLimit: number;
+  /** The Android app that may open the service's links (App Links). */
+  androidPackage: string;
+  androidCertFingerprints: string[];
 }
 
 export interface CommandLine {
@@ -34,6 +39,8 @@ const OPTIONS = {
   release: { env: 'KLANGFALKE_RELEASE', fallback: path.join(REPO_ROOT, 'service/release.json') },
   releases: { env: 'KLANGFALKE_RELEASES', fallback: path.join(REPO_ROOT, 'service/releases') },
   'report-limit': { env: 'KLANGFALKE_REPORT_LIMIT', fallback: '5' },
+  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: 'ch.klangfalke.app' },
+  'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -64,6 +71,24 @@ export function parseCommandLine(
     throw new UsageError((error as Error).message);
   }
   const { values, positionals } = parsed;
+  const androidPackage = (): string => {
+    const name = text('android-package');
+    if (!isPackageName(name))
+      throw new UsageError(`--android-package ist kein Paketname: «${name}»`);
+    return name;
+  };
+  // Several, separated by commas: the upload key's and the store's signing key.
+  const androidCerts = (): string[] =>
+    text('android-cert')
+      .split(',')
+      .map((entry) => entry.trim().toUpperCase())
+      .filter((entry) => entry !== '')
+      .map((entry) => {
+        if (!isCertFingerprint(entry)) {
+          throw new UsageError(`--android-cert ist kein SHA-256-Fingerabdruck: «${entry}»`);
+        }
+        return entry;
+      });
   const given = (name: OptionName): string | undefined => {
     const flag = values[name];
     return typeof flag === 'string' ? flag : env[OPTIONS[name].env] || undefined;
@@ -83,6 +108,8 @@ export function parseCommandLine(
       release: file('release'),
       releases: file('releases'),
       reportLimit: whole('report-limit', text('report-limit'), 1, 1_000_000),
+      androidPackage: androidPackage(),
+      androidCertFingerprints: androidCerts(),
     },
   };
 }

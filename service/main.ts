@@ -32,6 +32,10 @@ Optionen (Umgebungsvariable in Klammern):
   --release <datei>      Versionsangabe (KLANGFALKE_RELEASE), Standard service/release.json
   --releases <ordner>    Installationsdateien (KLANGFALKE_RELEASES), Standard service/releases/
   --report-limit <zahl>  Meldungen pro Absender und 10 Minuten (KLANGFALKE_REPORT_LIMIT), Standard 5
+  --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
+                         Standard ch.klangfalke.app
+  --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
+                         (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
 `;
 
 function seed(db: Db): number {
@@ -58,6 +62,10 @@ async function startServer(settings: Settings): Promise<void> {
     releaseFile: settings.release,
     releasesDir: settings.releases,
     submissionLimits: { ...DEFAULT_SUBMISSION_LIMITS, maxPerWindow: settings.reportLimit },
+    android: {
+      packageName: settings.androidPackage,
+      certFingerprints: settings.androidCertFingerprints,
+    },
   });
   const server = serve(
     { fetch: app.fetch, hostname: settings.host, port: settings.port },

@@ -3,14 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import type { Concert } from '../models/concert';
-import { ApiService } from '../services/api_service';
 import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
+import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 const pressBack = spyOnBackButton();
 
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const api = fakeApi();
+const { loadConcerts } = api;
 
 const at = (day: number) => `2026-06-${String(day).padStart(2, '0')} 20:00`;
 const concerts = [
@@ -58,7 +59,7 @@ const badge = () => screen.queryByTestId('filter-badge');
 
 async function openHome(list: readonly Concert[] = concerts) {
   loadConcerts.mockResolvedValue([...list]);
-  renderApp();
+  renderApp(undefined, undefined, { api });
   await screen.findByTestId('concert-1');
 }
 
@@ -75,7 +76,7 @@ describe('FilterScreen options', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     loadConcerts.mockResolvedValue([...concerts]);
-    renderApp('Filter');
+    renderApp('Filter', undefined, { api });
     await act(async () => undefined);
   });
   afterEach(() => {

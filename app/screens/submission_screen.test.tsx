@@ -3,15 +3,15 @@ import type { ComponentType } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { RootStackParamList } from '../navigation/types';
-import { ApiService } from '../services/api_service';
 import { ServiceException } from '../services/errors';
 import { concertOf } from '../test_support/concerts';
 import { spyOnBackButton } from '../test_support/back_button';
 import { deferred } from '../test_support/deferred';
+import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
-const submit = jest.spyOn(ApiService.prototype, 'submit');
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const api = fakeApi();
+const { submit, loadConcerts } = api;
 
 const pressBack = spyOnBackButton();
 
@@ -40,13 +40,13 @@ const TEXT_FIELDS = [
 
 async function openScreen(params?: RootStackParamList['Submission']) {
   loadConcerts.mockResolvedValue(listed);
-  renderApp('Submission', params);
+  renderApp('Submission', params, { api });
   await act(async () => undefined);
 }
 
 /** Opens the screen from the home screen's button, so that closing it has somewhere to go. */
 async function openFromHome() {
-  renderApp();
+  renderApp(undefined, undefined, { api });
   fireEvent.press(await screen.findByText('Konzert melden'));
 }
 

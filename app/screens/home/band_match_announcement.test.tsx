@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiService } from '../../services/api_service';
 import { FavoritesService } from '../../services/favorites_service';
 import { AppStateProvider, useAppActions } from '../../state/app_state';
 import { concertOf } from '../../test_support/concerts';
@@ -20,7 +19,8 @@ const concerts = [
   concertOf({ id: 2, title: 'Winterabend', bands: 'Patent Ochsner | Zaz' }),
 ];
 
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const api = fakeApi();
+const { loadConcerts } = api;
 const checkManualBands = jest.spyOn(FavoritesService.prototype, 'checkManualBands');
 
 async function storeManual(names: string[]): Promise<void> {
@@ -30,7 +30,7 @@ async function storeManual(names: string[]): Promise<void> {
 
 /** Renders the home screen and waits until its band matching has completed. */
 async function showHome() {
-  const view = renderApp();
+  const view = renderApp(undefined, undefined, { api });
   await waitFor(() => expect(checkManualBands).toHaveBeenCalled());
   await act(() => checkManualBands.mock.results[0]!.value);
   return view;
@@ -119,7 +119,7 @@ describe('band match announcement on the home screen', () => {
     ],
   ])('%s shows the error view and no announcement', async (_, breakStore, error) => {
     await breakStore();
-    renderApp();
+    renderApp(undefined, undefined, { api });
     expect(await screen.findByText(error)).toBeOnTheScreen();
     expect(screen.queryByText(ONE_MUSE)).toBeNull();
     expect(screen.queryByText('Sommernacht')).toBeNull();

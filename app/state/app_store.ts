@@ -168,8 +168,10 @@ export function createAppStore({ api, favorites: service }: AppServices) {
         if (reportFailure) failed();
         throw error;
       } finally {
+        // Fresh reads, queued after the operation's writes.
         const held = touched.filter((key) => stored[key] !== undefined);
-        await Promise.all(held.map(async (key) => took(key, await read(key), true))).catch(ignore);
+        const load = (key: FavoriteNameList) => STORAGE[key].load(service)();
+        await Promise.all(held.map(async (key) => took(key, await load(key), true))).catch(ignore);
       }
     }
 

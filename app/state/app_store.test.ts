@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { AppServices } from '../services/app_services';
 import { ServiceException } from '../services/errors';
+import { FavoriteNewsService } from '../services/favorite_news_service';
 import { FavoritesService } from '../services/favorites_service';
 import { VersionService } from '../services/version/version_service';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
-import { fakeApi } from '../test_support/fake_services';
+import { fakeApi, fakeNews, fakePlanning } from '../test_support/fake_services';
 import { type AppActions, type Favorites, createAppStore } from './app_store';
 
 const storage = jest.mocked(AsyncStorage);
@@ -59,8 +61,14 @@ const writtenKeys = () =>
     ([key]) => Object.entries(KEYS).find(([, stored]) => stored === key)![0],
   );
 
-function makeStore(api = fakeApi(concerts)) {
-  return createAppStore({ api, favorites: new FavoritesService(), version: new VersionService() });
+function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews()) {
+  return createAppStore({
+    api,
+    favorites: new FavoritesService(),
+    news,
+    planning: fakePlanning(),
+    version: new VersionService(),
+  });
 }
 
 /** A store whose list and every favourite list have been read. */
@@ -287,5 +295,43 @@ describe('loading the list', () => {
     const { loadInitial } = store.getState().actions;
     await Promise.all([loadInitial(), loadInitial()]);
     expect(api.loadConcerts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('news about favourite concerts', () => {
+  const cancelled = concertOf({ id: 2, title: 'Zwei', bands: 'Kraftklub', status: 'cancelled' });
+
+  test('each load compares the list; a change is announced once and marked', async () => {
+    await seed({ concertIds: ['2'] });
+    const api = fakeApi(concerts);
+    const store = makeStore(api, new FavoriteNewsService());
+    await store.getState().actions.loadInitial();
+    expect(store.getState().favoriteNews).toBeNull();
+
+    api.loadConcerts.mockResolvedValue([concerts[0], cancelled]);
+    await store.getState().actions.reload();
+    const { favoriteNews, changedFavorites } = store.getState();
+    expect(favoriteNews?.changes.map((c) => [c.id, c.kind])).toEqual([[2, 'cancelled']]);
+    expect([...changedFavorites.keys()]).toEqual([2]);
+
+    await store.getState().actions.reload();
+    expect(store.getState().favoriteNews).toBe(favoriteNews);
+    expect(store.getState().changedFavorites).toBe(changedFavorites);
+  });
+
+  test('a concert marked now is remembered as the shown list has it', async () => {
+    const news = fakeNews();
+    const store = makeStore(fakeApi(concerts), news);
+    await store.getState().actions.loadInitial();
+    await store.getState().actions.toggleConcert(1);
+    expect(news.checkFavoriteConcerts).toHaveBeenLastCalledWith(concerts, new Set([1]));
+  });
+
+  test('a failed check is no load error and announces nothing', async () => {
+    const news = fakeNews();
+    news.checkFavoriteConcerts.mockRejectedValue(new Error('full'));
+    const store = makeStore(fakeApi(concerts), news);
+    await store.getState().actions.loadInitial();
+    expect(store.getState()).toMatchObject({ error: null, listLoaded: true, favoriteNews: null });
   });
 });

@@ -9,6 +9,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Concert } from '../models/concert';
 import { ConcertFilter } from '../models/concert_filter';
+import type { FavoriteChange } from '../models/favorite_news';
 import type { AppServices } from '../services/app_services';
 import { errorText } from '../services/errors';
 import type { FavoritesService } from '../services/favorites_service';
@@ -74,6 +75,10 @@ export type AppState = {
   favorites: Partial<Favorites>;
   /** Hand-entered bands the newest list announced; `key` tells announcements apart. */
   bandMatches: { names: readonly string[]; key: number } | null;
+  /** Changes of favourite concerts that the newest list brought; `key` tells announcements apart. */
+  favoriteNews: { changes: readonly FavoriteChange[]; key: number } | null;
+  /** Every change announced since the start, by concert id: the favourites screen marks them. */
+  changedFavorites: ReadonlyMap<number, FavoriteChange>;
   /** How many favourite writes have failed. */
   failedWrites: number;
   actions: AppActions;
@@ -99,7 +104,7 @@ function toggled<T>(values: ReadonlySet<T>, value: T): Set<T> {
   return next;
 }
 
-export function createAppStore({ api, favorites: service }: AppServices) {
+export function createAppStore({ api, favorites: service, news }: AppServices) {
   return createStore<AppState>()((set, get) => {
     // What the preference store holds, as far as this app has read or written it.
     const stored: Partial<Favorites> = {};
@@ -184,6 +189,30 @@ export function createAppStore({ api, favorites: service }: AppServices) {
       if (found.length > 0) set({ bandMatches: { names: found, key: ++announcements } });
     }
 
+    /**
+     * Compares the list with the snapshots of the favourite concerts. A
+     * failure is not shown: the snapshots stay as they were, so the changes
+     * are told with the next list.
+     */
+    async function checkNews(concerts: readonly Concert[]): Promise<void> {
+      const ids = stored.concertIds;
+      if (ids === undefined) return;
+      let changes: readonly FavoriteChange[];
+      try {
+        changes = await news.checkFavoriteConcerts(concerts, ids);
+      } catch {
+        return;
+      }
+      if (changes.length === 0) return;
+      set((state) => ({
+        favoriteNews: { changes, key: ++announcements },
+        changedFavorites: new Map([
+          ...state.changedFavorites,
+          ...changes.map((change) => [change.id, change] as const),
+        ]),
+      }));
+    }
+
     async function load(): Promise<void> {
       try {
         const idsRead = stored.concertIds !== undefined;
@@ -198,7 +227,7 @@ export function createAppStore({ api, favorites: service }: AppServices) {
           listLoaded: true,
           favorites: ids === null ? state.favorites : { ...state.favorites, concertIds: ids },
         }));
-        await announceMatches(concerts);
+        await Promise.all([announceMatches(concerts), checkNews(concerts)]);
       } catch (error) {
         set({ loading: false, error: errorText(error) });
       }
@@ -227,7 +256,10 @@ export function createAppStore({ api, favorites: service }: AppServices) {
       toggleConcert: async (id) => {
         // The ids are written only once they have been read.
         const ids = get().favorites.concertIds;
-        if (ids !== undefined) await write('concertIds', toggled(ids, id));
+        if (ids === undefined) return;
+        await write('concertIds', toggled(ids, id));
+        // A concert marked now is remembered as the shown list has it.
+        if (get().listLoaded) await checkNews(get().concerts);
       },
 
       toggleName: async (list, value) => {
@@ -262,6 +294,8 @@ export function createAppStore({ api, favorites: service }: AppServices) {
       filter: ConcertFilter.empty,
       favorites: {},
       bandMatches: null,
+      favoriteNews: null,
+      changedFavorites: new Map(),
       failedWrites: 0,
       actions,
     };

@@ -101,6 +101,7 @@ describe('FilterScreen options', () => {
     ['Musikstil', ['Jazz', 'Rock']],
     ['Band', ['Züri West']],
     ['Veranstaltung', ['Klubkonzert', 'Stadionkonzert', 'Festival']],
+    ['Zeitraum', ['Heute', 'Dieses Wochenende', 'Nächste 7 Tage', 'Nächste 30 Tage']],
   ])('"%s" offers "Alle", then %p', (caption, options) => {
     fireEvent.press(field(caption));
     expect(menuLabels()).toEqual(['Alle', ...options]);
@@ -153,6 +154,39 @@ describe('FilterScreen results on the home screen', () => {
     await apply();
     expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
     expect(badge()).toBeOnTheScreen();
+  });
+
+  test('"Nur Favoriten" and "Zeitraum" narrow the list and mark the button; "Zurücksetzen" clears them', async () => {
+    // Wednesday 3 June 2026, 10:00 in Zurich.
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-06-03T08:00:00Z'));
+    await AsyncStorage.setItem('favorite_concert_ids', '["2","3","5"]');
+    await openHome();
+    openFilter();
+    fireEvent(screen.getByLabelText('Nur Favoriten'), 'valueChange', true);
+    await apply();
+    expect(cardIds()).toEqual([2, 3, 5]);
+    expect(badge()).toBeOnTheScreen();
+
+    // A concert no longer marked leaves the list of favourites.
+    await act(() =>
+      fireEvent.press(within(screen.getByTestId('concert-5')).getByLabelText('Favorit')),
+    );
+    expect(cardIds()).toEqual([2, 3]);
+
+    openFilter();
+    expect(screen.getByLabelText('Nur Favoriten').props.value).toBe(true);
+    await pick('Zeitraum', 'Heute');
+    await apply();
+    expect(cardIds()).toEqual([3]);
+
+    openFilter();
+    fireEvent.press(screen.getByText('Zurücksetzen'));
+    expect(shown('Zeitraum')).toBe('Alle');
+    expect(screen.getByLabelText('Nur Favoriten').props.value).toBe(false);
+    await apply();
+    expect(cardIds()).toEqual(ALL_IDS);
+    expect(badge()).toBeNull();
+    now.mockRestore();
   });
 
   describe('after "Zurücksetzen"', () => {

@@ -7,6 +7,7 @@ import { ConcertFilter } from '../models/concert_filter';
 import { EVENT_TYPE_LABELS, optionEntries, shownLabel } from '../models/filter_options';
 import type { ScreenProps } from '../navigation/types';
 import { DropdownField } from '../widgets/dropdown_field';
+import { QuickFilterFields } from './filter/quick_filter_fields';
 import { useFilterState } from './filter_state';
 
 type Field = 'region' | 'city' | 'venue' | 'genre' | 'band' | 'eventType';
@@ -59,6 +60,16 @@ export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
         EVENT_TYPE_CODES,
         EVENT_TYPE_LABELS,
       )}
+      <QuickFilterFields
+        timeRange={choices.timeRange}
+        favoritesOnly={choices.favoritesOnly}
+        onTimeRange={(timeRange) =>
+          setChoices((current) => new ConcertFilter({ ...current, timeRange }))
+        }
+        onFavoritesOnly={(favoritesOnly) =>
+          setChoices((current) => new ConcertFilter({ ...current, favoritesOnly }))
+        }
+      />
       <Button
         mode="contained"
         style={styles.apply}

@@ -25,11 +25,14 @@ export function useHomeState() {
   const searchRef = useRef('');
   const debounceRef = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // "Nur Favoriten" needs the ids; without it they do not count.
+  const filterIds = filter.favoritesOnly ? favoriteIds : NO_IDS;
   // Recomputed after each successful load, when the debounce fires and when
-  // a filter is applied; never for a changed favourite.
+  // a filter is applied; a changed favourite counts only under "Nur Favoriten",
+  // where a concert no longer marked leaves the list.
   const visibleConcerts = useMemo(
-    () => applyLocalFilters(allConcerts, appliedSearch, filter),
-    [allConcerts, appliedSearch, filter],
+    () => applyLocalFilters(allConcerts, appliedSearch, filter, { favoriteIds: filterIds }),
+    [allConcerts, appliedSearch, filter, filterIds],
   );
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import type { Concert } from '../models/concert';
 import { ServiceException } from '../services/errors';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
-import { fakeApi } from '../test_support/fake_services';
+import { fakeApi, fakePlanning } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 // Shows the params it was opened with, so that the change report can be checked.
@@ -40,6 +40,7 @@ const full = concertOf({
   status: 'sold_out',
   event_type: 'festival',
   event_date: '2026-07-04 19:30',
+  event_time: '19:30',
   region: 'bern',
   city: 'Thun',
   venue: 'Schadausaal',
@@ -81,7 +82,14 @@ describe('ConcertDetailScreen entries', () => {
     await openDetail(
       concertOf({ id: 1, title: 'Nur Titel', status: 'confirmed', event_type: 'other' }),
     );
-    expect(shownTexts()).toEqual(['Nur Titel', '01.06.2026', 'Klubkonzert', 'Änderung melden']);
+    expect(shownTexts()).toEqual([
+      'Nur Titel',
+      '01.06.2026',
+      'Klubkonzert',
+      'Änderung melden',
+      'Im Kalender eintragen',
+      'Teilen',
+    ]);
   });
 
   test('a full concert shows every entry in order', async () => {
@@ -90,6 +98,7 @@ describe('ConcertDetailScreen entries', () => {
       'AUSVERKAUFT',
       'Seenachtfest',
       '04.07.2026',
+      '19:30 Uhr',
       'Festival',
       'bern',
       'Thun',
@@ -106,6 +115,8 @@ describe('ConcertDetailScreen entries', () => {
       'Tickets / Veranstalter',
       'Quelle öffnen',
       'Änderung melden',
+      'Im Kalender eintragen',
+      'Teilen',
     ]);
   });
 
@@ -118,6 +129,8 @@ describe('ConcertDetailScreen entries', () => {
       ' ',
       '  ',
       'Änderung melden',
+      'Im Kalender eintragen',
+      'Teilen',
     ]);
     expect(heart('cities')).toBeOnTheScreen();
   });
@@ -256,6 +269,83 @@ describe('ConcertDetailScreen links', () => {
     fireEvent.press(screen.getByText('Tickets / Veranstalter'));
     await settle();
     expect(shownTexts()).toContain('Tickets / Veranstalter');
+  });
+});
+
+describe('ConcertDetailScreen planning', () => {
+  async function openPlanned(concert: Concert) {
+    const planning = fakePlanning();
+    renderApp('ConcertDetail', { id: concert.id }, { api: fakeApi([concert]), planning });
+    await settle();
+    return planning;
+  }
+
+  test('"Im Kalender eintragen" hands the concert to the calendar at its instant', async () => {
+    const planning = await openPlanned(full);
+    fireEvent.press(screen.getByText('Im Kalender eintragen'));
+    await settle();
+    expect(planning.addToCalendar.mock.calls[0]![0]).toMatchObject({
+      uid: 'konzert-8@127.0.0.1:9',
+      title: 'Seenachtfest',
+      timing: { allDay: false, start: Date.parse('2026-07-04T17:30:00Z') },
+      location: 'Schadausaal, Seestrasse 45, Thun',
+      url: 'http://127.0.0.1:9/konzert/8',
+    });
+  });
+
+  test.each([
+    ['shared', null],
+    ['copied', 'Link kopiert'],
+  ] as const)(
+    '"Teilen" sends title, date, place and address; %s says %p',
+    async (outcome, note) => {
+      const planning = await openPlanned(full);
+      planning.shareContent.mockResolvedValue(outcome);
+      fireEvent.press(screen.getByText('Teilen'));
+      await settle();
+      expect(planning.shareContent.mock.calls).toEqual([
+        [
+          {
+            title: 'Seenachtfest',
+            text: 'Seenachtfest (Ausverkauft)\n04.07.2026, 19:30 Uhr\nSchadausaal, Thun',
+            url: 'http://127.0.0.1:9/konzert/8',
+          },
+        ],
+      ]);
+      if (note === null) expect(screen.queryByText('Link kopiert')).toBeNull();
+      else expect(screen.getByText(note)).toBeOnTheScreen();
+    },
+  );
+
+  test('a calendar or share that fails says so', async () => {
+    const planning = await openPlanned(full);
+    planning.addToCalendar.mockRejectedValue(new Error('no calendar app'));
+    planning.shareContent.mockRejectedValue(new Error('denied'));
+    fireEvent.press(screen.getByText('Im Kalender eintragen'));
+    await settle();
+    expect(screen.getByText('Der Kalendereintrag konnte nicht erstellt werden.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Teilen'));
+    await settle();
+    expect(screen.getByText('Das Konzert konnte nicht geteilt werden.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the address', full, 'Seestrasse 45, in der Karte zeigen'],
+    [
+      'the venue without an address',
+      concertOf({ id: 2, title: 'X', venue: 'Mokka' }),
+      'Mokka, in der Karte zeigen',
+    ],
+  ])('%s opens the map', async (_name, concert, label) => {
+    const planning = await openPlanned(concert);
+    expect(screen.getAllByTestId('open-map')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('link', { name: label }));
+    expect(planning.openMap.mock.calls).toEqual([[concert]]);
+  });
+
+  test('without address and venue nothing leads to the map', async () => {
+    await openPlanned(concertOf({ id: 3, title: 'X', city: 'Thun' }));
+    expect(screen.queryByTestId('open-map')).toBeNull();
   });
 });
 

@@ -1,15 +1,26 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import {
+  Button,
+  Chip,
+  Icon,
+  IconButton,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
+import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
 import type { ScreenProps } from '../navigation/types';
 import { bandExists } from '../services/favorites_service';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
 import { LoadingView } from '../widgets/loading_view';
+import { MessageSnackbar } from '../widgets/message_snackbar';
 import { MissingConcert } from '../widgets/missing_concert';
 import { useConcertDetailState } from './concert_detail_state';
+import { useConcertPlan } from './detail/concert_plan';
 
 type SetName = ToggledNameList;
 
@@ -21,13 +32,31 @@ function open(address: string) {
   if (page !== null) Linking.openURL(page).catch(ignore);
 }
 
-function row(icon: string, text: string, trailing?: ReactNode) {
+/** How long a planning outcome such as "Link kopiert" stays. */
+const SNACK_MS = 4000;
+
+/** A row with a symbol and a text; with `onOpenMap` the text opens the place in a map. */
+function row(icon: string, text: string, trailing?: ReactNode, onOpenMap?: () => void) {
   return (
     <View style={styles.row}>
       <Icon source={icon} size={24} />
-      <Text variant="bodyLarge" style={styles.rowText}>
-        {text}
-      </Text>
+      {onOpenMap === undefined ? (
+        <Text variant="bodyLarge" style={styles.rowText}>
+          {text}
+        </Text>
+      ) : (
+        <TouchableRipple
+          onPress={onOpenMap}
+          accessibilityRole="link"
+          accessibilityLabel={`${text}, in der Karte zeigen`}
+          style={styles.rowText}
+          testID="open-map"
+        >
+          <Text variant="bodyLarge" style={styles.mapLink}>
+            {text}
+          </Text>
+        </TouchableRipple>
+      )}
       {trailing}
     </View>
   );
@@ -39,6 +68,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   );
   const theme = useTheme();
   const title = lookup.concert?.title ?? '';
+  const plan = useConcertPlan(lookup.concert);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -63,7 +93,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
 
   const loaded = sets !== null;
 
-  function favRow(icon: string, value: string, name: SetName) {
+  function favRow(icon: string, value: string, name: SetName, onOpenMap?: () => void) {
     const selected = sets?.[name].has(value) ?? false;
     return row(
       icon,
@@ -78,112 +108,139 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         onPress={() => void toggleName(name, value)}
         style={styles.heart}
       />,
+      onOpenMap,
     );
   }
 
   const status = concert.statusLabel;
+  const time = timeOfDayLabel(concert);
+  // The address leads to the map; without one, the venue does.
+  const hasAddress = concert.address !== '';
   return (
-    <ScrollView contentContainerStyle={styles.body}>
-      {status !== null && (
-        <Text variant="labelLarge" style={[styles.bold, { color: theme.colors.error }]}>
-          {status.toUpperCase()}
-        </Text>
-      )}
-      <Text variant="headlineSmall" style={[styles.bold, styles.title]}>
-        {concert.title}
-      </Text>
-      {row('calendar', displayDate(concert.eventDate))}
-      {row('shape', concert.eventTypeLabel)}
-      {concert.region !== '' && favRow('map', concert.region, 'regions')}
-      {concert.city !== '' && favRow('city', concert.city, 'cities')}
-      {concert.venue !== '' && favRow('map-marker', concert.venue, 'venues')}
-      {concert.address !== '' && row('sign-direction', concert.address)}
-      {concert.bands.length > 0 && (
-        <>
-          <Text variant="titleMedium" style={styles.heading}>
-            Bands
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.body}>
+        {status !== null && (
+          <Text variant="labelLarge" style={[styles.bold, { color: theme.colors.error }]}>
+            {status.toUpperCase()}
           </Text>
-          <View style={styles.chips}>
-            {concert.bands.map((band, index) => (
-              <Chip
-                key={index}
-                selected={loaded && bandExists(band, sets.bands)}
-                disabled={!loaded}
-                onPress={() => void toggleBand(band)}
-              >
-                {band}
-              </Chip>
-            ))}
-          </View>
-        </>
-      )}
-      {concert.genres.length > 0 && (
-        <>
-          <Text variant="titleMedium" style={styles.heading}>
-            Musikstil
-          </Text>
-          <View style={styles.chips}>
-            {concert.genres.map((genre, index) => (
-              <Chip
-                key={index}
-                selected={sets?.genres.has(genre) ?? false}
-                disabled={!loaded}
-                onPress={() => void toggleName('genres', genre)}
-              >
-                {genre}
-              </Chip>
-            ))}
-          </View>
-        </>
-      )}
-      {concert.priceText !== '' && row('cash', concert.priceText)}
-      {concert.note !== '' && (
-        <Text variant="bodyMedium" style={styles.note}>
-          {concert.note}
+        )}
+        <Text variant="headlineSmall" style={[styles.bold, styles.title]}>
+          {concert.title}
         </Text>
-      )}
-      {concert.ticketUrl !== '' && (
-        <Button
-          mode="contained"
-          icon="ticket"
-          style={styles.button}
-          onPress={() => open(concert.ticketUrl)}
-        >
-          Tickets / Veranstalter
-        </Button>
-      )}
-      {concert.sourceUrl !== '' && (
+        {row('calendar', displayDate(concert.eventDate))}
+        {time !== null && row('clock-outline', time)}
+        {row('shape', concert.eventTypeLabel)}
+        {concert.region !== '' && favRow('map', concert.region, 'regions')}
+        {concert.city !== '' && favRow('city', concert.city, 'cities')}
+        {concert.venue !== '' &&
+          favRow('map-marker', concert.venue, 'venues', hasAddress ? undefined : plan.openPlace)}
+        {hasAddress && row('sign-direction', concert.address, undefined, plan.openPlace)}
+        {concert.bands.length > 0 && (
+          <>
+            <Text variant="titleMedium" style={styles.heading}>
+              Bands
+            </Text>
+            <View style={styles.chips}>
+              {concert.bands.map((band, index) => (
+                <Chip
+                  key={index}
+                  selected={loaded && bandExists(band, sets.bands)}
+                  disabled={!loaded}
+                  onPress={() => void toggleBand(band)}
+                >
+                  {band}
+                </Chip>
+              ))}
+            </View>
+          </>
+        )}
+        {concert.genres.length > 0 && (
+          <>
+            <Text variant="titleMedium" style={styles.heading}>
+              Musikstil
+            </Text>
+            <View style={styles.chips}>
+              {concert.genres.map((genre, index) => (
+                <Chip
+                  key={index}
+                  selected={sets?.genres.has(genre) ?? false}
+                  disabled={!loaded}
+                  onPress={() => void toggleName('genres', genre)}
+                >
+                  {genre}
+                </Chip>
+              ))}
+            </View>
+          </>
+        )}
+        {concert.priceText !== '' && row('cash', concert.priceText)}
+        {concert.note !== '' && (
+          <Text variant="bodyMedium" style={styles.note}>
+            {concert.note}
+          </Text>
+        )}
+        {concert.ticketUrl !== '' && (
+          <Button
+            mode="contained"
+            icon="ticket"
+            style={styles.button}
+            onPress={() => open(concert.ticketUrl)}
+          >
+            Tickets / Veranstalter
+          </Button>
+        )}
+        {concert.sourceUrl !== '' && (
+          <Button
+            mode="outlined"
+            icon="open-in-new"
+            style={styles.button}
+            onPress={() => open(concert.sourceUrl)}
+          >
+            Quelle öffnen
+          </Button>
+        )}
         <Button
           mode="outlined"
-          icon="open-in-new"
+          icon="alert-outline"
           style={styles.button}
-          onPress={() => open(concert.sourceUrl)}
+          onPress={() =>
+            navigation.navigate('Submission', {
+              konzert: concert.id,
+            })
+          }
         >
-          Quelle öffnen
+          Änderung melden
         </Button>
-      )}
-      <Button
-        mode="outlined"
-        icon="alert-outline"
-        style={styles.button}
-        onPress={() =>
-          navigation.navigate('Submission', {
-            konzert: concert.id,
-          })
-        }
-      >
-        Änderung melden
-      </Button>
-    </ScrollView>
+        <Button
+          mode="outlined"
+          icon="calendar-plus"
+          style={styles.button}
+          onPress={() => void plan.addConcertToCalendar()}
+        >
+          Im Kalender eintragen
+        </Button>
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          style={styles.button}
+          onPress={() => void plan.share()}
+        >
+          Teilen
+        </Button>
+      </ScrollView>
+      <MessageSnackbar snack={plan.snack} duration={SNACK_MS} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   bold: { fontWeight: 'bold' },
   title: { marginTop: 4, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   rowText: { flex: 1, marginLeft: 16 },
+  mapLink: { textDecorationLine: 'underline' },
   heart: { margin: 0 },
   heading: { marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

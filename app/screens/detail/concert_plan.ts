@@ -7,11 +7,11 @@ import { useSnackMessage } from '../../hooks/use_snack_message';
 import { calendarEntryOf } from '../../models/calendar_entry';
 import type { Concert } from '../../models/concert';
 import { shareContentOf } from '../../models/share_text';
-import { addToCalendar } from '../../services/calendar_service';
-import { concertPageAddress, openMap, serviceName } from '../../services/concert_places';
-import { shareContent } from '../../services/share_service';
+import { concertPageAddress, serviceName } from '../../services/concert_places';
+import { useServices } from '../../state/app_state';
 
 export function useConcertPlan(concert: Concert | null) {
+  const { planning } = useServices();
   const snack = useSnackMessage();
   const { show } = snack;
   const isMounted = useMounted();
@@ -26,26 +26,27 @@ export function useConcertPlan(concert: Concert | null) {
   const addConcertToCalendar = useCallback(async () => {
     if (concert === null) return;
     try {
-      await addToCalendar(calendarEntryOf(concert, concertPageAddress(concert.id), serviceName()));
+      const entry = calendarEntryOf(concert, concertPageAddress(concert.id), serviceName());
+      await planning.addToCalendar(entry);
     } catch {
       tell('Der Kalendereintrag konnte nicht erstellt werden.');
     }
-  }, [concert, tell]);
+  }, [concert, planning, tell]);
 
   const share = useCallback(async () => {
     if (concert === null) return;
     try {
-      const outcome = await shareContent(shareContentOf(concert, concertPageAddress(concert.id)));
-      if (outcome === 'copied') tell('Link kopiert');
+      const content = shareContentOf(concert, concertPageAddress(concert.id));
+      if ((await planning.shareContent(content)) === 'copied') tell('Link kopiert');
     } catch {
       tell('Das Konzert konnte nicht geteilt werden.');
     }
-  }, [concert, tell]);
+  }, [concert, planning, tell]);
 
   // Like the ticket and source links, a place that cannot be opened shows nothing.
   const openPlace = useCallback(() => {
-    if (concert !== null) openMap(concert).catch(() => undefined);
-  }, [concert]);
+    if (concert !== null) planning.openMap(concert).catch(() => undefined);
+  }, [concert, planning]);
 
   return { snack, addConcertToCalendar, share, openPlace };
 }

@@ -5,7 +5,7 @@ import { List } from 'react-native-paper';
 import type { Concert } from '../models/concert';
 import { FavoritesService } from '../services/favorites_service';
 import { concertOf } from '../test_support/concerts';
-import { fakeApi } from '../test_support/fake_services';
+import { fakeApi, fakeNews, fakePlanning } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 const storage = jest.mocked(AsyncStorage);
@@ -160,6 +160,61 @@ test('the heart of the home title bar opens the screen with the loaded list and 
   fireEvent.press(screen.getByLabelText('Favoriten'));
   await screen.findByText('Bands');
   expect(sections()[0]).toEqual(['Konzerte', '2 gespeichert', false]);
+});
+
+describe('FavoritesScreen concerts', () => {
+  const dated = [
+    concertOf({
+      id: 1,
+      title: 'Sommernacht',
+      event_date: '2026-07-04 20:00',
+      city: 'Thun',
+      venue: 'Mokka',
+    }),
+    concertOf({ id: 2, title: 'Herbst', event_date: '2026-10-01' }),
+    concertOf({ id: 3, title: 'Nicht gemerkt' }),
+  ];
+
+  test('each shows its date and place and opens its detail screen', async () => {
+    await openScreen(dated, [1, 2]);
+    fireEvent.press(screen.getByText('Konzerte'));
+    expect(screen.getByText('04.07.2026 · Thun · Mokka')).toBeOnTheScreen();
+    expect(screen.getByText('01.10.2026')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('favorite-concert-1'));
+    expect(await screen.findByText('Im Kalender eintragen')).toBeOnTheScreen();
+    expect(screen.getByText('Sommernacht', { exact: true })).toBeOnTheScreen();
+  });
+
+  test('a concert with news is marked, and the card opens by itself', async () => {
+    const news = fakeNews();
+    news.checkFavoriteConcerts.mockResolvedValue([
+      { id: 2, title: 'Herbst', kind: 'newDate', date: dated[1]!.eventDate },
+    ]);
+    await seed({ concert_ids: ['1', '2'] });
+    renderApp('Favorites', undefined, { api: fakeApi(dated), news });
+    expect(await screen.findByText('Neues Datum: 01.10.2026')).toBeOnTheScreen();
+    expect(sections()[0]).toEqual(['Konzerte', '2 gespeichert', true]);
+    expect(
+      within(screen.getByTestId('favorite-concert-2')).getByText('Neues Datum: 01.10.2026'),
+    ).toBeOnTheScreen();
+  });
+
+  test('"Alle als Kalenderdatei" exports every favourite concert; a failure says so', async () => {
+    const planning = fakePlanning();
+    await seed({ concert_ids: ['2', '1'] });
+    renderApp('Favorites', undefined, { api: fakeApi(dated), planning });
+    fireEvent.press(await screen.findByText('Konzerte'));
+    fireEvent.press(screen.getByText('Alle als Kalenderdatei'));
+    const [entries] = planning.exportToCalendar.mock.calls[0]!;
+    expect(entries.map((entry) => entry.uid)).toEqual([
+      'konzert-1@127.0.0.1:9',
+      'konzert-2@127.0.0.1:9',
+    ]);
+
+    planning.exportToCalendar.mockRejectedValue(new Error('no share sheet'));
+    await act(async () => fireEvent.press(screen.getByText('Alle als Kalenderdatei')));
+    expect(screen.getByText('Die Kalenderdatei konnte nicht erstellt werden.')).toBeOnTheScreen();
+  });
 });
 
 describe('FavoritesScreen bands', () => {

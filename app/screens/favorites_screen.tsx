@@ -4,15 +4,16 @@ import type { ScreenProps } from '../navigation/types';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { BandsSection } from './favorites/bands_section';
+import { ConcertsSection } from './favorites/concerts_section';
 import { FavoriteSection } from './favorites/favorite_section';
 import { useFavoritesState } from './favorites_state';
 
 /** How long the note that a band is already stored stays. */
 const SNACK_MS = 4000;
 
-export function FavoritesScreen(_props: ScreenProps<'Favorites'>) {
+export function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
   const state = useFavoritesState();
-  const { lists, favoriteTitles } = state;
+  const { lists } = state;
 
   if (lists === null) return <LoadingView label="Favoriten werden geladen" />;
 
@@ -20,7 +21,12 @@ export function FavoritesScreen(_props: ScreenProps<'Favorites'>) {
     <View style={styles.screen}>
       {/* Taps on the add and delete buttons must not only close the keyboard. */}
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <FavoriteSection title="Konzerte" entries={favoriteTitles} />
+        <ConcertsSection
+          concerts={state.favoriteConcerts}
+          changes={state.changedFavorites}
+          onOpen={(id) => navigation.navigate('ConcertDetail', { id })}
+          onExport={state.exportConcerts}
+        />
         <FavoriteSection title="Regionen" entries={lists.regions} />
         <FavoriteSection title="Städte" entries={lists.cities} />
         <FavoriteSection title="Lokale" entries={lists.venues} />

@@ -6,7 +6,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import { normalizeBandName } from '../services/favorites_service';
-import { useAppActions, useAppState } from '../state/app_state';
+import { calendarEntryOf } from '../models/calendar_entry';
+import { concertPageAddress, serviceName } from '../services/concert_places';
+import { ServiceHost } from '../services/service_host';
+import { useAppActions, useAppState, useServices } from '../state/app_state';
 import type { FavoriteNameList } from '../state/app_store';
 import { trimText } from '../util/text';
 
@@ -36,14 +39,19 @@ export function useFavoritesState() {
   const manualBands = useAppState((state) => state.favorites.manualBands);
   const [bandText, setBandText] = useState('');
   const snack = useSnackMessage();
+  const changedFavorites = useAppState((state) => state.changedFavorites);
+  const { planning } = useServices();
+  const exportFailed = () => {
+    if (isMounted()) snack.show('Die Kalenderdatei konnte nicht erstellt werden.');
+  };
 
   useEffect(() => {
     actions.readFavorites(SHOWN_LISTS).catch(ignore);
   }, [actions]);
 
   // Not redone for every keystroke in the band field.
-  const favoriteTitles = useMemo(
-    () => concerts.filter((c) => favoriteIds?.has(c.id) === true).map((c) => c.title),
+  const favoriteConcerts = useMemo(
+    () => concerts.filter((c) => favoriteIds?.has(c.id) === true),
     [concerts, favoriteIds],
   );
   /** Keys of the bands of the loaded concerts, the empty key included. */
@@ -72,9 +80,23 @@ export function useFavoritesState() {
 
   const removeBand = (name: string) => void actions.removeBand(name).catch(ignore);
 
+  const exportConcerts = () => {
+    const host = new ServiceHost();
+    try {
+      const entries = favoriteConcerts.map((concert) =>
+        calendarEntryOf(concert, concertPageAddress(concert.id, host), serviceName(host)),
+      );
+      planning.exportToCalendar(entries).catch(exportFailed);
+    } catch {
+      exportFailed();
+    }
+  };
+
   return {
     lists,
-    favoriteTitles,
+    favoriteConcerts,
+    changedFavorites,
+    exportConcerts,
     bandText,
     setBandText,
     addBand,

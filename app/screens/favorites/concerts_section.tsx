@@ -28,9 +28,15 @@ function placeLine(concert: Concert): string {
 export function ConcertsSection({ concerts, changes, onOpen, onExport }: Props) {
   const theme = useTheme();
   const sorted = [...concerts].sort(byTitle);
+  const hasNews = sorted.some((concert) => changes.has(concert.id));
   return (
-    // Open at once when there is news, so that the marks are seen.
-    <SectionCard title="Konzerte" count={sorted.length} initiallyExpanded={changes.size > 0}>
+    // Open when there is news, also news that comes while the screen is shown.
+    <SectionCard
+      key={hasNews ? 'news' : 'none'}
+      title="Konzerte"
+      count={sorted.length}
+      initiallyExpanded={hasNews}
+    >
       {sorted.length === 0 ? (
         <List.Item title="Noch keine Favoriten" />
       ) : (

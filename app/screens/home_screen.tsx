@@ -6,7 +6,7 @@ import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { DECORATIVE_ICON } from '../widgets/decorative_icon';
 import { LoadingView } from '../widgets/loading_view';
-import { BandMatchAnnouncement } from './home/band_match_announcement';
+import { HomeAnnouncements } from './home/announcements';
 import { ConcertRow } from './home/concert_row';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
@@ -115,7 +115,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         style={styles.fab}
         onPress={() => navigation.navigate('Submission')}
       />
-      <BandMatchAnnouncement onOpenFavorites={openFavorites} />
+      <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />
     </View>
   );

@@ -7,9 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { FavoritesService } from '../../services/favorites_service';
 import { AppStateProvider, useAppActions } from '../../state/app_state';
 import { concertOf } from '../../test_support/concerts';
-import { fakeApi } from '../../test_support/fake_services';
+import { fakeApi, fakeNews } from '../../test_support/fake_services';
 import { renderApp, servicesWith } from '../../test_support/render';
-import { BandMatchAnnouncement } from './band_match_announcement';
+import { HomeAnnouncements } from './announcements';
 
 const storage = jest.mocked(AsyncStorage);
 const realSetItem = storage.setItem.getMockImplementation()!;
@@ -88,7 +88,7 @@ describe('band match announcement on the home screen', () => {
     function Host() {
       const { loadInitial } = useAppActions();
       useEffect(() => void loadInitial(), [loadInitial]);
-      return <BandMatchAnnouncement onOpenFavorites={openFavorites} />;
+      return <HomeAnnouncements onOpenFavorites={openFavorites} />;
     }
     render(
       <AppStateProvider services={servicesWith({ api: fakeApi(concerts) })}>
@@ -123,5 +123,45 @@ describe('band match announcement on the home screen', () => {
     expect(await screen.findByText(error)).toBeOnTheScreen();
     expect(screen.queryByText(ONE_MUSE)).toBeNull();
     expect(screen.queryByText('Sommernacht')).toBeNull();
+  });
+});
+
+describe('news about favourite concerts on the home screen', () => {
+  const NEWS = 'Dein Favorit «Winterabend» wurde abgesagt.';
+
+  function newsOf(...ids: number[]) {
+    const news = fakeNews();
+    news.checkFavoriteConcerts.mockResolvedValueOnce(
+      ids.map((id) => ({
+        id,
+        title: concerts.find((c) => c.id === id)!.title,
+        kind: 'cancelled' as const,
+        date: concerts[0]!.eventDate,
+      })),
+    );
+    return news;
+  }
+
+  test('a change is announced; "Ansehen" opens the favourites screen, where it is marked', async () => {
+    await AsyncStorage.setItem('favorite_concert_ids', '["2"]');
+    renderApp(undefined, undefined, { api, news: newsOf(2) });
+    expect(await screen.findByText(NEWS)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Ansehen'));
+    expect(await screen.findByText('Abgesagt')).toBeOnTheScreen();
+  });
+
+  test('several changes are counted', async () => {
+    renderApp(undefined, undefined, { api, news: newsOf(1, 2) });
+    expect(await screen.findByText('2 deiner Favoriten haben sich geändert.')).toBeOnTheScreen();
+  });
+
+  test('the band match comes first; the news follows once it is closed', async () => {
+    await storeManual(['muse']);
+    renderApp(undefined, undefined, { api, news: newsOf(2) });
+    expect(await screen.findByText(ONE_MUSE)).toBeOnTheScreen();
+    expect(screen.queryByText(NEWS)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Schliessen'));
+    expect(await screen.findByText(NEWS)).toBeOnTheScreen();
+    expect(screen.queryByText(ONE_MUSE)).toBeNull();
   });
 });

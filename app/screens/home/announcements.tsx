@@ -1,0 +1,89 @@
+// What the newest list brought: hand-entered bands it contains, and news
+// about favourite concerts. One snack bar at a time, the band match first;
+// each stays until it is closed or its action is used, then the next comes.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { newsMessageOf } from '../../models/favorite_news';
+import { useAppState } from '../../state/app_state';
+
+function bandMessageOf(names: readonly string[]): string {
+  return names.length === 1
+    ? `Für deinen Bandfavoriten ${names[0]} wurde eine Veranstaltung gefunden.`
+    : `Für ${names.length} manuell gespeicherte Bandfavoriten wurden Veranstaltungen gefunden.`;
+}
+
+type Kind = 'band' | 'news';
+type Announcement = { kind: Kind; key: number; message: string; action: string };
+
+/** The queue with the announcement in its place: band matches first, each kind once, the newest. */
+function queued(queue: readonly Announcement[], next: Announcement): Announcement[] {
+  const others = queue.filter((item) => item.kind !== next.kind);
+  return next.kind === 'band' ? [next, ...others] : [...others, next];
+}
+
+/** Shows each announcement the store makes while the home screen is there. */
+export function HomeAnnouncements({ onOpenFavorites }: { onOpenFavorites: () => void }) {
+  const matches = useAppState((state) => state.bandMatches);
+  const news = useAppState((state) => state.favoriteNews);
+  const [queue, setQueue] = useState<Announcement[]>([]);
+  // Only announcements made after the screen came.
+  const seen = useRef({ band: matches?.key, news: news?.key });
+  // The text stays while the bar fades out after the last announcement.
+  const [lastShown, setLastShown] = useState<Announcement | null>(null);
+
+  useEffect(() => {
+    if (matches === null || matches.key === seen.current.band) return;
+    seen.current.band = matches.key;
+    const message = bandMessageOf(matches.names);
+    setQueue((current) =>
+      queued(current, { kind: 'band', key: matches.key, message, action: 'Favoriten' }),
+    );
+  }, [matches]);
+
+  useEffect(() => {
+    if (news === null || news.key === seen.current.news) return;
+    seen.current.news = news.key;
+    const message = newsMessageOf(news.changes);
+    setQueue((current) =>
+      queued(current, { kind: 'news', key: news.key, message, action: 'Ansehen' }),
+    );
+  }, [news]);
+
+  const current = queue[0] ?? null;
+  if (current !== null && current !== lastShown) setLastShown(current);
+  const shown = current ?? lastShown;
+
+  // The action stays tappable while the bar fades out; it acts once per announcement.
+  const done = (item: Announcement) =>
+    setQueue((items) =>
+      items.filter((entry) => entry.key !== item.key || entry.kind !== item.kind),
+    );
+
+  const onAction = () => {
+    if (current === null) return;
+    done(current);
+    onOpenFavorites();
+  };
+
+  return (
+    <Snackbar
+      visible={current !== null}
+      onDismiss={() => current !== null && done(current)}
+      duration={Number.POSITIVE_INFINITY}
+      action={{ label: shown?.action ?? '', onPress: onAction }}
+      // Paper's snack bar cannot be swiped away, so the close icon is the way to dismiss it.
+      onIconPress={() => current !== null && done(current)}
+      iconAccessibilityLabel="Schliessen"
+      wrapperStyle={styles.aboveFab}
+    >
+      {shown?.message ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The home screen's wide FAB is 56 high at 16 from the bottom; stay above it.
+  aboveFab: { bottom: 72 },
+});

@@ -1,0 +1,95 @@
+import { readFile } from 'node:fs/promises';
+
+import { type Download, type Page, expect, test } from '@playwright/test';
+
+import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+import { cards, goBack, openList, stored } from './app';
+
+const idOf = async (card: ReturnType<typeof cards>) =>
+  Number((await card.getAttribute('data-testid'))!.replace('concert-', ''));
+
+async function downloaded(page: Page, start: () => Promise<void>): Promise<[Download, string]> {
+  const [download] = await Promise.all([page.waitForEvent('download'), start()]);
+  return [download, await readFile((await download.path())!, 'utf8')];
+}
+
+const events = (text: string) => text.split('\r\n').filter((line) => line === 'BEGIN:VEVENT');
+
+test('a concert and all favourites as calendar files', async ({ page }) => {
+  const first = await openList(page);
+  const firstId = await idOf(first);
+  const second = cards(page).nth(1);
+  const secondId = await idOf(second);
+
+  await first.click();
+  const [single, text] = await downloaded(page, () =>
+    page.getByRole('button', { name: 'Im Kalender eintragen' }).click(),
+  );
+  expect(single.suggestedFilename()).toBe(`konzert-${firstId}.ics`);
+  expect(events(text)).toHaveLength(1);
+  expect(text).toContain(`UID:konzert-${firstId}@`);
+  expect(text).toMatch(/DTSTART(:\d{8}T\d{6}Z|;VALUE=DATE:\d{8})\r\n/);
+
+  await goBack(page);
+  for (const card of [first, second]) await card.getByRole('button', { name: 'Favorit' }).click();
+  await expect.poll(() => stored(page, 'favorite_concert_ids')).toHaveLength(2);
+  await page.getByRole('button', { name: 'Favoriten' }).click();
+  await page.getByText('Konzerte', { exact: true }).click();
+  const [all, allText] = await downloaded(page, () =>
+    page.getByRole('button', { name: 'Alle als Kalenderdatei' }).click(),
+  );
+  expect(all.suggestedFilename()).toBe('klangfalke-favoriten.ics');
+  expect(events(allText)).toHaveLength(2);
+  for (const id of [firstId, secondId]) expect(allText).toContain(`UID:konzert-${id}@`);
+});
+
+test('without the browser share, sharing copies the concert with its address', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+  });
+  const first = await openList(page);
+  const id = await idOf(first);
+  await first.click();
+  await page.getByRole('button', { name: 'Teilen' }).click();
+  await expect(page.getByText('Link kopiert')).toBeVisible();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\n').at(-1)).toBe(`${SERVICE_URL}/konzert/${id}`);
+  await page.screenshot({ path: 'e2e/artifacts/link-copied.png' });
+});
+
+test('a favourite that is cancelled is announced once, and not again after a reload', async ({
+  page,
+  request,
+}) => {
+  const concert = { id: 41, title: 'Sommernacht', event_date: '2026-12-30 20:00', city: 'Thun' };
+  const script = (status: string | null) =>
+    request.post(`${SCRIPTED_URL}/__script`, {
+      data: { concerts: 'list', list: [{ ...concert, status }] },
+    });
+  const news = page.getByText('Dein Favorit «Sommernacht» wurde abgesagt.');
+
+  await script(null);
+  await page.goto(SCRIPTED_URL);
+  await page.getByTestId('concert-41').getByRole('button', { name: 'Favorit' }).click();
+  await expect.poll(() => stored(page, 'favorite_concert_snapshots')).toHaveProperty('41');
+
+  await script('cancelled');
+  await page.reload();
+  await expect(news).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/favorite-news.png' });
+  await page.getByRole('button', { name: 'Ansehen' }).click();
+  await expect(page.getByTestId('favorite-concert-41')).toContainText('Abgesagt');
+
+  await page.goto(SCRIPTED_URL);
+  await expect(page.getByTestId('concert-41')).toBeVisible();
+  await expect
+    .poll(() => stored(page, 'favorite_concert_snapshots'))
+    .toMatchObject({ '41': { status: 'cancelled' } });
+  // The check runs right after the list is shown; give it time to speak.
+  await page.waitForTimeout(1000);
+  await expect(news).toHaveCount(0);
+});

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationTheme, theme } from './theme/theme';
+import { PAPER_SETTINGS } from './widgets/symbol';
 
 const APP_TITLE = 'Klangfalke';
 
@@ -11,7 +12,7 @@ const APP_TITLE = 'Klangfalke';
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           {children}
         </NavigationContainer>

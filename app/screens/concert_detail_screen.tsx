@@ -8,13 +8,20 @@ import {
   useState,
 } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useMounted } from '../hooks/use_mounted';
 import { displayDate } from '../models/date_time';
 import type { ScreenProps } from '../navigation/types';
 import { FavoritesService, withoutBand } from '../services/favorites_service';
 import { webAddressOf } from '../util/web_address';
+import {
+  FavoriteChip,
+  FavoriteHeart,
+  type FavoriteKind,
+  favoriteName,
+} from '../widgets/favorite_toggle';
+import { NamedSymbol } from '../widgets/symbol';
 
 type FavoriteSets = {
   regions: ReadonlySet<string>;
@@ -34,10 +41,11 @@ function open(address: string) {
   if (page !== null) Linking.openURL(page).catch(ignore);
 }
 
-function row(icon: string, text: string, trailing?: ReactNode) {
+/** A line of the record; its symbol is named for what the line tells. */
+function row(icon: string, caption: string, text: string, trailing?: ReactNode) {
   return (
     <View style={styles.row}>
-      <Icon source={icon} size={24} />
+      <NamedSymbol name={icon} label={caption} />
       <Text variant="bodyLarge" style={styles.rowText}>
         {text}
       </Text>
@@ -90,17 +98,16 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: ({ tintColor }) => (
-        <IconButton
-          icon={favorite ? 'heart' : 'heart-outline'}
-          iconColor={favorite ? theme.colors.primary : tintColor}
-          accessibilityLabel="Favorit"
-          accessibilityState={{ selected: favorite }}
+        <FavoriteHeart
+          name={favoriteName('concert', concert.title)}
+          selected={favorite}
+          color={tintColor}
           testID="concert-favorite"
           onPress={() => void toggleConcert()}
         />
       ),
     });
-  }, [navigation, favorite, toggleConcert, theme]);
+  }, [navigation, favorite, toggleConcert, concert.title]);
 
   function toggle(value: string, name: SetName, save: Save) {
     const current = setsRef.current;
@@ -130,16 +137,21 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
 
   const loaded = sets !== null;
 
-  function favRow(icon: string, value: string, name: SetName, save: Save) {
-    const selected = sets?.[name].has(value) ?? false;
+  function favRow(
+    icon: string,
+    kind: FavoriteKind,
+    caption: string,
+    value: string,
+    name: SetName,
+    save: Save,
+  ) {
     return row(
       icon,
+      caption,
       value,
-      <IconButton
-        icon={selected ? 'heart' : 'heart-outline'}
-        iconColor={selected ? theme.colors.primary : undefined}
-        accessibilityLabel="Favorit"
-        accessibilityState={{ selected, disabled: !loaded }}
+      <FavoriteHeart
+        name={favoriteName(kind, value)}
+        selected={sets?.[name].has(value) ?? false}
         disabled={!loaded}
         testID={`favorite-${name}`}
         onPress={() => toggle(value, name, save)}
@@ -159,12 +171,15 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
       <Text variant="headlineSmall" style={[styles.bold, styles.title]}>
         {concert.title}
       </Text>
-      {row('calendar', displayDate(concert.eventDate))}
-      {row('shape', concert.eventTypeLabel)}
-      {concert.region !== '' && favRow('map', concert.region, 'regions', favorites.saveRegions)}
-      {concert.city !== '' && favRow('city', concert.city, 'cities', favorites.saveCities)}
-      {concert.venue !== '' && favRow('map-marker', concert.venue, 'venues', favorites.saveVenues)}
-      {concert.address !== '' && row('sign-direction', concert.address)}
+      {row('calendar', 'Datum', displayDate(concert.eventDate))}
+      {row('shape', 'Veranstaltung', concert.eventTypeLabel)}
+      {concert.region !== '' &&
+        favRow('map', 'region', 'Region', concert.region, 'regions', favorites.saveRegions)}
+      {concert.city !== '' &&
+        favRow('city', 'city', 'Stadt', concert.city, 'cities', favorites.saveCities)}
+      {concert.venue !== '' &&
+        favRow('map-marker', 'venue', 'Lokal', concert.venue, 'venues', favorites.saveVenues)}
+      {concert.address !== '' && row('sign-direction', 'Adresse', concert.address)}
       {concert.bands.length > 0 && (
         <>
           <Text variant="titleMedium" style={styles.heading}>
@@ -172,14 +187,14 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
           </Text>
           <View style={styles.chips}>
             {concert.bands.map((band, index) => (
-              <Chip
+              <FavoriteChip
                 key={index}
+                label={band}
+                name={favoriteName('band', band)}
                 selected={loaded && favorites.bandExists(band, sets.bands)}
                 disabled={!loaded}
                 onPress={() => void toggleBand(band).catch(ignore)}
-              >
-                {band}
-              </Chip>
+              />
             ))}
           </View>
         </>
@@ -191,19 +206,19 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
           </Text>
           <View style={styles.chips}>
             {concert.genres.map((genre, index) => (
-              <Chip
+              <FavoriteChip
                 key={index}
+                label={genre}
+                name={favoriteName('genre', genre)}
                 selected={sets?.genres.has(genre) ?? false}
                 disabled={!loaded}
                 onPress={() => toggle(genre, 'genres', favorites.saveGenres)}
-              >
-                {genre}
-              </Chip>
+              />
             ))}
           </View>
         </>
       )}
-      {concert.priceText !== '' && row('cash', concert.priceText)}
+      {concert.priceText !== '' && row('cash', 'Preis', concert.priceText)}
       {concert.note !== '' && (
         <Text variant="bodyMedium" style={styles.note}>
           {concert.note}

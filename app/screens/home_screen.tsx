@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, Button, FAB, Text, TextInput } from 'react-native-paper';
 
 import { useLatest } from '../hooks/use_latest';
 import { useMounted } from '../hooks/use_mounted';
@@ -9,6 +9,7 @@ import type { ScreenProps } from '../navigation/types';
 import { FavoritesService } from '../services/favorites_service';
 import { DECORATIVE_ICON } from '../widgets/decorative_icon';
 import { LoadingView } from '../widgets/loading_view';
+import { WithTooltip } from '../widgets/with_tooltip';
 import { useBandMatchAnnouncement } from './home/band_match_announcement';
 import { ConcertRow } from './home/concert_row';
 import { useUpdatePrompt } from './home/update_prompt';
@@ -121,15 +122,15 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
     <View style={styles.screen}>
       <Appbar.Header elevated>
         <Appbar.Content title="Klangfalke" />
-        <Tooltip title="Favoriten">
+        <WithTooltip title="Favoriten">
           <Appbar.Action
             icon="heart-outline"
             accessibilityLabel="Favoriten"
             onPress={openFavorites}
           />
-        </Tooltip>
+        </WithTooltip>
         <View>
-          <Tooltip title="Filter">
+          <WithTooltip title="Filter">
             <Appbar.Action
               icon="tune-variant"
               accessibilityLabel="Filter"
@@ -137,16 +138,16 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
                 navigation.navigate('Filter', { filter: home.filter, concerts: home.allConcerts })
               }
             />
-          </Tooltip>
+          </WithTooltip>
           {!home.filter.isEmpty && <Badge size={8} style={styles.badge} testID="filter-badge" />}
         </View>
-        <Tooltip title="Einstellungen">
+        <WithTooltip title="Einstellungen">
           <Appbar.Action
             icon="cog-outline"
             accessibilityLabel="Einstellungen"
             onPress={() => navigation.navigate('Settings')}
           />
-        </Tooltip>
+        </WithTooltip>
       </Appbar.Header>
       <TextInput
         mode="outlined"

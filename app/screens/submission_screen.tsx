@@ -1,7 +1,8 @@
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ComponentProps, useMemo, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useEscapeKey } from '../hooks/use_escape_key';
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import type { ScreenProps } from '../navigation/types';
@@ -27,6 +28,21 @@ const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = [
   { value: 'other', label: 'Sonstige Änderung' },
 ];
 
+// The keyboards for an address and an e-mail, without capitals or corrections;
+// the e-mail field offers the saved addresses (Android's autofill, the
+// browser's autocomplete).
+const ADDRESS_TYPING = {
+  inputMode: 'url',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
+const EMAIL_TYPING = {
+  inputMode: 'email',
+  autoComplete: 'email',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
+
 // "Bemerkung" shows 3 to 6 lines and scrolls beyond; its line height is fixed
 // here so that these limits are exact on every platform.
 const NOTE_LINE_HEIGHT = 24;
@@ -51,13 +67,18 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
   const setField = (name: keyof SubmissionFields) => (text: string) =>
     setFields((current) => ({ ...current, [name]: text }));
 
-  const field = (label: string, name: keyof SubmissionFields) => (
+  const field = (
+    label: string,
+    name: keyof SubmissionFields,
+    typing?: ComponentProps<typeof TextInput>,
+  ) => (
     <TextInput
       mode="outlined"
       label={label}
       accessibilityLabel={label}
       value={fields[name]}
       onChangeText={setField(name)}
+      {...typing}
     />
   );
 
@@ -85,6 +106,7 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
     setDialogOpen(false);
     navigation.goBack();
   };
+  useEscapeKey(dialogOpen, closeDialog);
 
   return (
     <View style={styles.screen}>
@@ -102,8 +124,8 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
         <DateField label="Datum" value={fields.eventDate} onChange={setField('eventDate')} />
         {field('Stadt', 'city')}
         {field('Lokal / Location', 'venue')}
-        {field('Quelle / Link', 'sourceUrl')}
-        {field('E-Mail optional', 'contactEmail')}
+        {field('Quelle / Link', 'sourceUrl', ADDRESS_TYPING)}
+        {field('E-Mail optional', 'contactEmail', EMAIL_TYPING)}
         <TextInput
           mode="outlined"
           label="Bemerkung"
@@ -111,7 +133,7 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
           value={fields.note}
           onChangeText={setField('note')}
           multiline
-          contentStyle={styles.note}
+          contentStyle={NOTE_STYLE}
         />
         <Text variant="bodyMedium">Mindestens zwei Angaben genügen.</Text>
         <Button mode="contained" icon="send" disabled={sending} onPress={() => void send()}>
@@ -145,3 +167,10 @@ const styles = StyleSheet.create({
     maxHeight: 6 * NOTE_LINE_HEIGHT + 2 * NOTE_PADDING,
   },
 });
+
+// A text area on the web keeps its height whatever it holds; sized to its
+// content it grows between the limits above, as the Android field does.
+const NOTE_STYLE = [
+  styles.note,
+  Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : null,
+];

@@ -2,6 +2,7 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useEscapeKey } from '../../hooks/use_escape_key';
 import { useSnackMessage } from '../../hooks/use_snack_message';
 import { errorText } from '../../services/errors';
 import { type AppVersionInfo, versionService } from '../../services/version/version_service';
@@ -41,6 +42,7 @@ export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
   }, [isMounted]);
 
   const close = useCallback(() => setOpen(false), []);
+  useEscapeKey(open, close);
 
   const download = useCallback(async () => {
     setOpen(false);

@@ -24,6 +24,7 @@ export function DateField({ label, value, onChange }: Props) {
         label={label}
         value={value}
         icon="calendar"
+        opens="dialog"
         onPress={() => {
           setToday(new Date());
           setOpen(true);
@@ -34,6 +35,8 @@ export function DateField({ label, value, onChange }: Props) {
           visible={open}
           mode="single"
           locale={LOCALE}
+          // In de-CH a week starts on Monday; the picker's default is Sunday.
+          startWeekOnMonday
           date={today}
           {...selectableDays(today)}
           onDismiss={() => setOpen(false)}

@@ -130,6 +130,7 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await expect(page.getByText('Wähle Datum')).toBeVisible();
   await expectClean(page, 'date picker');
   await page.keyboard.press('Escape');
+  await expect(page.getByText('Wähle Datum')).toBeHidden();
 
   await page.route(SUBMISSIONS, json({ success: false, error: 'Bitte später erneut senden.' }));
   await page.getByText('Senden', { exact: true }).click();
@@ -137,7 +138,7 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await expectClean(page, 'report failed');
 
   await page.unroute(SUBMISSIONS);
-  await page.getByLabel('Stadt', { exact: true }).fill('Zürich');
+  await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();
   await expect(page.getByText('Meldung gesendet')).toBeVisible();
   await expectClean(page, 'report sent');

@@ -51,7 +51,7 @@ const type = (label: string, text: string) =>
 /** The text a read-only field shows. */
 const shown = (field: ReturnType<typeof screen.getByRole> | null) =>
   field?.props.accessibilityValue?.text as string | undefined;
-const changeKind = () => screen.queryByRole('button', { name: 'Art der Änderung' });
+const changeKind = () => screen.queryByRole('combobox', { name: 'Art der Änderung' });
 const dateField = () => screen.getByRole('button', { name: 'Datum' });
 // The export is wrapped in memo; the rendered nodes carry the inner component.
 const PickerComponent = (DatePickerModal as unknown as { type: ComponentType }).type;

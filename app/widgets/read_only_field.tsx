@@ -36,7 +36,7 @@ export function ReadOnlyField({ label, value, icon, opens, onPress }: Props) {
     // value from the hidden text below.
     <Pressable
       onPress={onPress}
-      aria-label={label}
+      accessibilityLabel={label}
       accessibilityValue={web ? undefined : { text: value }}
       {...popup}
     >

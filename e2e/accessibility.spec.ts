@@ -82,6 +82,8 @@ test('favourites with bands, the filter with a menu open', async ({ page }) => {
   await back(page);
   await page.getByRole('button', { name: 'Filter' }).click();
   await expectClean(page, 'filter');
+  const reset = await page.getByRole('button', { name: 'Zurücksetzen' }).boundingBox();
+  expect(reset!.x + reset!.width).toBeLessThanOrEqual(412 - 4);
   await page.getByRole('combobox', { name: 'Region' }).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
   await expectClean(page, 'filter with a menu open');
@@ -92,6 +94,8 @@ test('settings while loading, current, failed, and with an update', async ({ pag
   await openList(page);
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await expect(page.getByRole('progressbar')).toBeVisible();
+  // A thin bar in its place, the buttons below it inside the card.
+  expect((await page.getByRole('progressbar').boundingBox())!.height).toBeLessThanOrEqual(8);
   await expectClean(page, 'settings loading');
 
   await page.unroute(VERSION);
@@ -132,9 +136,25 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await page.keyboard.press('Escape');
   await expect(page.getByText('Wähle Datum')).toBeHidden();
 
-  await page.route(SUBMISSIONS, json({ success: false, error: 'Bitte später erneut senden.' }));
+  const note = page.getByRole('textbox', { name: 'Bemerkung' });
+  const noteHeight = async () => (await note.boundingBox())!.height;
+  const threeLines = await noteHeight();
+  await note.fill('1\n2\n3\n4\n5');
+  expect(await noteHeight()).toBeGreaterThan(threeLines + 24);
+  await note.fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
+  expect(await noteHeight()).toBeLessThanOrEqual(threeLines + 3 * 24 + 1);
+
+  // Every failed send shows its message, also one that comes while the last still shows.
+  let failures = 0;
+  await page.route(SUBMISSIONS, (route) =>
+    route.fulfill({ json: { success: false, error: `Fehler ${++failures}.` } }),
+  );
   await page.getByText('Senden', { exact: true }).click();
-  await expect(page.getByText('Bitte später erneut senden.', { exact: false })).toBeVisible();
+  await expect(page.getByText('Exception: Fehler 1.')).toBeVisible();
+  await page.getByText('Senden', { exact: true }).click();
+  await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
   await expectClean(page, 'report failed');
 
   await page.unroute(SUBMISSIONS);

@@ -179,6 +179,8 @@ describe('SubmissionScreen', () => {
         visible: true,
         mode: 'single',
         locale: 'de-CH',
+        // A de-CH week starts on Monday.
+        startWeekOnMonday: true,
         date: now,
         validRange: { startDate: new Date(2024, 0, 1), endDate: new Date(2030, 0, 1) },
       });

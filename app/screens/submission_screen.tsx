@@ -1,5 +1,5 @@
 import { type ComponentProps, useMemo, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, type TextStyle, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useEscapeKey } from '../hooks/use_escape_key';
@@ -17,6 +17,7 @@ import {
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { DateField } from './submission/date_field';
+import { NoteField } from './submission/note_field';
 
 const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = [
   { value: 'postponed', label: 'Verschoben' },
@@ -42,11 +43,6 @@ const EMAIL_TYPING = {
   autoCapitalize: 'none',
   autoCorrect: false,
 } as const;
-
-// "Bemerkung" shows 3 to 6 lines and scrolls beyond; its line height is fixed
-// here so that these limits are exact on every platform.
-const NOTE_LINE_HEIGHT = 24;
-const NOTE_PADDING = 16;
 
 export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'>) {
   const existingConcertId = route.params?.existingConcertId;
@@ -126,15 +122,7 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
         {field('Lokal / Location', 'venue')}
         {field('Quelle / Link', 'sourceUrl', ADDRESS_TYPING)}
         {field('E-Mail optional', 'contactEmail', EMAIL_TYPING)}
-        <TextInput
-          mode="outlined"
-          label="Bemerkung"
-          accessibilityLabel="Bemerkung"
-          value={fields.note}
-          onChangeText={setField('note')}
-          multiline
-          contentStyle={NOTE_STYLE}
-        />
+        <NoteField label="Bemerkung" value={fields.note} onChangeText={setField('note')} />
         <Text variant="bodyMedium">Mindestens zwei Angaben genügen.</Text>
         <Button mode="contained" icon="send" disabled={sending} onPress={() => void send()}>
           Senden
@@ -159,18 +147,4 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: 16, gap: 12 },
-  note: {
-    lineHeight: NOTE_LINE_HEIGHT,
-    paddingTop: NOTE_PADDING,
-    paddingBottom: NOTE_PADDING,
-    minHeight: 3 * NOTE_LINE_HEIGHT + 2 * NOTE_PADDING,
-    maxHeight: 6 * NOTE_LINE_HEIGHT + 2 * NOTE_PADDING,
-  },
 });
-
-// A text area on the web keeps its height whatever it holds; sized to its
-// content it grows between the limits above, as the Android field does.
-const NOTE_STYLE = [
-  styles.note,
-  Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : null,
-];

@@ -2,7 +2,14 @@
 // `onPress`. The whole field is one control, named by its label and reading
 // out its value, so taps land the same on Android, on the web and in tests.
 import { useId } from 'react';
-import { Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as NativeText,
+  View,
+} from 'react-native';
 import { Icon, TextInput } from 'react-native-paper';
 
 type Props = {
@@ -64,12 +71,24 @@ export function ReadOnlyField({ label, value, icon, opens, onPress }: Props) {
   );
 }
 
-/** Draws the value where the text field's input would be, as a plain text. */
-function shownValue({ style, value }: { style?: unknown; value?: string }) {
+/**
+ * Draws the value where the text field's input would be, as a plain text. Its
+ * layout is handed on: Paper sizes the floating label by it.
+ */
+function shownValue({
+  style,
+  value,
+  onLayout,
+}: {
+  style?: unknown;
+  value?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const box = StyleSheet.flatten(style as never) as { height?: number } | undefined;
   return (
     <NativeText
       numberOfLines={1}
+      onLayout={onLayout}
       style={[box, styles.line, box?.height === undefined ? null : { lineHeight: box.height }]}
     >
       {value}

@@ -17,7 +17,19 @@ async function expectClean(page: Page, state: string) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect.soft(findings, state).toEqual([]);
+  // Every name is German. The title bar's back link is named by the navigator's options.
+  const names = await page
+    .locator('[aria-label]:not(a)')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')!));
+  expect
+    .soft(
+      names.filter((name) => ENGLISH.test(name)),
+      `${state}: names`,
+    )
+    .toEqual([]);
 }
+
+const ENGLISH = /\b(close|back|modal|open|select|clear|cancel|save|next|previous|edit|menu)\b/i;
 
 const json = (body: unknown) => (route: Route) => route.fulfill({ json: body });
 /** Leaves a request unanswered, so the screen stays in its loading state. */

@@ -241,7 +241,7 @@ describe('SubmissionScreen', () => {
 
   test.each([
     ['"OK"', 'KF-2026-000001', () => fireEvent.press(screen.getByText('OK'))],
-    ['tapping outside', '', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['tapping outside', '', () => fireEvent.press(screen.getByLabelText('Dialog schliessen'))],
     ['the back button', '4711', pressBack],
   ])('closing the success dialog by %s closes the screen', async (_way, reference, close) => {
     submit.mockResolvedValue(reference);

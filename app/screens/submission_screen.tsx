@@ -2,7 +2,6 @@ import { type ComponentProps, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useEscapeKey } from '../hooks/use_escape_key';
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import type { ScreenProps } from '../navigation/types';
@@ -14,6 +13,7 @@ import {
   type SubmissionFields,
   buildSubmissionBody,
 } from '../services/submission_body';
+import { AppDialog } from '../widgets/app_dialog';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { DateField } from './submission/date_field';
@@ -102,7 +102,6 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
     setDialogOpen(false);
     navigation.goBack();
   };
-  useEscapeKey(dialogOpen, closeDialog);
 
   return (
     <View style={styles.screen}>
@@ -130,7 +129,7 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
       </ScrollView>
       <MessageSnackbar snack={failure} />
       <Portal>
-        <Dialog visible={dialogOpen} onDismiss={closeDialog}>
+        <AppDialog visible={dialogOpen} onDismiss={closeDialog}>
           <Dialog.Title>Meldung gesendet</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`Referenz: ${reference}`}</Text>
@@ -138,7 +137,7 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
           <Dialog.Actions>
             <Button onPress={closeDialog}>OK</Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );

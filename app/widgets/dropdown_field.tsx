@@ -28,6 +28,7 @@ export function DropdownField<T>({ label, value, options, onSelect }: Props<T>) 
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Menü schliessen"
       anchor={
         <ReadOnlyField
           label={label}

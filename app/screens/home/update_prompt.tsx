@@ -2,10 +2,10 @@
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useEscapeKey } from '../../hooks/use_escape_key';
 import { useSnackMessage } from '../../hooks/use_snack_message';
 import { errorText } from '../../services/errors';
 import { type AppVersionInfo, versionService } from '../../services/version/version_service';
+import { AppDialog } from '../../widgets/app_dialog';
 import { MessageSnackbar } from '../../widgets/message_snackbar';
 
 export type UpdatePrompt = {
@@ -42,7 +42,6 @@ export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
   }, [isMounted]);
 
   const close = useCallback(() => setOpen(false), []);
-  useEscapeKey(open, close);
 
   const download = useCallback(async () => {
     setOpen(false);
@@ -56,7 +55,7 @@ export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
   const element = (
     <>
       <Portal>
-        <Dialog visible={open} onDismiss={close}>
+        <AppDialog visible={open} onDismiss={close}>
           <Dialog.Title>Klangfalke-Update verfügbar</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{offer !== null && dialogText(offer)}</Text>
@@ -67,7 +66,7 @@ export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
               Herunterladen
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
       <MessageSnackbar snack={snack} />
     </>

@@ -1,10 +1,12 @@
 // Every screen, in each state the browser tests reach, checked with axe-core:
 // a serious or critical finding fails the test and names the rule and nodes.
 import { AxeBuilder } from '@axe-core/playwright';
-import { type Page, type Route, expect, test } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 import { SERVICE_URL } from '../playwright.config';
-import { cards, openList } from './app';
+import { cards, goBack, openList } from './app';
 
 const CONCERTS = '**/Klangfalke/api/concerts.php';
 const SUBMISSIONS = '**/Klangfalke/api/submissions.php';
@@ -17,9 +19,9 @@ async function expectClean(page: Page, state: string) {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect.soft(findings, state).toEqual([]);
-  // Every name is German. The title bar's back link is named by the navigator's options.
+  // Every name is German.
   const names = await page
-    .locator('[aria-label]:not(a)')
+    .locator('[aria-label]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')!));
   expect
     .soft(
@@ -34,8 +36,6 @@ const ENGLISH = /\b(close|back|modal|open|select|clear|cancel|save|next|previous
 const json = (body: unknown) => (route: Route) => route.fulfill({ json: body });
 /** Leaves a request unanswered, so the screen stays in its loading state. */
 const hold = () => undefined;
-
-const back = (page: Page) => page.getByRole('link').first().click();
 
 test('the list: loading, shown, empty, and failed', async ({ page }) => {
   await page.route(CONCERTS, hold);
@@ -91,7 +91,7 @@ test('favourites with bands, the filter with a menu open', async ({ page }) => {
   await page.getByRole('button', { name: 'Band hinzufügen' }).click();
   await expectClean(page, 'favourites with bands and a snack bar');
 
-  await back(page);
+  await goBack(page);
   await page.getByRole('button', { name: 'Filter' }).click();
   await expectClean(page, 'filter');
   const reset = await page.getByRole('button', { name: 'Zurücksetzen' }).boundingBox();

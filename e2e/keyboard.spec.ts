@@ -1,5 +1,7 @@
 // What a keyboard reaches and closes on the web.
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 import { cards, openList } from './app';
 

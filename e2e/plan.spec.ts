@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
 
-import { type Download, type Page, expect, test } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, goBack, openList, stored } from './app';
+import { expect, test } from './fixtures';
 
 const idOf = async (card: ReturnType<typeof cards>) =>
   Number((await card.getAttribute('data-testid'))!.replace('concert-', ''));
@@ -31,7 +32,8 @@ test('a concert and all favourites as calendar files', async ({ page }) => {
   expect(text).toMatch(/DTSTART(:\d{8}T\d{6}Z|;VALUE=DATE:\d{8})\r\n/);
 
   await goBack(page);
-  for (const card of [first, second]) await card.getByRole('button', { name: 'Favorit' }).click();
+  for (const card of [first, second])
+    await card.getByRole('switch', { name: /^Favorit: / }).click();
   await expect.poll(() => stored(page, 'favorite_concert_ids')).toHaveLength(2);
   await page.getByRole('button', { name: 'Favoriten' }).click();
   await page.getByText('Konzerte', { exact: true }).click();
@@ -74,7 +76,10 @@ test('a favourite that is cancelled is announced once, and not again after a rel
 
   await script(null);
   await page.goto(SCRIPTED_URL);
-  await page.getByTestId('concert-41').getByRole('button', { name: 'Favorit' }).click();
+  await page
+    .getByTestId('concert-41')
+    .getByRole('switch', { name: /^Favorit: / })
+    .click();
   await expect.poll(() => stored(page, 'favorite_concert_snapshots')).toHaveProperty('41');
 
   await script('cancelled');

@@ -1,14 +1,6 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  Icon,
-  IconButton,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
@@ -16,9 +8,16 @@ import type { ScreenProps } from '../navigation/types';
 import { bandExists } from '../services/favorites_service';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
+import {
+  FavoriteChip,
+  FavoriteHeart,
+  type FavoriteKind,
+  favoriteName,
+} from '../widgets/favorite_toggle';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { MissingConcert } from '../widgets/missing_concert';
+import { NamedSymbol } from '../widgets/symbol';
 import { useConcertDetailState } from './concert_detail_state';
 import { useConcertPlan } from './detail/concert_plan';
 
@@ -35,11 +34,20 @@ function open(address: string) {
 /** How long a planning outcome such as "Link kopiert" stays. */
 const SNACK_MS = 4000;
 
-/** A row with a symbol and a text; with `onOpenMap` the text opens the place in a map. */
-function row(icon: string, text: string, trailing?: ReactNode, onOpenMap?: () => void) {
+/**
+ * A line of the record; its symbol is named for what the line tells. With
+ * `onOpenMap` its text is a link that shows the place in a map.
+ */
+function row(
+  icon: string,
+  caption: string,
+  text: string,
+  trailing?: ReactNode,
+  onOpenMap?: () => void,
+) {
   return (
     <View style={styles.row}>
-      <Icon source={icon} size={24} />
+      <NamedSymbol name={icon} label={caption} />
       {onOpenMap === undefined ? (
         <Text variant="bodyLarge" style={styles.rowText}>
           {text}
@@ -75,17 +83,16 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
       title,
       headerRight: ({ tintColor }) =>
         lookup.status === 'found' && (
-          <IconButton
-            icon={favorite ? 'heart' : 'heart-outline'}
-            iconColor={favorite ? theme.colors.primary : tintColor}
-            accessibilityLabel="Favorit"
-            accessibilityState={{ selected: favorite }}
+          <FavoriteHeart
+            name={favoriteName('concert', title)}
+            selected={favorite}
+            color={tintColor}
             testID="concert-favorite"
-            onPress={toggleConcert}
+            onPress={() => void toggleConcert()}
           />
         ),
     });
-  }, [navigation, title, lookup.status, favorite, toggleConcert, theme]);
+  }, [navigation, title, lookup.status, favorite, toggleConcert]);
 
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
   if (lookup.status === 'missing') return <MissingConcert />;
@@ -93,16 +100,21 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
 
   const loaded = sets !== null;
 
-  function favRow(icon: string, value: string, name: SetName, onOpenMap?: () => void) {
-    const selected = sets?.[name].has(value) ?? false;
+  function favRow(
+    icon: string,
+    kind: FavoriteKind,
+    caption: string,
+    value: string,
+    name: SetName,
+    onOpenMap?: () => void,
+  ) {
     return row(
       icon,
+      caption,
       value,
-      <IconButton
-        icon={selected ? 'heart' : 'heart-outline'}
-        iconColor={selected ? theme.colors.primary : undefined}
-        accessibilityLabel="Favorit"
-        accessibilityState={{ selected, disabled: !loaded }}
+      <FavoriteHeart
+        name={favoriteName(kind, value)}
+        selected={sets?.[name].has(value) ?? false}
         disabled={!loaded}
         testID={`favorite-${name}`}
         onPress={() => void toggleName(name, value)}
@@ -116,6 +128,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   const time = timeOfDayLabel(concert);
   // The address leads to the map; without one, the venue does.
   const hasAddress = concert.address !== '';
+  const venueMap = hasAddress ? undefined : plan.openPlace;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body}>
@@ -127,14 +140,14 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         <Text variant="headlineSmall" style={[styles.bold, styles.title]}>
           {concert.title}
         </Text>
-        {row('calendar', displayDate(concert.eventDate))}
-        {time !== null && row('clock-outline', time)}
-        {row('shape', concert.eventTypeLabel)}
-        {concert.region !== '' && favRow('map', concert.region, 'regions')}
-        {concert.city !== '' && favRow('city', concert.city, 'cities')}
+        {row('calendar', 'Datum', displayDate(concert.eventDate))}
+        {time !== null && row('clock-outline', 'Beginn', time)}
+        {row('shape', 'Veranstaltung', concert.eventTypeLabel)}
+        {concert.region !== '' && favRow('map', 'region', 'Region', concert.region, 'regions')}
+        {concert.city !== '' && favRow('city', 'city', 'Stadt', concert.city, 'cities')}
         {concert.venue !== '' &&
-          favRow('map-marker', concert.venue, 'venues', hasAddress ? undefined : plan.openPlace)}
-        {hasAddress && row('sign-direction', concert.address, undefined, plan.openPlace)}
+          favRow('map-marker', 'venue', 'Lokal', concert.venue, 'venues', venueMap)}
+        {hasAddress && row('sign-direction', 'Adresse', concert.address, undefined, plan.openPlace)}
         {concert.bands.length > 0 && (
           <>
             <Text variant="titleMedium" style={styles.heading}>
@@ -142,14 +155,14 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
             </Text>
             <View style={styles.chips}>
               {concert.bands.map((band, index) => (
-                <Chip
+                <FavoriteChip
                   key={index}
+                  label={band}
+                  name={favoriteName('band', band)}
                   selected={loaded && bandExists(band, sets.bands)}
                   disabled={!loaded}
                   onPress={() => void toggleBand(band)}
-                >
-                  {band}
-                </Chip>
+                />
               ))}
             </View>
           </>
@@ -161,19 +174,19 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
             </Text>
             <View style={styles.chips}>
               {concert.genres.map((genre, index) => (
-                <Chip
+                <FavoriteChip
                   key={index}
+                  label={genre}
+                  name={favoriteName('genre', genre)}
                   selected={sets?.genres.has(genre) ?? false}
                   disabled={!loaded}
                   onPress={() => void toggleName('genres', genre)}
-                >
-                  {genre}
-                </Chip>
+                />
               ))}
             </View>
           </>
         )}
-        {concert.priceText !== '' && row('cash', concert.priceText)}
+        {concert.priceText !== '' && row('cash', 'Preis', concert.priceText)}
         {concert.note !== '' && (
           <Text variant="bodyMedium" style={styles.note}>
             {concert.note}

@@ -69,6 +69,9 @@ export function HomeAnnouncements({ onOpenFavorites }: { onOpenFavorites: () => 
 
   return (
     <Snackbar
+      // A bar of its own for each announcement: Paper's bar, shown again while
+      // it still fades out, would finish the fade and stay hidden.
+      key={shown === null ? 'none' : `${shown.kind}:${shown.key}`}
       visible={current !== null}
       onDismiss={() => current !== null && done(current)}
       duration={Number.POSITIVE_INFINITY}

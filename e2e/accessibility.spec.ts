@@ -176,3 +176,47 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await expectClean(page, 'report sent');
   await expect(cards(page).first()).toBeAttached();
 });
+
+test('a favourite with news: its announcement, the favourites, the detail with a copied link', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+  });
+  const concert = {
+    id: 41,
+    title: 'Sommernacht',
+    event_date: '2030-06-01 20:00',
+    event_time: '20:00',
+    city: 'Thun',
+    venue: 'Mokka',
+    address: 'Allmendstrasse 14',
+  };
+  await page.route(CONCERTS, json({ success: true, concerts: [concert] }));
+  await page.goto(SERVICE_URL);
+  await page.getByRole('switch', { name: 'Favorit: Sommernacht' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorite_concert_snapshots')))
+    .toContain('"41"');
+
+  await page.unroute(CONCERTS);
+  await page.route(
+    CONCERTS,
+    json({ success: true, concerts: [{ ...concert, status: 'cancelled' }] }),
+  );
+  await page.reload();
+  await expect(page.getByText('Dein Favorit «Sommernacht» wurde abgesagt.')).toBeVisible();
+  await expectClean(page, 'news announcement');
+
+  await page.getByRole('button', { name: 'Ansehen' }).click();
+  await expect(page.getByTestId('favorite-concert-41')).toContainText('Abgesagt');
+  await expectClean(page, 'favourites with a changed concert');
+
+  await page.getByTestId('favorite-concert-41').click();
+  await expect(page.getByText('20:00 Uhr')).toBeVisible();
+  await page.getByRole('button', { name: 'Teilen' }).click();
+  await expect(page.getByText('Link kopiert')).toBeVisible();
+  await expectClean(page, 'detail with a copied link');
+});

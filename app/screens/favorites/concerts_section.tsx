@@ -51,10 +51,8 @@ export function ConcertsSection({ concerts, changes, onOpen, onExport }: Props) 
                 title={concert.title}
                 description={placeLine(concert)}
                 onPress={() => onOpen(concert.id)}
+                // Named by its texts, as they stand.
                 accessibilityRole="button"
-                accessibilityLabel={[concert.title, placeLine(concert), mark]
-                  .filter((part) => part !== null)
-                  .join(', ')}
                 testID={`favorite-concert-${concert.id}`}
                 right={() =>
                   mark !== null && (

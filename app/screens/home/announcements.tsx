@@ -77,6 +77,8 @@ export function HomeAnnouncements({ onOpenFavorites }: { onOpenFavorites: () => 
       duration={Number.POSITIVE_INFINITY}
       action={{ label: shown?.action ?? '', onPress: onAction }}
       // Paper's snack bar cannot be swiped away, so the close icon is the way to dismiss it.
+      // Named, Paper draws the app's decorative symbol rather than an unnamed image.
+      icon="close"
       onIconPress={() => current !== null && done(current)}
       iconAccessibilityLabel="Schliessen"
       wrapperStyle={styles.aboveFab}

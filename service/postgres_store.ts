@@ -108,11 +108,16 @@ function concertStore(pool: Pool): ConcertStore {
            SELECT ${CONCERT_COLUMNS} FROM json_populate_recordset(NULL::concerts, $1::json)`,
           [JSON.stringify(concerts)],
         );
-        await client.query('UPDATE concert_version SET version = version + 1');
+        await client.query(
+          `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 1)
+           ON CONFLICT (name) DO UPDATE SET version = d.version + 1`,
+        );
       });
     },
     async version() {
-      const { rows } = await pool.query<{ version: number }>('SELECT version FROM concert_version');
+      const { rows } = await pool.query<{ version: number }>(
+        "SELECT version FROM data_versions WHERE name = 'concerts'",
+      );
       return rows[0]?.version ?? 0;
     },
   };
@@ -133,11 +138,14 @@ function submissionStore(pool: Pool): SubmissionStore {
         // count below cannot miss a report another instance is storing.
         await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
         const since = new Date(now.getTime() - limit.windowMs).toISOString();
-        const recent = await client.query<{ n: number }>(
-          'SELECT count(*) AS n FROM submissions WHERE client_key = $1 AND created_at > $2',
+        const recent = await client.query<{ client: number; total: number }>(
+          `SELECT count(*) FILTER (WHERE client_key = $1) AS client, count(*) AS total
+           FROM submissions WHERE created_at > $2`,
           [clientKey, since],
         );
-        if ((recent.rows[0]?.n ?? 0) >= limit.maxPerWindow) return null;
+        const counts = recent.rows[0] ?? { client: 0, total: 0 };
+        if (counts.client >= limit.maxPerWindow) return { refused: 'client' };
+        if (counts.total >= limit.maxTotalPerWindow) return { refused: 'total' };
         const year = zurichDate(now).slice(0, 4);
         const counter = await client.query<{ last: number }>(
           `INSERT INTO reference_counters AS c (year, last) VALUES ($1, 1)
@@ -155,7 +163,7 @@ function submissionStore(pool: Pool): SubmissionStore {
            VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})`,
           SUBMISSION_COLUMNS.map((column) => stored[column]),
         );
-        return stored.reference;
+        return { reference: stored.reference };
       }),
     async newestFirst() {
       const { rows } = await pool.query<StoredSubmission>(

@@ -14,6 +14,7 @@ import {
   formatReference,
   SUBMISSION_COLUMNS,
   type ConcertStore,
+  type InsertResult,
   type RateLimit,
   type Store,
   type StoredSubmission,
@@ -54,8 +55,13 @@ function concertStore(db: Db): ConcertStore {
   const insert = db.prepare<[Concert]>(
     `INSERT INTO concerts (${columns}) VALUES (${CONCERT_KEYS.map((key) => `@${key}`).join(', ')})`,
   );
-  const bump = db.prepare('UPDATE concert_version SET version = version + 1');
-  const version = db.prepare<[], { version: number }>('SELECT version FROM concert_version');
+  const version = db.prepare<[], { version: number }>(
+    "SELECT version FROM data_versions WHERE name = 'concerts'",
+  );
+  const bump = db.prepare(
+    `INSERT INTO data_versions (name, version) VALUES ('concerts', 1)
+     ON CONFLICT (name) DO UPDATE SET version = version + 1`,
+  );
   const replaceAll = db.transaction((concerts: readonly Concert[]) => {
     clear.run();
     for (const concert of concerts) insert.run(concert);
@@ -72,8 +78,11 @@ function concertStore(db: Db): ConcertStore {
 }
 
 function submissionStore(db: Db): SubmissionStore {
-  const recent = db.prepare<[string, string], { n: number }>(
+  const recentOfClient = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM submissions WHERE client_key = ? AND created_at > ?',
+  );
+  const recentOfAll = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM submissions WHERE created_at > ?',
   );
   const nextNumber = db.prepare<[string], { last: number }>(
     `INSERT INTO reference_counters (year, last) VALUES (?, 1)
@@ -88,9 +97,12 @@ function submissionStore(db: Db): SubmissionStore {
   );
 
   const insertWithinLimit = db.transaction(
-    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): string | null => {
+    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): InsertResult => {
       const since = new Date(now.getTime() - limit.windowMs).toISOString();
-      if ((recent.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) return null;
+      if ((recentOfClient.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) {
+        return { refused: 'client' };
+      }
+      if ((recentOfAll.get(since)?.n ?? 0) >= limit.maxTotalPerWindow) return { refused: 'total' };
       const year = zurichDate(now).slice(0, 4);
       const reference = formatReference(year, nextNumber.get(year)?.last ?? 1);
       insert.run({
@@ -99,7 +111,7 @@ function submissionStore(db: Db): SubmissionStore {
         created_at: now.toISOString(),
         client_key: clientKey,
       });
-      return reference;
+      return { reference };
     },
   );
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Client } from 'pg';
 
 import { openStore } from './open_store';
-import type { Store } from './store';
+import type { InsertResult, Store } from './store';
 import type { Submission } from './submission_validation';
 import { testPostgres } from './test_postgres';
 import { concertFixture, tempDirs } from './test_helpers';
@@ -57,7 +57,13 @@ const report = (fields: Partial<Submission> = {}): Submission => ({
 });
 
 const MARCH = new Date('2026-03-10T11:00:00Z');
-const WIDE = { maxPerWindow: 1_000, windowMs: 60_000 };
+const WIDE = { maxPerWindow: 1_000, maxTotalPerWindow: 1_000, windowMs: 60_000 };
+
+/** The reference, or which limit refused the report. */
+const outcome = async (result: Promise<InsertResult>) => {
+  const answer = await result;
+  return 'reference' in answer ? answer.reference : answer.refused;
+};
 
 describe.each(ENGINES)('$name store', ({ database, raw }) => {
   let url: string;
@@ -130,7 +136,7 @@ describe.each(ENGINES)('$name store', ({ database, raw }) => {
         contact_email: 'fan@example.ch',
       });
       const insert = (at: string) =>
-        store.submissions.insertWithinLimit(sent, '10.0.0.1', new Date(at), WIDE);
+        outcome(store.submissions.insertWithinLimit(sent, '10.0.0.1', new Date(at), WIDE));
       expect(await insert('2026-03-10T11:00:00.123Z')).toBe('KF-2026-000001');
       expect(await insert('2026-12-31T22:59:59Z')).toBe('KF-2026-000002');
       // 23:00 UTC on New Year's Eve is already 2027 in Zürich.
@@ -157,36 +163,52 @@ describe.each(ENGINES)('$name store', ({ database, raw }) => {
       ]);
     });
 
-    it('refuses a client over the limit within the window, without using up a number', async () => {
-      const limit = { maxPerWindow: 2, windowMs: 10 * 60_000 };
+    it('refuses a client, and then everyone, over the limits within the window, without using up a number', async () => {
+      const limit = { maxPerWindow: 2, maxTotalPerWindow: 4, windowMs: 10 * 60_000 };
       const at = (minutes: number) => new Date(MARCH.getTime() + minutes * 60_000);
       const insert = (client: string, minutes: number) =>
-        store.submissions.insertWithinLimit(report(), client, at(minutes), limit);
-      expect(await insert('a', 0)).toBe('KF-2026-000001');
-      expect(await insert('a', 1)).toBe('KF-2026-000002');
-      expect(await insert('a', 2)).toBeNull();
-      expect(await insert('b', 2)).toBe('KF-2026-000003');
-      // Ten minutes after the first, that one no longer counts.
-      expect(await insert('a', 10)).toBe('KF-2026-000004');
-      expect(await insert('a', 10.5)).toBeNull();
-      expect(await store.submissions.newestFirst()).toHaveLength(4);
+        outcome(store.submissions.insertWithinLimit(report(), client, at(minutes), limit));
+      const sent = [
+        await insert('a', 0),
+        await insert('a', 1),
+        await insert('a', 2),
+        await insert('b', 2),
+        await insert('c', 3),
+        await insert('d', 3),
+        // Ten minutes after the first report, that one no longer counts.
+        await insert('a', 10),
+        await insert('a', 10.5),
+      ];
+      expect(sent).toEqual([
+        'KF-2026-000001',
+        'KF-2026-000002',
+        'client',
+        'KF-2026-000003',
+        'KF-2026-000004',
+        'total',
+        'KF-2026-000005',
+        'client',
+      ]);
+      expect(await store.submissions.newestFirst()).toHaveLength(5);
     });
 
     it('gives unique, gap-free references and holds the limit across connections at once', async () => {
       const stores = [store, await open(), await open()];
-      const limit = { maxPerWindow: 25, windowMs: 60_000 };
+      const limit = { ...WIDE, maxPerWindow: 25 };
       const answers = await Promise.all(
         Array.from({ length: 120 }, (_, i) =>
-          stores[i % stores.length]!.submissions.insertWithinLimit(
-            report({ note: `Nr. ${i}` }),
-            i % 2 === 0 ? 'burst' : `client-${i}`,
-            MARCH,
-            limit,
+          outcome(
+            stores[i % stores.length]!.submissions.insertWithinLimit(
+              report({ note: `Nr. ${i}` }),
+              i % 2 === 0 ? 'burst' : `client-${i}`,
+              MARCH,
+              limit,
+            ),
           ),
         ),
       );
-      const references = answers.filter((answer) => answer !== null);
-      expect(answers.filter((answer, i) => i % 2 === 0 && answer !== null)).toHaveLength(25);
+      const references = answers.filter((answer) => answer.startsWith('KF-'));
+      expect(answers.filter((answer, i) => i % 2 === 0 && answer !== 'client')).toHaveLength(25);
       expect(references.sort()).toEqual(
         Array.from({ length: 85 }, (_, i) => `KF-2026-${String(i + 1).padStart(6, '0')}`),
       );
@@ -218,7 +240,7 @@ describe('SQLite store', () => {
     legacy.close();
 
     const store = await openStore(file);
-    expect(await store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE)).toBe(
+    expect(await outcome(store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE))).toBe(
       'KF-2026-000002',
     );
     expect(await store.submissions.newestFirst()).toHaveLength(2);
@@ -233,7 +255,7 @@ describe('PostgreSQL store', () => {
     await expect(
       store.submissions.insertWithinLimit(report({ title: 'a\u0000b' }), 'k', MARCH, WIDE),
     ).rejects.toThrow();
-    expect(await store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE)).toBe(
+    expect(await outcome(store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE))).toBe(
       'KF-2026-000001',
     );
     await store.close();

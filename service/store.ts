@@ -25,22 +25,28 @@ export interface StoredSubmission extends Submission {
 }
 
 export interface RateLimit {
+  /** Reports one client may send per window. */
   maxPerWindow: number;
+  /** Reports all clients together may send per window. */
+  maxTotalPerWindow: number;
   windowMs: number;
 }
 
+/** The new reference, or which limit the report ran into. */
+export type InsertResult = { reference: string } | { refused: 'client' | 'total' };
+
 export interface SubmissionStore {
   /**
-   * Stores the report unless the client already sent `maxPerWindow` within
-   * the window; counting, numbering and storing happen in one transaction.
-   * Returns the new reference, or null when the client is over the limit.
+   * Stores the report unless the client already sent `maxPerWindow`, or all
+   * clients `maxTotalPerWindow`, within the window; counting, numbering and
+   * storing happen in one transaction, whichever instance runs it.
    */
   insertWithinLimit(
     submission: Submission,
     clientKey: string,
     now: Date,
     limit: RateLimit,
-  ): Promise<string | null>;
+  ): Promise<InsertResult>;
   newestFirst(): Promise<StoredSubmission[]>;
 }
 

@@ -26,13 +26,12 @@ CREATE TABLE concerts (
 );
 CREATE INDEX concerts_by_date ON concerts (event_date);
 
--- The stamp every import moves on; each instance compares it with the one
--- its prepared concert list was built from.
-CREATE TABLE concert_version (
-  only_row integer PRIMARY KEY CHECK (only_row = 1),
+-- A stamp per table that every write moves on in its own transaction; each
+-- instance compares it with the one its prepared concert list was built from.
+CREATE TABLE data_versions (
+  name text PRIMARY KEY,
   version bigint NOT NULL
 );
-INSERT INTO concert_version (only_row, version) VALUES (1, 1);
 
 CREATE TABLE submissions (
   id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
@@ -52,6 +51,7 @@ CREATE TABLE submissions (
   contact_email text
 );
 CREATE INDEX submissions_by_client ON submissions (client_key, created_at);
+CREATE INDEX submissions_by_time ON submissions (created_at);
 
 -- The last reference number given out per year. A row locked and raised in
 -- the transaction that stores the report, not a sequence: a sequence skips

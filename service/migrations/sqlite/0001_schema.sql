@@ -2,6 +2,8 @@
 -- database from before versioned migrations takes this version as it is).
 -- Reports keep existing_concert_id without a foreign key: an import replaces
 -- the concert table and must not be blocked by, or delete, older reports.
+-- data_versions holds a stamp per table that readers cache against; a write
+-- in any process bumps it in the same transaction.
 CREATE TABLE IF NOT EXISTS concerts (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -44,8 +46,14 @@ CREATE TABLE IF NOT EXISTS submissions (
   contact_email TEXT
 );
 CREATE INDEX IF NOT EXISTS submissions_by_client ON submissions (client_key, created_at);
+CREATE INDEX IF NOT EXISTS submissions_by_time ON submissions (created_at);
 
 CREATE TABLE IF NOT EXISTS reference_counters (
   year TEXT PRIMARY KEY,
   last INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS data_versions (
+  name TEXT PRIMARY KEY,
+  version INTEGER NOT NULL
 );

@@ -3,8 +3,10 @@
 
 import { openPostgresStore } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
-import { isPostgresUrl, type Store } from './store';
+import { isPostgresUrl, type Store, type StoreOptions } from './store';
 
-export async function openStore(database: string): Promise<Store> {
-  return isPostgresUrl(database) ? openPostgresStore(database) : openSqliteStore(database);
+export async function openStore(database: string, options: StoreOptions = {}): Promise<Store> {
+  return isPostgresUrl(database)
+    ? openPostgresStore(database, options)
+    : openSqliteStore(database, options);
 }

@@ -5,6 +5,7 @@
 
 import { Pool, type PoolClient, types } from 'pg';
 
+import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { CONCERT_KEYS, type Concert } from './concert';
 import { zurichDate } from './local_time';
 import { migrationsOf, pendingMigrations } from './migrations';
@@ -14,6 +15,7 @@ import {
   type ConcertStore,
   type Store,
   type StoredSubmission,
+  type StoreOptions,
   type SubmissionStore,
 } from './store';
 
@@ -52,7 +54,9 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
 
 async function migrate(pool: Pool): Promise<void> {
   await inTransaction(pool, async (client) => {
-    // Instances starting together take turns; the later ones find nothing to do.
+    // Instances starting together take turns; the later ones find nothing to
+    // do. Nothing is served yet, so waiting longer than a request would is fine.
+    await client.query("SET LOCAL lock_timeout = '60s'");
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version integer PRIMARY KEY,
@@ -174,13 +178,44 @@ function submissionStore(pool: Pool): SubmissionStore {
   };
 }
 
+// Waiting longer than the limit for a lock or a free connection: the
+// database is busy, and the request is answered 503 as with SQLite.
+const LOCK_NOT_AVAILABLE = '55P03';
+const POOL_TIMEOUT = /timeout exceeded when trying to connect/i;
+
+function busyAware<A extends unknown[], T>(
+  work: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
+  return async (...args) => {
+    try {
+      return await work(...args);
+    } catch (error) {
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      if (code === LOCK_NOT_AVAILABLE || POOL_TIMEOUT.test(String(message))) {
+        throw new DatabaseBusyError();
+      }
+      throw error;
+    }
+  };
+}
+
+function guarded<S extends object>(store: S): S {
+  return Object.fromEntries(
+    Object.entries(store).map(([name, work]) => [name, busyAware(work)]),
+  ) as S;
+}
+
 /** Connects a pool to the database at `url` and brings its schema up to date. */
-export async function openPostgresStore(url: string): Promise<Store> {
+export async function openPostgresStore(url: string, options: StoreOptions = {}): Promise<Store> {
+  const busyLimitMs = options.busyLimitMs ?? BUSY_LIMIT_MS;
   const pool = new Pool({
     connectionString: url,
     types: typeParsers,
-    // A database that does not answer fails the request instead of queueing it for ever.
-    connectionTimeoutMillis: 5_000,
+    connectionTimeoutMillis: busyLimitMs,
+    lock_timeout: busyLimitMs,
+    // A process that stops in the middle of a transaction must not hold the
+    // report lock for every other instance.
+    idle_in_transaction_session_timeout: 10_000,
   });
   // A connection that dies while idle in the pool is replaced, not fatal.
   pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
@@ -192,8 +227,8 @@ export async function openPostgresStore(url: string): Promise<Store> {
   }
   return {
     engine: 'postgres',
-    concerts: concertStore(pool),
-    submissions: submissionStore(pool),
+    concerts: guarded(concertStore(pool)),
+    submissions: guarded(submissionStore(pool)),
     close: () => pool.end(),
   };
 }

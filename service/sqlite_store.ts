@@ -3,13 +3,10 @@
 // import command): every write is a transaction of its own, and the concert
 // version lives in the file, not in a process.
 
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
+import { whenNotBusy } from './busy';
 import { CONCERT_KEYS, type Concert } from './concert';
+import { openDatabase, type Db } from './db';
 import { zurichDate } from './local_time';
-import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,
   SUBMISSION_COLUMNS,
@@ -18,33 +15,16 @@ import {
   type RateLimit,
   type Store,
   type StoredSubmission,
+  type StoreOptions,
   type SubmissionStore,
 } from './store';
 import type { Submission } from './submission_validation';
 
-type Db = Database.Database;
+// Statements never block on another process's lock: they are retried from
+// the event loop (busy.ts), so that the other requests go on meanwhile.
+type Guard = <T>(work: () => T) => Promise<T>;
 
-function migrate(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL
-  )`);
-  const record = db.prepare('INSERT INTO schema_migrations VALUES (?, ?, ?)');
-  // IMMEDIATE: a second process starting at the same time waits, then finds nothing to do.
-  db.transaction(() => {
-    const applied = db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version);
-    for (const migration of pendingMigrations(migrationsOf('sqlite'), applied)) {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, new Date().toISOString());
-    }
-  }).immediate();
-}
-
-function concertStore(db: Db): ConcertStore {
+function concertStore(db: Db, guard: Guard): ConcertStore {
   const columns = CONCERT_KEYS.join(', ');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM concerts');
   const upcoming = db.prepare<[string], Concert>(
@@ -69,15 +49,15 @@ function concertStore(db: Db): ConcertStore {
   });
 
   return {
-    count: async () => count.get()?.n ?? 0,
-    upcoming: async (today) => upcoming.all(today),
-    find: async (id) => find.get(id),
-    replaceAll: async (concerts) => replaceAll.immediate(concerts),
-    version: async () => version.get()?.version ?? 0,
+    count: () => guard(() => count.get()?.n ?? 0),
+    upcoming: (today) => guard(() => upcoming.all(today)),
+    find: (id) => guard(() => find.get(id)),
+    replaceAll: (concerts) => guard(() => replaceAll.immediate(concerts)),
+    version: () => guard(() => version.get()?.version ?? 0),
   };
 }
 
-function submissionStore(db: Db): SubmissionStore {
+function submissionStore(db: Db, guard: Guard): SubmissionStore {
   const recentOfClient = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM submissions WHERE client_key = ? AND created_at > ?',
   );
@@ -118,25 +98,26 @@ function submissionStore(db: Db): SubmissionStore {
   return {
     // IMMEDIATE takes the write lock before counting: no other process can
     // count the same window in between.
-    insertWithinLimit: async (submission, clientKey, now, limit) =>
-      insertWithinLimit.immediate(submission, clientKey, now, limit),
-    newestFirst: async () => all.all(),
+    insertWithinLimit: (submission, clientKey, now, limit) =>
+      guard(() => insertWithinLimit.immediate(submission, clientKey, now, limit)),
+    newestFirst: () => guard(() => all.all()),
   };
 }
 
-/** Opens (and creates) the database file and brings its schema up to date. */
-export function openSqliteStore(file: string): Store {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+/** The stores on an open database, which they close with `close()`. */
+export function sqliteStore(db: Db, options: StoreOptions = {}): Store {
+  const guard: Guard = (work) => whenNotBusy(work, options.busyLimitMs);
   return {
     engine: 'sqlite',
-    concerts: concertStore(db),
-    submissions: submissionStore(db),
+    concerts: concertStore(db, guard),
+    submissions: submissionStore(db, guard),
     close: async () => {
       db.close();
     },
   };
+}
+
+/** Opens (and creates) the database file, or ":memory:", with its schema up to date. */
+export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
+  return sqliteStore(openDatabase(file, { busyTimeoutMs: 0 }), options);
 }

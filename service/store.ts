@@ -50,6 +50,14 @@ export interface SubmissionStore {
   newestFirst(): Promise<StoredSubmission[]>;
 }
 
+export interface StoreOptions {
+  /**
+   * How long an operation waits for a database that another process holds
+   * busy before it fails with DatabaseBusyError (busy.ts); default one second.
+   */
+  busyLimitMs?: number;
+}
+
 export interface Store {
   readonly engine: 'sqlite' | 'postgres';
   readonly concerts: ConcertStore;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Client } from 'pg';
 
+import { isBusyError } from './busy';
 import { openStore } from './open_store';
 import type { InsertResult, Store } from './store';
 import type { Submission } from './submission_validation';
@@ -17,6 +18,8 @@ interface Engine {
   database: () => Promise<string>;
   /** Runs SQL on the database past the store, as an operator would. */
   raw: (database: string, sql: string) => Promise<void>;
+  /** Keeps other connections from writing reports until the returned function is called. */
+  holdWrites: (database: string) => Promise<() => Promise<void>>;
 }
 
 const ENGINES: Engine[] = [
@@ -28,6 +31,14 @@ const ENGINES: Engine[] = [
       db.exec(sql);
       db.close();
     },
+    holdWrites: async (file) => {
+      const db = new Database(file);
+      db.exec('BEGIN IMMEDIATE');
+      return async () => {
+        db.exec('ROLLBACK');
+        db.close();
+      };
+    },
   },
   {
     name: 'PostgreSQL',
@@ -37,6 +48,16 @@ const ENGINES: Engine[] = [
       await client.connect();
       await client.query(sql);
       await client.end();
+    },
+    holdWrites: async (url) => {
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      await client.query('BEGIN');
+      await client.query('LOCK TABLE submissions IN EXCLUSIVE MODE');
+      return async () => {
+        await client.query('ROLLBACK');
+        await client.end();
+      };
     },
   },
 ];
@@ -65,7 +86,7 @@ const outcome = async (result: Promise<InsertResult>) => {
   return 'reference' in answer ? answer.reference : answer.refused;
 };
 
-describe.each(ENGINES)('$name store', ({ database, raw }) => {
+describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
   let url: string;
   let store: Store;
   const opened: Store[] = [];
@@ -215,6 +236,20 @@ describe.each(ENGINES)('$name store', ({ database, raw }) => {
       const stored = await store.submissions.newestFirst();
       expect(stored.map((s) => s.reference).sort()).toEqual(references);
     });
+  });
+
+  it('gives up on a database held busy by another process after the limit, and goes on afterwards', async () => {
+    const quick = await openStore(url, { busyLimitMs: 200 });
+    opened.push(quick);
+    const release = await holdWrites(url);
+    const insert = () => outcome(quick.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE));
+    const refusal = await insert().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await release();
+    expect(isBusyError(refusal)).toBe(true);
+    expect(await insert()).toBe('KF-2026-000001');
   });
 
   describe('schema', () => {

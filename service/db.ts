@@ -12,15 +12,6 @@ export type Db = Database.Database;
 /** The database, its WAL and shared-memory files: they hold e-mail addresses. */
 const PRIVATE_MODE = 0o600;
 
-export interface OpenOptions {
-  /**
-   * How long a statement waits, blocking, for another connection's lock. The
-   * service passes 0 and waits without blocking (see busy.ts); one-off
-   * commands may block.
-   */
-  busyTimeoutMs?: number;
-}
-
 // SQLite gives the WAL and shared-memory files the mode of the database
 // file, so that one is created private before SQLite opens it; files left by
 // an older version are tightened.
@@ -32,8 +23,12 @@ function preparePrivateFile(file: string): void {
   }
 }
 
-/** Opens (and creates) the database file; ":memory:" gives a private in-memory one. */
-export function openDatabase(file: string, options: OpenOptions = {}): Db {
+/**
+ * Opens (and creates) the database file; ":memory:" gives a private in-memory
+ * one. Statements then fail at once on another process's lock, with
+ * SQLITE_BUSY, for the caller to retry without blocking (busy.ts).
+ */
+export function openDatabase(file: string): Db {
   if (file !== ':memory:') preparePrivateFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -43,7 +38,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   // Migrating may wait for another process: nothing is being served yet.
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  db.pragma(`busy_timeout = ${options.busyTimeoutMs ?? 5000}`);
+  db.pragma('busy_timeout = 0');
   return db;
 }
 

@@ -226,7 +226,6 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
     throw error;
   }
   return {
-    engine: 'postgres',
     concerts: guarded(concertStore(pool)),
     submissions: guarded(submissionStore(pool)),
     close: () => pool.end(),

@@ -104,20 +104,15 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
   };
 }
 
-/** The stores on an open database, which they close with `close()`. */
-export function sqliteStore(db: Db, options: StoreOptions = {}): Store {
+/** Opens (and creates) the database file, or ":memory:", with its schema up to date. */
+export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
+  const db = openDatabase(file);
   const guard: Guard = (work) => whenNotBusy(work, options.busyLimitMs);
   return {
-    engine: 'sqlite',
     concerts: concertStore(db, guard),
     submissions: submissionStore(db, guard),
     close: async () => {
       db.close();
     },
   };
-}
-
-/** Opens (and creates) the database file, or ":memory:", with its schema up to date. */
-export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
-  return sqliteStore(openDatabase(file, { busyTimeoutMs: 0 }), options);
 }

@@ -59,7 +59,6 @@ export interface StoreOptions {
 }
 
 export interface Store {
-  readonly engine: 'sqlite' | 'postgres';
   readonly concerts: ConcertStore;
   readonly submissions: SubmissionStore;
   close(): Promise<void>;

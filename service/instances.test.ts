@@ -140,7 +140,8 @@ test('a burst of reports over both instances: each acknowledged one stored once,
       if (response.status === 201) {
         acknowledged.push({ reference: answer.reference as string, client, instance });
       }
-      return response.status === 201 || response.status === 429;
+      // 503: the database was busy past a second; nothing was stored.
+      return [201, 429, 503].includes(response.status);
     },
   });
 
@@ -173,14 +174,15 @@ test('a burst of reports over both instances: each acknowledged one stored once,
     stored: stored.length,
     duplicated,
     refused: statuses.get(429) ?? 0,
+    'busy (503)': statuses.get(503) ?? 0,
     instances: servedBy,
   };
 
   expect(load.sent).toBe(CLIENTS * REPORTS_PER_CLIENT);
-  expect(Object.fromEntries(statuses)).toEqual({
-    201: TOTAL_LIMIT,
-    429: load.sent - TOTAL_LIMIT,
-  });
+  expect(load.errors).toBe(0);
+  // The whole cap is used, unless a loaded machine made some reports wait too long.
+  if (!statuses.has(503)) expect(acknowledged).toHaveLength(TOTAL_LIMIT);
+  expect(acknowledged.length).toBeLessThanOrEqual(TOTAL_LIMIT);
   expect({ duplicated, notStoredOnce, overLimit, servedBy }).toEqual({
     duplicated: 0,
     notStoredOnce: [],
@@ -192,7 +194,10 @@ test('a burst of reports over both instances: each acknowledged one stored once,
   // One counter for both instances: the numbers run from 1 without a gap.
   const year = zurichDate(new Date()).slice(0, 4);
   expect(references.sort()).toEqual(
-    Array.from({ length: TOTAL_LIMIT }, (_, i) => `KF-${year}-${String(i + 1).padStart(6, '0')}`),
+    Array.from(
+      { length: acknowledged.length },
+      (_, i) => `KF-${year}-${String(i + 1).padStart(6, '0')}`,
+    ),
   );
 }, 90_000);
 

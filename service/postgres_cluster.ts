@@ -55,6 +55,16 @@ async function main(): Promise<void> {
       password,
       persistent: false,
       createPostgresUser: process.getuid?.() === 0,
+      // Only this port on loopback, no Unix socket (whose lock file in /tmp
+      // another cluster may hold), and no fsync: the data is thrown away.
+      postgresFlags: [
+        '-c',
+        'listen_addresses=127.0.0.1',
+        '-c',
+        'unix_socket_directories=',
+        '-c',
+        'fsync=off',
+      ],
       onLog: (message) => log.push(String(message)),
       onError: (message) => log.push(String(message)),
     });
@@ -62,8 +72,8 @@ async function main(): Promise<void> {
       await candidate.initialise();
       await candidate.start();
     } catch {
-      // Another run took the port between the probe and the start.
-      await candidate.stop().catch(() => undefined);
+      // Another run took the port between the probe and the start; postgres
+      // has exited (stop() would wait for an exit that already happened).
       continue;
     }
     cluster = candidate;

@@ -90,8 +90,10 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
   let url: string;
   let store: Store;
   const opened: Store[] = [];
+  // Correctness, not patience, is tried here: on a loaded test machine a burst
+  // may well wait longer than the second a request would.
   const open = async () => {
-    const next = await openStore(url);
+    const next = await openStore(url, { busyLimitMs: 30_000 });
     opened.push(next);
     return next;
   };

@@ -8,6 +8,7 @@ import { secureHeaders } from 'hono/secure-headers';
 
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
+import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertsRoute } from './concerts_route';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
@@ -38,7 +39,11 @@ export interface AppOptions {
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
+  /** The Android app that may open the service's links; no fingerprint, no statement. */
+  android?: AndroidAppLinks;
 }
+
+const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
 const CONCERTS_PATH = `${API_PREFIX}concerts.php`;
@@ -120,6 +125,7 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
+  appLinkRoutes(app, options.distDir, options.android ?? DEFAULT_ANDROID);
   app.get('*', webExportRoute(options.distDir));
 
   app.onError((error, c) => {

@@ -162,6 +162,8 @@ test('a burst of reports over both instances: each acknowledged one stored once,
   const servedBy = new Set(acknowledged.map((a) => a.instance)).size;
 
   figures.cases += load.sent;
+  // The reports past the limits, which both instances together must refuse.
+  figures.faults += load.sent - TOTAL_LIMIT;
   figures.failures +=
     load.errors +
     duplicated +

@@ -2,7 +2,7 @@
 
 import type { Context } from 'hono';
 
-import type { ConcertStore } from './concert_store';
+import type { ConcertStore } from './store';
 import { escapeHtml, htmlPage, htmlResponse } from './html';
 
 // A Map, not an object: the query value must not reach inherited members
@@ -13,9 +13,9 @@ const LINK_NAMES = new Map<string, string>([
 ]);
 
 export function placeholderRoute(concerts: ConcertStore) {
-  return (c: Context): Response => {
+  return async (c: Context): Promise<Response> => {
     const id = Number(c.req.query('concert'));
-    const concert = Number.isSafeInteger(id) ? concerts.find(id) : undefined;
+    const concert = Number.isSafeInteger(id) ? await concerts.find(id) : undefined;
     const page = LINK_NAMES.get(c.req.query('link') ?? '') ?? 'Ticket- oder Quellseite';
     const about = concert
       ? `<p>Hier stünde die ${page} zu <strong>${escapeHtml(concert.title)}</strong>, ` +

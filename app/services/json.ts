@@ -27,30 +27,94 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-// Plain JSON.parse is exact unless the text holds a number lexeme whose value
-// could be mistaken: an exponent, a fraction of only zeros, 16 or more digits
-// in all (123456789012345.9999 rounds to an integral value), or the integer
-// -0 (JSON.parse keeps the sign; an integer has none). In valid JSON a number
-// stands between a structural character and a delimiter, which strings rarely
-// imitate; where one does, the exact parser merely runs needlessly.
+// Plain JSON.parse is exact unless a number lexeme's value could be
+// mistaken: an exponent, a fraction of only zeros, 16 or more digits in all
+// (123456789012345.9999 rounds to an integral value), or the integer -0
+// (JSON.parse keeps the sign; an integer has none). In valid JSON a number
+// follows a structural character and precedes a delimiter; this finds those
+// lexemes (strict number grammar, so no invalid text becomes valid).
 const AMBIGUOUS_NUMBER =
-  /[:,[][ \t\n\r]*(?:-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.0+|-?(?=(?:\d\.?){15}\d)[\d.]+|-0)[ \t\n\r]*[,\]}]/;
+  /[:,[][ \t\n\r]*(-?(?:0|[1-9]\d*)(?:\.\d+)?[eE][+-]?\d+|-?(?:0|[1-9]\d*)\.0+|-?(?=(?:\d\.?){15}\d)(?:0|[1-9]\d*)(?:\.\d+)?|-0)(?=[ \t\n\r]*[,\]}])/g;
 // A text that is a number by itself has no structural character before it.
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
-
-function mayHoldAmbiguousNumber(text: string): boolean {
-  return STARTS_WITH_NUMBER.test(text) || AMBIGUOUS_NUMBER.test(text);
-}
+// Marks the place of an ambiguous number. A string holding U+0000 must spell
+// it as an escape in JSON text, so without that escape no string of the text
+// can be mistaken for a marker.
+const MARK = '\u0000';
+const ESCAPED_MARK = '\\u0000';
 
 export function parseJson(text: string): JsonValue {
-  if (!mayHoldAmbiguousNumber(text)) {
+  if (!STARTS_WITH_NUMBER.test(text)) {
     try {
-      return JSON.parse(text) as JsonValue;
+      return parseWithMarks(text);
     } catch {
-      // The exact parser below gives the error with its position.
+      // The exact parser below gives the error with its position, and reads
+      // a string that merely looks like an ambiguous number.
     }
   }
   return new ExactParser(text).parse();
+}
+
+/**
+ * JSON.parse, with each ambiguous number replaced by a marker string before
+ * and by its exact value after. Were a lexeme found inside a string, its
+ * marker would close that string and leave a backslash outside any string,
+ * which no JSON text may hold: the parse fails and the exact parser decides.
+ */
+function parseWithMarks(text: string): JsonValue {
+  AMBIGUOUS_NUMBER.lastIndex = 0;
+  let match = AMBIGUOUS_NUMBER.exec(text);
+  if (match === null) return JSON.parse(text) as JsonValue;
+  if (text.includes(ESCAPED_MARK)) return new ExactParser(text).parse();
+  const values: JsonValue[] = [];
+  const parts: string[] = [];
+  let copied = 0;
+  do {
+    const lexeme = match[1]!;
+    const at = AMBIGUOUS_NUMBER.lastIndex - lexeme.length;
+    parts.push(text.slice(copied, at), `"${ESCAPED_MARK}${values.length}"`);
+    values.push(/[.eE]/.test(lexeme) ? realValue(lexeme) : integerValue(lexeme));
+    copied = AMBIGUOUS_NUMBER.lastIndex;
+    match = AMBIGUOUS_NUMBER.exec(text);
+  } while (match !== null);
+  parts.push(text.slice(copied));
+  return restoreMarks(JSON.parse(parts.join('')) as JsonValue, values);
+}
+
+function isMark(value: JsonValue): value is string {
+  return typeof value === 'string' && value.startsWith(MARK);
+}
+
+/** Puts the exact values in place of their markers, in place. */
+function restoreMarks(root: JsonValue, values: readonly JsonValue[]): JsonValue {
+  const valueOf = (mark: string) => values[Number(mark.slice(MARK.length))]!;
+  const pending: JsonValue[] = [root];
+  let left = values.length;
+  while (left > 0 && pending.length > 0) {
+    const item = pending.pop()!;
+    if (Array.isArray(item)) {
+      for (let i = 0; i < item.length; i++) {
+        const member = item[i]!;
+        if (isMark(member)) {
+          item[i] = valueOf(member);
+          left--;
+        } else if (typeof member === 'object' && member !== null) {
+          pending.push(member);
+        }
+      }
+    } else if (isJsonObject(item)) {
+      for (const key of Object.keys(item)) {
+        const member = item[key]!;
+        if (isMark(member)) {
+          setMember(item, key, valueOf(member));
+          left--;
+        } else if (typeof member === 'object' && member !== null) {
+          pending.push(member);
+        }
+      }
+    }
+  }
+  return root;
 }
 
 const INT64_MIN = -(2n ** 63n);

@@ -44,8 +44,9 @@ export class ConcertFilter {
   }
 }
 
-/** The lower-case text a search looks in; dates, links, prices and the id are left out. */
-export function searchTextOf(concert: Concert): string {
+// The lower-case text a search looks in; dates, links, prices and the id are
+// left out.
+function searchTextParts(concert: Concert): string[] {
   return [
     concert.title,
     ...concert.bands,
@@ -56,41 +57,60 @@ export function searchTextOf(concert: Concert): string {
     concert.eventType,
     concert.eventTypeLabel,
     concert.note,
-  ]
-    .join(' ')
-    .toLowerCase();
+  ];
+}
+
+/**
+ * A loaded list prepared for filtering: sorted by date, each concert with
+ * its search text and its lower-case styles and bands beside it. Records
+ * never change, so a list is prepared once, when it arrives.
+ */
+export type FilterIndex = {
+  readonly concerts: readonly Concert[];
+  readonly texts: readonly string[];
+  readonly genreKeys: readonly (readonly string[])[];
+  readonly bandKeys: readonly (readonly string[])[];
+};
+
+// Separates the concerts' texts while they are lower-cased as one string.
+const RECORD_SEPARATOR = '\u001e';
+
+/** Prepares a list for applyLocalFilters; the list itself is left as it is. */
+export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
+  const times = new Map<Concert, number>();
+  for (const concert of concerts) times.set(concert, concert.eventDate.time);
+  const sorted = [...concerts].sort((a, b) => times.get(a)! - times.get(b)!);
+  // Bands and styles repeat across a list: each spelling is lower-cased once.
+  const keys = new Map<string, string>();
+  const keyOf = (entry: string) => {
+    let key = keys.get(entry);
+    if (key === undefined) keys.set(entry, (key = entry.toLowerCase()));
+    return key;
+  };
+  return {
+    concerts: sorted,
+    texts: lowerCaseEach(sorted.map((concert) => searchTextParts(concert).join(' '))),
+    genreKeys: sorted.map((concert) => concert.genres.map(keyOf)),
+    bandKeys: sorted.map((concert) => concert.bands.map(keyOf)),
+  };
+}
+
+// One call of toLowerCase for the whole list is much cheaper than one per
+// concert; a text holding the separator itself is lower-cased on its own.
+function lowerCaseEach(texts: string[]): string[] {
+  const lowered = texts.join(RECORD_SEPARATOR).toLowerCase().split(RECORD_SEPARATOR);
+  return lowered.length === texts.length ? lowered : texts.map((text) => text.toLowerCase());
 }
 
 const restricts = (value: string | null): value is string => value !== null && value !== '';
 
-function matchesEntry(entries: readonly string[], wanted: string): boolean {
-  const lower = wanted.toLowerCase();
-  return entries.some((entry) => entry.toLowerCase() === lower);
-}
+const indexes = new WeakMap<readonly Concert[], FilterIndex>();
 
-function passesFilter(concert: Concert, filter: ConcertFilter): boolean {
-  if (restricts(filter.region) && concert.region !== filter.region) return false;
-  if (restricts(filter.city) && concert.city !== filter.city) return false;
-  if (restricts(filter.venue) && concert.venue !== filter.venue) return false;
-  if (restricts(filter.eventType) && concert.eventType !== filter.eventType) return false;
-  if (restricts(filter.genre) && !matchesEntry(concert.genres, filter.genre)) return false;
-  if (restricts(filter.band) && !matchesEntry(concert.bands, filter.band)) return false;
-  return true;
-}
-
-const byDate = (a: Concert, b: Concert) => a.eventDate.time - b.eventDate.time;
-
-// Records never change, so a loaded list is indexed once: sorted by date,
-// with each concert's search text beside it. Filtering the sorted copy keeps
-// its order, so a search costs neither a sort nor rebuilding texts.
-type SearchIndex = { concerts: readonly Concert[]; texts: readonly string[] };
-const indexes = new WeakMap<readonly Concert[], SearchIndex>();
-
-function indexOf(concerts: readonly Concert[]): SearchIndex {
+/** The list's index, built on first use and kept while the list lives. */
+export function filterIndexOf(concerts: readonly Concert[]): FilterIndex {
   let index = indexes.get(concerts);
   if (index === undefined) {
-    const sorted = [...concerts].sort(byDate);
-    index = { concerts: sorted, texts: sorted.map(searchTextOf) };
+    index = buildFilterIndex(concerts);
     indexes.set(concerts, index);
   }
   return index;
@@ -105,13 +125,20 @@ export function applyLocalFilters(
   searchText: string,
   filter: ConcertFilter,
 ): Concert[] {
+  const index = filterIndexOf(concerts);
   const search = trimText(searchText).toLowerCase();
-  const unfiltered = filter.isEmpty;
-  const index = indexOf(concerts);
+  const genre = restricts(filter.genre) ? filter.genre.toLowerCase() : null;
+  const band = restricts(filter.band) ? filter.band.toLowerCase() : null;
+  const { region, city, venue, eventType } = filter;
   const shown: Concert[] = [];
   for (let i = 0; i < index.concerts.length; i++) {
     const concert = index.concerts[i]!;
-    if (!unfiltered && !passesFilter(concert, filter)) continue;
+    if (restricts(region) && concert.region !== region) continue;
+    if (restricts(city) && concert.city !== city) continue;
+    if (restricts(venue) && concert.venue !== venue) continue;
+    if (restricts(eventType) && concert.eventType !== eventType) continue;
+    if (genre !== null && !index.genreKeys[i]!.includes(genre)) continue;
+    if (band !== null && !index.bandKeys[i]!.includes(band)) continue;
     if (search !== '' && !index.texts[i]!.includes(search)) continue;
     shown.push(concert);
   }

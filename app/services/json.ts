@@ -31,10 +31,15 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 // mistaken: an exponent, a fraction of only zeros, 16 or more digits in all
 // (123456789012345.9999 rounds to an integral value), or the integer -0
 // (JSON.parse keeps the sign; an integer has none). In valid JSON a number
-// follows a structural character and precedes a delimiter; this finds those
-// lexemes (strict number grammar, so no invalid text becomes valid).
-const AMBIGUOUS_NUMBER =
-  /[:,[][ \t\n\r]*(-?(?:0|[1-9]\d*)(?:\.\d+)?[eE][+-]?\d+|-?(?:0|[1-9]\d*)\.0+|-?(?=(?:\d\.?){15}\d)(?:0|[1-9]\d*)(?:\.\d+)?|-0)(?=[ \t\n\r]*[,\]}])/g;
+// follows a structural character and precedes a delimiter. CANDIDATE finds
+// the places where such a lexeme may start, with little work per character;
+// LEXEME then reads the number there by the strict grammar, so that no
+// invalid text becomes valid, and only a number whose exact value is not the
+// plain number JSON.parse gives is marked.
+const CANDIDATE =
+  /[:,[][ \t\n\r]*(?=-?(?:\d[\d.]{15}|\d+(?:\.\d+)?[eE]|\d+\.0+[ \t\n\r]*[,\]}])|-0[ \t\n\r]*[,\]}])/g;
+const LEXEME = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?(?=[ \t\n\r]*[,\]}])/y;
+
 // A text that is a number by itself has no structural character before it.
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
 // Marks the place of an ambiguous number. A string holding U+0000 must spell
@@ -62,21 +67,26 @@ export function parseJson(text: string): JsonValue {
  * which no JSON text may hold: the parse fails and the exact parser decides.
  */
 function parseWithMarks(text: string): JsonValue {
-  AMBIGUOUS_NUMBER.lastIndex = 0;
-  let match = AMBIGUOUS_NUMBER.exec(text);
-  if (match === null) return JSON.parse(text) as JsonValue;
-  if (text.includes(ESCAPED_MARK)) return new ExactParser(text).parse();
   const values: JsonValue[] = [];
   const parts: string[] = [];
   let copied = 0;
-  do {
-    const lexeme = match[1]!;
-    const at = AMBIGUOUS_NUMBER.lastIndex - lexeme.length;
-    parts.push(text.slice(copied, at), `"${ESCAPED_MARK}${values.length}"`);
-    values.push(/[.eE]/.test(lexeme) ? realValue(lexeme) : integerValue(lexeme));
-    copied = AMBIGUOUS_NUMBER.lastIndex;
-    match = AMBIGUOUS_NUMBER.exec(text);
-  } while (match !== null);
+  CANDIDATE.lastIndex = 0;
+  while (CANDIDATE.exec(text) !== null) {
+    LEXEME.lastIndex = CANDIDATE.lastIndex;
+    const number = LEXEME.exec(text);
+    if (number === null) continue;
+    CANDIDATE.lastIndex = LEXEME.lastIndex;
+    const [lexeme, fraction, exponent] = number;
+    const value =
+      fraction === undefined && exponent === undefined ? integerValue(lexeme) : realValue(lexeme);
+    // A plain number is what JSON.parse gives too, but for the sign of -0.
+    if (typeof value === 'number' && lexeme !== '-0') continue;
+    if (values.length === 0 && text.includes(ESCAPED_MARK)) return new ExactParser(text).parse();
+    parts.push(text.slice(copied, number.index), `"${ESCAPED_MARK}${values.length}"`);
+    values.push(value);
+    copied = LEXEME.lastIndex;
+  }
+  if (values.length === 0) return JSON.parse(text) as JsonValue;
   parts.push(text.slice(copied));
   return restoreMarks(JSON.parse(parts.join('')) as JsonValue, values);
 }

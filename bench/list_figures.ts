@@ -65,7 +65,7 @@ export function listFigures(clock: Clock, runs: number, rounds: number): Figure[
     2,
     () => {
       lists.length = 0;
-    for (let i = 0; i < rounds + 2; i++) lists.push(fresh());
+      for (let i = 0; i < rounds + 2; i++) lists.push(fresh());
       let next = 0;
       let nextBare = 0;
       return ratio(

@@ -1,10 +1,12 @@
 // The field "Datum" of a report: read-only, filled from a date picker that
 // opens at today each time, whatever the field holds.
-import { useState } from 'react';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { lazy, Suspense, useEffect, useState } from 'react';
 
 import { LOCALE } from '../../locale';
 import { ReadOnlyField } from '../../widgets/read_only_field';
+
+const loadPicker = () => import('./date_picker');
+const DatePickerModal = lazy(loadPicker);
 
 type Props = {
   label: string;
@@ -17,6 +19,8 @@ export function DateField({ label, value, onChange }: Props) {
   // Today as of the last opening; a new Date also resets the picker's own selection.
   const [today, setToday] = useState<Date | null>(null);
   const [open, setOpen] = useState(false);
+  // Fetched as the form opens, so that the first tap finds the picker ready.
+  useEffect(() => void loadPicker(), []);
 
   return (
     <>
@@ -30,18 +34,20 @@ export function DateField({ label, value, onChange }: Props) {
         }}
       />
       {today !== null && (
-        <DatePickerModal
-          visible={open}
-          mode="single"
-          locale={LOCALE}
-          date={today}
-          {...selectableDays(today)}
-          onDismiss={() => setOpen(false)}
-          onConfirm={({ date }) => {
-            setOpen(false);
-            if (date !== undefined) onChange(dayText(date));
-          }}
-        />
+        <Suspense>
+          <DatePickerModal
+            visible={open}
+            mode="single"
+            locale={LOCALE}
+            date={today}
+            {...selectableDays(today)}
+            onDismiss={() => setOpen(false)}
+            onConfirm={({ date }) => {
+              setOpen(false);
+              if (date !== undefined) onChange(dayText(date));
+            }}
+          />
+        </Suspense>
       )}
     </>
   );

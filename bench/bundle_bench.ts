@@ -1,0 +1,63 @@
+// Start size: the app's gzipped web JavaScript and its Hermes bytecode,
+// each against an empty Expo + Paper + React Navigation app built here at the
+// same versions (bench/empty_app), and the app once more with Expo's tree
+// shaking switched on.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+type Build = { dir: string; cwd: string; env?: Record<string, string> };
+
+function filesUnder(dir: string, suffix: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(dir, name));
+}
+
+function exportApp(build: Build, platform: 'web' | 'android', out: string): string {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    cwd: build.cwd,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...build.env },
+  });
+  return join(build.cwd, out);
+}
+
+const gzippedJs = (dir: string) =>
+  filesUnder(join(dir, '_expo'), '.js').reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length,
+    0,
+  );
+const bytecode = (dir: string) =>
+  filesUnder(join(dir, '_expo'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+
+function line(name: string, subject: number, baseline: number, goal: number): void {
+  const ratio = subject / baseline;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(
+    `${name}: ${ratio.toFixed(2)} (${kb(subject)} against ${kb(baseline)}; ` +
+      `goal at most ${goal}, ${ratio <= goal ? 'within' : 'OVER'})`,
+  );
+}
+
+const app: Build = { dir: 'app', cwd: '.' };
+const empty: Build = { dir: 'empty', cwd: 'bench/empty_app' };
+const shaken: Build = {
+  dir: 'shaken',
+  cwd: '.',
+  env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+};
+const out = (build: Build, platform: string) =>
+  join(build.cwd === '.' ? 'build' : '../../build', `bench-${build.dir}-${platform}`);
+
+const web = new Map<Build, number>();
+for (const build of [app, empty, shaken]) {
+  web.set(build, gzippedJs(exportApp(build, 'web', out(build, 'web'))));
+}
+line('gzipped web JS / empty app', web.get(app)!, web.get(empty)!, 1.1);
+line('gzipped web JS with tree shaking / empty app', web.get(shaken)!, web.get(empty)!, 1.1);
+const hermes = [app, empty].map((build) =>
+  bytecode(exportApp(build, 'android', out(build, 'android'))),
+);
+line('Hermes bytecode bundle / empty app', hermes[0]!, hermes[1]!, 1.1);

@@ -5,9 +5,8 @@ import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/model
 import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
 import { type Clock, type Figure, ratio } from './measure';
-import { type Numbers, responseText, sampleConcerts } from './sample_list';
-
-const COUNT = 10_000;
+import type { Concert as ServiceConcert } from '../service/concert';
+import { type Numbers, responseText } from './sample_list';
 
 function encodeUtf8(text: string): Uint8Array {
   if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
@@ -28,8 +27,14 @@ const NUMBERS: Numbers[] = [
   'float noise',
 ];
 
-export function listFigures(clock: Clock, runs: number, rounds: number): Figure[] {
-  const sample = sampleConcerts(COUNT);
+/** `sample`: the concerts in the service's form, from bench/sample_list.ts. */
+export function listFigures(
+  clock: Clock,
+  sample: readonly ServiceConcert[],
+  runs: number,
+  rounds: number,
+): Figure[] {
+  const COUNT = sample.length;
   const figures: Figure[] = [];
   const add = (name: string, goal: number, measure: () => number) => {
     const ratios: number[] = [];

@@ -2,10 +2,16 @@
 // starts with the garbage collected.
 import { figureLine } from './measure';
 import { listFigures } from './list_figures';
+import { sampleConcerts } from './sample_concerts';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error('run with node --expose-gc');
 
-for (const figure of listFigures({ now: () => performance.now(), gc }, 5, 7)) {
+for (const figure of listFigures(
+  { now: () => performance.now(), gc },
+  sampleConcerts(10_000),
+  5,
+  7,
+)) {
   console.log(`V8 ${figureLine(figure)}`);
 }

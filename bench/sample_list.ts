@@ -1,20 +1,6 @@
-// Benchmark data from the reference service's own sample generator: every
-// field filled as the service fills it. The generator makes 360 concerts a
-// day; longer lists take further days' sets with fresh ids.
+// Response bodies for the benchmarks, from concerts of the reference
+// service's own sample generator (bench/sample_concerts.ts).
 import type { Concert } from '../service/concert';
-import { addDays } from '../service/local_time';
-import { generateSampleConcerts } from '../service/sample_data';
-
-export function sampleConcerts(count: number): Concert[] {
-  const concerts: Concert[] = [];
-  for (let day = 0; concerts.length < count; day++) {
-    for (const concert of generateSampleConcerts(addDays('2027-01-04', day))) {
-      if (concerts.length === count) break;
-      concerts.push({ ...concert, id: concerts.length + 1 });
-    }
-  }
-  return concerts;
-}
 
 /** The ways a list's numbers can be written; all but the first need the exact reading. */
 export type Numbers = 'typical' | 'one integral real' | 'one 17-digit coordinate' | 'float noise';

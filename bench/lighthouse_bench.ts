@@ -3,13 +3,39 @@
 // min and median over five runs. Chromium from CHROME_PATH (Debian's by
 // default); KLANGFALKE_BENCH_PORT sets the service's port (any free one when
 // unset). Serves the export that bench/bundle_bench.ts builds.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+type Audit = { numericValue: number };
+type Report = {
+  categories: { performance: { score: number | null } };
+  audits: Record<string, Audit>;
+};
+
+// Lighthouse's own command line: run from here through tsx, the functions it
+// sends into the page would carry helpers the page does not have.
+function audit(url: string): Report {
+  const output = execFileSync(
+    process.execPath,
+    [
+      'node_modules/lighthouse/cli/index.js',
+      url,
+      '--output=json',
+      '--output-path=stdout',
+      '--only-categories=performance',
+      '--quiet',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+    ],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 28,
+      env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+    },
+  );
+  return JSON.parse(output) as Report;
+}
 
 const RUNS = 5;
 
@@ -36,21 +62,12 @@ async function main(): Promise<void> {
       if (found !== undefined) resolve(found);
     });
   });
-  const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-sync'],
-  });
   try {
     const figures: Record<string, number[]> = {};
     const note = (name: string, value: number) => (figures[name] ??= []).push(value);
     for (let run = 0; run < RUNS; run++) {
-      const result = await lighthouse(`${origin}/`, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-      });
-      const { categories, audits } = result!.lhr;
-      note('score', Math.round((categories.performance!.score ?? 0) * 100));
+      const { categories, audits } = audit(`${origin}/`);
+      note('score', Math.round((categories.performance.score ?? 0) * 100));
       note('first contentful paint (s)', audits['first-contentful-paint']!.numericValue! / 1000);
       note(
         'largest contentful paint (s)',
@@ -70,7 +87,6 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    chrome.kill();
     service.kill();
     rmSync(data, { recursive: true, force: true });
   }

@@ -46,7 +46,7 @@ export class ConcertFilter {
 
 // The lower-case text a search looks in; dates, links, prices and the id are
 // left out.
-function searchTextParts(concert: Concert): string[] {
+function searchText(concert: Concert): string {
   return [
     concert.title,
     ...concert.bands,
@@ -57,7 +57,7 @@ function searchTextParts(concert: Concert): string[] {
     concert.eventType,
     concert.eventTypeLabel,
     concert.note,
-  ];
+  ].join(' ');
 }
 
 /**
@@ -77,9 +77,7 @@ const RECORD_SEPARATOR = '\u001e';
 
 /** Prepares a list for applyLocalFilters; the list itself is left as it is. */
 export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
-  const times = new Map<Concert, number>();
-  for (const concert of concerts) times.set(concert, concert.eventDate.time);
-  const sorted = [...concerts].sort((a, b) => times.get(a)! - times.get(b)!);
+  const sorted = [...concerts].sort((a, b) => a.eventDate.time - b.eventDate.time);
   // Bands and styles repeat across a list: each spelling is lower-cased once.
   const keys = new Map<string, string>();
   const keyOf = (entry: string) => {
@@ -89,7 +87,7 @@ export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
   };
   return {
     concerts: sorted,
-    texts: lowerCaseEach(sorted.map((concert) => searchTextParts(concert).join(' '))),
+    texts: lowerCaseEach(sorted.map(searchText)),
     genreKeys: sorted.map((concert) => concert.genres.map(keyOf)),
     bandKeys: sorted.map((concert) => concert.bands.map(keyOf)),
   };

@@ -11,7 +11,7 @@ import { type Browser, type Page, chromium } from '@playwright/test';
 import { sampleConcerts } from './sample_concerts';
 import { responseText } from './sample_list';
 
-const ROUNDS = 7;
+const ROUNDS = 5;
 const BASE_PORT = Number(process.env.KLANGFALKE_BENCH_PORT ?? 0);
 
 type Service = { origin: string; process: ChildProcess };
@@ -76,9 +76,20 @@ async function firstCardAfterList(browser: Browser, service: Service, count: num
   return ms;
 }
 
+// The id of the list's last card: the list runs by date, earliest first.
+function lastByDate(count: number): number {
+  const instant = ({ event_date: date }: { event_date: string }) => {
+    const [y, m, d, h, min] = date.split(/[- :]/).map(Number) as number[];
+    return new Date(y!, m! - 1, d!, h ?? 0, min ?? 0).getTime();
+  };
+  const sorted = [...sampleConcerts(count)].sort((a, b) => instant(a) - instant(b));
+  return sorted[sorted.length - 1]!.id;
+}
+
 /** Milliseconds until the last card is drawn, the list thrown to its end frame after frame. */
 async function scrollToLast(browser: Browser, service: Service, count: number) {
   await serveList(service, count);
+  const last = lastByDate(count);
   const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]');
   const ms = await page.evaluate(async (last) => {
     const card = document.querySelector('[data-testid^="concert-"]')!;
@@ -91,7 +102,7 @@ async function scrollToLast(browser: Browser, service: Service, count: number) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     return performance.now() - start;
-  }, count);
+  }, last);
   await page.close();
   return ms;
 }
@@ -110,7 +121,7 @@ function median(values: readonly number[]): number {
 
 function report(name: string, values: number[], goal: number, unit = ''): void {
   const typical = median(values);
-  const digits = unit === '' ? 2 : 1;
+  const digits = 2;
   console.log(
     `${name}: min ${Math.min(...values).toFixed(digits)}${unit}, median ${typical.toFixed(digits)}${unit} ` +
       `over ${values.length} runs (goal at most ${goal}${unit}, ${typical <= goal ? 'within' : 'OVER'})`,

@@ -105,7 +105,7 @@ export function concertCardHeight(concert: Concert, theme: MD3Theme, fontScale: 
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: CARD_MARGIN, overflow: 'hidden' },
+  card: { marginHorizontal: 12, marginVertical: CARD_MARGIN },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',

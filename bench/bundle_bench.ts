@@ -24,11 +24,11 @@ function exportApp(build: Build, platform: 'web' | 'android', out: string): stri
   return join(build.cwd, out);
 }
 
-const gzippedJs = (dir: string) =>
-  filesUnder(join(dir, '_expo'), '.js').reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length,
-    0,
-  );
+// The start bundle is index-<hash>.js; other chunks load later, on demand.
+const gzippedJs = (dir: string, onlyStart: boolean) =>
+  filesUnder(join(dir, '_expo'), '.js')
+    .filter((file) => !onlyStart || /[/\\]index-[0-9a-f]+\.js$/.test(file))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length, 0);
 const bytecode = (dir: string) =>
   filesUnder(join(dir, '_expo'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
 
@@ -51,12 +51,17 @@ const shaken: Build = {
 const out = (build: Build, platform: string) =>
   join(build.cwd === '.' ? 'build' : '../../build', `bench-${build.dir}-${platform}`);
 
-const web = new Map<Build, number>();
+const start = new Map<Build, number>();
+const all = new Map<Build, number>();
 for (const build of [app, empty, shaken]) {
-  web.set(build, gzippedJs(exportApp(build, 'web', out(build, 'web'))));
+  const dir = exportApp(build, 'web', out(build, 'web'));
+  start.set(build, gzippedJs(dir, true));
+  all.set(build, gzippedJs(dir, false));
 }
-line('gzipped web JS / empty app', web.get(app)!, web.get(empty)!, 1.1);
-line('gzipped web JS with tree shaking / empty app', web.get(shaken)!, web.get(empty)!, 1.1);
+line('gzipped web start JS / empty app', start.get(app)!, start.get(empty)!, 1.1);
+line('gzipped web JS, all chunks / empty app', all.get(app)!, all.get(empty)!, 1.1);
+line('the same with tree shaking: start', start.get(shaken)!, start.get(empty)!, 1.1);
+line('the same with tree shaking: all chunks', all.get(shaken)!, all.get(empty)!, 1.1);
 const hermes = [app, empty].map((build) =>
   bytecode(exportApp(build, 'android', out(build, 'android'))),
 );

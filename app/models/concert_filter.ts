@@ -72,32 +72,23 @@ export type FilterIndex = {
   readonly bandKeys: readonly (readonly string[])[];
 };
 
-// Separates the concerts' texts while they are lower-cased as one string.
-const RECORD_SEPARATOR = '\u001e';
-
 /** Prepares a list for applyLocalFilters; the list itself is left as it is. */
 export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
   const sorted = [...concerts].sort((a, b) => a.eventDate.time - b.eventDate.time);
-  // Bands and styles repeat across a list: each spelling is lower-cased once.
-  const keys = new Map<string, string>();
-  const keyOf = (entry: string) => {
-    let key = keys.get(entry);
-    if (key === undefined) keys.set(entry, (key = entry.toLowerCase()));
-    return key;
+  // Concerts of one reading share their band and style lists: each list is
+  // lower-cased once.
+  const lowered = new Map<readonly string[], readonly string[]>();
+  const keysOf = (entries: readonly string[]) => {
+    let keys = lowered.get(entries);
+    if (keys === undefined) lowered.set(entries, (keys = entries.map((e) => e.toLowerCase())));
+    return keys;
   };
   return {
     concerts: sorted,
-    texts: lowerCaseEach(sorted.map(searchText)),
-    genreKeys: sorted.map((concert) => concert.genres.map(keyOf)),
-    bandKeys: sorted.map((concert) => concert.bands.map(keyOf)),
+    texts: sorted.map((concert) => searchText(concert).toLowerCase()),
+    genreKeys: sorted.map((concert) => keysOf(concert.genres)),
+    bandKeys: sorted.map((concert) => keysOf(concert.bands)),
   };
-}
-
-// One call of toLowerCase for the whole list is much cheaper than one per
-// concert; a text holding the separator itself is lower-cased on its own.
-function lowerCaseEach(texts: string[]): string[] {
-  const lowered = texts.join(RECORD_SEPARATOR).toLowerCase().split(RECORD_SEPARATOR);
-  return lowered.length === texts.length ? lowered : texts.map((text) => text.toLowerCase());
 }
 
 const restricts = (value: string | null): value is string => value !== null && value !== '';

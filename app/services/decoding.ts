@@ -101,6 +101,8 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 const CHUNK = 0x4000;
+// Shorter runs of ASCII are cheaper copied than made text of their own.
+const ASCII_RUN = 64;
 
 function fromCodeUnits(units: ArrayLike<number>): string {
   let text = '';
@@ -132,8 +134,18 @@ export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string {
     }
     const b = bytes[i]!;
     if (b < 0x80) {
-      units[count++] = b;
-      i++;
+      // A run of ASCII becomes text straight from the bytes.
+      let end = i + 1;
+      const limit = Math.min(bytes.length, i + CHUNK - count);
+      while (end < limit && bytes[end]! < 0x80) end++;
+      if (end - i >= ASCII_RUN) {
+        text += String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+        text += String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]);
+        count = 0;
+      } else {
+        for (let k = i; k < end; k++) units[count++] = bytes[k]!;
+      }
+      i = end;
       continue;
     }
     // Length and the allowed range of the second byte (WHATWG decoder).

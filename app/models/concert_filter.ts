@@ -1,6 +1,6 @@
 import { trimText } from '../util/text';
 import type { Concert } from './concert';
-import { type TimeRange, type TimeWindow, startsWithin, timeWindowOf } from './time_range';
+import { startsWithin, type TimeRange, timeWindowOf } from './time_range';
 
 type FilterFields = {
   region?: string | null;
@@ -39,7 +39,10 @@ export class ConcertFilter {
     Object.freeze(this);
   }
 
-  /** True when the six texts and the time range are absent and not only favourites are asked for; an empty text counts as present. */
+  /**
+   * True when the six texts and the time range are absent and not only
+   * favourites are asked for; an empty text counts as present.
+   */
   get isEmpty(): boolean {
     return (
       this.region === null &&
@@ -54,8 +57,9 @@ export class ConcertFilter {
   }
 }
 
-/** The lower-case text a search looks in; dates, links, prices and the id are left out. */
-export function searchTextOf(concert: Concert): string {
+// The lower-case text a search looks in; dates, links, prices and the id are
+// left out.
+function searchText(concert: Concert): string {
   return [
     concert.title,
     ...concert.bands,
@@ -66,16 +70,52 @@ export function searchTextOf(concert: Concert): string {
     concert.eventType,
     concert.eventTypeLabel,
     concert.note,
-  ]
-    .join(' ')
-    .toLowerCase();
+  ].join(' ');
+}
+
+/**
+ * A loaded list prepared for filtering: sorted by date, each concert with
+ * its search text and its lower-case styles and bands beside it. Records
+ * never change, so a list is prepared once, when it arrives.
+ */
+export type FilterIndex = {
+  readonly concerts: readonly Concert[];
+  readonly texts: readonly string[];
+  readonly genreKeys: readonly (readonly string[])[];
+  readonly bandKeys: readonly (readonly string[])[];
+};
+
+/** Prepares a list for applyLocalFilters; the list itself is left as it is. */
+export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
+  const sorted = [...concerts].sort((a, b) => a.eventDate.time - b.eventDate.time);
+  // Concerts of one reading share their band and style lists: each list is
+  // lower-cased once.
+  const lowered = new Map<readonly string[], readonly string[]>();
+  const keysOf = (entries: readonly string[]) => {
+    let keys = lowered.get(entries);
+    if (keys === undefined) lowered.set(entries, (keys = entries.map((e) => e.toLowerCase())));
+    return keys;
+  };
+  return {
+    concerts: sorted,
+    texts: sorted.map((concert) => searchText(concert).toLowerCase()),
+    genreKeys: sorted.map((concert) => keysOf(concert.genres)),
+    bandKeys: sorted.map((concert) => keysOf(concert.bands)),
+  };
 }
 
 const restricts = (value: string | null): value is string => value !== null && value !== '';
 
-function matchesEntry(entries: readonly string[], wanted: string): boolean {
-  const lower = wanted.toLowerCase();
-  return entries.some((entry) => entry.toLowerCase() === lower);
+const indexes = new WeakMap<readonly Concert[], FilterIndex>();
+
+/** The list's index, built on first use and kept while the list lives. */
+export function filterIndexOf(concerts: readonly Concert[]): FilterIndex {
+  let index = indexes.get(concerts);
+  if (index === undefined) {
+    index = buildFilterIndex(concerts);
+    indexes.set(concerts, index);
+  }
+  return index;
 }
 
 /** What the time range and "Nur Favoriten" are measured against. */
@@ -87,41 +127,6 @@ export type FilterContext = {
 
 const NO_IDS: ReadonlySet<number> = new Set();
 
-function passesFilter(
-  concert: Concert,
-  filter: ConcertFilter,
-  window: TimeWindow | null,
-  favoriteIds: ReadonlySet<number>,
-): boolean {
-  if (restricts(filter.region) && concert.region !== filter.region) return false;
-  if (restricts(filter.city) && concert.city !== filter.city) return false;
-  if (restricts(filter.venue) && concert.venue !== filter.venue) return false;
-  if (restricts(filter.eventType) && concert.eventType !== filter.eventType) return false;
-  if (restricts(filter.genre) && !matchesEntry(concert.genres, filter.genre)) return false;
-  if (restricts(filter.band) && !matchesEntry(concert.bands, filter.band)) return false;
-  if (window !== null && !startsWithin(concert, window)) return false;
-  if (filter.favoritesOnly && !favoriteIds.has(concert.id)) return false;
-  return true;
-}
-
-const byDate = (a: Concert, b: Concert) => a.eventDate.time - b.eventDate.time;
-
-// Records never change, so a loaded list is indexed once: sorted by date,
-// with each concert's search text beside it. Filtering the sorted copy keeps
-// its order, so a search costs neither a sort nor rebuilding texts.
-type SearchIndex = { concerts: readonly Concert[]; texts: readonly string[] };
-const indexes = new WeakMap<readonly Concert[], SearchIndex>();
-
-function indexOf(concerts: readonly Concert[]): SearchIndex {
-  let index = indexes.get(concerts);
-  if (index === undefined) {
-    const sorted = [...concerts].sort(byDate);
-    index = { concerts: sorted, texts: sorted.map(searchTextOf) };
-    indexes.set(concerts, index);
-  }
-  return index;
-}
-
 /**
  * The concerts that pass the search text and the filter, earliest first.
  * The loaded list itself is left as it is.
@@ -132,14 +137,24 @@ export function applyLocalFilters(
   filter: ConcertFilter,
   { now = Date.now(), favoriteIds = NO_IDS }: FilterContext = {},
 ): Concert[] {
-  const search = trimText(searchText).toLowerCase();
-  const unfiltered = filter.isEmpty;
+  const index = filterIndexOf(concerts);
   const window = filter.timeRange === null ? null : timeWindowOf(filter.timeRange, now);
-  const index = indexOf(concerts);
+  const { favoritesOnly } = filter;
+  const search = trimText(searchText).toLowerCase();
+  const genre = restricts(filter.genre) ? filter.genre.toLowerCase() : null;
+  const band = restricts(filter.band) ? filter.band.toLowerCase() : null;
+  const { region, city, venue, eventType } = filter;
   const shown: Concert[] = [];
   for (let i = 0; i < index.concerts.length; i++) {
     const concert = index.concerts[i]!;
-    if (!unfiltered && !passesFilter(concert, filter, window, favoriteIds)) continue;
+    if (restricts(region) && concert.region !== region) continue;
+    if (restricts(city) && concert.city !== city) continue;
+    if (restricts(venue) && concert.venue !== venue) continue;
+    if (restricts(eventType) && concert.eventType !== eventType) continue;
+    if (genre !== null && !index.genreKeys[i]!.includes(genre)) continue;
+    if (band !== null && !index.bandKeys[i]!.includes(band)) continue;
+    if (window !== null && !startsWithin(concert, window)) continue;
+    if (favoritesOnly && !favoriteIds.has(concert.id)) continue;
     if (search !== '' && !index.texts[i]!.includes(search)) continue;
     shown.push(concert);
   }

@@ -101,6 +101,8 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 const CHUNK = 0x4000;
+// Shorter runs of ASCII are cheaper copied than made text of their own.
+const ASCII_RUN = 64;
 
 function fromCodeUnits(units: ArrayLike<number>): string {
   let text = '';
@@ -113,74 +115,89 @@ function fromCodeUnits(units: ArrayLike<number>): string {
   return text;
 }
 
+// Code units gather in a typed buffer that becomes text a chunk at a time:
+// engines without a TextDecoder (Hermes) run this on every response, and a
+// typed buffer is far cheaper there than an array that grows.
 export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string {
-  const units: number[] = [];
+  const units = new Uint16Array(CHUNK + 1);
+  let count = 0;
   let text = '';
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const malformed = () => {
     if (fatal) throw new MalformedUtf8();
-    units.push(0xfffd);
+    units[count++] = 0xfffd;
   };
   while (i < bytes.length) {
+    if (count >= CHUNK) {
+      text += String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+      count = 0;
+    }
     const b = bytes[i]!;
     if (b < 0x80) {
-      units.push(b);
-      i++;
+      // A run of ASCII becomes text straight from the bytes.
+      let end = i + 1;
+      const limit = Math.min(bytes.length, i + CHUNK - count);
+      while (end < limit && bytes[end]! < 0x80) end++;
+      if (end - i >= ASCII_RUN) {
+        text += String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
+        text += String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]);
+        count = 0;
+      } else {
+        for (let k = i; k < end; k++) units[count++] = bytes[k]!;
+      }
+      i = end;
+      continue;
+    }
+    // Length and the allowed range of the second byte (WHATWG decoder).
+    let needed: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    let code: number;
+    if (b >= 0xc2 && b <= 0xdf) {
+      needed = 1;
+      code = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      needed = 2;
+      code = b & 0x0f;
+      if (b === 0xe0) lower = 0xa0;
+      if (b === 0xed) upper = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      needed = 3;
+      code = b & 0x07;
+      if (b === 0xf0) lower = 0x90;
+      if (b === 0xf4) upper = 0x8f;
     } else {
-      // Length and the allowed range of the second byte (WHATWG decoder).
-      let needed: number;
-      let lower = 0x80;
-      let upper = 0xbf;
-      let code: number;
-      if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        code = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        needed = 2;
-        code = b & 0x0f;
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        needed = 3;
-        code = b & 0x07;
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-      } else {
-        malformed();
-        i++;
-        continue;
+      malformed();
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let complete = true;
+    for (let k = 0; k < needed; k++, j++) {
+      const next = bytes[j];
+      if (next === undefined || next < lower || next > upper) {
+        complete = false;
+        break;
       }
-      let j = i + 1;
-      let complete = true;
-      for (let k = 0; k < needed; k++, j++) {
-        const next = bytes[j];
-        if (next === undefined || next < lower || next > upper) {
-          complete = false;
-          break;
-        }
-        code = (code << 6) | (next & 0x3f);
-        lower = 0x80;
-        upper = 0xbf;
-      }
-      if (!complete) {
-        // The bytes read so far form one malformed sequence; the offending
-        // byte is looked at again as the start of the next one.
-        malformed();
-        i = j;
-        continue;
-      }
-      if (code > 0xffff) {
-        code -= 0x10000;
-        units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-      } else {
-        units.push(code);
-      }
+      code = (code << 6) | (next & 0x3f);
+      lower = 0x80;
+      upper = 0xbf;
+    }
+    if (!complete) {
+      // The bytes read so far form one malformed sequence; the offending
+      // byte is looked at again as the start of the next one.
+      malformed();
       i = j;
+      continue;
     }
-    if (units.length >= CHUNK) {
-      text += String.fromCharCode.apply(null, units);
-      units.length = 0;
+    if (code > 0xffff) {
+      code -= 0x10000;
+      units[count++] = 0xd800 + (code >> 10);
+      units[count++] = 0xdc00 + (code & 0x3ff);
+    } else {
+      units[count++] = code;
     }
+    i = j;
   }
-  return text + String.fromCharCode.apply(null, units);
+  return text + String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
 }

@@ -1,0 +1,9 @@
+// Expo's preset; under jest, import() becomes a deferred require, since the
+// test runtime cannot load modules on demand the way the bundles do.
+module.exports = (api) => {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    env: { test: { plugins: ['dynamic-import-node'] } },
+  };
+};

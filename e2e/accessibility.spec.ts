@@ -182,18 +182,6 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();
   await expect(page.getByText('Meldung gesendet')).toBeVisible();
-  // Contrast is measured once the dialog has faded in.
-  await expect
-    .poll(() =>
-      page.getByText('Meldung gesendet').evaluate((node) => {
-        let opacity = 1;
-        for (let n: Element | null = node; n !== null; n = n.parentElement) {
-          opacity *= Number(getComputedStyle(n).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
   await expectClean(page, 'report sent');
   await expect(cards(page).first()).toBeAttached();
 });

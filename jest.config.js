@@ -18,7 +18,7 @@ const app = {
 
 const service = {
   testEnvironment: 'node',
-  transform: { '^.+\\.ts$': 'babel-jest' },
+  transform: { '^.+\\.[jt]s$': 'babel-jest' },
 };
 
 // The property, fault, stress and load suites take most of jest's time. They

@@ -20,7 +20,7 @@ function exportMissing(): Response {
     htmlPage(
       'Klangfalke',
       '<div class="card"><p>Die Web-Ausgabe der App fehlt noch.</p>' +
-        '<p class="muted">Bitte zuerst <code>npm run export:web</code> ausführen.</p></div>',
+        '<p class="muted">Bitte zuerst <code>npx expo export --platform web --output-dir dist</code> ausführen.</p></div>',
     ),
     404,
   );

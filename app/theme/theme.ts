@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-const SEED_COLOR = '#673AB7';
+import { SEED_COLOR } from './seed_color';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
 const hex = (argb: number) => hexFromArgb(argb).toUpperCase();

@@ -39,9 +39,10 @@ function check(name, command, args, extraEnv = {}) {
 
 function notRun(name, reason) {
   console.log(`\n=== ${name}: not run, ${reason} ===`);
-  return { name, passed: false, seconds: 0 };
+  return { name, passed: false, seconds: 0, skipped: true };
 }
 
+const ANDROID_EXPORT = ['--platform', 'android', '--output-dir', 'build/android'];
 const jestArgs = quick ? ['--selectProjects', 'app', 'service'] : [];
 clearFigures();
 const checks = [
@@ -54,14 +55,7 @@ if (!quick) {
   const webExport = check('web export', ...WEB_EXPORT);
   checks.push(
     webExport,
-    check('android bundle', 'npx', [
-      'expo',
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      'build/android',
-    ]),
+    check('android bundle', 'npx', ['expo', 'export', ...ANDROID_EXPORT]),
     webExport.then(({ passed }) =>
       passed
         ? check('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium })
@@ -74,8 +68,9 @@ const results = await Promise.all(checks);
 const failed = results.filter((result) => !result.passed).map((result) => result.name);
 printFigures();
 console.log('');
-for (const { name, passed, seconds } of results) {
-  console.log(`${passed ? 'passed' : 'FAILED'}  ${String(seconds).padStart(4)} s  ${name}`);
+for (const { name, passed, seconds, skipped } of results) {
+  const outcome = skipped ? 'NOT RUN' : passed ? 'passed' : 'FAILED';
+  console.log(`${outcome.padEnd(7)} ${String(seconds).padStart(4)} s  ${name}`);
 }
 console.log(`\n${failed.length === 0 ? 'All checks passed.' : `Failed: ${failed.join(', ')}`}`);
 console.log(`checks: ${results.length - failed.length} passed, ${failed.length} failed`);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { SERVICE_URL } from '../playwright.config';
 import { goBack, stored } from './app';

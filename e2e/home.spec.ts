@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import { SCRIPTED_URL } from '../playwright.config';
 import { cards, openList, stored } from './app';

@@ -1,6 +1,7 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { cards, openList } from './app';
+import { expect, test } from './fixtures';
 
 async function openReport(page: Page) {
   await openList(page);

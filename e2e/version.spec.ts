@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import { type Page, expect, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import appConfig from '../app.config';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+import { expect, test } from './fixtures';
 
 const release = JSON.parse(readFileSync('service/release.json', 'utf8')) as {
   version: string;

@@ -2,12 +2,19 @@
 // download page, and the web export of the app on the same origin.
 
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { etag } from 'hono/etag';
+import { secureHeaders } from 'hono/secure-headers';
+
+import { isBusyError } from './busy';
+import { parseTrustedProxies, type TrustedProxies } from './client_address';
 
 import { concertStore } from './concert_store';
 import { concertsRoute } from './concerts_route';
 import type { Db } from './db';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
+import { listCache } from './list_cache';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExportRoute } from './static';
@@ -26,6 +33,10 @@ export interface AppOptions {
   releaseFile: string;
   /** Folder the installation files named in the release setting are placed in. */
   releasesDir: string;
+  /** Origin ("https://klangfalke.example") of every absolute link the service writes. */
+  publicOrigin: string;
+  /** Proxies whose X-Forwarded-For names the client; none unless given. */
+  trustedProxies?: TrustedProxies;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -47,19 +58,49 @@ const ENDPOINT_METHODS: Record<string, string> = {
 
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
+// What the web export needs: its own scripts, fonts and images, and the
+// styles react-native-web writes into <style> elements at run time (which
+// carry no nonce, hence 'unsafe-inline' for styles only).
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'none'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const concerts = concertStore(options.db);
   const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
   const app = new Hono();
 
-  app.get(CONCERTS_PATH, concertsRoute(concerts, now));
+  app.use(
+    secureHeaders({
+      contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+      xFrameOptions: 'DENY',
+      referrerPolicy: 'no-referrer',
+    }),
+  );
+  // Text answers are compressed on the way out; the concert list comes
+  // compressed already and passes through untouched.
+  app.use(compress());
+
+  app.use(CONCERTS_PATH, etag());
+  app.get(CONCERTS_PATH, concertsRoute(listCache(concerts, now, options.publicOrigin)));
   app.post(
     SUBMISSIONS_PATH,
     submissionsRoute({
       concerts,
       submissions: submissionStore(options.db),
       limits: { ...DEFAULT_SUBMISSION_LIMITS, ...options.submissionLimits },
+      trustedProxies: options.trustedProxies ?? parseTrustedProxies(''),
       now,
     }),
   );
@@ -84,6 +125,17 @@ export function createApp(options: AppOptions): Hono {
   app.get('*', webExportRoute(options.distDir));
 
   app.onError((error, c) => {
+    // Another process holds the database past the wait: the client may retry.
+    if (isBusyError(error)) {
+      return jsonResponse(
+        {
+          success: false,
+          error: 'Der Dienst ist gerade ausgelastet. Bitte gleich erneut versuchen.',
+        },
+        503,
+        { 'Retry-After': '1' },
+      );
+    }
     console.error(error);
     return isEndpointPath(c.req.path)
       ? jsonResponse({ success: false, error: 'Interner Fehler.' }, 500)

@@ -2,6 +2,9 @@
 // a shortcut: the bytes are counted as they arrive, so a chunked body or a
 // wrong header cannot get past the limit.
 
+/** The client went away before the body was complete. */
+export class BodyAbortedError extends Error {}
+
 /** The body's bytes, or null as soon as it is known to exceed `limit`. */
 export async function readLimitedBody(request: Request, limit: number): Promise<Uint8Array | null> {
   const declared = Number(request.headers.get('content-length'));
@@ -12,14 +15,21 @@ export async function readLimitedBody(request: Request, limit: number): Promise<
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (error) {
+      throw new BodyAbortedError(
+        `nach ${size} Bytes: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+      );
+    }
+    if (chunk.done) break;
+    size += chunk.value.byteLength;
     if (size > limit) {
       await reader.cancel();
       return null;
     }
-    chunks.push(value);
+    chunks.push(chunk.value);
   }
   return Buffer.concat(chunks, size);
 }

@@ -16,6 +16,10 @@ describe('command line and environment', () => {
       release: path.join(REPO, 'service/release.json'),
       releases: path.join(REPO, 'service/releases'),
       reportLimit: 5,
+      reportTotalLimit: 200,
+      publicOrigin: null,
+      trustProxy: '',
+      maxConnections: 1000,
     });
   });
 
@@ -31,6 +35,16 @@ describe('command line and environment', () => {
     ['release', [], { KLANGFALKE_RELEASE: '/t/release.json' }, '/t/release.json'],
     ['releases', ['--releases', 'apk'], {}, '/arbeit/apk'],
     ['reportLimit', [], { KLANGFALKE_REPORT_LIMIT: '50' }, 50],
+    ['reportTotalLimit', [], { KLANGFALKE_REPORT_TOTAL_LIMIT: '900' }, 900],
+    ['maxConnections', ['--max-connections', '64'], {}, 64],
+    [
+      'publicOrigin',
+      ['--public-origin', 'https://Klangfalke.example/'],
+      {},
+      'https://klangfalke.example',
+    ],
+    ['publicOrigin', [], { KLANGFALKE_PUBLIC_ORIGIN: 'http://[::1]:8080' }, 'http://[::1]:8080'],
+    ['trustProxy', [], { KLANGFALKE_TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, '127.0.0.1,10.0.0.0/8'],
   ] as const)('takes %s from %j / %j', (key, argv, env, expected) => {
     expect(settings(['serve', ...argv], env)[key]).toBe(expected);
   });
@@ -46,6 +60,12 @@ describe('command line and environment', () => {
     [['--port', '70000']],
     [['--port', '-1']],
     [['--report-limit', '0']],
+    [['--public-origin', 'klangfalke.example']],
+    [['--public-origin', 'https://klangfalke.example/api']],
+    [['--public-origin', 'ftp://klangfalke.example']],
+    [['--public-origin', 'https://user:pw@klangfalke.example']],
+    [['--trust-proxy', 'proxy.local']],
+    [['--max-connections', '0']],
     [['--colour']],
   ])('refuses %j', (argv) => {
     expect(() => settings(['serve', ...argv])).toThrow(UsageError);

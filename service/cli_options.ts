@@ -6,6 +6,8 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { parseTrustedProxies, TrustListError } from './client_address';
+
 export interface Settings {
   host: string;
   port: number;
@@ -15,6 +17,14 @@ export interface Settings {
   releases: string;
   /** Reports one client may send per ten minutes. */
   reportLimit: number;
+  /** Reports all clients together may send per ten minutes. */
+  reportTotalLimit: number;
+  /** Origin for the links the service writes; null: made from host and port. */
+  publicOrigin: string | null;
+  /** Comma-separated addresses and networks of the reverse proxies; empty: none. */
+  trustProxy: string;
+  /** Open connections the server accepts at once. */
+  maxConnections: number;
 }
 
 export interface CommandLine {
@@ -34,6 +44,10 @@ const OPTIONS = {
   release: { env: 'KLANGFALKE_RELEASE', fallback: path.join(REPO_ROOT, 'service/release.json') },
   releases: { env: 'KLANGFALKE_RELEASES', fallback: path.join(REPO_ROOT, 'service/releases') },
   'report-limit': { env: 'KLANGFALKE_REPORT_LIMIT', fallback: '5' },
+  'report-total-limit': { env: 'KLANGFALKE_REPORT_TOTAL_LIMIT', fallback: '200' },
+  'public-origin': { env: 'KLANGFALKE_PUBLIC_ORIGIN', fallback: '' },
+  'trust-proxy': { env: 'KLANGFALKE_TRUST_PROXY', fallback: '' },
+  'max-connections': { env: 'KLANGFALKE_MAX_CONNECTIONS', fallback: '1000' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -44,6 +58,39 @@ function whole(name: string, text: string, min: number, max: number): number {
     throw new UsageError(`--${name} muss eine ganze Zahl von ${min} bis ${max} sein: «${text}»`);
   }
   return value;
+}
+
+/** "https://host[:port]" with nothing after it; the links are built on it. */
+function origin(text: string): string | null {
+  if (text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (
+    url === null ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new UsageError(`--public-origin muss «https://host[:port]» sein: «${text}»`);
+  }
+  return url.origin;
+}
+
+function trustList(text: string): string {
+  try {
+    parseTrustedProxies(text);
+  } catch (error) {
+    if (error instanceof TrustListError) throw new UsageError(error.message);
+    throw error;
+  }
+  return text;
 }
 
 export function parseCommandLine(
@@ -83,6 +130,10 @@ export function parseCommandLine(
       release: file('release'),
       releases: file('releases'),
       reportLimit: whole('report-limit', text('report-limit'), 1, 1_000_000),
+      reportTotalLimit: whole('report-total-limit', text('report-total-limit'), 1, 1_000_000),
+      publicOrigin: origin(text('public-origin')),
+      trustProxy: trustList(text('trust-proxy')),
+      maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
     },
   };
 }

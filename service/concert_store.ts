@@ -8,6 +8,11 @@ export interface ConcertStore {
   /** Concerts on the given Swiss calendar day ("YYYY-MM-DD") or later, by date. */
   upcoming(today: string): Concert[];
   find(id: number): Concert | undefined;
+  /**
+   * A stamp that changes with every write to the concerts, in whichever
+   * process; what is built from the concerts is kept until it changes.
+   */
+  version(): number;
   /** Swaps the whole table in one transaction: all records or none. */
   replaceAll(concerts: readonly Concert[]): void;
 }
@@ -25,15 +30,24 @@ export function concertStore(db: Db): ConcertStore {
   const insert = db.prepare<[Concert]>(
     `INSERT INTO concerts (${COLUMNS}) VALUES (${PLACEHOLDERS})`,
   );
+  const version = db.prepare<[], { version: number }>(
+    "SELECT version FROM data_versions WHERE name = 'concerts'",
+  );
+  const bump = db.prepare(
+    `INSERT INTO data_versions (name, version) VALUES ('concerts', 1)
+     ON CONFLICT (name) DO UPDATE SET version = version + 1`,
+  );
   const replaceAll = db.transaction((concerts: readonly Concert[]) => {
     clear.run();
     for (const concert of concerts) insert.run(concert);
+    bump.run();
   });
 
   return {
     count: () => count.get()?.n ?? 0,
     upcoming: (today) => upcoming.all(today),
     find: (id) => find.get(id),
+    version: () => version.get()?.version ?? 0,
     replaceAll: (concerts) => replaceAll(concerts),
   };
 }

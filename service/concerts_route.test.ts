@@ -1,8 +1,15 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from './concert';
 import { concertStore } from './concert_store';
+import { openDatabase } from './db';
+import { importConcerts } from './import';
 import { placeholderLink } from './links';
+import { listCache } from './list_cache';
 import { generateSampleConcerts } from './sample_data';
-import { concertFixture, testApp } from './test_helpers';
+import { concertFixture, FIXED_NOW, PUBLIC_ORIGIN, tempDirs, testApp } from './test_helpers';
+
+const tempDir = tempDirs();
 
 const ENDPOINT = 'http://klang.test:9000/Klangfalke/api/concerts.php';
 
@@ -38,11 +45,12 @@ describe('GET concerts.php', () => {
     expect(body.concerts.map((c) => c.id)).toEqual([4, 3, 2]);
   });
 
-  it('makes own links absolute with the request origin and leaves others alone', async () => {
-    const { body } = await fetchConcerts(app);
+  it('makes own links absolute with the configured origin, whatever the Host header says', async () => {
+    const response = await app.request(ENDPOINT, { headers: { Host: 'evil.example' } });
+    const body = (await response.json()) as { concerts: any[] };
     const byId = new Map(body.concerts.map((c) => [c.id, c]));
     expect(byId.get(3).ticket_url).toBe(
-      'http://klang.test:9000/Klangfalke/placeholder.html?concert=3&link=ticket',
+      `${PUBLIC_ORIGIN}/Klangfalke/placeholder.html?concert=3&link=ticket`,
     );
     expect(byId.get(4).source_url).toBe('https://example.org/k?id=4');
     expect(byId.get(4).ticket_url).toBe('');
@@ -51,7 +59,7 @@ describe('GET concerts.php', () => {
   it('links to a placeholder page that names the concert', async () => {
     const { body } = await fetchConcerts(app);
     const concert = body.concerts.find((c) => c.id === 3);
-    const page = await app.request(concert.ticket_url);
+    const page = await app.request(concert.ticket_url.replace(PUBLIC_ORIGIN, 'http://x'));
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await page.text();
@@ -86,10 +94,8 @@ describe('concert shape on the sample data', () => {
     status: orNull((v) => CONCERT_STATUSES.includes(v as never)),
     original_date: orNull((v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}/.test(v)),
     original_venue: text,
-    ticket_url: (v) =>
-      v === '' || (typeof v === 'string' && v.startsWith('http://klang.test:9000/')),
-    source_url: (v) =>
-      v === '' || (typeof v === 'string' && v.startsWith('http://klang.test:9000/')),
+    ticket_url: (v) => v === '' || (typeof v === 'string' && v.startsWith(`${PUBLIC_ORIGIN}/`)),
+    source_url: (v) => v === '' || (typeof v === 'string' && v.startsWith(`${PUBLIC_ORIGIN}/`)),
     price_text: text,
     note: text,
   };
@@ -109,5 +115,84 @@ describe('concert shape on the sample data', () => {
     for (const concert of body.concerts) {
       expect(concert.event_date.slice(11) || null).toBe(concert.event_time);
     }
+  });
+});
+
+describe('the kept list', () => {
+  const setup = () => {
+    const clock = { now: FIXED_NOW };
+    const { app, db } = testApp({ now: () => clock.now });
+    concertStore(db).replaceAll(generateSampleConcerts('2026-03-10'));
+    const get = (headers: Record<string, string> = {}) => app.request(ENDPOINT, { headers });
+    const ids = async () =>
+      ((await (await get()).json()) as { concerts: { id: number }[] }).concerts.map((c) => c.id);
+    return { app, db, clock, get, ids };
+  };
+
+  it('sends the same list as brotli, gzip or plain, by Accept-Encoding', async () => {
+    const { get } = setup();
+    const plain = await get();
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const text = await plain.text();
+    const cases = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0.5, gzip', 'gzip', gunzipSync],
+    ] as const;
+    for (const [accept, encoding, decode] of cases) {
+      const response = await get({ 'Accept-Encoding': accept });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toBe('Accept-Encoding');
+      expect(response.headers.get('etag')).toBe(plain.headers.get('etag'));
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(Number(response.headers.get('content-length'))).toBe(bytes.byteLength);
+      expect(decode(bytes).toString('utf8')).toBe(text);
+      expect(bytes.byteLength).toBeLessThan(Buffer.byteLength(text) / 4);
+    }
+  });
+
+  it('answers 304 on a matching If-None-Match, and a full list on another', async () => {
+    const { get } = setup();
+    const tag = (await get()).headers.get('etag')!;
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await get({ 'If-None-Match': tag, 'Accept-Encoding': 'br' });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('etag')).toBe(tag);
+    expect(await again.text()).toBe('');
+    expect((await get({ 'If-None-Match': '"anderes"' })).status).toBe(200);
+  });
+
+  it('is built once, and anew after an import or when the Swiss date rolls over', async () => {
+    const { db, clock, get, ids } = setup();
+    const tag = (await get()).headers.get('etag');
+    importConcerts(db, [concertFixture({ id: 77, event_date: '2026-03-10' })]);
+    expect((await get()).headers.get('etag')).not.toBe(tag);
+    expect(await ids()).toEqual([77]);
+    // 23:30 UTC is already the next day in Zürich: the concert of the 10th is past.
+    clock.now = new Date('2026-03-10T23:30:00Z');
+    expect(await ids()).toEqual([]);
+
+    // Between those changes the concerts are read once.
+    const store = concertStore(db);
+    const upcoming = jest.fn(store.upcoming);
+    const current = listCache({ ...store, upcoming }, () => clock.now, PUBLIC_ORIGIN);
+    const first = current();
+    expect(current()).toBe(first);
+    expect(upcoming).toHaveBeenCalledTimes(1);
+    store.replaceAll([]);
+    expect(current()).not.toBe(first);
+    expect(upcoming).toHaveBeenCalledTimes(2);
+  });
+
+  it('sees an import made by another process on the same file', async () => {
+    const file = `${tempDir()}/klangfalke.db`;
+    const { app } = testApp({ db: openDatabase(file) });
+    const count = async () =>
+      ((await (await app.request(ENDPOINT)).json()) as { concerts: unknown[] }).concerts.length;
+    expect(await count()).toBe(0);
+    const other = openDatabase(file);
+    importConcerts(other, [concertFixture({ id: 5, event_date: '2026-04-01' })]);
+    other.close();
+    expect(await count()).toBe(1);
   });
 });

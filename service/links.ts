@@ -1,7 +1,7 @@
 // Ticket and source links of the sample data point at the service's own
-// placeholder page. They are stored relative; the concert endpoint makes them
-// absolute with the origin of each request, so they fit whatever host and
-// port the service is reached under.
+// placeholder page. They are stored relative; the concert list makes them
+// absolute with the configured public origin. The request's Host header is
+// never used: anyone can send one that points elsewhere.
 
 export const PLACEHOLDER_PATH = '/Klangfalke/placeholder.html';
 

@@ -38,7 +38,10 @@ beforeAll(async () => {
       }),
     ),
   );
-  const { app } = testApp({ db, submissionLimits: { maxPerWindow: 1_000_000 } });
+  const { app } = testApp({
+    db,
+    submissionLimits: { maxPerWindow: 1_000_000, maxTotalPerWindow: 1_000_000 },
+  });
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
       resolve(info.port),
@@ -70,7 +73,10 @@ function withDeclaredLength(length: number, body: string): Promise<Response> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(
       origin + SUBMISSIONS_PATH,
-      { method: 'POST', headers: { 'Content-Length': String(length) } },
+      {
+        method: 'POST',
+        headers: { 'Content-Length': String(length), 'Content-Type': 'application/json' },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -281,21 +287,33 @@ describe('hostile requests', () => {
     expect({ status: response.status, answer }).toEqual({ status, answer: body });
   });
 
-  test('a client that hangs up in the middle of its report leaves nothing behind', async () => {
-    await new Promise<void>((resolve, reject) => {
-      const socket = connect({ host: '127.0.0.1', port: Number(new URL(origin).port) }, () => {
-        socket.write(
-          `POST ${SUBMISSIONS_PATH} HTTP/1.1\r\nHost: x\r\nContent-Length: 500\r\n\r\n{"type":"new_concert",`,
-        );
-        setImmediate(() => socket.destroy());
+  test('a client that hangs up in the middle of its report leaves nothing behind but a line of log', async () => {
+    const logged: unknown[][] = [];
+    const spies = (['log', 'info', 'warn', 'error'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation((...args) => logged.push(args)),
+    );
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect({ host: '127.0.0.1', port: Number(new URL(origin).port) }, () => {
+          socket.write(
+            `POST ${SUBMISSIONS_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+              `Content-Length: 500\r\n\r\n{"type":"new_concert",`,
+          );
+          setTimeout(() => socket.destroy(), 50);
+        });
+        socket.on('close', () => resolve());
+        socket.on('error', reject);
       });
-      socket.on('close', () => resolve());
-      socket.on('error', reject);
-    });
-    inputFigures.cases++;
-    inputFigures.faults++;
-    const response = await fetch(origin + CONCERTS_PATH);
-    expect(response.status).toBe(200);
+      inputFigures.cases++;
+      inputFigures.faults++;
+      const response = await fetch(origin + CONCERTS_PATH);
+      expect(response.status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(logged).toHaveLength(1);
+    expect(String(logged[0]?.[0])).toMatch(/^Meldung abgebrochen: [^\n]+$/);
   });
 });
 

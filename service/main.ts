@@ -1,16 +1,15 @@
 // Command line entry of the Klangfalke service.
 
-import { serve } from '@hono/node-server';
-import { writeFileSync } from 'node:fs';
-
 import { createApp } from './app';
+import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { concertStore } from './concert_store';
 import { openDatabase, type Db } from './db';
 import { ImportError, importConcertFile } from './import';
 import { zurichDate } from './local_time';
 import { readRelease } from './release';
-import { formatReportExport, formatReportList } from './reports';
+import { formatReportExport, formatReportList, writeReportExport } from './reports';
+import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
 import { generateSampleConcerts } from './sample_data';
 import { submissionStore } from './submission_store';
 import { DEFAULT_SUBMISSION_LIMITS } from './submissions_route';
@@ -32,6 +31,16 @@ Optionen (Umgebungsvariable in Klammern):
   --release <datei>      Versionsangabe (KLANGFALKE_RELEASE), Standard service/release.json
   --releases <ordner>    Installationsdateien (KLANGFALKE_RELEASES), Standard service/releases/
   --report-limit <zahl>  Meldungen pro Absender und 10 Minuten (KLANGFALKE_REPORT_LIMIT), Standard 5
+  --report-total-limit <zahl>
+                         Meldungen aller Absender zusammen pro 10 Minuten
+                         (KLANGFALKE_REPORT_TOTAL_LIMIT), Standard 200
+  --public-origin <url>  Ursprung für alle Links, die der Dienst schreibt, z. B.
+                         https://klangfalke.example (KLANGFALKE_PUBLIC_ORIGIN),
+                         Standard http://<host>:<port>
+  --trust-proxy <liste>  Adressen oder Netze der Reverse-Proxys, durch Kommas getrennt,
+                         z. B. 127.0.0.1,10.0.0.0/8 (KLANGFALKE_TRUST_PROXY), Standard keiner
+  --max-connections <zahl>
+                         Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
 `;
 
 function seed(db: Db): number {
@@ -44,8 +53,15 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** Without --public-origin, links point at the listening address (any address: this machine). */
+function defaultOrigin(settings: Settings): string {
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+  return `http://${urlHost(host)}:${settings.port}`;
+}
+
 async function startServer(settings: Settings): Promise<void> {
-  const db = openDatabase(settings.db);
+  // No blocking wait for locks: a busy database is retried between requests.
+  const db = openDatabase(settings.db, { busyTimeoutMs: 0 });
   if (concertStore(db).count() === 0) {
     console.log(`Beispieldaten angelegt: ${seed(db)} Konzerte.`);
   }
@@ -57,13 +73,19 @@ async function startServer(settings: Settings): Promise<void> {
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
-    submissionLimits: { ...DEFAULT_SUBMISSION_LIMITS, maxPerWindow: settings.reportLimit },
-  });
-  const server = serve(
-    { fetch: app.fetch, hostname: settings.host, port: settings.port },
-    (info) => {
-      console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${info.port}/`);
+    publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+    trustedProxies: parseTrustedProxies(settings.trustProxy),
+    submissionLimits: {
+      ...DEFAULT_SUBMISSION_LIMITS,
+      maxPerWindow: settings.reportLimit,
+      maxTotalPerWindow: settings.reportTotalLimit,
     },
+  });
+  const server = startHttpServer(
+    app,
+    settings,
+    { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
+    (port) => console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
     console.error(
@@ -119,8 +141,7 @@ async function run(argv: string[]): Promise<void> {
         process.stdout.write(formatReportExport(reports));
         return;
       }
-      // The export carries e-mail addresses: readable by the operator only.
-      writeFileSync(target, formatReportExport(reports), { mode: 0o600 });
+      writeReportExport(target, reports);
       console.error(`${reports.length} Meldungen nach ${target} geschrieben.`);
     });
   }

@@ -115,3 +115,58 @@ describe('GET download.php', () => {
     expect(await response.text()).not.toContain('ANDERE-DATEI');
   });
 });
+
+describe('byte ranges of release files', () => {
+  const BYTES = Buffer.from('0123456789abcdefghij');
+  const setup = () => {
+    const { app, placeApk } = releaseSetup();
+    placeApk(BYTES);
+    const get = (headers: Record<string, string>) =>
+      app.request(`/releases/${APK}`, { headers: { 'Accept-Encoding': 'gzip', ...headers } });
+    return { get };
+  };
+
+  it.each([
+    ['bytes=0-4', 'bytes 0-4/20', '01234'],
+    ['bytes=15-', 'bytes 15-19/20', 'fghij'],
+    ['bytes=-3', 'bytes 17-19/20', 'hij'],
+    ['bytes=18-99', 'bytes 18-19/20', 'ij'],
+  ])('answers %s with 206', async (range, contentRange, body) => {
+    const response = await setup().get({ Range: range });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(contentRange);
+    expect(response.headers.get('content-length')).toBe(String(body.length));
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(await response.text()).toBe(body);
+  });
+
+  it.each(['bytes=20-', 'bytes=-0'])('answers %s with 416', async (range) => {
+    const response = await setup().get({ Range: range });
+    expect(response.status).toBe(416);
+    expect(response.headers.get('content-range')).toBe('bytes */20');
+  });
+
+  it.each([
+    ['no range', {}],
+    ['several ranges', { Range: 'bytes=0-1,5-6' }],
+    ['another unit', { Range: 'items=0-1' }],
+    ['a range backwards', { Range: 'bytes=5-2' }],
+    [
+      'a changed file (If-Range)',
+      { Range: 'bytes=0-1', 'If-Range': 'Mon, 01 Jan 2024 00:00:00 GMT' },
+    ],
+  ])('sends the whole file for %s', async (_name, headers) => {
+    const response = await setup().get(headers);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(BYTES);
+  });
+
+  it('resumes when If-Range names the file as it is', async () => {
+    const { get } = setup();
+    const modified = (await get({})).headers.get('last-modified')!;
+    const response = await get({ Range: 'bytes=10-', 'If-Range': modified });
+    expect(response.status).toBe(206);
+    expect(await response.text()).toBe('abcdefghij');
+  });
+});

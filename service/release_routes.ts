@@ -8,7 +8,7 @@ import { jsonResponse } from './json';
 import { swissDate } from './local_time';
 import { readRelease, type Release } from './release';
 import { lookupFile } from './safe_path';
-import { fileResponse } from './send_file';
+import { rangedFileResponse } from './send_file';
 
 const APP_ID = 'klangfalke';
 export const RELEASES_PATH = '/releases';
@@ -90,6 +90,6 @@ export function releaseFileRoute({ releasesDir }: ReleaseFiles) {
     if (!urlPath.startsWith(`${RELEASES_PATH}/`)) return notFoundPage();
     const lookup = await lookupFile(releasesDir, urlPath.slice(RELEASES_PATH.length));
     if (lookup.kind !== 'file') return notFoundPage();
-    return fileResponse(c.req.raw, lookup.file, lookup.size, { 'Cache-Control': 'no-cache' });
+    return rangedFileResponse(c.req.raw, lookup, { 'Cache-Control': 'no-cache' });
   };
 }

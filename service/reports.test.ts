@@ -1,9 +1,15 @@
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { openDatabase } from './db';
-import { formatReportExport, formatReportList } from './reports';
+import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { submissionStore } from './submission_store';
 import type { Submission } from './submission_validation';
+import { tempDirs } from './test_helpers';
 
-const LIMIT = { maxPerWindow: 100, windowMs: 1 };
+const tempDir = tempDirs();
+
+const LIMIT = { maxPerWindow: 100, maxTotalPerWindow: 100, windowMs: 1 };
 
 const report = (fields: Partial<Submission>): Submission => ({
   type: 'new_concert',
@@ -60,5 +66,16 @@ describe('reports export', () => {
     const reports = storeWith(report({ title: 'A', city: 'B', contact_email: 'a@b.ch' }));
     expect(JSON.parse(formatReportExport(reports))).toEqual(reports);
     expect(reports[0]).toMatchObject({ reference: 'KF-2026-000001', contact_email: 'a@b.ch' });
+  });
+});
+
+describe('export file', () => {
+  it('is readable by the operator only, also when it existed before', () => {
+    const reports = storeWith(report({ title: 'A', city: 'B', contact_email: 'fan@example.ch' }));
+    const target = path.join(tempDir(), 'meldungen.json');
+    writeFileSync(target, 'alt', { mode: 0o644 });
+    writeReportExport(target, reports);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    expect(readFileSync(target, 'utf8')).toBe(formatReportExport(reports));
   });
 });

@@ -1,6 +1,8 @@
 // Operator views of the stored reports. The list leaves out the e-mail
 // address; the export carries everything.
 
+import { closeSync, fchmodSync, openSync, writeSync } from 'node:fs';
+
 import { zurichDateTime } from './local_time';
 import type { StoredSubmission } from './submission_store';
 
@@ -39,4 +41,18 @@ export function formatReportList(reports: readonly StoredSubmission[]): string {
 
 export function formatReportExport(reports: readonly StoredSubmission[]): string {
   return `${JSON.stringify(reports, null, 2)}\n`;
+}
+
+/**
+ * The export carries e-mail addresses: the file is readable by the operator
+ * only, and one that exists already is tightened before it is written.
+ */
+export function writeReportExport(file: string, reports: readonly StoredSubmission[]): void {
+  const fd = openSync(file, 'w', 0o600);
+  try {
+    fchmodSync(fd, 0o600);
+    writeSync(fd, formatReportExport(reports));
+  } finally {
+    closeSync(fd);
+  }
 }

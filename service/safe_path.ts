@@ -7,7 +7,9 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 export type Lookup =
-  { kind: 'file'; file: string; size: number } | { kind: 'missing' } | { kind: 'refused' };
+  | { kind: 'file'; file: string; size: number; modified: Date }
+  | { kind: 'missing' }
+  | { kind: 'refused' };
 
 function isInside(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
@@ -43,5 +45,7 @@ export async function lookupFile(root: string, urlPath: string): Promise<Lookup>
   if (real === null) return { kind: 'missing' };
   if (!isInside(realRoot, real)) return { kind: 'refused' };
   const info = await stat(real).catch(() => null);
-  return info?.isFile() ? { kind: 'file', file: real, size: info.size } : { kind: 'missing' };
+  return info?.isFile()
+    ? { kind: 'file', file: real, size: info.size, modified: info.mtime }
+    : { kind: 'missing' };
 }

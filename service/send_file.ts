@@ -1,4 +1,6 @@
-// Streams a file from disk as an HTTP answer with the right content type.
+// Streams a file from disk as an HTTP answer with the right content type;
+// release files also in byte ranges, so that an interrupted download of the
+// APK can resume.
 
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
@@ -35,22 +37,83 @@ function contentTypeOf(file: string): string {
  * A HEAD request gets the headers only. No file is opened for it: Hono drops
  * the body of a HEAD answer unread, which would leave the file open.
  */
+function streamOf(request: Request, file: string, range?: { start: number; end: number }) {
+  return request.method === 'HEAD'
+    ? null
+    : (Readable.toWeb(createReadStream(file, range)) as ReadableStream<Uint8Array>);
+}
+
 export function fileResponse(
   request: Request,
   file: string,
   size: number,
   headers: Record<string, string>,
 ): Response {
-  const body =
-    request.method === 'HEAD'
-      ? null
-      : (Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>);
-  return new Response(body, {
+  return new Response(streamOf(request, file), {
     headers: {
       'Content-Type': contentTypeOf(file),
       'Content-Length': String(size),
-      'X-Content-Type-Options': 'nosniff',
       ...headers,
+    },
+  });
+}
+
+type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/**
+ * One range of "bytes=a-b", "bytes=a-" or "bytes=-n"; null for none, a
+ * malformed header or several ranges (those get the whole file, as RFC 9110
+ * allows). Written here because Hono's serveStatic, which has ranges, does
+ * not confine paths the way lookupFile does.
+ */
+function requestedRange(header: string | null, size: number): ByteRange {
+  const match = header === null ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  const [first, last] = [match[1] as string, match[2] as string];
+  if (first === '') {
+    const suffix = Number(last);
+    return suffix === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (last !== '' && Number(last) < start) return null;
+  return start >= size ? 'unsatisfiable' : { start, end };
+}
+
+/**
+ * A file with byte ranges. If-Range is honoured against Last-Modified, the
+ * only validator these files have: a changed file comes whole.
+ */
+export function rangedFileResponse(
+  request: Request,
+  file: { file: string; size: number; modified: Date },
+  headers: Record<string, string>,
+): Response {
+  const lastModified = file.modified.toUTCString();
+  const common = {
+    'Content-Type': contentTypeOf(file.file),
+    'Accept-Ranges': 'bytes',
+    'Last-Modified': lastModified,
+    ...headers,
+  };
+  const ifRange = request.headers.get('If-Range');
+  const range =
+    ifRange === null || ifRange === lastModified
+      ? requestedRange(request.headers.get('Range'), file.size)
+      : null;
+  if (range === 'unsatisfiable') {
+    return new Response(null, {
+      status: 416,
+      headers: { ...common, 'Content-Range': `bytes */${file.size}` },
+    });
+  }
+  if (range === null) return fileResponse(request, file.file, file.size, common);
+  return new Response(streamOf(request, file.file, range), {
+    status: 206,
+    headers: {
+      ...common,
+      'Content-Length': String(range.end - range.start + 1),
+      'Content-Range': `bytes ${range.start}-${range.end}/${file.size}`,
     },
   });
 }

@@ -13,22 +13,28 @@ export interface StoredSubmission extends Submission {
 }
 
 export interface RateLimit {
+  /** Reports one client may send per window. */
   maxPerWindow: number;
+  /** Reports all clients together may send per window. */
+  maxTotalPerWindow: number;
   windowMs: number;
 }
 
+/** The new reference, or which limit the report ran into. */
+export type InsertResult = { reference: string } | { refused: 'client' | 'total' };
+
 export interface SubmissionStore {
   /**
-   * Stores the report unless the client already sent `maxPerWindow` within
-   * the window; counting and storing happen in one transaction. Returns the
-   * new reference, or null when the client is over the limit.
+   * Stores the report unless the client already sent `maxPerWindow`, or all
+   * clients `maxTotalPerWindow`, within the window; counting and storing
+   * happen in one transaction.
    */
   insertWithinLimit(
     submission: Submission,
     clientKey: string,
     now: Date,
     limit: RateLimit,
-  ): string | null;
+  ): InsertResult;
   newestFirst(): StoredSubmission[];
 }
 
@@ -44,8 +50,11 @@ const COLUMNS = [
 ] as const satisfies readonly (keyof StoredSubmission)[];
 
 export function submissionStore(db: Db): SubmissionStore {
-  const recent = db.prepare<[string, string], { n: number }>(
+  const recentOfClient = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM submissions WHERE client_key = ? AND created_at > ?',
+  );
+  const recentOfAll = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM submissions WHERE created_at > ?',
   );
   const nextNumber = db.prepare<[string], { last: number }>(
     `INSERT INTO reference_counters (year, last) VALUES (?, 1)
@@ -60,9 +69,12 @@ export function submissionStore(db: Db): SubmissionStore {
   );
 
   const insertWithinLimit = db.transaction(
-    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): string | null => {
+    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): InsertResult => {
       const since = new Date(now.getTime() - limit.windowMs).toISOString();
-      if ((recent.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) return null;
+      if ((recentOfClient.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) {
+        return { refused: 'client' };
+      }
+      if ((recentOfAll.get(since)?.n ?? 0) >= limit.maxTotalPerWindow) return { refused: 'total' };
       const year = zurichDate(now).slice(0, 4);
       const number = nextNumber.get(year)?.last ?? 1;
       const reference = `KF-${year}-${String(number).padStart(6, '0')}`;
@@ -72,7 +84,7 @@ export function submissionStore(db: Db): SubmissionStore {
         created_at: now.toISOString(),
         client_key: clientKey,
       });
-      return reference;
+      return { reference };
     },
   );
 

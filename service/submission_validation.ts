@@ -39,8 +39,10 @@ export type Submission = {
 
 export type SubmissionCheck = { ok: true; submission: Submission } | { ok: false; error: string };
 
-// The same blank characters the app trims (JavaScript's set plus U+0085).
-const isBlank = (value: string) => /^[\s\u0085]*$/.test(value);
+// The blank characters the app trims (JavaScript's set plus U+0085), and the
+// invisible ones a pasted text may carry: zero-width space, joiners, word
+// joiner, Mongolian vowel separator. None of them fills a field.
+const isBlank = (value: string) => /^[\s\u0085\u180e\u200b-\u200d\u2060]*$/.test(value);
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -87,6 +89,10 @@ export function checkSubmission(
   const changeType = member('change_type');
   if (changeType !== null && !CHANGE_TYPES.includes(changeType as ChangeType)) {
     return refuse('Unbekannte Art der Änderung.');
+  }
+  // A new concert refers to none; such a report is a change report sent wrongly.
+  if (type === 'new_concert' && (existingId !== null || changeType !== null)) {
+    return refuse('Eine Meldung eines neuen Konzerts nennt kein bestehendes Konzert.');
   }
 
   const filled = DETAIL_FIELDS.filter((field) => {

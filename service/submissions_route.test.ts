@@ -1,3 +1,4 @@
+import { parseTrustedProxies } from './client_address';
 import { concertStore } from './concert_store';
 import type { Db } from './db';
 import { submissionStore } from './submission_store';
@@ -7,17 +8,34 @@ import { concertFixture, FIXED_NOW, testApp } from './test_helpers';
 const URL = 'http://localhost/Klangfalke/api/submissions.php';
 const valid = { type: 'new_concert', title: 'Föhnsturm live', city: 'Chur' };
 
-function setup(limits: Partial<SubmissionLimits> = {}, clock = { now: FIXED_NOW }) {
-  const { app, db } = testApp({ submissionLimits: limits, now: () => clock.now });
+function setup(
+  limits: Partial<SubmissionLimits> = {},
+  clock = { now: FIXED_NOW },
+  trustProxy = '',
+) {
+  const { app, db } = testApp({
+    submissionLimits: limits,
+    now: () => clock.now,
+    trustedProxies: parseTrustedProxies(trustProxy),
+  });
   concertStore(db).replaceAll([concertFixture({ id: 42 })]);
   // The client key is the socket's peer address, handed in as the Node server would.
   const post = (
     body: BodyInit,
     { from = '10.0.0.1', headers = {} as Record<string, string> } = {},
   ) =>
-    app.request(URL, { method: 'POST', body, headers, duplex: 'half' } as RequestInit, {
-      incoming: { socket: { remoteAddress: from } },
-    });
+    app.request(
+      URL,
+      {
+        method: 'POST',
+        body,
+        headers: { 'Content-Type': 'application/json', ...headers },
+        duplex: 'half',
+      } as RequestInit,
+      {
+        incoming: { socket: { remoteAddress: from } },
+      },
+    );
   const postJson = (value: unknown, from?: string) => post(JSON.stringify(value), { from });
   return { db, post, postJson, clock };
 }
@@ -97,6 +115,21 @@ describe('refused reports', () => {
       'mindestens zwei',
     ],
     [
+      'details of invisible characters only',
+      { type: 'new_concert', title: '\u200b', city: '\u200c\u200d\u2060\ufeff' },
+      'mindestens zwei',
+    ],
+    [
+      'a new concert that names an existing one',
+      { ...valid, existing_concert_id: 42 },
+      'nennt kein bestehendes Konzert',
+    ],
+    [
+      'a new concert with a kind of change',
+      { ...valid, change_type: 'cancelled' },
+      'nennt kein bestehendes Konzert',
+    ],
+    [
       'e-mail as second detail',
       { type: 'new_concert', title: 'A', contact_email: 'a@b.ch' },
       'zwei',
@@ -125,6 +158,33 @@ describe('refused reports', () => {
       ...Buffer.from('rich","city":"B"}'),
     ]);
     expect((await post(latin1)).status).toBe(400);
+  });
+});
+
+describe('reports from elsewhere than the app', () => {
+  it.each([
+    ['no Content-Type', { 'Content-Type': '' }, 415],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['plain text', { 'Content-Type': 'text/plain' }, 415],
+    ['JSON in disguise', { 'Content-Type': 'application/jsonp' }, 415],
+    ['a cross-site page', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a sibling site', { 'Sec-Fetch-Site': 'same-site' }, 403],
+  ])('refuses %s', async (_name, headers, status) => {
+    const { db, post } = setup();
+    const response = await post(JSON.stringify(valid), { headers });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.json()).toEqual({ success: false, error: expect.any(String) });
+    expect(stored(db)).toEqual([]);
+  });
+
+  it.each([
+    ['the app (no Sec-Fetch-Site)', { 'Content-Type': 'application/json; charset=utf-8' }],
+    ['the web app on its own origin', { 'Sec-Fetch-Site': 'same-origin' }],
+    ['upper-case media type', { 'Content-Type': 'Application/JSON' }],
+  ])('takes a report from %s', async (_name, headers) => {
+    const { post } = setup();
+    expect((await post(JSON.stringify(valid), { headers })).status).toBe(201);
   });
 });
 
@@ -201,6 +261,36 @@ describe('rate limit per client', () => {
     for (let i = 0; i < 5; i++) expect((await postJson(valid)).status).toBe(201);
     clock.now = new Date(FIXED_NOW.getTime() + 9 * 60_000);
     expect((await postJson(valid)).status).toBe(429);
+  });
+});
+
+describe('rate limit for all clients and behind a proxy', () => {
+  it('refuses everyone once all clients together reached the total', async () => {
+    const { postJson } = setup({ maxPerWindow: 5, maxTotalPerWindow: 3 });
+    for (const from of ['A', 'B', 'C']) expect((await postJson(valid, from)).status).toBe(201);
+    const refused = await postJson(valid, 'D');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('600');
+  });
+
+  it('counts the client a trusted proxy names, and an IPv6 network as one', async () => {
+    const { db, post } = setup({ maxPerWindow: 1 }, undefined, '127.0.0.1');
+    const via = (from: string, forwarded: string) =>
+      post(JSON.stringify(valid), { from, headers: { 'X-Forwarded-For': forwarded } });
+    expect((await via('127.0.0.1', '198.51.100.1')).status).toBe(201);
+    expect((await via('127.0.0.1', '198.51.100.2')).status).toBe(201);
+    expect((await via('127.0.0.1', '6.6.6.6, 198.51.100.2')).status).toBe(429);
+    expect((await via('127.0.0.1', '2001:db8:1:2::1')).status).toBe(201);
+    expect((await via('127.0.0.1', '2001:db8:1:2:ffff::9')).status).toBe(429);
+    // Anyone else's header is not believed.
+    expect((await via('203.0.113.5', '198.51.100.3')).status).toBe(201);
+    expect((await via('203.0.113.5', '198.51.100.4')).status).toBe(429);
+    expect(stored(db).map((r) => r.client_key)).toEqual([
+      '203.0.113.5',
+      '2001:db8:1:2::/64',
+      '198.51.100.2',
+      '198.51.100.1',
+    ]);
   });
 });
 

@@ -4,7 +4,9 @@
 
 import type { Context } from 'hono';
 
-import { readLimitedBody } from './body';
+import { BodyAbortedError, readLimitedBody } from './body';
+import { whenNotBusy } from './busy';
+import { clientAddress, clientKeyOf, type TrustedProxies } from './client_address';
 import type { ConcertStore } from './concert_store';
 import { jsonResponse } from './json';
 import type { RateLimit, SubmissionStore } from './submission_store';
@@ -18,6 +20,7 @@ export interface SubmissionLimits extends RateLimit {
 export const DEFAULT_SUBMISSION_LIMITS: SubmissionLimits = {
   maxBodyBytes: 16 * 1024,
   maxPerWindow: 5,
+  maxTotalPerWindow: 200,
   windowMs: 10 * 60 * 1000,
 };
 
@@ -25,12 +28,11 @@ interface Deps {
   concerts: ConcertStore;
   submissions: SubmissionStore;
   limits: SubmissionLimits;
+  trustedProxies: TrustedProxies;
   now: () => Date;
 }
 
-// The peer address of the socket. X-Forwarded-For is not trusted: every
-// client can send it and so pick a fresh key for each report.
-function clientKey(c: Context): string {
+function peerAddress(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? 'unbekannt';
 }
@@ -40,9 +42,31 @@ const refuse = (status: number, error: string, headers?: Record<string, string>)
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-export function submissionsRoute({ concerts, submissions, limits, now }: Deps) {
+// Only JSON: a form or a no-cors fetch from another site can send neither
+// this type nor, from a browser, hide that it comes from elsewhere.
+const isJson = (contentType: string | undefined) =>
+  /^application\/json\s*(;|$)/i.test(contentType?.trim() ?? '');
+
+// Browsers name the relation of the sending page; apps and tools send none.
+const FOREIGN_SITES = new Set(['cross-site', 'same-site']);
+
+export function submissionsRoute({ concerts, submissions, limits, trustedProxies, now }: Deps) {
   return async (c: Context): Promise<Response> => {
-    const bytes = await readLimitedBody(c.req.raw, limits.maxBodyBytes);
+    if (FOREIGN_SITES.has(c.req.header('Sec-Fetch-Site')?.toLowerCase() ?? '')) {
+      return refuse(403, 'Meldungen nur aus der Klangfalke-App.');
+    }
+    if (!isJson(c.req.header('Content-Type'))) {
+      return refuse(415, 'Die Meldung muss als application/json gesendet werden.');
+    }
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await readLimitedBody(c.req.raw, limits.maxBodyBytes);
+    } catch (error) {
+      if (!(error instanceof BodyAbortedError)) throw error;
+      // The client is gone; one line is enough to see that it happens.
+      console.warn(`Meldung abgebrochen: ${error.message}`);
+      return refuse(400, 'Die Meldung kam nicht vollständig an.');
+    }
     if (bytes === null) {
       return refuse(413, `Die Meldung ist zu gross (höchstens ${limits.maxBodyBytes} Bytes).`);
     }
@@ -55,12 +79,17 @@ export function submissionsRoute({ concerts, submissions, limits, now }: Deps) {
     const check = checkSubmission(body, (id) => concerts.find(id) !== undefined);
     if (!check.ok) return refuse(400, check.error);
 
-    const reference = submissions.insertWithinLimit(check.submission, clientKey(c), now(), limits);
-    if (reference === null) {
+    const key = clientKeyOf(
+      clientAddress(peerAddress(c), c.req.header('X-Forwarded-For'), trustedProxies),
+    );
+    const result = await whenNotBusy(() =>
+      submissions.insertWithinLimit(check.submission, key, now(), limits),
+    );
+    if ('refused' in result) {
       return refuse(429, 'Zu viele Meldungen in kurzer Zeit. Bitte später erneut versuchen.', {
         'Retry-After': String(Math.ceil(limits.windowMs / 1000)),
       });
     }
-    return jsonResponse({ success: true, reference }, 201);
+    return jsonResponse({ success: true, reference: result.reference }, 201);
   };
 }

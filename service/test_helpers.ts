@@ -11,6 +11,9 @@ import { openDatabase } from './db';
 /** Tuesday 10 March 2026, midday in Zürich. */
 export const FIXED_NOW = new Date('2026-03-10T11:00:00Z');
 
+/** The configured origin of the links the service writes. */
+export const PUBLIC_ORIGIN = 'https://klangfalke.test';
+
 /** Returns a maker of temporary folders that are removed after the test file. */
 export function tempDirs(): () => string {
   const made: string[] = [];
@@ -30,6 +33,7 @@ export function testApp(options: Partial<AppOptions> = {}) {
     distDir: '/nonexistent/dist',
     releaseFile: '/nonexistent/release.json',
     releasesDir: '/nonexistent/releases',
+    publicOrigin: PUBLIC_ORIGIN,
     now: () => FIXED_NOW,
     ...options,
     db,

@@ -1,13 +1,14 @@
-// The few HTML pages the service renders itself, in the app's colours.
+// The few HTML pages the service renders itself, in the app's colours. They
+// are written with Hono's `html` template, which escapes every value put into
+// it unless that value is markup made the same way. Prettier leaves these
+// templates as written, so a page goes out byte for byte as it stands here.
+
+import { html, raw } from 'hono/html';
 
 import { SEED_COLOR } from '../app/theme/seed_color';
 
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string,
-  );
-}
+/** Markup made with `html`. */
+export type Html = ReturnType<typeof html>;
 
 const STYLE = `
   :root { color-scheme: light; }
@@ -23,35 +24,35 @@ const STYLE = `
   .muted { color: #49454F; font-size: .95rem; }
 `;
 
-/** A complete page; `title` is plain text, `body` is HTML already escaped by the caller. */
-export function htmlPage(title: string, body: string): string {
-  return `<!DOCTYPE html>
+/** A complete page; `title` is plain text. */
+export function htmlPage(title: string, body: Html): Html {
+  return html`<!DOCTYPE html>
 <html lang="de-CH">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="theme-color" content="${SEED_COLOR}">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<title>${title}</title>
+<style>${raw(STYLE)}</style>
 </head>
 <body>
-<header><h1>${escapeHtml(title)}</h1></header>
+<header><h1>${title}</h1></header>
 <main>${body}</main>
 </body>
 </html>
 `;
 }
 
-export function htmlResponse(html: string, status = 200): Response {
-  return new Response(html, {
+export async function htmlResponse(page: Html, status = 200): Promise<Response> {
+  return new Response(String(await page), {
     status,
     headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' },
   });
 }
 
-export function notFoundPage(): Response {
+export function notFoundPage(): Promise<Response> {
   return htmlResponse(
-    htmlPage('Nicht gefunden', '<div class="card"><p>Diese Seite gibt es nicht.</p></div>'),
+    htmlPage('Nicht gefunden', html`<div class="card"><p>Diese Seite gibt es nicht.</p></div>`),
     404,
   );
 }

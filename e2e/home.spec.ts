@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-import { SCRIPTED_URL } from '../playwright.config';
+import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, openList, stored } from './app';
 
 test('shows the sample concerts of the reference service', async ({ page }) => {
@@ -53,4 +53,21 @@ test.describe('against a service that delivers web pages', () => {
     await page.getByText('Erneut versuchen', { exact: true }).click();
     await expect(page.getByText('Zurück im Netz')).toBeVisible();
   });
+});
+
+test('a list that the browser was redirected for to another origin is refused', async ({
+  page,
+}) => {
+  // The other origin even lets the page read its list.
+  await page.route(`${SERVICE_URL}/Klangfalke/api/concerts.php`, (route) =>
+    route.fulfill({ status: 302, headers: { Location: `${SCRIPTED_URL}/elsewhere/concerts.php` } }),
+  );
+  await page.goto(SERVICE_URL);
+  await expect(
+    page.getByText(
+      'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen. ' +
+        `(ClientException: Der Server hat auf ${SCRIPTED_URL} umgeleitet; erlaubt ist nur ${SERVICE_URL}.)`,
+    ),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Fremdes Konzert')).toBeHidden();
 });

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 
@@ -31,4 +32,25 @@ test('a report with one detail shows the service reason and keeps the entry', as
   await expect(page.getByText('Exception: Bitte mindestens zwei Angaben machen.')).toBeVisible();
   await expect(title).toHaveValue('Nur ein Titel');
   await expect(page.getByText('Meldung gesendet')).toBeHidden();
+});
+
+test('a report redirected to another origin is not sent there', async ({ page }) => {
+  const path = '/Klangfalke/api/submissions.php';
+  const elsewhere: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(SCRIPTED_URL)) elsewhere.push(request.method());
+  });
+  await page.route(`${SERVICE_URL}${path}`, (route) =>
+    route.fulfill({ status: 307, headers: { Location: `${SCRIPTED_URL}${path}` } }),
+  );
+  await openReport(page);
+  await page.getByLabel('Event / Headliner', { exact: true }).fill('Sommerabend am See');
+  await page.getByLabel('E-Mail optional', { exact: true }).fill('leser@example.ch');
+  await page.getByText('Senden', { exact: true }).click();
+  await expect(
+    page.getByText(
+      'ClientException: Der Server hat die Anfrage umgeleitet; ihr Inhalt wurde nicht weitergesendet.',
+    ),
+  ).toBeVisible();
+  expect(elsewhere).toEqual([]);
 });

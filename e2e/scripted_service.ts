@@ -34,6 +34,23 @@ app.get('/Klangfalke/api/concerts.php', (c) => {
   return c.json({ success: true, concerts: script.list });
 });
 
+// Another origin's list, which any page may read: where a redirect may lead.
+const openToAll = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': '*',
+};
+app.options('/elsewhere/concerts.php', (c) => c.body(null, 204, openToAll));
+app.get('/elsewhere/concerts.php', (c) =>
+  c.json(
+    {
+      success: true,
+      concerts: [{ id: 6, title: 'Fremdes Konzert', event_date: '2026-12-30 20:00' }],
+    },
+    200,
+    openToAll,
+  ),
+);
+
 app.get('/app-version.php', (c) => c.json(script.version as object));
 
 app.get('*', webExportRoute(distDir));

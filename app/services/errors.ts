@@ -13,7 +13,10 @@ export class TimeoutException extends Error {
   override name = 'TimeoutException';
 }
 
-/** Transport failure of the HTTP client: no network, refused, reset, TLS. */
+/**
+ * Failure of the HTTP client: no network, refused, reset, TLS, or an answer
+ * it refuses (too large, or from another origin).
+ */
 export class ClientException extends Error {
   override name = 'ClientException';
 }

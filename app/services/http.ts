@@ -1,5 +1,9 @@
-// One HTTP exchange over fetch, read to the last byte of the body.
+// One HTTP exchange over fetch: the body read to its last byte but never past
+// a limit, and taken only from the origin the request was sent to.
 import { ClientException, TimeoutException } from './errors';
+
+/** Most bytes a body may hold, counted as decoded (after gzip and the like). */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export type HttpResponse = {
   status: number;
@@ -13,10 +17,19 @@ export type HttpRequest = {
   body?: Uint8Array;
   /** Limit for the whole exchange, body included; none when absent. */
   timeoutMs?: number;
+  /** Most body bytes accepted; MAX_BODY_BYTES when absent. */
+  maxBodyBytes?: number;
 };
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
+  // A request that carries data is never sent on: followed, a 307 or 308
+  // would repeat its body wherever it points. React Native's fetch ignores
+  // `redirect` (OkHttp follows by itself); there only the origin check below
+  // holds.
+  const sendsData = request.body !== undefined;
   const exchange = (async () => {
     let response: Response;
     try {
@@ -24,19 +37,25 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
         method: request.method,
         headers: request.headers,
         body: request.body as BodyInit | undefined,
+        redirect: sendsData ? 'manual' : 'follow',
         signal: controller.signal,
       });
     } catch (error) {
       throw transportError(error);
     }
     try {
+      if (sendsData && isRedirect(response)) throw new ClientException(REDIRECTED_DATA);
+      const refusal = finalOriginRefusal(url, response.url);
+      if (refusal !== null) throw new ClientException(refusal);
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
-        body: new Uint8Array(await response.arrayBuffer()),
+        body: await readBody(response, request.maxBodyBytes ?? MAX_BODY_BYTES),
       };
     } catch (error) {
-      throw transportError(error);
+      // Closes the connection of a body left unread.
+      controller.abort();
+      throw error instanceof ClientException ? error : transportError(error);
     }
   })();
   if (request.timeoutMs === undefined) return exchange;
@@ -60,6 +79,87 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
   } finally {
     clearTimeout(timer);
   }
+}
+
+const REDIRECTED_DATA =
+  'Der Server hat die Anfrage umgeleitet; ihr Inhalt wurde nicht weitergesendet.';
+
+function tooLarge(limit: number): ClientException {
+  const size = limit % 2 ** 20 === 0 ? `${limit / 2 ** 20} MiB` : `${limit} Bytes`;
+  return new ClientException(`Die Antwort des Servers ist grösser als ${size}.`);
+}
+
+/** A redirect handed back instead of followed; in a browser it shows no status or address. */
+function isRedirect(response: Response): boolean {
+  return (
+    response.type === 'opaqueredirect' ||
+    (REDIRECT_STATUSES.has(response.status) && response.headers.has('location'))
+  );
+}
+
+/**
+ * Why an answer that came from `finalUrl` is refused for a request to
+ * `requestedUrl`, or null when both have one origin. An empty final address
+ * (a platform that does not tell it) counts as the requested one.
+ */
+export function finalOriginRefusal(requestedUrl: string, finalUrl: string): string | null {
+  if (finalUrl === '') return null;
+  const requested = originOf(requestedUrl);
+  const final = originOf(finalUrl);
+  if (final !== null && final.origin === requested?.origin) return null;
+  const shown = final?.origin ?? finalUrl;
+  if (requested?.scheme === 'https' && final?.scheme !== 'https') {
+    return `Der Server hat auf die unverschlüsselte Adresse ${shown} umgeleitet; erlaubt ist nur HTTPS.`;
+  }
+  return `Der Server hat auf ${shown} umgeleitet; erlaubt ist nur ${requested?.origin ?? requestedUrl}.`;
+}
+
+// By hand, as React Native's URL gives an origin as written, without
+// lower-casing it or dropping a default port.
+const ORIGIN =
+  /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)(?::(\d+))?(?:[/?#]|$)/i;
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+function originOf(address: string): { scheme: string; origin: string } | null {
+  const match = ORIGIN.exec(address);
+  if (match === null) return null;
+  const scheme = match[1]!.toLowerCase();
+  const port = match[3] === undefined ? '' : String(Number(match[3]));
+  const shownPort = port === '' || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
+  return { scheme, origin: `${scheme}://${match[2]!.toLowerCase()}${shownPort}` };
+}
+
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
+  const stream = response.body;
+  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
+    // React Native's fetch has no stream: it hands over the whole body at
+    // once. The declared length is checked before the body is copied into
+    // JavaScript, the real one after.
+    if (Number(response.headers.get('content-length')) > limit) throw tooLarge(limit);
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > limit) throw tooLarge(limit);
+    return whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 function transportError(error: unknown): ClientException {

@@ -6,6 +6,8 @@ import {
   createServer,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { Readable, pipeline } from 'node:stream';
+import { createGzip } from 'node:zlib';
 
 export type ScriptedAnswer = {
   status?: number;
@@ -23,6 +25,15 @@ export type ScriptedAnswer = {
   interimStatus?: number;
   /** Bytes written to the connection in place of an HTTP answer, which is then closed. */
   raw?: string;
+  /** Zero bytes in place of `body`, made as the client reads them: never held whole. */
+  zeros?: ZeroBody;
+};
+
+export type ZeroBody = {
+  /** How many, sent with their Content-Length; endless and chunked when absent. */
+  bytes?: number;
+  /** Sent gzip-compressed, so that a few kilobytes on the wire decode to all of them. */
+  gzip?: boolean;
 };
 
 export type RecordedRequest = {
@@ -93,6 +104,10 @@ export class ScriptedServer {
       response.socket?.end(answer.raw);
       return;
     }
+    if (answer.zeros !== undefined) {
+      streamZeros(answer.status ?? 200, answer.zeros, response);
+      return;
+    }
     if (answer.interimStatus !== undefined) {
       response.socket?.write(`HTTP/1.1 ${answer.interimStatus} Interim\r\n\r\n`);
     }
@@ -115,6 +130,26 @@ export class ScriptedServer {
     }
     response.end(body);
   }
+}
+
+const ZERO_CHUNK = Buffer.alloc(1024 * 1024);
+
+function streamZeros(status: number, zeros: ZeroBody, response: ServerResponse): void {
+  let left = zeros.bytes ?? Infinity;
+  const source = new Readable({
+    read() {
+      const size = Math.min(left, ZERO_CHUNK.length);
+      left -= size;
+      this.push(size === 0 ? null : ZERO_CHUNK.subarray(0, size));
+    },
+  });
+  const headers: Record<string, string> = {};
+  if (zeros.gzip) headers['Content-Encoding'] = 'gzip';
+  else if (zeros.bytes !== undefined) headers['Content-Length'] = String(zeros.bytes);
+  response.writeHead(status, headers);
+  // The client hangs up once it has had enough; that ends the stream here.
+  const stages = zeros.gzip ? [source, createGzip(), response] : [source, response];
+  pipeline(stages, () => undefined);
 }
 
 export const json = (value: unknown): ScriptedAnswer => ({

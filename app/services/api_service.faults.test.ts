@@ -238,15 +238,12 @@ const rows: [string, Row][] = [
   ],
 ];
 
-let server: ScriptedServer;
+const server = ScriptedServer.forTestFile();
 let refused: string;
 
 beforeAll(async () => {
-  server = await ScriptedServer.start();
   refused = await refusedOrigin();
 });
-
-afterAll(() => server.stop());
 
 async function outcome(api: ApiService): Promise<Expected> {
   try {

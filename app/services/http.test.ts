@@ -15,15 +15,9 @@ const REDIRECTED_DATA =
   'ClientException: Der Server hat die Anfrage umgeleitet; ihr Inhalt wurde nicht weitergesendet.';
 const MiB = 2 ** 20;
 
-let server: ScriptedServer;
+const server = ScriptedServer.forTestFile();
 /** Another origin: the same address with another port. */
-let elsewhere: ScriptedServer;
-
-beforeAll(async () => {
-  [server, elsewhere] = await Promise.all([ScriptedServer.start(), ScriptedServer.start()]);
-});
-
-afterAll(() => Promise.all([server.stop(), elsewhere.stop()]));
+const elsewhere = ScriptedServer.forTestFile();
 
 beforeEach(() => {
   jest.replaceProperty(Application, 'nativeApplicationVersion', '1.0.0');

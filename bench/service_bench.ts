@@ -9,6 +9,7 @@ import { createServer, get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { createApp } from '../service/app';
 import { concertStore } from '../service/concert_store';
 import { openDatabase } from '../service/db';
@@ -16,7 +17,7 @@ import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
 import { zurichDate } from '../service/local_time';
 import { generateSampleConcerts } from '../service/sample_data';
 
-const LIST_PATH = '/Klangfalke/api/concerts.php';
+const LIST_PATH = API_PATHS.concerts;
 const ACCEPT = 'gzip, deflate, br';
 const GOAL = 0.5;
 const ROUNDS = 5;

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from './concert';
+import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from '../app/models/wire_contract';
 import { concertStore } from './concert_store';
 import { openDatabase } from './db';
 import { importConcerts } from './import';

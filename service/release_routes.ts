@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { html } from 'hono/html';
 
+import { APP_ID } from '../app/models/wire_contract';
 import { type Html, htmlPage, htmlResponse, notFoundPage } from './html';
 import { jsonResponse } from './json';
 import { swissDate } from './local_time';
@@ -11,7 +12,6 @@ import { readRelease, type Release } from './release';
 import { lookupFile } from './safe_path';
 import { rangedFileResponse } from './send_file';
 
-const APP_ID = 'klangfalke';
 export const RELEASES_PATH = '/releases';
 
 export interface ReleaseFiles {

@@ -3,7 +3,8 @@
 
 import type { Db } from './db';
 import { zurichDate } from './local_time';
-import { TEXT_FIELDS, type Submission } from './submission_validation';
+import { SUBMISSION_TEXT_KEYS } from '../app/models/wire_contract';
+import type { Submission } from './submission_validation';
 
 export interface StoredSubmission extends Submission {
   reference: string;
@@ -46,7 +47,7 @@ const COLUMNS = [
   'type',
   'existing_concert_id',
   'change_type',
-  ...TEXT_FIELDS,
+  ...SUBMISSION_TEXT_KEYS,
 ] as const satisfies readonly (keyof StoredSubmission)[];
 
 export function submissionStore(db: Db): SubmissionStore {

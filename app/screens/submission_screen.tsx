@@ -7,8 +7,8 @@ import { useSnackMessage } from '../hooks/use_snack_message';
 import type { ScreenProps } from '../navigation/types';
 import { ApiService } from '../services/api_service';
 import { errorText } from '../services/errors';
+import { CHANGE_TYPES, type ChangeType } from '../models/wire_contract';
 import {
-  type ChangeType,
   EMPTY_SUBMISSION_FIELDS,
   type SubmissionFields,
   buildSubmissionBody,
@@ -17,15 +17,19 @@ import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { DateField } from './submission/date_field';
 
-const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = [
-  { value: 'postponed', label: 'Verschoben' },
-  { value: 'relocated', label: 'Verlegt' },
-  { value: 'cancelled', label: 'Abgesagt' },
-  { value: 'sold_out', label: 'Ausverkauft' },
-  { value: 'date_wrong', label: 'Datum falsch' },
-  { value: 'venue_wrong', label: 'Lokal falsch' },
-  { value: 'other', label: 'Sonstige Änderung' },
-];
+const CHANGE_LABELS: Record<ChangeType, string> = {
+  postponed: 'Verschoben',
+  relocated: 'Verlegt',
+  cancelled: 'Abgesagt',
+  sold_out: 'Ausverkauft',
+  date_wrong: 'Datum falsch',
+  venue_wrong: 'Lokal falsch',
+  other: 'Sonstige Änderung',
+};
+const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = CHANGE_TYPES.map((value) => ({
+  value,
+  label: CHANGE_LABELS[value],
+}));
 
 // "Bemerkung" shows 3 to 6 lines and scrolls beyond; its line height is fixed
 // here so that these limits are exact on every platform.

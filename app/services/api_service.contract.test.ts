@@ -6,10 +6,10 @@ import { createApp } from '../../service/app';
 import { concertStore } from '../../service/concert_store';
 import { type Db, openDatabase } from '../../service/db';
 import { generateSampleConcerts } from '../../service/sample_data';
-import { CONCERT_KEYS } from '../../service/concert';
-import { ApiService, CONCERTS_PATH } from './api_service';
+import { API_PATHS, CHANGE_TYPES, CONCERT_KEYS, type ChangeType } from '../models/wire_contract';
+import { ApiService } from './api_service';
 import { ServiceHost } from './service_host';
-import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody, type ChangeType } from './submission_body';
+import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
 
 let db: Db;
 let server: ServerType;
@@ -48,7 +48,7 @@ const filled = (value: unknown) =>
   value !== null && value !== '' && !(Array.isArray(value) && value.length === 0);
 
 test('the app reads every concert and every field the service sends', async () => {
-  const wire = (await (await fetch(origin + CONCERTS_PATH)).json()) as {
+  const wire = (await (await fetch(origin + API_PATHS.concerts)).json()) as {
     concerts: Record<string, unknown>[];
   };
   const concerts = await api.loadConcerts();
@@ -68,23 +68,17 @@ test('the app reads every concert and every field the service sends', async () =
   expect(readBack).toEqual([...CONCERT_KEYS]);
 });
 
-test.each<ChangeType | null>([
-  'postponed',
-  'relocated',
-  'cancelled',
-  'sold_out',
-  'date_wrong',
-  'venue_wrong',
-  'other',
-  null,
-])('the service takes a change report of type %p', async (changeType) => {
-  const [concert] = await api.loadConcerts();
-  const fields = { ...EMPTY_SUBMISSION_FIELDS, title: concert!.title, note: 'Neues Datum' };
-  const reference = await api.submit(
-    buildSubmissionBody(fields, { existingConcertId: concert!.id, changeType }),
-  );
-  expect(reference).toMatch(/^KF-\d{4}-\d{6}$/);
-});
+test.each<ChangeType | null>([...CHANGE_TYPES, null])(
+  'the service takes a change report of type %p',
+  async (changeType) => {
+    const [concert] = await api.loadConcerts();
+    const fields = { ...EMPTY_SUBMISSION_FIELDS, title: concert!.title, note: 'Neues Datum' };
+    const reference = await api.submit(
+      buildSubmissionBody(fields, { existingConcertId: concert!.id, changeType }),
+    );
+    expect(reference).toMatch(/^KF-\d{4}-\d{6}$/);
+  },
+);
 
 test('the service takes a report of a new concert', async () => {
   const fields = { ...EMPTY_SUBMISSION_FIELDS, title: 'Nebelmeer live', city: 'Thun' };

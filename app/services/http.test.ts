@@ -1,7 +1,8 @@
 import * as Application from 'expo-application';
 
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
-import { ApiService, SUBMISSIONS_PATH } from './api_service';
+import { API_PATHS } from '../models/wire_contract';
+import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { MAX_BODY_BYTES, finalOriginRefusal, httpRequest } from './http';
 import { ServiceHost } from './service_host';
@@ -157,7 +158,7 @@ describe('redirects', () => {
     async (code) => {
       const report = () =>
         new ApiService({ host: host() }).submit(buildSubmissionBody(EMPTY_SUBMISSION_FIELDS));
-      for (const target of [`${elsewhere.origin}${SUBMISSIONS_PATH}`, SUBMISSIONS_PATH]) {
+      for (const target of [`${elsewhere.origin}${API_PATHS.submissions}`, API_PATHS.submissions]) {
         server.answerWith(to(code, target), json({ success: true, reference: 1 }));
         elsewhere.answerWith(json({ success: true, reference: 1 }));
         expect(await failureOf(report)).toBe(REDIRECTED_DATA);

@@ -6,6 +6,7 @@ const config = {
   name: 'Klangfalke',
   slug: 'klangfalke',
   version: '1.0.0',
+  scheme: 'klangfalke',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
@@ -18,6 +19,14 @@ const config = {
       monochromeImage: './assets/adaptive-icon.png',
       backgroundColor: SEED_COLOR,
     },
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'klangfalke.example', pathPrefix: '/konzert/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     name: 'Klangfalke',

@@ -1,21 +1,39 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linking } from './navigation/linking';
+import type { AppServices } from './services/app_services';
+import { AppStateProvider } from './state/app_state';
 import { navigationTheme, theme } from './theme/theme';
 
 const APP_TITLE = 'Klangfalke';
 
-/** Look, safe areas and navigation for everything inside. */
-export function AppProviders({ children }: { children: ReactNode }) {
+type Props = {
+  children: ReactNode;
+  /** Fakes for tests; the app makes the real ones. */
+  services?: AppServices;
+  /** The screens to start with, for tests; the app starts at its address. */
+  initialState?: InitialState;
+};
+
+/** Services and state, look, safe areas and navigation for everything inside. */
+export function AppProviders({ children, services, initialState }: Props) {
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          {children}
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppStateProvider services={services}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <NavigationContainer
+            theme={navigationTheme}
+            linking={linking}
+            initialState={initialState}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            {children}
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </AppStateProvider>
   );
 }

@@ -2,7 +2,6 @@ import './locale';
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { LogBox } from 'react-native';
 
 import { AppProviders } from './app_providers';
 import { RootNavigator } from './navigation/root_navigator';
@@ -18,8 +17,6 @@ export function KlangfalkeApp() {
 }
 
 export function main(): void {
-  // Screens are handed records and actions; see the note in navigation/types.ts.
-  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
   checkPlatformServices();
   registerRootComponent(KlangfalkeApp);
 }

@@ -18,8 +18,8 @@ export async function openList(page: Page) {
 export const stored = (page: Page, key: string): Promise<unknown> =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
 
-/**
- * Back to the previous screen. The web app keeps no history entries of its
- * own, so this is the title bar's link (named by React Navigation).
- */
-export const goBack = (page: Page) => page.getByRole('link', { name: /back$/ }).click();
+/** The title bar's back control: a link to the previous screen's address. */
+export const backControl = (page: Page) => page.getByRole('link', { name: 'Zurück', exact: true });
+
+/** Back to the previous screen with the title bar's control. */
+export const goBack = (page: Page) => backControl(page).click();

@@ -56,19 +56,26 @@ test.describe('against a service that delivers web pages', () => {
   });
 });
 
-test('a list that the browser was redirected for to another origin is refused', async ({
-  page,
-}) => {
-  // The other origin even lets the page read its list.
-  await page.route(`${SERVICE_URL}${API_PATHS.concerts}`, (route) =>
-    route.fulfill({ status: 302, headers: { Location: `${SCRIPTED_URL}/elsewhere/concerts.php` } }),
-  );
-  await page.goto(SERVICE_URL);
-  await expect(
-    page.getByText(
-      'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen. ' +
-        `(ClientException: Der Server hat auf ${SCRIPTED_URL} umgeleitet; erlaubt ist nur ${SERVICE_URL}.)`,
-    ),
-  ).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText('Fremdes Konzert')).toBeHidden();
+test.describe("without the service's own policy, which already stops the browser from following", () => {
+  test.use({ bypassCSP: true });
+
+  test('a list that the browser was redirected for to another origin is refused', async ({
+    page,
+  }) => {
+    // The other origin even lets the page read its list: the client's own check refuses it.
+    await page.route(`${SERVICE_URL}${API_PATHS.concerts}`, (route) =>
+      route.fulfill({
+        status: 302,
+        headers: { Location: `${SCRIPTED_URL}/elsewhere/concerts.php` },
+      }),
+    );
+    await page.goto(SERVICE_URL);
+    await expect(
+      page.getByText(
+        'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen. ' +
+          `(ClientException: Der Server hat auf ${SCRIPTED_URL} umgeleitet; erlaubt ist nur ${SERVICE_URL}.)`,
+      ),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Fremdes Konzert')).toBeHidden();
+  });
 });

@@ -10,6 +10,7 @@ import { API_PATHS } from '../app/models/wire_contract';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 
+import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertStore } from './concert_store';
 import { concertsRoute } from './concerts_route';
 import type { Db } from './db';
@@ -41,7 +42,11 @@ export interface AppOptions {
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
+  /** The Android app that may open the service's links; no fingerprint, no statement. */
+  android?: AndroidAppLinks;
 }
+
+const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
 const {
@@ -125,6 +130,7 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
+  appLinkRoutes(app, options.distDir, options.android ?? DEFAULT_ANDROID);
   app.get('*', webExportRoute(options.distDir));
 
   app.onError((error, c) => {

@@ -20,6 +20,8 @@ describe('command line and environment', () => {
       publicOrigin: null,
       trustProxy: '',
       maxConnections: 1000,
+      androidPackage: 'ch.klangfalke.app',
+      androidCertFingerprints: [],
     });
   });
 
@@ -49,6 +51,15 @@ describe('command line and environment', () => {
     expect(settings(['serve', ...argv], env)[key]).toBe(expected);
   });
 
+  it('takes several certificate fingerprints, in capitals', () => {
+    const one = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+    const two = one.replace(/^00/, 'FF');
+    expect(
+      settings(['serve'], { KLANGFALKE_ANDROID_CERT_SHA256: ` ${one} ,${two}` })
+        .androidCertFingerprints,
+    ).toEqual([one.toUpperCase(), two.toUpperCase()]);
+  });
+
   it('keeps the command words as positionals', () => {
     expect(
       parseCommandLine(['reports', 'export', 'a.json', '--db', 'k.db'], {}).positionals,
@@ -67,6 +78,8 @@ describe('command line and environment', () => {
     [['--trust-proxy', 'proxy.local']],
     [['--max-connections', '0']],
     [['--colour']],
+    [['--android-package', 'klangfalke']],
+    [['--android-cert', 'AB:CD']],
   ])('refuses %j', (argv) => {
     expect(() => settings(['serve', ...argv])).toThrow(UsageError);
   });

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { parseTrustedProxies, TrustListError } from './client_address';
+import { isCertFingerprint, isPackageName } from './app_links';
 
 export interface Settings {
   host: string;
@@ -25,6 +26,9 @@ export interface Settings {
   trustProxy: string;
   /** Open connections the server accepts at once. */
   maxConnections: number;
+  /** The Android app that may open the service's links (App Links). */
+  androidPackage: string;
+  androidCertFingerprints: string[];
 }
 
 export interface CommandLine {
@@ -48,6 +52,8 @@ const OPTIONS = {
   'public-origin': { env: 'KLANGFALKE_PUBLIC_ORIGIN', fallback: '' },
   'trust-proxy': { env: 'KLANGFALKE_TRUST_PROXY', fallback: '' },
   'max-connections': { env: 'KLANGFALKE_MAX_CONNECTIONS', fallback: '1000' },
+  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: 'ch.klangfalke.app' },
+  'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -111,6 +117,24 @@ export function parseCommandLine(
     throw new UsageError((error as Error).message);
   }
   const { values, positionals } = parsed;
+  const androidPackage = (): string => {
+    const name = text('android-package');
+    if (!isPackageName(name))
+      throw new UsageError(`--android-package ist kein Paketname: «${name}»`);
+    return name;
+  };
+  // Several, separated by commas: the upload key's and the store's signing key.
+  const androidCerts = (): string[] =>
+    text('android-cert')
+      .split(',')
+      .map((entry) => entry.trim().toUpperCase())
+      .filter((entry) => entry !== '')
+      .map((entry) => {
+        if (!isCertFingerprint(entry)) {
+          throw new UsageError(`--android-cert ist kein SHA-256-Fingerabdruck: «${entry}»`);
+        }
+        return entry;
+      });
   const given = (name: OptionName): string | undefined => {
     const flag = values[name];
     return typeof flag === 'string' ? flag : env[OPTIONS[name].env] || undefined;
@@ -134,6 +158,8 @@ export function parseCommandLine(
       publicOrigin: origin(text('public-origin')),
       trustProxy: trustList(text('trust-proxy')),
       maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
+      androidPackage: androidPackage(),
+      androidCertFingerprints: androidCerts(),
     },
   };
 }

@@ -41,6 +41,10 @@ Optionen (Umgebungsvariable in Klammern):
                          z. B. 127.0.0.1,10.0.0.0/8 (KLANGFALKE_TRUST_PROXY), Standard keiner
   --max-connections <zahl>
                          Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
+  --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
+                         Standard ch.klangfalke.app
+  --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
+                         (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
 `;
 
 function seed(db: Db): number {
@@ -79,6 +83,10 @@ async function startServer(settings: Settings): Promise<void> {
       ...DEFAULT_SUBMISSION_LIMITS,
       maxPerWindow: settings.reportLimit,
       maxTotalPerWindow: settings.reportTotalLimit,
+    },
+    android: {
+      packageName: settings.androidPackage,
+      certFingerprints: settings.androidCertFingerprints,
     },
   });
   const server = startHttpServer(

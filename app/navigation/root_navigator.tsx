@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
 
 import { ConcertDetailScreen } from '../screens/concert_detail_screen';
 import { FavoritesScreen } from '../screens/favorites_screen';
@@ -7,75 +8,55 @@ import { HomeScreen } from '../screens/home_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
 import { theme } from '../theme/theme';
+import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
+import { BackControl } from './back_control';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type Props<Name extends keyof RootStackParamList> = {
-  initialRoute?: Name;
-  initialParams?: RootStackParamList[Name];
-};
-
 /** The stack of all screens; the home screen is its lowest one. */
-export function RootNavigator<Name extends keyof RootStackParamList>({
-  initialRoute,
-  initialParams,
-}: Props<Name>) {
-  // Only the screen that the stack starts at takes the given params.
-  const paramsOf = <Screen extends keyof RootStackParamList>(screen: Screen) =>
-    (initialRoute === (screen as keyof RootStackParamList)
-      ? initialParams
-      : undefined) as RootStackParamList[Screen];
-
+export function RootNavigator() {
   return (
     <Stack.Navigator
-      initialRouteName={initialRoute}
       screenOptions={{
         headerStyle: { backgroundColor: theme.colors.surface },
         headerTintColor: theme.colors.onSurface,
         contentStyle: { backgroundColor: theme.colors.background },
-        headerBackTitle: 'Zurück',
+        headerLeft: (props) => <BackControl {...props} />,
+        // Android would draw its own back arrow beside the one above.
+        headerBackVisible: false,
       }}
+      screenLayout={({ route, children }) => (
+        <View style={styles.screen}>
+          {children}
+          <FavoriteFailureSnackbar
+            wrapperStyle={route.name === 'Home' ? styles.aboveFab : undefined}
+          />
+        </View>
+      )}
     >
-      <Stack.Screen
-        name="Home"
-        initialParams={paramsOf('Home')}
-        component={HomeScreen}
-        options={{ headerShown: false }}
-      />
-      <Stack.Screen
-        name="ConcertDetail"
-        initialParams={paramsOf('ConcertDetail')}
-        component={ConcertDetailScreen}
-        options={({ route }) => ({ title: route.params.concert.title })}
-      />
-      <Stack.Screen
-        name="Favorites"
-        initialParams={paramsOf('Favorites')}
-        component={FavoritesScreen}
-        options={{ title: 'Favoriten' }}
-      />
-      <Stack.Screen
-        name="Filter"
-        initialParams={paramsOf('Filter')}
-        component={FilterScreen}
-        options={{ title: 'Filter' }}
-      />
+      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="ConcertDetail" component={ConcertDetailScreen} options={{ title: '' }} />
+      <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Favoriten' }} />
+      <Stack.Screen name="Filter" component={FilterScreen} options={{ title: 'Filter' }} />
       <Stack.Screen
         name="Submission"
-        initialParams={paramsOf('Submission')}
         component={SubmissionScreen}
         options={({ route }) => ({
-          title:
-            route.params?.existingConcertId === undefined ? 'Konzert melden' : 'Änderung melden',
+          title: route.params?.konzert === undefined ? 'Konzert melden' : 'Änderung melden',
         })}
       />
       <Stack.Screen
         name="Settings"
-        initialParams={paramsOf('Settings')}
         component={SettingsScreen}
         options={{ title: 'Einstellungen' }}
       />
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // The home screen's wide FAB is 56 high at 16 from the bottom; stay above it.
+  aboveFab: { bottom: 72 },
+});

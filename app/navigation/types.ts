@@ -1,23 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Concert } from '../models/concert';
-import type { ConcertFilter } from '../models/concert_filter';
-
-// Screens are handed the records themselves. The app keeps no navigation
-// state across starts and links to no inner screen, so values that cannot be
-// serialised are safe here.
+// Params carry ids and plain values only: every screen has an address (see
+// linking.ts), and its params are what the address holds.
 export type RootStackParamList = {
-  /** A filter handed back by the filter screen; `key` tells two results apart. */
-  Home: { filterResult?: { filter: ConcertFilter; key: number } } | undefined;
-  ConcertDetail: {
-    concert: Concert;
-    isFavorite: boolean;
-    /** Toggles the concert's id on the home screen; resolves once the set is stored. */
-    onToggleFavorite: () => Promise<void>;
-  };
-  Favorites: { concerts: readonly Concert[]; favoriteIds: ReadonlySet<number> };
-  Filter: { filter: ConcertFilter; concerts: readonly Concert[] };
-  Submission: { existingConcertId?: number; initialTitle?: string } | undefined;
+  Home: undefined;
+  ConcertDetail: { id: number };
+  Favorites: undefined;
+  Filter: undefined;
+  /** With a concert id, a report of a change to that concert. */
+  Submission: { konzert?: number } | undefined;
   Settings: undefined;
 };
 

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import type { Concert } from '../models/concert';
-import { ApiService } from '../services/api_service';
+import { ServiceException } from '../services/errors';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
+import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 // Shows the params it was opened with, so that the change report can be checked.
@@ -55,11 +56,7 @@ const full = concertOf({
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function openDetail(concert: Concert) {
-  renderApp('ConcertDetail', {
-    concert,
-    isFavorite: false,
-    onToggleFavorite: async () => undefined,
-  });
+  renderApp('ConcertDetail', { id: concert.id }, { api: fakeApi([concert]) });
   await settle();
 }
 
@@ -129,8 +126,7 @@ describe('ConcertDetailScreen entries', () => {
     await openDetail(full);
     fireEvent.press(screen.getByText('Änderung melden'));
     expect(JSON.parse(screen.getByTestId('submission-params').props.children)).toEqual({
-      existingConcertId: 8,
-      initialTitle: 'Seenachtfest',
+      konzert: 8,
     });
   });
 });
@@ -200,8 +196,8 @@ describe('ConcertDetailScreen favourites', () => {
   test('taps before the stored lists have arrived are not accepted', async () => {
     await seed({ favorite_regions: ['Aargau'], favorite_genres: ['Pop'] });
     const held = deferred<void>();
-    storage.getItem.mockImplementationOnce(async (key) => {
-      await held.promise;
+    storage.getItem.mockImplementation(async (key) => {
+      if (key === 'favorite_regions') await held.promise;
       return realGetItem(key);
     });
     await openDetail(full);
@@ -264,12 +260,10 @@ describe('ConcertDetailScreen links', () => {
 });
 
 describe('ConcertDetailScreen title-bar heart', () => {
-  const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
   const concert = concertOf({ id: 1, title: 'Hafenkonzert' });
 
   async function openFromHome() {
-    loadConcerts.mockReset().mockResolvedValue([concert]);
-    renderApp();
+    renderApp(undefined, undefined, { api: fakeApi([concert]) });
     fireEvent.press(await screen.findByTestId('concert-1'));
   }
 
@@ -280,7 +274,7 @@ describe('ConcertDetailScreen title-bar heart', () => {
     );
   const titleHeart = () => screen.getByTestId('concert-favorite');
 
-  test('the home card turns filled at once, the title-bar heart once the set is stored', async () => {
+  test('the title-bar heart and the home card turn filled at once, then the set is stored', async () => {
     await openFromHome();
     const write = deferred<void>();
     storage.setItem.mockImplementationOnce(async (key, value) => {
@@ -289,18 +283,57 @@ describe('ConcertDetailScreen title-bar heart', () => {
     });
     fireEvent.press(titleHeart());
     expect(homeHeart()).toBeSelected();
-    expect(titleHeart()).not.toBeSelected();
+    expect(titleHeart()).toBeSelected();
     write.resolve();
     await settle();
     expect(titleHeart()).toBeSelected();
     expect(await stored('favorite_concert_ids')).toEqual(['1']);
   });
 
-  test('a failed write leaves the title-bar heart as it was', async () => {
+  test('a failed write turns both hearts back and says so; the stored ids stay', async () => {
+    await seed({ favorite_concert_ids: [] });
     await openFromHome();
     storage.setItem.mockRejectedValueOnce(new Error('voll'));
     fireEvent.press(titleHeart());
     await settle();
     expect(titleHeart()).not.toBeSelected();
+    expect(homeHeart()).not.toBeSelected();
+    expect(screen.getByText('Favorit konnte nicht gespeichert werden.')).toBeOnTheScreen();
+    expect(await stored('favorite_concert_ids')).toEqual([]);
+  });
+
+  test('a failed write of a region puts back the stored list and says so', async () => {
+    await seed({ favorite_regions: ['Aargau'] });
+    await openDetail(full);
+    storage.setItem.mockRejectedValueOnce(new Error('voll'));
+    fireEvent.press(heart('regions'));
+    await settle();
+    expect(heart('regions')).not.toBeSelected();
+    expect(screen.getByText('Favorit konnte nicht gespeichert werden.')).toBeOnTheScreen();
+    expect(await stored('favorite_regions')).toEqual(['Aargau']);
+  });
+});
+
+describe('ConcertDetailScreen opened by its address', () => {
+  test('shows the indicator while the list loads, then the concert', async () => {
+    const list = deferred<Concert[]>();
+    const api = fakeApi();
+    api.loadConcerts.mockReturnValue(list.promise);
+    renderApp('ConcertDetail', { id: 8 }, { api });
+    expect(screen.getByLabelText('Konzerte werden geladen')).toBeOnTheScreen();
+    await act(async () => list.resolve([full]));
+    expect(screen.getByText('Tickets / Veranstalter')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['an id the list lacks', fakeApi([full]), 9],
+    ['a list that failed to load', fakeApi(new ServiceException('Serverfehler 503.')), 8],
+    ['an id that is no number', fakeApi([full]), Number.NaN],
+  ])('%s shows the message and a way to the list', async (_name, api, id) => {
+    renderApp('ConcertDetail', { id }, { api });
+    await settle();
+    expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Zur Liste'));
+    await waitFor(() => expect(screen.getByLabelText('Suche')).toBeOnTheScreen());
   });
 });

@@ -1,32 +1,19 @@
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { useMounted } from '../hooks/use_mounted';
 import { displayDate } from '../models/date_time';
 import type { ScreenProps } from '../navigation/types';
-import { FavoritesService, withoutBand } from '../services/favorites_service';
+import { bandExists } from '../services/favorites_service';
+import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
+import { LoadingView } from '../widgets/loading_view';
+import { MissingConcert } from '../widgets/missing_concert';
+import { useConcertDetailState } from './concert_detail_state';
 
-type FavoriteSets = {
-  regions: ReadonlySet<string>;
-  cities: ReadonlySet<string>;
-  venues: ReadonlySet<string>;
-  genres: ReadonlySet<string>;
-  bands: ReadonlySet<string>;
-};
-type SetName = keyof FavoriteSets;
-type Save = (values: ReadonlySet<string>) => Promise<void>;
+type SetName = ToggledNameList;
 
-// Failures of the store and of the launcher are not shown (the working copy keeps its change).
+// A failure of the launcher is not shown.
 const ignore = () => undefined;
 
 function open(address: string) {
@@ -47,90 +34,36 @@ function row(icon: string, text: string, trailing?: ReactNode) {
 }
 
 export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertDetail'>) {
-  // The record and the action it was opened with, whatever later params say.
-  const [{ concert, isFavorite, onToggleFavorite }] = useState(route.params);
+  const { lookup, favorite, sets, toggleConcert, toggleName, toggleBand } = useConcertDetailState(
+    route.params.id,
+  );
   const theme = useTheme();
-  const isMounted = useMounted();
-  const favorites = useMemo(() => new FavoritesService(), []);
-  const [favorite, setFavorite] = useState(isFavorite);
-
-  // The working copies; null until the store has answered, and for good when
-  // it failed: a tap on sets that lack the stored entries would overwrite them.
-  const [sets, setSets] = useState<FavoriteSets | null>(null);
-  const setsRef = useRef<FavoriteSets | null>(null);
-  const assign = useCallback((next: FavoriteSets) => {
-    setsRef.current = next;
-    setSets(next);
-  }, []);
-
-  useEffect(() => {
-    async function load() {
-      const [regions, cities, venues, genres, bands] = await Promise.all([
-        favorites.loadRegions(),
-        favorites.loadCities(),
-        favorites.loadVenues(),
-        favorites.loadGenres(),
-        favorites.loadBands(),
-      ]);
-      if (isMounted()) assign({ regions, cities, venues, genres, bands });
-    }
-    load().catch(ignore);
-  }, [favorites, isMounted, assign]);
-
-  // The home screen shows the change at once; this heart follows once it is stored.
-  const toggleConcert = useCallback(async () => {
-    try {
-      await onToggleFavorite();
-    } catch {
-      return;
-    }
-    if (isMounted()) setFavorite((shown) => !shown);
-  }, [onToggleFavorite, isMounted]);
+  const title = lookup.concert?.title ?? '';
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: ({ tintColor }) => (
-        <IconButton
-          icon={favorite ? 'heart' : 'heart-outline'}
-          iconColor={favorite ? theme.colors.primary : tintColor}
-          accessibilityLabel="Favorit"
-          accessibilityState={{ selected: favorite }}
-          testID="concert-favorite"
-          onPress={() => void toggleConcert()}
-        />
-      ),
+      title,
+      headerRight: ({ tintColor }) =>
+        lookup.status === 'found' && (
+          <IconButton
+            icon={favorite ? 'heart' : 'heart-outline'}
+            iconColor={favorite ? theme.colors.primary : tintColor}
+            accessibilityLabel="Favorit"
+            accessibilityState={{ selected: favorite }}
+            testID="concert-favorite"
+            onPress={toggleConcert}
+          />
+        ),
     });
-  }, [navigation, favorite, toggleConcert, theme]);
+  }, [navigation, title, lookup.status, favorite, toggleConcert, theme]);
 
-  function toggle(value: string, name: SetName, save: Save) {
-    const current = setsRef.current;
-    if (current === null) return;
-    const next = new Set(current[name]);
-    if (!next.delete(value)) next.add(value);
-    assign({ ...current, [name]: next });
-    save(next).catch(ignore);
-  }
-
-  async function toggleBand(band: string) {
-    const current = setsRef.current;
-    if (current === null) return;
-    if (!favorites.bandExists(band, current.bands)) {
-      const bands = new Set(current.bands).add(band);
-      assign({ ...current, bands });
-      await favorites.saveBands(bands);
-      return;
-    }
-    // Every spelling of the band goes, in the store first.
-    await favorites.removeBand(band);
-    if (!isMounted()) return;
-    // Once read, the sets are never unset again.
-    const latest = setsRef.current!;
-    assign({ ...latest, bands: withoutBand(latest.bands, band) });
-  }
+  if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
+  if (lookup.status === 'missing') return <MissingConcert />;
+  const { concert } = lookup;
 
   const loaded = sets !== null;
 
-  function favRow(icon: string, value: string, name: SetName, save: Save) {
+  function favRow(icon: string, value: string, name: SetName) {
     const selected = sets?.[name].has(value) ?? false;
     return row(
       icon,
@@ -142,7 +75,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         accessibilityState={{ selected, disabled: !loaded }}
         disabled={!loaded}
         testID={`favorite-${name}`}
-        onPress={() => toggle(value, name, save)}
+        onPress={() => void toggleName(name, value)}
         style={styles.heart}
       />,
     );
@@ -161,9 +94,9 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
       </Text>
       {row('calendar', displayDate(concert.eventDate))}
       {row('shape', concert.eventTypeLabel)}
-      {concert.region !== '' && favRow('map', concert.region, 'regions', favorites.saveRegions)}
-      {concert.city !== '' && favRow('city', concert.city, 'cities', favorites.saveCities)}
-      {concert.venue !== '' && favRow('map-marker', concert.venue, 'venues', favorites.saveVenues)}
+      {concert.region !== '' && favRow('map', concert.region, 'regions')}
+      {concert.city !== '' && favRow('city', concert.city, 'cities')}
+      {concert.venue !== '' && favRow('map-marker', concert.venue, 'venues')}
       {concert.address !== '' && row('sign-direction', concert.address)}
       {concert.bands.length > 0 && (
         <>
@@ -174,9 +107,9 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
             {concert.bands.map((band, index) => (
               <Chip
                 key={index}
-                selected={loaded && favorites.bandExists(band, sets.bands)}
+                selected={loaded && bandExists(band, sets.bands)}
                 disabled={!loaded}
-                onPress={() => void toggleBand(band).catch(ignore)}
+                onPress={() => void toggleBand(band)}
               >
                 {band}
               </Chip>
@@ -195,7 +128,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
                 key={index}
                 selected={sets?.genres.has(genre) ?? false}
                 disabled={!loaded}
-                onPress={() => toggle(genre, 'genres', favorites.saveGenres)}
+                onPress={() => void toggleName('genres', genre)}
               >
                 {genre}
               </Chip>
@@ -235,8 +168,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         style={styles.button}
         onPress={() =>
           navigation.navigate('Submission', {
-            existingConcertId: concert.id,
-            initialTitle: concert.title,
+            konzert: concert.id,
           })
         }
       >

@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { List } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
-import { ApiService } from '../services/api_service';
 import { FavoritesService } from '../services/favorites_service';
 import { concertOf } from '../test_support/concerts';
+import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 const storage = jest.mocked(AsyncStorage);
@@ -28,8 +28,12 @@ async function stored(key: string): Promise<unknown> {
   return JSON.parse((await AsyncStorage.getItem(`favorite_${key}`)) ?? 'null');
 }
 
-async function openScreen(shown: readonly Concert[] = concerts, ids = [1, 2, 3, 99]) {
-  renderApp('Favorites', { concerts: shown, favoriteIds: new Set(ids) });
+/** Opens the screen by its address, with the list loaded or, given null, still coming. */
+async function openScreen(shown: readonly Concert[] | null = concerts, ids = [1, 2, 3, 99]) {
+  await seed({ concert_ids: ids.map(String) });
+  const api = fakeApi(shown ?? []);
+  if (shown === null) api.loadConcerts.mockReturnValue(new Promise(() => undefined));
+  renderApp('Favorites', undefined, { api });
   await screen.findByText('Bands');
 }
 
@@ -139,8 +143,8 @@ describe('FavoritesScreen sections', () => {
     expect(bandRow(name)).toMatchObject({ icon, secondLine });
   });
 
-  test('opened before the home screen has a list: nothing counts as found', async () => {
-    await openScreen([], [1, 2]);
+  test('opened before the list has come: nothing counts as found', async () => {
+    await openScreen(null, [1, 2]);
     expect(sections()[0]).toEqual(['Konzerte', '0 gespeichert', false]);
     fireEvent.press(screen.getByText('Konzerte'));
     expect(screen.getByText('Noch keine Favoriten')).toBeOnTheScreen();
@@ -150,9 +154,8 @@ describe('FavoritesScreen sections', () => {
 });
 
 test('the heart of the home title bar opens the screen with the loaded list and ids', async () => {
-  jest.spyOn(ApiService.prototype, 'loadConcerts').mockResolvedValue(concerts);
   await seed({ concert_ids: ['3', '4'] });
-  renderApp();
+  renderApp(undefined, undefined, { api: fakeApi(concerts) });
   await screen.findByText('Nicht gemerkt');
   fireEvent.press(screen.getByLabelText('Favoriten'));
   await screen.findByText('Bands');
@@ -216,7 +219,7 @@ describe('FavoritesScreen bands', () => {
 describe('FavoritesScreen store failures', () => {
   test('a failed load keeps the indicator', async () => {
     await AsyncStorage.setItem('favorite_genres', 'kaputt');
-    renderApp('Favorites', { concerts, favoriteIds: new Set() });
+    renderApp('Favorites', undefined, { api: fakeApi(concerts) });
     await waitFor(() => expect(storage.getItem).toHaveBeenCalledWith('favorite_manual_bands'));
     await act(async () => undefined);
     expect(screen.getByLabelText('Favoriten werden geladen')).toBeOnTheScreen();
@@ -226,7 +229,7 @@ describe('FavoritesScreen store failures', () => {
   test.each([
     ['adding', 'Muse', () => fireEvent.press(addButton())],
     ['removing', '', () => bandRow('Zaz').remove()],
-  ])('a failed write while %s changes nothing on screen', async (_, typed, change) => {
+  ])('a failed write while %s changes nothing on screen and says so', async (_, typed, change) => {
     await seed({ bands: ['Zaz'] });
     await openScreen();
     fireEvent.changeText(bandField(), typed);
@@ -238,5 +241,6 @@ describe('FavoritesScreen store failures', () => {
     expect(sections()[5]).toEqual(['Bands', '1 gespeichert', true]);
     expect(bandField().props.value).toBe(typed);
     expect(screen.queryByText(DUPLICATE)).toBeNull();
+    expect(screen.getByText('Favorit konnte nicht gespeichert werden.')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/types';
@@ -11,15 +10,9 @@ import { useFavoritesState } from './favorites_state';
 /** How long the note that a band is already stored stays. */
 const SNACK_MS = 4000;
 
-export function FavoritesScreen({ route }: ScreenProps<'Favorites'>) {
-  const { concerts, favoriteIds } = route.params;
-  const state = useFavoritesState(concerts);
-  const { lists } = state;
-  // Not redone for every keystroke in the band field.
-  const favoriteTitles = useMemo(
-    () => concerts.filter((c) => favoriteIds.has(c.id)).map((c) => c.title),
-    [concerts, favoriteIds],
-  );
+export function FavoritesScreen(_props: ScreenProps<'Favorites'>) {
+  const state = useFavoritesState();
+  const { lists, favoriteTitles } = state;
 
   if (lists === null) return <LoadingView label="Favoriten werden geladen" />;
 

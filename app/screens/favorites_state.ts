@@ -1,94 +1,80 @@
-// State and operations of the favourites screen: the stored lists, the band
-// input and the snack bar that says a typed band is already stored.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// State and operations of the favourites screen: the favourites the store
+// holds, the band input and the snack bar that says a typed band is already
+// stored.
+import { useEffect, useMemo, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
-import type { Concert } from '../models/concert';
-import { FavoritesService, normalizeBandName, withoutBand } from '../services/favorites_service';
+import { normalizeBandName } from '../services/favorites_service';
+import { useAppActions, useAppState } from '../state/app_state';
+import type { FavoriteNameList } from '../state/app_store';
 import { trimText } from '../util/text';
 
-type FavoriteLists = {
-  regions: ReadonlySet<string>;
-  cities: ReadonlySet<string>;
-  venues: ReadonlySet<string>;
-  genres: ReadonlySet<string>;
-  bands: ReadonlySet<string>;
-  manualBands: ReadonlySet<string>;
-  /** Keys of the bands of the handed-over concerts, the empty key included. */
-  concertBandKeys: ReadonlySet<string>;
-};
+const SHOWN_LISTS: readonly FavoriteNameList[] = [
+  'regions',
+  'cities',
+  'venues',
+  'genres',
+  'bands',
+  'manualBands',
+];
 
-// The screen shows no store failure: a failed load keeps the indicator, a
-// failed change leaves the lists and the field as they were.
-function quietly(operation: Promise<void>): void {
-  operation.catch(() => undefined);
-}
+// A failed read keeps the indicator; a failed change is reported by the store
+// and leaves the field as it was.
+const ignore = () => undefined;
 
-export function useFavoritesState(concerts: readonly Concert[]) {
+export function useFavoritesState() {
   const isMounted = useMounted();
-  const favorites = useMemo(() => new FavoritesService(), []);
-  /** Null until the first load has delivered. */
-  const [lists, setLists] = useState<FavoriteLists | null>(null);
+  const actions = useAppActions();
+  const concerts = useAppState((state) => state.concerts);
+  const favoriteIds = useAppState((state) => state.favorites.concertIds);
+  const regions = useAppState((state) => state.favorites.regions);
+  const cities = useAppState((state) => state.favorites.cities);
+  const venues = useAppState((state) => state.favorites.venues);
+  const genres = useAppState((state) => state.favorites.genres);
+  const bands = useAppState((state) => state.favorites.bands);
+  const manualBands = useAppState((state) => state.favorites.manualBands);
   const [bandText, setBandText] = useState('');
   const snack = useSnackMessage();
 
-  const load = useCallback(async () => {
-    const [regions, cities, venues, genres, bands, manualBands] = await Promise.all([
-      favorites.loadRegions(),
-      favorites.loadCities(),
-      favorites.loadVenues(),
-      favorites.loadGenres(),
-      favorites.loadBands(),
-      favorites.loadManualBands(),
-    ]);
-    if (!isMounted()) return;
-    const concertBandKeys = new Set(concerts.flatMap((c) => c.bands.map(normalizeBandName)));
-    setLists({ regions, cities, venues, genres, bands, manualBands, concertBandKeys });
-  }, [favorites, isMounted, concerts]);
-
   useEffect(() => {
-    // Its only state change comes after the awaited reads.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    quietly(load());
-  }, [load]);
+    actions.readFavorites(SHOWN_LISTS).catch(ignore);
+  }, [actions]);
+
+  // Not redone for every keystroke in the band field.
+  const favoriteTitles = useMemo(
+    () => concerts.filter((c) => favoriteIds?.has(c.id) === true).map((c) => c.title),
+    [concerts, favoriteIds],
+  );
+  /** Keys of the bands of the loaded concerts, the empty key included. */
+  const concertBandKeys = useMemo(
+    () => new Set(concerts.flatMap((c) => c.bands.map(normalizeBandName))),
+    [concerts],
+  );
+
+  const lists =
+    regions && cities && venues && genres && bands && manualBands
+      ? { regions, cities, venues, genres, bands, manualBands, concertBandKeys }
+      : null;
 
   const addBand = () => {
     const input = trimText(bandText);
     if (input === '') return;
-    quietly(
-      (async () => {
-        const added = await favorites.addManualBand(input);
+    actions
+      .addManualBand(input)
+      .then((added) => {
         if (!isMounted()) return;
-        if (!added) {
-          snack.show('Diese Band ist bereits als Favorit gespeichert.');
-          return;
-        }
-        setBandText('');
-        await load();
-      })(),
-    );
+        if (added) setBandText('');
+        else snack.show('Diese Band ist bereits als Favorit gespeichert.');
+      })
+      .catch(ignore);
   };
 
-  const removeBand = (name: string) => {
-    quietly(
-      (async () => {
-        await favorites.removeBand(name);
-        if (!isMounted()) return;
-        setLists(
-          (current) =>
-            current && {
-              ...current,
-              bands: withoutBand(current.bands, name),
-              manualBands: withoutBand(current.manualBands, name),
-            },
-        );
-      })(),
-    );
-  };
+  const removeBand = (name: string) => void actions.removeBand(name).catch(ignore);
 
   return {
     lists,
+    favoriteTitles,
     bandText,
     setBandText,
     addBand,

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import type { Concert } from '../models/concert';
-import { ConcertFilter } from '../models/concert_filter';
-import { ApiService } from '../services/api_service';
 import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
+import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 const pressBack = spyOnBackButton();
 
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const api = fakeApi();
+const { loadConcerts } = api;
 
 const at = (day: number) => `2026-06-${String(day).padStart(2, '0')} 20:00`;
 const concerts = [
@@ -59,7 +59,7 @@ const badge = () => screen.queryByTestId('filter-badge');
 
 async function openHome(list: readonly Concert[] = concerts) {
   loadConcerts.mockResolvedValue([...list]);
-  renderApp();
+  renderApp(undefined, undefined, { api });
   await screen.findByTestId('concert-1');
 }
 
@@ -75,7 +75,8 @@ describe('FilterScreen options', () => {
   // The menus animate on timers; fake ones let each test run them to the end.
   beforeEach(async () => {
     jest.useFakeTimers();
-    renderApp('Filter', { filter: ConcertFilter.empty, concerts });
+    loadConcerts.mockResolvedValue([...concerts]);
+    renderApp('Filter', undefined, { api });
     await act(async () => undefined);
   });
   afterEach(() => {

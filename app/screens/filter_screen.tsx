@@ -1,25 +1,18 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { EVENT_TYPE_CODES } from '../models/concert';
 import { ConcertFilter } from '../models/concert_filter';
-import {
-  EVENT_TYPE_LABELS,
-  filterOptionsOf,
-  optionEntries,
-  shownLabel,
-} from '../models/filter_options';
+import { EVENT_TYPE_LABELS, optionEntries, shownLabel } from '../models/filter_options';
 import type { ScreenProps } from '../navigation/types';
 import { DropdownField } from '../widgets/dropdown_field';
+import { useFilterState } from './filter_state';
 
 type Field = 'region' | 'city' | 'venue' | 'genre' | 'band' | 'eventType';
 
-export function FilterScreen({ navigation, route }: ScreenProps<'Filter'>) {
-  // The six choices, each absent for "Alle". The options are those of the list
-  // the screen was opened with, also when the home screen reloads meanwhile.
-  const [choices, setChoices] = useState(route.params.filter);
-  const [options] = useState(() => filterOptionsOf(route.params.concerts));
+export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
+  const { choices, setChoices, options, apply } = useFilterState();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -29,7 +22,7 @@ export function FilterScreen({ navigation, route }: ScreenProps<'Filter'>) {
         </Button>
       ),
     });
-  }, [navigation]);
+  }, [navigation, setChoices]);
 
   const choose = (field: Field) => (value: string | null) =>
     setChoices((current) => new ConcertFilter({ ...current, [field]: value }));
@@ -69,14 +62,11 @@ export function FilterScreen({ navigation, route }: ScreenProps<'Filter'>) {
       <Button
         mode="contained"
         style={styles.apply}
-        onPress={() =>
-          // Back hands nothing back; only this merges a result into the home route.
-          navigation.popTo(
-            'Home',
-            { filterResult: { filter: choices, key: Date.now() } },
-            { merge: true },
-          )
-        }
+        onPress={() => {
+          // Back changes nothing; only this applies the choice.
+          apply();
+          navigation.goBack();
+        }}
       >
         Filter anwenden
       </Button>

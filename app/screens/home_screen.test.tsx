@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
 import * as dateTime from '../models/date_time';
-import { ApiService } from '../services/api_service';
 import { ServiceException } from '../services/errors';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
+import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 const later = concertOf({ id: 1, title: 'Spät', city: 'Thun', event_date: '2026-08-01 20:00' });
@@ -18,7 +18,9 @@ const early = concertOf({
   event_date: '2026-07-01 20:00',
 });
 
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const api = fakeApi();
+const { loadConcerts } = api;
+const showHome = () => renderApp(undefined, undefined, { api });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -33,7 +35,7 @@ describe('HomeScreen', () => {
   test('shows the indicator until list and ids have arrived, then the cards by date', async () => {
     const list = deferred<(typeof later)[]>();
     loadConcerts.mockReturnValue(list.promise);
-    renderApp();
+    showHome();
     expect(screen.getByLabelText('Konzerte werden geladen')).toBeOnTheScreen();
     await act(async () => list.resolve([later, early]));
     expect(titles()).toEqual(['Früh', 'Spät']);
@@ -43,7 +45,7 @@ describe('HomeScreen', () => {
 
   test('a failed load shows the error text; retry shows the indicator at once, then the list', async () => {
     loadConcerts.mockRejectedValueOnce(new ServiceException('Serverfehler 503.'));
-    renderApp();
+    showHome();
     expect(await screen.findByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
     const list = deferred<(typeof later)[]>();
     loadConcerts.mockReturnValue(list.promise);
@@ -56,14 +58,14 @@ describe('HomeScreen', () => {
   test('an unreadable stored id list fails the first load like the list itself', async () => {
     await AsyncStorage.setItem('favorite_concert_ids', '["abc"]');
     loadConcerts.mockResolvedValue([later]);
-    renderApp();
+    showHome();
     expect(await screen.findByText(/^FormatException: /)).toBeOnTheScreen();
   });
 
   test('after a failed first load the reload reads the ids before any heart can write', async () => {
     await AsyncStorage.setItem('favorite_concert_ids', '["2"]');
     loadConcerts.mockRejectedValueOnce(new ServiceException('weg'));
-    renderApp();
+    showHome();
     const retry = await screen.findByText('Erneut versuchen');
     loadConcerts.mockResolvedValue([later, early]);
     fireEvent.press(retry);
@@ -77,7 +79,7 @@ describe('HomeScreen', () => {
 
   test('a heart turns filled at once, keeps the order and survives a new screen', async () => {
     loadConcerts.mockResolvedValue([later, early]);
-    const first = renderApp();
+    const first = showHome();
     await screen.findByText('Früh');
     fireEvent.press(hearts()[1]!);
     expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
@@ -86,14 +88,14 @@ describe('HomeScreen', () => {
       expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["1"]'),
     );
     first.unmount();
-    renderApp();
+    showHome();
     await screen.findByText('Früh');
     expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
   });
 
   test('a heart tap redraws only its own card', async () => {
     loadConcerts.mockResolvedValue([later, early]);
-    renderApp();
+    showHome();
     await screen.findByText('Früh');
     // Each drawing of a card formats its date once.
     const drawn = jest.spyOn(dateTime, 'displayDate');
@@ -107,7 +109,7 @@ describe('HomeScreen', () => {
     jest.useFakeTimers();
     try {
       loadConcerts.mockResolvedValue([later, early]);
-      renderApp();
+      showHome();
       await act(async () => jest.advanceTimersByTimeAsync(0));
       const field = screen.getByLabelText('Suche');
       for (const text of ['t', 'th', 'thu', 'thun', 'thun ']) {
@@ -127,7 +129,7 @@ describe('HomeScreen', () => {
 
   test('pulling down the empty view reloads', async () => {
     loadConcerts.mockResolvedValueOnce([]);
-    const view = renderApp();
+    const view = showHome();
     await screen.findByText('Keine Konzerte gefunden.');
     loadConcerts.mockResolvedValue([early]);
     const scroll = view.UNSAFE_getByType(ScrollView);
@@ -137,7 +139,7 @@ describe('HomeScreen', () => {
 
   test('a failed reload shows the error view, not the old list', async () => {
     loadConcerts.mockResolvedValueOnce([early]);
-    const view = renderApp();
+    const view = showHome();
     await screen.findByText('Früh');
     loadConcerts.mockRejectedValue(new ServiceException('kaputt'));
     const list = view.UNSAFE_getByType(FlatList);

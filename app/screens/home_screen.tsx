@@ -1,72 +1,24 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Button, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { useLatest } from '../hooks/use_latest';
-import { useMounted } from '../hooks/use_mounted';
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import { FavoritesService } from '../services/favorites_service';
 import { DECORATIVE_ICON } from '../widgets/decorative_icon';
 import { LoadingView } from '../widgets/loading_view';
-import { useBandMatchAnnouncement } from './home/band_match_announcement';
+import { BandMatchAnnouncement } from './home/band_match_announcement';
 import { ConcertRow } from './home/concert_row';
-import { useUpdatePrompt } from './home/update_prompt';
+import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
 
-export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
-  const isMounted = useMounted();
-  const favorites = useMemo(() => new FavoritesService(), []);
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const home = useHomeState();
+  const { favoriteIds, toggleFavorite } = home;
 
-  // The list and ids of the last render. The actions that open a screen read
-  // them here: they hand over the values of that moment and stay the same
-  // functions across renders.
-  const shown = useRef<{ concerts: readonly Concert[]; ids: ReadonlySet<number> }>({
-    concerts: [],
-    ids: new Set(),
-  });
-  const openFavorites = useCallback(() => {
-    navigation.navigate('Favorites', {
-      concerts: shown.current.concerts,
-      favoriteIds: shown.current.ids,
-    });
-  }, [navigation]);
-
-  const announcement = useBandMatchAnnouncement(favorites, isMounted, openFavorites);
-  const updatePrompt = useUpdatePrompt(isMounted);
-  const home = useHomeState({
-    favorites,
-    isMounted,
-    afterListShown: announcement.checkManualBandFavorites,
-  });
-  const { favoriteIds, toggleFavorite, applyFilter } = home;
-
-  useEffect(() => {
-    shown.current = { concerts: home.allConcerts, ids: favoriteIds };
-  }, [home.allConcerts, favoriteIds]);
-
-  // Once, right after the first frame, beside the first load.
-  const checkForUpdate = useLatest(updatePrompt.checkForUpdate);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void checkForUpdate.current());
-    return () => cancelAnimationFrame(frame);
-  }, [checkForUpdate]);
-
-  // The filter screen hands its result back through the route's params.
-  const filterResult = route.params?.filterResult;
-  useEffect(() => {
-    if (filterResult !== undefined) applyFilter(filterResult.filter);
-  }, [filterResult, applyFilter]);
-
+  const openFavorites = useCallback(() => navigation.navigate('Favorites'), [navigation]);
   const openDetail = useCallback(
-    (concert: Concert) => {
-      navigation.navigate('ConcertDetail', {
-        concert,
-        isFavorite: shown.current.ids.has(concert.id),
-        onToggleFavorite: () => toggleFavorite(concert.id),
-      });
-    },
-    [navigation, toggleFavorite],
+    (concert: Concert) => navigation.navigate('ConcertDetail', { id: concert.id }),
+    [navigation],
   );
 
   const renderItem = useCallback(
@@ -133,9 +85,7 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
             <Appbar.Action
               icon="tune-variant"
               accessibilityLabel="Filter"
-              onPress={() =>
-                navigation.navigate('Filter', { filter: home.filter, concerts: home.allConcerts })
-              }
+              onPress={() => navigation.navigate('Filter')}
             />
           </Tooltip>
           {!home.filter.isEmpty && <Badge size={8} style={styles.badge} testID="filter-badge" />}
@@ -165,8 +115,8 @@ export function HomeScreen({ navigation, route }: ScreenProps<'Home'>) {
         style={styles.fab}
         onPress={() => navigation.navigate('Submission')}
       />
-      {announcement.element}
-      {updatePrompt.element}
+      <BandMatchAnnouncement onOpenFavorites={openFavorites} />
+      <UpdatePrompt />
     </View>
   );
 }

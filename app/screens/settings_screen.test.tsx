@@ -2,14 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ServiceException } from '../services/errors';
-import { AppVersionInfo, VersionService } from '../services/version/version_service';
+import { AppVersionInfo } from '../services/version/version_service';
 import { deferred } from '../test_support/deferred';
+import { fakeApi, fakeVersion } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { theme } from '../theme/theme';
 
-const loadVersionInfo = jest.spyOn(VersionService.prototype, 'loadVersionInfo');
-const installedVersion = jest.spyOn(VersionService.prototype, 'installedVersion');
-const openDownload = jest.spyOn(VersionService.prototype, 'openDownload');
+const version = fakeVersion();
+const { loadVersionInfo, installedVersion, openDownload } = version;
+const openSettings = () => renderApp('Settings', undefined, { api: fakeApi(), version });
 
 beforeEach(() => {
   loadVersionInfo.mockReset();
@@ -41,7 +42,7 @@ describe('SettingsScreen', () => {
   test('shows dashes and the progress bar until the first answer, then the values', async () => {
     const first = deferred<AppVersionInfo>();
     loadVersionInfo.mockReturnValueOnce(first.promise);
-    renderApp('Settings');
+    openSettings();
 
     expect(screen.getByText('Version')).toBeOnTheScreen();
     // jest.setup.ts points the app at a closed local port.
@@ -68,7 +69,7 @@ describe('SettingsScreen', () => {
     'a %s server version',
     async (_name, installed, server, status, symbol, colour, offered) => {
       loadVersionInfo.mockResolvedValueOnce(new AppVersionInfo(installed, server, '–'));
-      renderApp('Settings');
+      openSettings();
       expect(await screen.findByText(status)).toHaveStyle({ color: colour, fontWeight: '600' });
       expect(symbolShown(symbol)).toBe(true);
       expect(symbolShown(offered ? 'check-decagram' : 'update')).toBe(false);
@@ -85,7 +86,7 @@ describe('SettingsScreen', () => {
     async (_name, shown, dashCount) => {
       if (shown === null) installedVersion.mockRejectedValue(new Error('kein Paket'));
       loadVersionInfo.mockRejectedValueOnce(new ServiceException('Die Serverversion fehlt.'));
-      renderApp('Settings');
+      openSettings();
       expect(await screen.findByText(LOAD_ERROR)).toHaveStyle({ color: theme.colors.error });
       if (shown !== null) expect(screen.getByText(shown)).toBeOnTheScreen();
       expect(dashes()).toBe(dashCount);
@@ -99,18 +100,20 @@ describe('SettingsScreen', () => {
 
   test('a new query keeps the values; its failure keeps them and the status line', async () => {
     loadVersionInfo.mockResolvedValueOnce(newer);
-    renderApp('Settings');
+    openSettings();
     await screen.findByText(NEWER);
 
     const again = deferred<AppVersionInfo>();
     loadVersionInfo.mockReturnValueOnce(again.promise);
+    // The home screen beneath has made its own update check.
+    const before = loadVersionInfo.mock.calls.length;
     fireEvent.press(checkButton());
     expect(progressBar()).toBeOnTheScreen();
     expect(checkButton()).toBeDisabled();
     expect(downloadButton()).toBeEnabled();
     expect(screen.getByText('1.2.10')).toBeOnTheScreen();
     fireEvent.press(checkButton());
-    expect(loadVersionInfo).toHaveBeenCalledTimes(2);
+    expect(loadVersionInfo).toHaveBeenCalledTimes(before + 1);
 
     await settle(again.promise, () => again.reject(new Error('weg')));
     expect(screen.getByText(LOAD_ERROR)).toBeOnTheScreen();
@@ -131,7 +134,7 @@ describe('SettingsScreen', () => {
 
   test('"Update herunterladen" opens the page, and shows a failure in a snack bar', async () => {
     loadVersionInfo.mockResolvedValueOnce(newer);
-    renderApp('Settings');
+    openSettings();
     await screen.findByText(NEWER);
 
     fireEvent.press(downloadButton());

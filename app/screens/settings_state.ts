@@ -4,11 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import { errorText } from '../services/errors';
-import {
-  type AppVersionInfo,
-  MISSING_VALUE,
-  versionService,
-} from '../services/version/version_service';
+import { type AppVersionInfo, MISSING_VALUE } from '../services/version/version_service';
+import { useServices } from '../state/app_state';
 
 const LOAD_ERROR = 'Die Serverversion konnte nicht geladen werden.';
 
@@ -21,6 +18,7 @@ type VersionState = {
 };
 
 export function useSettingsState() {
+  const { version: versionService } = useServices();
   const isMounted = useMounted();
   const [state, setState] = useState<VersionState>({
     info: null,
@@ -53,7 +51,7 @@ export function useSettingsState() {
       if (!isMounted()) return;
       setState((previous) => ({ ...previous, installed, loading: false, error: LOAD_ERROR }));
     }
-  }, [isMounted]);
+  }, [versionService, isMounted]);
 
   const loadVersionInfo = useCallback(() => {
     setState((previous) => ({ ...previous, loading: true, error: null }));
@@ -66,7 +64,7 @@ export function useSettingsState() {
     } catch (error) {
       if (isMounted()) showSnack(errorText(error));
     }
-  }, [isMounted, showSnack]);
+  }, [versionService, isMounted, showSnack]);
 
   useEffect(() => {
     // The screen opens in the loading state; all changes come after awaited I/O.

@@ -3,16 +3,25 @@ import type { ComponentType } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { RootStackParamList } from '../navigation/types';
-import { ApiService } from '../services/api_service';
 import { ServiceException } from '../services/errors';
+import { concertOf } from '../test_support/concerts';
 import { spyOnBackButton } from '../test_support/back_button';
 import { deferred } from '../test_support/deferred';
+import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
-const submit = jest.spyOn(ApiService.prototype, 'submit');
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const api = fakeApi();
+const { submit, loadConcerts } = api;
 
 const pressBack = spyOnBackButton();
+
+// The concerts a change report can be about.
+const listed = [
+  concertOf({ id: 42, title: 'Herbstfest' }),
+  concertOf({ id: 1, title: 'Eins' }),
+  concertOf({ id: 7, title: 'Sieben' }),
+  concertOf({ id: 5, title: 'Alt' }),
+];
 
 beforeEach(() => {
   submit.mockReset();
@@ -30,13 +39,14 @@ const TEXT_FIELDS = [
 ];
 
 async function openScreen(params?: RootStackParamList['Submission']) {
-  renderApp('Submission', params);
+  loadConcerts.mockResolvedValue(listed);
+  renderApp('Submission', params, { api });
   await act(async () => undefined);
 }
 
 /** Opens the screen from the home screen's button, so that closing it has somewhere to go. */
 async function openFromHome() {
-  renderApp();
+  renderApp(undefined, undefined, { api });
   fireEvent.press(await screen.findByText('Konzert melden'));
 }
 
@@ -85,7 +95,7 @@ describe('SubmissionScreen', () => {
     ['a new concert', undefined, 'Konzert melden', { type: 'new_concert', ...emptyTexts }],
     [
       'a change',
-      { existingConcertId: 42, initialTitle: 'Herbstfest' },
+      { konzert: 42 },
       'Änderung melden',
       {
         type: 'concert_change',
@@ -102,7 +112,7 @@ describe('SubmissionScreen', () => {
       await openScreen(params);
       expect(headerTitle()).toBe(title);
       expect(changeKind() !== null).toBe(params !== undefined);
-      expect(TEXT_FIELDS.map(textOf)).toEqual([params?.initialTitle ?? '', '', '', '', '', '', '']);
+      expect(TEXT_FIELDS.map(textOf)).toEqual([body.title, '', '', '', '', '', '']);
       expect(shown(dateField())).toBe('');
       await send();
       expect(submit).toHaveBeenCalledTimes(1);
@@ -111,7 +121,7 @@ describe('SubmissionScreen', () => {
   );
 
   test('offers the seven kinds of change in order; a chosen kind can be changed, not removed', async () => {
-    await openScreen({ existingConcertId: 1 });
+    await openScreen({ konzert: 1 });
     expect(shown(changeKind())).toBe('');
     expect(menuLabels()).toEqual([]);
     await press(changeKind()!);
@@ -140,7 +150,7 @@ describe('SubmissionScreen', () => {
     ['Sonstige Änderung', 'other'],
   ])('picking "%s" sends the code %s', async (label, code) => {
     submit.mockResolvedValue('1');
-    await openScreen({ existingConcertId: 7 });
+    await openScreen({ konzert: 7 });
     await pickKind(label);
     await send();
     expect(sentBody()).toMatchObject({ existing_concert_id: 7, change_type: code });
@@ -201,7 +211,7 @@ describe('SubmissionScreen', () => {
   test('while sending "Senden" is disabled; a failure shows its text and keeps every entry', async () => {
     const answer = deferred<string>();
     submit.mockReturnValue(answer.promise);
-    await openScreen({ existingConcertId: 5, initialTitle: 'Alt' });
+    await openScreen({ konzert: 5 });
     await pickKind('Ausverkauft');
     const typed = TEXT_FIELDS.map((label) => `  ${label} Zürich `);
     TEXT_FIELDS.forEach((label, i) => type(label, typed[i]!));
@@ -271,5 +281,11 @@ describe('SubmissionScreen', () => {
     expect(screen.queryByText('Meldung gesendet')).toBeNull();
     expect(screen.queryByText('Exception: Nein.')).toBeNull();
     expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
+  });
+
+  test('a change report of a concert the list lacks shows the message instead of the form', async () => {
+    await openScreen({ konzert: 99 });
+    expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
+    expect(screen.queryByText('Senden')).toBeNull();
   });
 });

@@ -1,21 +1,16 @@
-import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useMounted } from '../hooks/use_mounted';
-import { useSnackMessage } from '../hooks/use_snack_message';
+import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import { ApiService } from '../services/api_service';
-import { errorText } from '../services/errors';
 import { CHANGE_TYPES, type ChangeType } from '../models/wire_contract';
-import {
-  EMPTY_SUBMISSION_FIELDS,
-  type SubmissionFields,
-  buildSubmissionBody,
-} from '../services/submission_body';
+import type { SubmissionFields } from '../services/submission_body';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
+import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
+import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
+import { useReportedConcert, useSubmissionState } from './submission_state';
 
 const CHANGE_LABELS: Record<ChangeType, string> = {
   postponed: 'Verschoben',
@@ -37,23 +32,26 @@ const NOTE_LINE_HEIGHT = 24;
 const NOTE_PADDING = 16;
 
 export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'>) {
-  const existingConcertId = route.params?.existingConcertId;
-  const isMounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
+  const reported = useReportedConcert(route.params?.konzert);
+  if (reported.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
+  if (reported.status === 'missing') return <MissingConcert />;
+  return <SubmissionForm concert={reported.concert} close={navigation.goBack} />;
+}
 
-  const [fields, setFields] = useState<SubmissionFields>(() => ({
-    ...EMPTY_SUBMISSION_FIELDS,
-    title: route.params?.initialTitle ?? '',
-  }));
-  const [changeType, setChangeType] = useState<ChangeType | null>(null);
-  const [sending, setSending] = useState(false);
-  // The reference stays set while the dialog fades out, so its text does not change mid-animation.
-  const [reference, setReference] = useState('');
-  const [dialogOpen, setDialogOpen] = useState(false);
-  const failure = useSnackMessage();
-
-  const setField = (name: keyof SubmissionFields) => (text: string) =>
-    setFields((current) => ({ ...current, [name]: text }));
+function SubmissionForm({ concert, close }: { concert: Concert | null; close: () => void }) {
+  const {
+    isChange,
+    fields,
+    setField,
+    changeType,
+    setChangeType,
+    sending,
+    send,
+    reference,
+    dialogOpen,
+    closeDialog,
+    failure,
+  } = useSubmissionState(concert, close);
 
   const field = (label: string, name: keyof SubmissionFields) => (
     <TextInput
@@ -65,35 +63,10 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
     />
   );
 
-  const send = async () => {
-    setSending(true);
-    // A new attempt makes the last error stale.
-    failure.dismiss();
-    const change = existingConcertId === undefined ? undefined : { existingConcertId, changeType };
-    try {
-      const sent = await api.submit(buildSubmissionBody(fields, change));
-      if (isMounted()) {
-        setReference(sent);
-        setDialogOpen(true);
-      }
-    } catch (error) {
-      if (isMounted()) failure.show(errorText(error));
-    } finally {
-      if (isMounted()) setSending(false);
-    }
-  };
-
-  // However the dialog is closed, the screen closes with it, once.
-  const closeDialog = () => {
-    if (!dialogOpen) return;
-    setDialogOpen(false);
-    navigation.goBack();
-  };
-
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {existingConcertId !== undefined && (
+        {isChange && (
           <DropdownField
             label="Art der Änderung"
             value={CHANGE_KINDS.find((kind) => kind.value === changeType)?.label ?? ''}

@@ -34,7 +34,8 @@ export function normalizeBandName(name: string): string {
   return trimText(name).toLowerCase().replace(/&/g, 'and').replace(NOT_BAND_KEY_CHARS, '');
 }
 
-function bandExists(name: string, bands: Iterable<string>): boolean {
+/** Whether some entry of bands has the same band key as name. */
+export function bandExists(name: string, bands: Iterable<string>): boolean {
   const key = normalizeBandName(name);
   for (const band of bands) if (normalizeBandName(band) === key) return true;
   return false;

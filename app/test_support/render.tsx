@@ -5,15 +5,31 @@ import { render } from '@testing-library/react-native';
 import { AppProviders } from '../app_providers';
 import { RootNavigator } from '../navigation/root_navigator';
 import type { RootStackParamList } from '../navigation/types';
+import type { AppServices } from '../services/app_services';
+import { defaultServices } from '../services/app_services';
 
-/** Renders the app's screens with its providers, starting at the given screen. */
+/** The real services, with the given ones in place of theirs. */
+export function servicesWith(fakes: Partial<AppServices>): AppServices {
+  return { ...defaultServices(), ...fakes };
+}
+
+/**
+ * Renders the app's screens with its providers. Given a screen, the app
+ * starts there with the home screen beneath, as when opened by its address.
+ */
 export function renderApp<Name extends keyof RootStackParamList>(
-  initialRoute?: Name,
-  initialParams?: RootStackParamList[Name],
+  screen?: Name,
+  params?: RootStackParamList[Name],
+  services?: Partial<AppServices>,
 ) {
+  const routes: { name: keyof RootStackParamList; params?: object }[] = [{ name: 'Home' }];
+  if (screen !== undefined && screen !== 'Home') routes.push({ name: screen, params });
   return render(
-    <AppProviders>
-      <RootNavigator initialRoute={initialRoute} initialParams={initialParams} />
+    <AppProviders
+      services={services && servicesWith(services)}
+      initialState={{ index: routes.length - 1, routes }}
+    >
+      <RootNavigator />
     </AppProviders>,
   );
 }

@@ -4,11 +4,12 @@ import { useEffect } from 'react';
 import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiService } from '../../services/api_service';
 import { FavoritesService } from '../../services/favorites_service';
+import { AppStateProvider, useAppActions } from '../../state/app_state';
 import { concertOf } from '../../test_support/concerts';
-import { renderApp } from '../../test_support/render';
-import { type BandMatchAnnouncement, useBandMatchAnnouncement } from './band_match_announcement';
+import { fakeApi } from '../../test_support/fake_services';
+import { renderApp, servicesWith } from '../../test_support/render';
+import { BandMatchAnnouncement } from './band_match_announcement';
 
 const storage = jest.mocked(AsyncStorage);
 const realSetItem = storage.setItem.getMockImplementation()!;
@@ -18,7 +19,8 @@ const concerts = [
   concertOf({ id: 2, title: 'Winterabend', bands: 'Patent Ochsner | Zaz' }),
 ];
 
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
+const api = fakeApi();
+const { loadConcerts } = api;
 const checkManualBands = jest.spyOn(FavoritesService.prototype, 'checkManualBands');
 
 async function storeManual(names: string[]): Promise<void> {
@@ -28,7 +30,7 @@ async function storeManual(names: string[]): Promise<void> {
 
 /** Renders the home screen and waits until its band matching has completed. */
 async function showHome() {
-  const view = renderApp();
+  const view = renderApp(undefined, undefined, { api });
   await waitFor(() => expect(checkManualBands).toHaveBeenCalled());
   await act(() => checkManualBands.mock.results[0]!.value);
   return view;
@@ -83,26 +85,19 @@ describe('band match announcement on the home screen', () => {
   test('only the first tap on the action opens the favourites screen', async () => {
     await storeManual(['muse']);
     const openFavorites = jest.fn();
-    let check: BandMatchAnnouncement['checkManualBandFavorites'] | undefined;
     function Host() {
-      const announcement = useBandMatchAnnouncement(
-        new FavoritesService(),
-        () => true,
-        openFavorites,
-      );
-      const { checkManualBandFavorites } = announcement;
-      useEffect(() => {
-        check = checkManualBandFavorites;
-      }, [checkManualBandFavorites]);
-      return announcement.element;
+      const { loadInitial } = useAppActions();
+      useEffect(() => void loadInitial(), [loadInitial]);
+      return <BandMatchAnnouncement onOpenFavorites={openFavorites} />;
     }
     render(
-      <PaperProvider>
-        <Host />
-      </PaperProvider>,
+      <AppStateProvider services={servicesWith({ api: fakeApi(concerts) })}>
+        <PaperProvider>
+          <Host />
+        </PaperProvider>
+      </AppStateProvider>,
     );
-    await act(() => check!(concerts));
-    const action = screen.getByText('Favoriten');
+    const action = await screen.findByText('Favoriten');
     fireEvent.press(action);
     fireEvent.press(action);
     expect(openFavorites).toHaveBeenCalledTimes(1);
@@ -124,7 +119,7 @@ describe('band match announcement on the home screen', () => {
     ],
   ])('%s shows the error view and no announcement', async (_, breakStore, error) => {
     await breakStore();
-    renderApp();
+    renderApp(undefined, undefined, { api });
     expect(await screen.findByText(error)).toBeOnTheScreen();
     expect(screen.queryByText(ONE_MUSE)).toBeNull();
     expect(screen.queryByText('Sommernacht')).toBeNull();

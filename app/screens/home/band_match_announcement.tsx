@@ -1,18 +1,10 @@
 // The announcement of hand-entered bands that the newest list contains.
-import { type ReactNode, useCallback, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSnackMessage } from '../../hooks/use_snack_message';
-import type { Concert } from '../../models/concert';
-import type { FavoritesService } from '../../services/favorites_service';
+import { useAppState } from '../../state/app_state';
 import { MessageSnackbar } from '../../widgets/message_snackbar';
-
-export type BandMatchAnnouncement = {
-  /** Matches the list's bands; errors reach the caller like a load error. */
-  checkManualBandFavorites: (concerts: readonly Concert[]) => Promise<void>;
-  /** The snack bar, to be drawn by the home screen. */
-  element: ReactNode;
-};
 
 function messageFor(names: readonly string[]): string {
   return names.length === 1
@@ -20,33 +12,30 @@ function messageFor(names: readonly string[]): string {
     : `Für ${names.length} manuell gespeicherte Bandfavoriten wurden Veranstaltungen gefunden.`;
 }
 
-export function useBandMatchAnnouncement(
-  favorites: FavoritesService,
-  isMounted: () => boolean,
-  openFavorites: () => void,
-): BandMatchAnnouncement {
+/** Shows each announcement the store makes while the home screen is there. */
+export function BandMatchAnnouncement({ onOpenFavorites }: { onOpenFavorites: () => void }) {
+  const matches = useAppState((state) => state.bandMatches);
   const snack = useSnackMessage();
   const { show } = snack;
+  // Only announcements made after the screen came.
+  const shownKey = useRef(matches?.key);
   // The action stays tappable while the snack bar fades out; it opens the screen once.
   const actionUsed = useRef(false);
 
-  const checkManualBandFavorites = useCallback(
-    async (concerts: readonly Concert[]) => {
-      const found = await favorites.checkManualBands(concerts.flatMap((c) => c.bands));
-      if (!isMounted() || found.length === 0) return;
-      actionUsed.current = false;
-      show(messageFor(found));
-    },
-    [favorites, isMounted, show],
-  );
+  useEffect(() => {
+    if (matches === null || matches.key === shownKey.current) return;
+    shownKey.current = matches.key;
+    actionUsed.current = false;
+    show(messageFor(matches.names));
+  }, [matches, show]);
 
   const onAction = () => {
     if (actionUsed.current) return;
     actionUsed.current = true;
-    openFavorites();
+    onOpenFavorites();
   };
 
-  const element = (
+  return (
     <MessageSnackbar
       snack={snack}
       duration={Number.POSITIVE_INFINITY}
@@ -57,8 +46,6 @@ export function useBandMatchAnnouncement(
       wrapperStyle={styles.aboveFab}
     />
   );
-
-  return { checkManualBandFavorites, element };
 }
 
 const styles = StyleSheet.create({

@@ -1,16 +1,16 @@
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ScrollView } from 'react-native';
 
-import { ApiService } from '../../services/api_service';
 import { ServiceException } from '../../services/errors';
-import { AppVersionInfo, VersionService } from '../../services/version/version_service';
+import { AppVersionInfo } from '../../services/version/version_service';
+import { fakeApi, fakeVersion } from '../../test_support/fake_services';
 import { renderApp } from '../../test_support/render';
-import { useUpdatePrompt } from './update_prompt';
 
-const loadConcerts = jest.spyOn(ApiService.prototype, 'loadConcerts');
-const loadVersionInfo = jest.spyOn(VersionService.prototype, 'loadVersionInfo');
-const openDownload = jest.spyOn(VersionService.prototype, 'openDownload');
+const api = fakeApi();
+const version = fakeVersion();
+const { loadConcerts } = api;
+const { loadVersionInfo, openDownload } = version;
 
 beforeEach(() => {
   loadConcerts.mockReset().mockResolvedValue([]);
@@ -25,7 +25,7 @@ const dialog = () => screen.queryByText(TITLE);
 
 /** The home screen, once its list and its update check have run. */
 async function openHome() {
-  renderApp();
+  renderApp(undefined, undefined, { api, version });
   await screen.findByText('Keine Konzerte gefunden.');
   await waitFor(() => expect(loadVersionInfo).toHaveBeenCalled());
   await act(async () => undefined);
@@ -76,11 +76,6 @@ describe('update prompt', () => {
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     expect(loadConcerts).toHaveBeenCalledTimes(2);
     expect(loadVersionInfo).toHaveBeenCalledTimes(1);
-
-    const { result } = renderHook(() => useUpdatePrompt(() => true));
-    await act(() => result.current.checkForUpdate());
-    await act(() => result.current.checkForUpdate());
-    expect(loadVersionInfo).toHaveBeenCalledTimes(2);
   });
 
   test.each([

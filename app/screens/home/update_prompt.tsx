@@ -1,24 +1,22 @@
 // The offer of a newer published version, once per home screen.
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useMounted } from '../../hooks/use_mounted';
 import { useSnackMessage } from '../../hooks/use_snack_message';
 import { errorText } from '../../services/errors';
-import { type AppVersionInfo, versionService } from '../../services/version/version_service';
+import type { AppVersionInfo } from '../../services/version/version_service';
+import { useServices } from '../../state/app_state';
 import { MessageSnackbar } from '../../widgets/message_snackbar';
-
-export type UpdatePrompt = {
-  /** Started once after the first frame; never fails. */
-  checkForUpdate: () => Promise<void>;
-  /** The dialog and its snack bar, to be drawn by the home screen. */
-  element: ReactNode;
-};
 
 function dialogText(info: AppVersionInfo): string {
   return `Installiert: ${info.installedVersion}\nAktuell: ${info.serverVersion}\nStand: ${info.updated}\n\nMöchtest du die neue Version herunterladen?`;
 }
 
-export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
+/** Checks once, right after the first frame, beside the first load; stays silent on failure. */
+export function UpdatePrompt() {
+  const { version } = useServices();
+  const isMounted = useMounted();
   const checked = useRef(false);
   // The offer stays set while the dialog closes, so its text does not vanish mid-animation.
   const [offer, setOffer] = useState<AppVersionInfo | null>(null);
@@ -26,32 +24,36 @@ export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
   const snack = useSnackMessage();
   const showSnack = snack.show;
 
-  const checkForUpdate = useCallback(async () => {
-    // Set first: a failed check is not repeated while this home screen exists.
-    if (checked.current) return;
-    checked.current = true;
-    try {
-      const info = await versionService.loadVersionInfo();
-      if (!isMounted() || !info.updateAvailable) return;
-      setOffer(info);
-      setOpen(true);
-    } catch {
-      // The check stays silent whatever goes wrong.
-    }
-  }, [isMounted]);
+  useEffect(() => {
+    const checkForUpdate = async () => {
+      // Set first: a failed check is not repeated while this home screen exists.
+      if (checked.current) return;
+      checked.current = true;
+      try {
+        const info = await version.loadVersionInfo();
+        if (!isMounted() || !info.updateAvailable) return;
+        setOffer(info);
+        setOpen(true);
+      } catch {
+        // The check stays silent whatever goes wrong.
+      }
+    };
+    const frame = requestAnimationFrame(() => void checkForUpdate());
+    return () => cancelAnimationFrame(frame);
+  }, [version, isMounted]);
 
   const close = useCallback(() => setOpen(false), []);
 
   const download = useCallback(async () => {
     setOpen(false);
     try {
-      await versionService.openDownload();
+      await version.openDownload();
     } catch (error) {
       if (isMounted()) showSnack(errorText(error));
     }
-  }, [isMounted, showSnack]);
+  }, [version, isMounted, showSnack]);
 
-  const element = (
+  return (
     <>
       <Portal>
         <Dialog visible={open} onDismiss={close}>
@@ -70,6 +72,4 @@ export function useUpdatePrompt(isMounted: () => boolean): UpdatePrompt {
       <MessageSnackbar snack={snack} />
     </>
   );
-
-  return { checkForUpdate, element };
 }

@@ -122,6 +122,3 @@ export class VersionService {
     }
   }
 }
-
-/** The one instance the screens share; it holds no state. */
-export const versionService = new VersionService();

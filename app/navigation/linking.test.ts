@@ -1,0 +1,95 @@
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import appConfig from '../../app.config';
+import { linking } from './linking';
+
+const config = linking.config!;
+
+/** The screens the address opens, top last, with their params. */
+function screensOf(address: string) {
+  const state = getStateFromPath(address, config)!;
+  return state.routes.map((route) => [route.name, route.params]);
+}
+
+describe('addresses of the screens', () => {
+  test.each([
+    ['/', [['Home', undefined]]],
+    [
+      '/konzert/42',
+      [
+        ['Home', undefined],
+        ['ConcertDetail', { id: 42 }],
+      ],
+    ],
+    [
+      '/konzert/-3',
+      [
+        ['Home', undefined],
+        ['ConcertDetail', { id: -3 }],
+      ],
+    ],
+    [
+      '/filter',
+      [
+        ['Home', undefined],
+        ['Filter', undefined],
+      ],
+    ],
+    [
+      '/favoriten',
+      [
+        ['Home', undefined],
+        ['Favorites', undefined],
+      ],
+    ],
+    [
+      '/melden',
+      [
+        ['Home', undefined],
+        ['Submission', undefined],
+      ],
+    ],
+    [
+      '/melden?konzert=42',
+      [
+        ['Home', undefined],
+        ['Submission', { konzert: 42 }],
+      ],
+    ],
+    [
+      '/einstellungen',
+      [
+        ['Home', undefined],
+        ['Settings', undefined],
+      ],
+    ],
+  ])('%s opens %j', (address, screens) => {
+    expect(screensOf(address)).toEqual(screens);
+  });
+
+  test.each(['/konzert/abc', '/konzert/4.2', '/konzert/1e3'])(
+    '%s names no concert that could be found',
+    (address) => {
+      expect(screensOf(address)[1]).toEqual(['ConcertDetail', { id: Number.NaN }]);
+    },
+  );
+
+  test.each([
+    ['ConcertDetail', { id: 42 }, '/konzert/42'],
+    ['Submission', { konzert: 7 }, '/melden?konzert=7'],
+    ['Favorites', undefined, '/favoriten'],
+  ] as const)('%s with %j is written %s', (name, params, address) => {
+    const state = { index: 1, routes: [{ name: 'Home' }, { name, params }] };
+    expect(getPathFromState(state, config)).toBe(address);
+  });
+
+  test("Android opens the service's concert addresses in the app", () => {
+    const { scheme, android, extra } = appConfig;
+    expect(`${scheme}://`).toBe(linking.prefixes[0]);
+    const [filter] = android.intentFilters;
+    expect(filter).toMatchObject({ action: 'VIEW', autoVerify: true });
+    expect(filter!.data).toEqual([
+      { scheme: 'https', host: new URL(extra.serviceOrigin).host, pathPrefix: '/konzert/' },
+    ]);
+  });
+});

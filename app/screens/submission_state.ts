@@ -1,0 +1,94 @@
+// State and operations of the submission screen: the entries, the sending
+// and its outcome.
+import { useState } from 'react';
+
+import { useMounted } from '../hooks/use_mounted';
+import { useSnackMessage } from '../hooks/use_snack_message';
+import type { Concert } from '../models/concert';
+import { errorText } from '../services/errors';
+import type { ChangeType } from '../models/wire_contract';
+import {
+  EMPTY_SUBMISSION_FIELDS,
+  type SubmissionFields,
+  buildSubmissionBody,
+} from '../services/submission_body';
+import { useAppState, useServices } from '../state/app_state';
+
+export type ReportedConcert =
+  { status: 'new' | 'loading' | 'missing'; concert: null } | { status: 'found'; concert: Concert };
+
+/**
+ * The concert a change report is about, found by id in the loaded list. Once
+ * found it stays, so that a reload meanwhile does not take the form away.
+ */
+export function useReportedConcert(id: number | undefined): ReportedConcert {
+  const current = useAppState((state) =>
+    id === undefined ? null : (state.concerts.find((c) => c.id === id) ?? null),
+  );
+  const loading = useAppState((state) => state.loading);
+  const [found, setFound] = useState<Concert | null>(current);
+  if (found === null && current !== null) setFound(current);
+  const concert = found ?? current;
+  if (id === undefined) return { status: 'new', concert: null };
+  if (concert !== null) return { status: 'found', concert };
+  return { status: loading ? 'loading' : 'missing', concert: null };
+}
+
+/** The form for a new concert, or for a change to the given one. */
+export function useSubmissionState(concert: Concert | null, close: () => void) {
+  const { api } = useServices();
+  const isMounted = useMounted();
+  const existingConcertId = concert?.id;
+  const [fields, setFields] = useState<SubmissionFields>(() => ({
+    ...EMPTY_SUBMISSION_FIELDS,
+    title: concert?.title ?? '',
+  }));
+  const [changeType, setChangeType] = useState<ChangeType | null>(null);
+  const [sending, setSending] = useState(false);
+  // The reference stays set while the dialog fades out, so its text does not change mid-animation.
+  const [reference, setReference] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const failure = useSnackMessage();
+
+  const setField = (name: keyof SubmissionFields) => (text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
+
+  const send = async () => {
+    setSending(true);
+    // A new attempt makes the last error stale.
+    failure.dismiss();
+    const change = existingConcertId === undefined ? undefined : { existingConcertId, changeType };
+    try {
+      const sent = await api.submit(buildSubmissionBody(fields, change));
+      if (isMounted()) {
+        setReference(sent);
+        setDialogOpen(true);
+      }
+    } catch (error) {
+      if (isMounted()) failure.show(errorText(error));
+    } finally {
+      if (isMounted()) setSending(false);
+    }
+  };
+
+  // However the dialog is closed, the screen closes with it, once.
+  const closeDialog = () => {
+    if (!dialogOpen) return;
+    setDialogOpen(false);
+    close();
+  };
+
+  return {
+    isChange: existingConcertId !== undefined,
+    fields,
+    setField,
+    changeType,
+    setChangeType,
+    sending,
+    send,
+    reference,
+    dialogOpen,
+    closeDialog,
+    failure,
+  };
+}

@@ -1,0 +1,57 @@
+// The provider of the services and the store, and the hooks screens read them with.
+import { type ReactNode, createContext, useContext, useState } from 'react';
+import { useStore } from 'zustand';
+
+import type { Concert } from '../models/concert';
+import { type AppServices, defaultServices } from '../services/app_services';
+import { type AppActions, type AppState, type AppStore, createAppStore } from './app_store';
+
+type Provided = { services: AppServices; store: AppStore };
+
+const AppStateContext = createContext<Provided | null>(null);
+
+/** Makes the services and the store once, for everything inside. */
+export function AppStateProvider({
+  services,
+  children,
+}: {
+  services?: AppServices;
+  children: ReactNode;
+}) {
+  const [provided] = useState<Provided>(() => {
+    const chosen = services ?? defaultServices();
+    return { services: chosen, store: createAppStore(chosen) };
+  });
+  return <AppStateContext.Provider value={provided}>{children}</AppStateContext.Provider>;
+}
+
+function useProvided(): Provided {
+  const provided = useContext(AppStateContext);
+  if (provided === null) throw new Error('AppStateProvider is missing.');
+  return provided;
+}
+
+export const useServices = (): AppServices => useProvided().services;
+
+/** A slice of the state; the caller redraws when that slice changes. */
+export function useAppState<T>(selector: (state: AppState) => T): T {
+  return useStore(useProvided().store, selector);
+}
+
+export const useAppActions = (): AppActions => useAppState((state) => state.actions);
+
+export type ConcertLookup =
+  | { status: 'loading'; concert: null }
+  | { status: 'missing'; concert: null }
+  | { status: 'found'; concert: Concert };
+
+/**
+ * The concert with the id in the loaded list. While the list is still coming
+ * the answer is "loading"; once a load has ended without it, "missing".
+ */
+export function useConcert(id: number): ConcertLookup {
+  const concert = useAppState((state) => state.concerts.find((c) => c.id === id) ?? null);
+  const loading = useAppState((state) => state.loading);
+  if (concert !== null) return { status: 'found', concert };
+  return loading ? { status: 'loading', concert: null } : { status: 'missing', concert: null };
+}

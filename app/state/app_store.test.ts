@@ -1,0 +1,291 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ServiceException } from '../services/errors';
+import { FavoritesService } from '../services/favorites_service';
+import { VersionService } from '../services/version/version_service';
+import { concertOf } from '../test_support/concerts';
+import { deferred } from '../test_support/deferred';
+import { fakeApi } from '../test_support/fake_services';
+import { type AppActions, type Favorites, createAppStore } from './app_store';
+
+const storage = jest.mocked(AsyncStorage);
+const realGetItem = storage.getItem.getMockImplementation()!;
+const realSetItem = storage.setItem.getMockImplementation()!;
+
+const KEYS: Record<keyof Favorites, string> = {
+  concertIds: 'favorite_concert_ids',
+  regions: 'favorite_regions',
+  cities: 'favorite_cities',
+  venues: 'favorite_venues',
+  genres: 'favorite_genres',
+  bands: 'favorite_bands',
+  manualBands: 'favorite_manual_bands',
+  matchedBands: 'favorite_matched_manual_bands',
+};
+type Lists = Partial<Record<keyof Favorites, string[]>>;
+
+const concerts = [
+  concertOf({ id: 1, title: 'Eins', bands: 'Muse, Zaz' }),
+  concertOf({ id: 2, title: 'Zwei', bands: 'Kraftklub' }),
+];
+
+async function seed(lists: Lists): Promise<void> {
+  for (const [name, list] of Object.entries(lists)) {
+    await realSetItem(KEYS[name as keyof Favorites], JSON.stringify(list));
+  }
+}
+
+async function storedLists(): Promise<Lists> {
+  const lists: Lists = {};
+  for (const [name, key] of Object.entries(KEYS)) {
+    const raw = await realGetItem(key);
+    if (raw !== null) lists[name as keyof Favorites] = JSON.parse(raw);
+  }
+  return lists;
+}
+
+/** The favourites the store shows, in the stored form: ids as texts, names sorted. */
+function shownLists(favorites: Partial<Favorites>): Lists {
+  const lists: Lists = {};
+  for (const [name, values] of Object.entries(favorites)) {
+    const list = [...(values as ReadonlySet<string | number>)].map(String);
+    lists[name as keyof Favorites] = name === 'concertIds' ? list : list.sort();
+  }
+  return lists;
+}
+
+const writtenKeys = () =>
+  storage.setItem.mock.calls.map(
+    ([key]) => Object.entries(KEYS).find(([, stored]) => stored === key)![0],
+  );
+
+function makeStore(api = fakeApi(concerts)) {
+  return createAppStore({ api, favorites: new FavoritesService(), version: new VersionService() });
+}
+
+/** A store whose list and every favourite list have been read. */
+async function loadedStore() {
+  const store = makeStore();
+  await store.getState().actions.loadInitial();
+  await store.getState().actions.readFavorites(['regions', 'bands', 'manualBands']);
+  jest.clearAllMocks();
+  return store;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  storage.getItem.mockReset().mockImplementation(realGetItem);
+  storage.setItem.mockReset().mockImplementation(realSetItem);
+});
+
+const SEEDED: Lists = {
+  concertIds: ['42', '7'],
+  regions: ['Bern'],
+  bands: ['Blue & Gold', 'Muse'],
+  manualBands: ['Blue & Gold'],
+  matchedBands: ['blueandgold'],
+};
+
+type Case = [
+  name: string,
+  act: (actions: AppActions) => Promise<unknown>,
+  writes: (keyof Favorites)[],
+  after: Lists,
+];
+
+const CASES: Case[] = [
+  [
+    'toggleConcert adds an id at the end',
+    (a) => a.toggleConcert(19),
+    ['concertIds'],
+    { concertIds: ['42', '7', '19'] },
+  ],
+  [
+    'toggleConcert removes an id',
+    (a) => a.toggleConcert(42),
+    ['concertIds'],
+    { concertIds: ['7'] },
+  ],
+  [
+    'toggleName adds a value as it is',
+    (a) => a.toggleName('regions', 'bern'),
+    ['regions'],
+    { regions: ['Bern', 'bern'] },
+  ],
+  [
+    'toggleName removes a value',
+    (a) => a.toggleName('regions', 'Bern'),
+    ['regions'],
+    { regions: [] },
+  ],
+  [
+    'toggleBand adds a new band as spelled',
+    (a) => a.toggleBand('Zaz'),
+    ['bands'],
+    { bands: ['Blue & Gold', 'Muse', 'Zaz'] },
+  ],
+  [
+    'toggleBand removes every spelling of a stored band',
+    (a) => a.toggleBand('blue and gold'),
+    ['bands', 'manualBands', 'matchedBands'],
+    { bands: ['Muse'], manualBands: [], matchedBands: [] },
+  ],
+  [
+    'addManualBand stores the tidied name in both lists',
+    (a) => a.addManualBand('  Die   Ärzte '),
+    ['bands', 'manualBands'],
+    { bands: ['Blue & Gold', 'Die Ärzte', 'Muse'], manualBands: ['Blue & Gold', 'Die Ärzte'] },
+  ],
+  ['addManualBand refuses a stored key', (a) => a.addManualBand('MUSE!'), [], {}],
+  ['addManualBand refuses a blank text', (a) => a.addManualBand('   '), [], {}],
+  [
+    'removeBand removes the band and its announced key',
+    (a) => a.removeBand('blue & gold'),
+    ['bands', 'manualBands', 'matchedBands'],
+    { bands: ['Muse'], manualBands: [], matchedBands: [] },
+  ],
+];
+
+describe('favourite actions', () => {
+  test.each(CASES)('%s', async (_name, act, writes, after) => {
+    await seed(SEEDED);
+    const store = await loadedStore();
+    await act(store.getState().actions);
+    expect(writtenKeys()).toEqual(writes);
+    const expected = { ...SEEDED, ...after };
+    expect(await storedLists()).toEqual(expected);
+    const shown = shownLists(store.getState().favorites);
+    expect(shown).toEqual(
+      Object.fromEntries(Object.keys(shown).map((name) => [name, expected[name as keyof Lists]])),
+    );
+    expect(store.getState().failedWrites).toBe(0);
+  });
+
+  test.each(CASES.filter(([, , writes]) => writes.length > 0))(
+    'a failed first write: %s shows what is stored and counts the failure',
+    async (_name, act) => {
+      await seed(SEEDED);
+      const store = await loadedStore();
+      const before = shownLists(store.getState().favorites);
+      storage.setItem.mockRejectedValueOnce(new Error('Speicher voll'));
+      await act(store.getState().actions).catch(() => undefined);
+      expect(await storedLists()).toEqual(SEEDED);
+      expect(shownLists(store.getState().favorites)).toEqual(before);
+      expect(store.getState().failedWrites).toBe(1);
+    },
+  );
+
+  test('a band removal that fails part-way shows what each list holds', async () => {
+    await seed(SEEDED);
+    const store = await loadedStore();
+    storage.setItem.mockImplementationOnce(realSetItem).mockRejectedValueOnce(new Error('voll'));
+    await expect(store.getState().actions.removeBand('Blue & Gold')).rejects.toThrow('voll');
+    expect(await storedLists()).toEqual({ ...SEEDED, bands: ['Muse'] });
+    expect(shownLists(store.getState().favorites)).toMatchObject({
+      bands: ['Muse'],
+      manualBands: ['Blue & Gold'],
+    });
+    expect(store.getState().failedWrites).toBe(1);
+  });
+
+  test('a change shows at once, before its write has finished', async () => {
+    const store = await loadedStore();
+    const write = deferred<void>();
+    storage.setItem.mockImplementationOnce(async (key, value) => {
+      await write.promise;
+      return realSetItem(key, value);
+    });
+    const toggling = store.getState().actions.toggleConcert(1);
+    expect([...store.getState().favorites.concertIds!]).toEqual([1]);
+    write.resolve();
+    await toggling;
+    expect(await storedLists()).toMatchObject({ concertIds: ['1'] });
+  });
+
+  test('when a write fails and a later one lands, the store ends with what landed', async () => {
+    const store = await loadedStore();
+    storage.setItem.mockRejectedValueOnce(new Error('Speicher voll'));
+    const { toggleName } = store.getState().actions;
+    await Promise.all([toggleName('regions', 'Bern'), toggleName('regions', 'Thun')]);
+    expect(await storedLists()).toMatchObject({ regions: ['Bern', 'Thun'] });
+    expect([...store.getState().favorites.regions!]).toEqual(['Bern', 'Thun']);
+    expect(store.getState().failedWrites).toBe(1);
+  });
+
+  test('nothing is written before the list has been read', async () => {
+    await seed(SEEDED);
+    const store = makeStore();
+    const { actions } = store.getState();
+    await Promise.all([
+      actions.toggleConcert(1),
+      actions.toggleName('regions', 'Thun'),
+      actions.toggleBand('Zaz'),
+    ]);
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  test('a failed read takes none of the lists; a later call reads them again', async () => {
+    await seed({ regions: ['Bern'] });
+    await realSetItem(KEYS.genres, 'kaputt');
+    const store = makeStore();
+    const read = store.getState().actions.readFavorites;
+    await expect(read(['regions', 'genres'])).rejects.toThrow('favorite_genres');
+    expect(store.getState().favorites).toEqual({});
+    await realSetItem(KEYS.genres, '["Jazz"]');
+    await read(['regions', 'genres']);
+    expect(shownLists(store.getState().favorites)).toEqual({ regions: ['Bern'], genres: ['Jazz'] });
+  });
+});
+
+describe('loading the list', () => {
+  test('list and ids come in one step; a hand-entered band of the list is announced once', async () => {
+    await seed({ concertIds: ['2'], bands: ['Muse'], manualBands: ['Muse'] });
+    const store = makeStore();
+    await store.getState().actions.loadInitial();
+    expect(store.getState()).toMatchObject({ concerts, loading: false, error: null });
+    expect([...store.getState().favorites.concertIds!]).toEqual([2]);
+    expect(store.getState().bandMatches).toEqual({ names: ['Muse'], key: 1 });
+    expect(await storedLists()).toMatchObject({ matchedBands: ['muse'] });
+
+    await store.getState().actions.reload();
+    expect(store.getState().bandMatches).toEqual({ names: ['Muse'], key: 1 });
+  });
+
+  test('a failed id read fails the first load; the next load reads the ids again', async () => {
+    await realSetItem(KEYS.concertIds, '["abc"]');
+    const api = fakeApi(concerts);
+    const store = makeStore(api);
+    await store.getState().actions.loadInitial();
+    expect(store.getState()).toMatchObject({ concerts: [], loading: false, listLoaded: false });
+    expect(store.getState().error).toMatch(/^FormatException: /);
+
+    await realSetItem(KEYS.concertIds, '["1"]');
+    await store.getState().actions.reload();
+    expect(store.getState()).toMatchObject({ concerts, error: null, listLoaded: true });
+    expect([...store.getState().favorites.concertIds!]).toEqual([1]);
+    expect(api.loadConcerts).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed reload keeps the last list and reads no ids', async () => {
+    const api = fakeApi(concerts);
+    const store = makeStore(api);
+    await store.getState().actions.loadInitial();
+    api.loadConcerts.mockRejectedValue(new ServiceException('Serverfehler 503.'));
+    jest.clearAllMocks();
+    await store.getState().actions.reload();
+    expect(store.getState()).toMatchObject({ concerts, error: 'Exception: Serverfehler 503.' });
+    expect(storage.getItem).not.toHaveBeenCalledWith(KEYS.concertIds);
+  });
+
+  test('the first load runs once however often it is asked for', async () => {
+    const api = fakeApi(concerts);
+    const store = makeStore(api);
+    const { loadInitial } = store.getState().actions;
+    await Promise.all([loadInitial(), loadInitial()]);
+    expect(api.loadConcerts).toHaveBeenCalledTimes(1);
+  });
+});

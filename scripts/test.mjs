@@ -43,13 +43,19 @@ function notRun(name, reason) {
 }
 
 const ANDROID_EXPORT = ['--platform', 'android', '--output-dir', 'build/android'];
-const jestArgs = quick ? ['--selectProjects', 'app', 'service'] : [];
+// Jest takes half the cores: the other checks run beside it, and the fault
+// suites' short time limits need a machine that still answers promptly.
+const jestArgs = [
+  '--ci',
+  '--maxWorkers=50%',
+  ...(quick ? ['--selectProjects', 'app', 'service'] : []),
+];
 clearFigures();
 const checks = [
   check('types', 'npx', ['tsc', '--noEmit']),
   check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
   check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']),
-  check('jest', 'npx', ['jest', '--ci', ...jestArgs]),
+  check('jest', 'npx', ['jest', ...jestArgs]),
 ];
 if (!quick) {
   const webExport = check('web export', ...WEB_EXPORT);

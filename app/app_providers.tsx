@@ -7,6 +7,7 @@ import { linking } from './navigation/linking';
 import type { AppServices } from './services/app_services';
 import { AppStateProvider } from './state/app_state';
 import { navigationTheme, theme } from './theme/theme';
+import { PAPER_SETTINGS } from './widgets/symbol';
 
 const APP_TITLE = 'Klangfalke';
 
@@ -23,7 +24,7 @@ export function AppProviders({ children, services, initialState }: Props) {
   return (
     <AppStateProvider services={services}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <NavigationContainer
             theme={navigationTheme}
             linking={linking}

@@ -24,13 +24,13 @@ test('a city marked on the detail screen is stored; a chosen venue narrows the l
   await expect(page.getByTestId('filter-badge')).toHaveCount(0);
 
   await page.getByLabel('Filter', { exact: true }).click();
-  await page.getByRole('button', { name: 'Lokal' }).click();
+  await page.getByRole('combobox', { name: 'Lokal' }).click();
   const entry = page.getByRole('menuitem').nth(1);
   // An entry reads "venue" or "venue – city / city".
   const label = (await entry.innerText()).trim();
   const venue = label.split(' – ')[0]!;
   await entry.click();
-  await expect(page.getByRole('button', { name: 'Lokal' }).locator('input')).toHaveValue(label);
+  await expect(page.getByRole('combobox', { name: 'Lokal' })).toContainText(label);
   await page.screenshot({ path: 'e2e/artifacts/filter.png' });
   await page.getByText('Filter anwenden').click();
 

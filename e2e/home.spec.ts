@@ -26,7 +26,7 @@ test('search narrows the list after the pause', async ({ page }) => {
 test('a heart survives a page reload', async ({ page }) => {
   const first = await openList(page);
   const testId = (await first.getAttribute('data-testid'))!;
-  await first.getByLabel('Favorit').click();
+  await first.getByRole('switch', { name: /^Favorit: / }).click();
   const ids = () => stored(page, 'favorite_concert_ids');
   await expect.poll(ids).toEqual([testId.replace('concert-', '')]);
   await page.reload();

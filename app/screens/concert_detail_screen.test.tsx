@@ -70,7 +70,8 @@ const shownTexts = () =>
     .filter((children): children is string => typeof children === 'string');
 
 const heart = (set: 'regions' | 'cities' | 'venues') => screen.getByTestId(`favorite-${set}`);
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) =>
+  screen.getByRole('switch', { name: new RegExp(`^(Band|Musikstil) ${name} als Favorit$`) });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -141,18 +142,18 @@ describe('ConcertDetailScreen favourites', () => {
   ] as const)('the %s heart writes the whole set', async (set, key, before, selected, after) => {
     await seed({ [key]: [...before] });
     await openDetail(full);
-    expect(heart(set).props.accessibilityState.selected).toBe(!selected);
+    expect(heart(set).props.accessibilityState.checked).toBe(!selected);
     fireEvent.press(heart(set));
-    expect(heart(set).props.accessibilityState.selected).toBe(selected);
+    expect(heart(set).props.accessibilityState.checked).toBe(selected);
     await waitFor(async () => expect(await stored(key)).toEqual(after));
   });
 
   test('a stored region differing in case leaves the heart outlined; a tap adds a second entry', async () => {
     await seed({ favorite_regions: ['Bern'] });
     await openDetail(full);
-    expect(heart('regions')).not.toBeSelected();
+    expect(heart('regions')).not.toBeChecked();
     fireEvent.press(heart('regions'));
-    expect(heart('regions')).toBeSelected();
+    expect(heart('regions')).toBeChecked();
     await waitFor(async () => expect(await stored('favorite_regions')).toEqual(['Bern', 'bern']));
   });
 
@@ -160,9 +161,9 @@ describe('ConcertDetailScreen favourites', () => {
     await seed({ favorite_genres: ['jazz'] });
     await openDetail(full);
     fireEvent.press(chip('Rock'));
-    expect(chip('Rock')).toBeSelected();
+    expect(chip('Rock')).toBeChecked();
     fireEvent.press(chip('Rock'));
-    expect(chip('Rock')).not.toBeSelected();
+    expect(chip('Rock')).not.toBeChecked();
     await waitFor(() =>
       expect(storage.setItem.mock.calls.filter(([key]) => key === 'favorite_genres')).toHaveLength(
         2,
@@ -175,7 +176,7 @@ describe('ConcertDetailScreen favourites', () => {
     await seed({ favorite_bands: ['beta'] });
     await openDetail(full);
     fireEvent.press(chip('Zeta'));
-    expect(chip('Zeta')).toBeSelected();
+    expect(chip('Zeta')).toBeChecked();
     await waitFor(async () => expect(await stored('favorite_bands')).toEqual(['Zeta', 'beta']));
   });
 
@@ -186,10 +187,10 @@ describe('ConcertDetailScreen favourites', () => {
       favorite_matched_manual_bands: ['blueandgold'],
     });
     await openDetail(full);
-    expect(chip('blue and gold')).toBeSelected();
+    expect(chip('blue and gold')).toBeChecked();
     fireEvent.press(chip('blue and gold'));
-    await waitFor(() => expect(chip('blue and gold')).not.toBeSelected());
-    expect(chip('Zeta')).toBeSelected();
+    await waitFor(() => expect(chip('blue and gold')).not.toBeChecked());
+    expect(chip('Zeta')).toBeChecked();
     expect(await stored('favorite_bands')).toEqual(['Zeta']);
     expect(await stored('favorite_manual_bands')).toEqual([]);
     expect(await stored('favorite_matched_manual_bands')).toEqual([]);
@@ -271,7 +272,7 @@ describe('ConcertDetailScreen title-bar heart', () => {
 
   const homeHeart = () =>
     within(screen.getByTestId('concert-1', { includeHiddenElements: true })).getByLabelText(
-      'Favorit',
+      'Favorit: Hafenkonzert',
       { includeHiddenElements: true },
     );
   const titleHeart = () => screen.getByTestId('concert-favorite');
@@ -284,11 +285,11 @@ describe('ConcertDetailScreen title-bar heart', () => {
       return realSetItem(key, value);
     });
     fireEvent.press(titleHeart());
-    expect(homeHeart()).toBeSelected();
-    expect(titleHeart()).toBeSelected();
+    expect(homeHeart()).toBeChecked();
+    expect(titleHeart()).toBeChecked();
     write.resolve();
     await settle();
-    expect(titleHeart()).toBeSelected();
+    expect(titleHeart()).toBeChecked();
     expect(await stored('favorite_concert_ids')).toEqual(['1']);
   });
 
@@ -298,8 +299,8 @@ describe('ConcertDetailScreen title-bar heart', () => {
     storage.setItem.mockRejectedValueOnce(new Error('voll'));
     fireEvent.press(titleHeart());
     await settle();
-    expect(titleHeart()).not.toBeSelected();
-    expect(homeHeart()).not.toBeSelected();
+    expect(titleHeart()).not.toBeChecked();
+    expect(homeHeart()).not.toBeChecked();
     expect(screen.getByText('Favorit konnte nicht gespeichert werden.')).toBeOnTheScreen();
     expect(await stored('favorite_concert_ids')).toEqual([]);
   });
@@ -310,7 +311,7 @@ describe('ConcertDetailScreen title-bar heart', () => {
     storage.setItem.mockRejectedValueOnce(new Error('voll'));
     fireEvent.press(heart('regions'));
     await settle();
-    expect(heart('regions')).not.toBeSelected();
+    expect(heart('regions')).not.toBeChecked();
     expect(screen.getByText('Favorit konnte nicht gespeichert werden.')).toBeOnTheScreen();
     expect(await stored('favorite_regions')).toEqual(['Aargau']);
   });

@@ -1,14 +1,21 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { displayDate } from '../models/date_time';
 import type { ScreenProps } from '../navigation/types';
 import { bandExists } from '../services/favorites_service';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
+import {
+  FavoriteChip,
+  FavoriteHeart,
+  type FavoriteKind,
+  favoriteName,
+} from '../widgets/favorite_toggle';
 import { LoadingView } from '../widgets/loading_view';
 import { MissingConcert } from '../widgets/missing_concert';
+import { NamedSymbol } from '../widgets/symbol';
 import { useConcertDetailState } from './concert_detail_state';
 
 type SetName = ToggledNameList;
@@ -21,10 +28,11 @@ function open(address: string) {
   if (page !== null) Linking.openURL(page).catch(ignore);
 }
 
-function row(icon: string, text: string, trailing?: ReactNode) {
+/** A line of the record; its symbol is named for what the line tells. */
+function row(icon: string, caption: string, text: string, trailing?: ReactNode) {
   return (
     <View style={styles.row}>
-      <Icon source={icon} size={24} />
+      <NamedSymbol name={icon} label={caption} />
       <Text variant="bodyLarge" style={styles.rowText}>
         {text}
       </Text>
@@ -45,17 +53,16 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
       title,
       headerRight: ({ tintColor }) =>
         lookup.status === 'found' && (
-          <IconButton
-            icon={favorite ? 'heart' : 'heart-outline'}
-            iconColor={favorite ? theme.colors.primary : tintColor}
-            accessibilityLabel="Favorit"
-            accessibilityState={{ selected: favorite }}
+          <FavoriteHeart
+            name={favoriteName('concert', title)}
+            selected={favorite}
+            color={tintColor}
             testID="concert-favorite"
-            onPress={toggleConcert}
+            onPress={() => void toggleConcert()}
           />
         ),
     });
-  }, [navigation, title, lookup.status, favorite, toggleConcert, theme]);
+  }, [navigation, title, lookup.status, favorite, toggleConcert]);
 
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
   if (lookup.status === 'missing') return <MissingConcert />;
@@ -63,16 +70,14 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
 
   const loaded = sets !== null;
 
-  function favRow(icon: string, value: string, name: SetName) {
-    const selected = sets?.[name].has(value) ?? false;
+  function favRow(icon: string, kind: FavoriteKind, caption: string, value: string, name: SetName) {
     return row(
       icon,
+      caption,
       value,
-      <IconButton
-        icon={selected ? 'heart' : 'heart-outline'}
-        iconColor={selected ? theme.colors.primary : undefined}
-        accessibilityLabel="Favorit"
-        accessibilityState={{ selected, disabled: !loaded }}
+      <FavoriteHeart
+        name={favoriteName(kind, value)}
+        selected={sets?.[name].has(value) ?? false}
         disabled={!loaded}
         testID={`favorite-${name}`}
         onPress={() => void toggleName(name, value)}
@@ -92,12 +97,12 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
       <Text variant="headlineSmall" style={[styles.bold, styles.title]}>
         {concert.title}
       </Text>
-      {row('calendar', displayDate(concert.eventDate))}
-      {row('shape', concert.eventTypeLabel)}
-      {concert.region !== '' && favRow('map', concert.region, 'regions')}
-      {concert.city !== '' && favRow('city', concert.city, 'cities')}
-      {concert.venue !== '' && favRow('map-marker', concert.venue, 'venues')}
-      {concert.address !== '' && row('sign-direction', concert.address)}
+      {row('calendar', 'Datum', displayDate(concert.eventDate))}
+      {row('shape', 'Veranstaltung', concert.eventTypeLabel)}
+      {concert.region !== '' && favRow('map', 'region', 'Region', concert.region, 'regions')}
+      {concert.city !== '' && favRow('city', 'city', 'Stadt', concert.city, 'cities')}
+      {concert.venue !== '' && favRow('map-marker', 'venue', 'Lokal', concert.venue, 'venues')}
+      {concert.address !== '' && row('sign-direction', 'Adresse', concert.address)}
       {concert.bands.length > 0 && (
         <>
           <Text variant="titleMedium" style={styles.heading}>
@@ -105,14 +110,14 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
           </Text>
           <View style={styles.chips}>
             {concert.bands.map((band, index) => (
-              <Chip
+              <FavoriteChip
                 key={index}
+                label={band}
+                name={favoriteName('band', band)}
                 selected={loaded && bandExists(band, sets.bands)}
                 disabled={!loaded}
                 onPress={() => void toggleBand(band)}
-              >
-                {band}
-              </Chip>
+              />
             ))}
           </View>
         </>
@@ -124,19 +129,19 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
           </Text>
           <View style={styles.chips}>
             {concert.genres.map((genre, index) => (
-              <Chip
+              <FavoriteChip
                 key={index}
+                label={genre}
+                name={favoriteName('genre', genre)}
                 selected={sets?.genres.has(genre) ?? false}
                 disabled={!loaded}
                 onPress={() => void toggleName('genres', genre)}
-              >
-                {genre}
-              </Chip>
+              />
             ))}
           </View>
         </>
       )}
-      {concert.priceText !== '' && row('cash', concert.priceText)}
+      {concert.priceText !== '' && row('cash', 'Preis', concert.priceText)}
       {concert.note !== '' && (
         <Text variant="bodyMedium" style={styles.note}>
           {concert.note}

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { List } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import { FavoritesService } from '../services/favorites_service';
 import { concertOf } from '../test_support/concerts';
 import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
+import { NamedSymbol } from '../widgets/symbol';
 
 const storage = jest.mocked(AsyncStorage);
 const realSetItem = storage.setItem.getMockImplementation()!;
@@ -61,7 +61,7 @@ const bandNames = () =>
 function bandRow(name: string) {
   const row = within(screen.getByTestId(`band-${name}`));
   return {
-    icon: row.UNSAFE_getByType(List.Icon).props.icon as string,
+    icon: row.UNSAFE_getByType(NamedSymbol).props.name as string,
     secondLine: row.queryByText(/Veranstaltung gefunden$/)?.props.children ?? null,
     remove: () => fireEvent.press(row.getByLabelText('Band aus Favoriten entfernen')),
   };

@@ -41,7 +41,7 @@ const concerts = [
 ];
 const ALL_IDS = [1, 2, 3, 4, 5, 6, 7];
 
-const field = (caption: string) => screen.getByRole('button', { name: caption });
+const field = (caption: string) => screen.getByRole('combobox', { name: caption });
 const shown = (caption: string) => field(caption).props.accessibilityValue.text as string;
 const menuLabels = () =>
   screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
@@ -87,7 +87,7 @@ describe('FilterScreen options', () => {
   test('six fields in order, each showing "Alle" at first', () => {
     const captions = ['Region', 'Stadt', 'Lokal', 'Musikstil', 'Band', 'Veranstaltung'];
     const fields = screen
-      .getAllByRole('button')
+      .getAllByRole('combobox')
       .filter((button) => captions.includes(button.props.accessibilityLabel));
     expect(fields.map((button) => button.props.accessibilityLabel)).toEqual(captions);
     for (const caption of captions) expect(shown(caption)).toBe('Alle');

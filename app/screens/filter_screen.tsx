@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { EVENT_TYPE_CODES } from '../models/concert';
@@ -17,7 +17,7 @@ export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Button mode="text" onPress={() => setChoices(ConcertFilter.empty)}>
+        <Button mode="text" style={styles.reset} onPress={() => setChoices(ConcertFilter.empty)}>
           Zurücksetzen
         </Button>
       ),
@@ -77,4 +77,6 @@ export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   apply: { marginTop: 12 },
+  // The web's title bar puts its right part flush with the edge; Android's keeps a margin.
+  reset: Platform.OS === 'web' ? { marginRight: 8 } : {},
 });

@@ -29,7 +29,7 @@ beforeEach(async () => {
 
 const titles = () =>
   screen.queryAllByText(/^(Spät|Früh)$/).map((node) => node.props.children as string);
-const hearts = () => screen.getAllByLabelText('Favorit');
+const hearts = () => screen.getAllByRole('switch', { name: /^Favorit: / });
 
 describe('HomeScreen', () => {
   test('shows the indicator until list and ids have arrived, then the cards by date', async () => {
@@ -70,7 +70,7 @@ describe('HomeScreen', () => {
     loadConcerts.mockResolvedValue([later, early]);
     fireEvent.press(retry);
     await screen.findByText('Früh');
-    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([true, false]);
+    expect(hearts().map((h) => h.props.accessibilityState.checked)).toEqual([true, false]);
     fireEvent.press(hearts()[1]!);
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["2","1"]'),
@@ -82,7 +82,7 @@ describe('HomeScreen', () => {
     const first = showHome();
     await screen.findByText('Früh');
     fireEvent.press(hearts()[1]!);
-    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(hearts().map((h) => h.props.accessibilityState.checked)).toEqual([false, true]);
     expect(titles()).toEqual(['Früh', 'Spät']);
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["1"]'),
@@ -90,7 +90,7 @@ describe('HomeScreen', () => {
     first.unmount();
     showHome();
     await screen.findByText('Früh');
-    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(hearts().map((h) => h.props.accessibilityState.checked)).toEqual([false, true]);
   });
 
   test('a heart tap redraws only its own card', async () => {
@@ -100,7 +100,7 @@ describe('HomeScreen', () => {
     // Each drawing of a card formats its date once.
     const drawn = jest.spyOn(dateTime, 'displayDate');
     fireEvent.press(hearts()[1]!);
-    expect(hearts().map((h) => h.props.accessibilityState.selected)).toEqual([false, true]);
+    expect(hearts().map((h) => h.props.accessibilityState.checked)).toEqual([false, true]);
     expect(drawn.mock.calls).toEqual([[later.eventDate]]);
     drawn.mockRestore();
   });

@@ -1,11 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, FAB, Text, TextInput, Tooltip } from 'react-native-paper';
+import { Appbar, Badge, Button, FAB, Text, TextInput } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { DECORATIVE_ICON } from '../widgets/decorative_icon';
 import { LoadingView } from '../widgets/loading_view';
+import { WithTooltip } from '../widgets/with_tooltip';
 import { BandMatchAnnouncement } from './home/band_match_announcement';
 import { ConcertRow } from './home/concert_row';
 import { UpdatePrompt } from './home/update_prompt';
@@ -73,30 +74,30 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     <View style={styles.screen}>
       <Appbar.Header elevated>
         <Appbar.Content title="Klangfalke" />
-        <Tooltip title="Favoriten">
+        <WithTooltip title="Favoriten">
           <Appbar.Action
             icon="heart-outline"
             accessibilityLabel="Favoriten"
             onPress={openFavorites}
           />
-        </Tooltip>
+        </WithTooltip>
         <View>
-          <Tooltip title="Filter">
+          <WithTooltip title="Filter">
             <Appbar.Action
               icon="tune-variant"
               accessibilityLabel="Filter"
               onPress={() => navigation.navigate('Filter')}
             />
-          </Tooltip>
+          </WithTooltip>
           {!home.filter.isEmpty && <Badge size={8} style={styles.badge} testID="filter-badge" />}
         </View>
-        <Tooltip title="Einstellungen">
+        <WithTooltip title="Einstellungen">
           <Appbar.Action
             icon="cog-outline"
             accessibilityLabel="Einstellungen"
             onPress={() => navigation.navigate('Settings')}
           />
-        </Tooltip>
+        </WithTooltip>
       </Appbar.Header>
       <TextInput
         mode="outlined"

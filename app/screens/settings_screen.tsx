@@ -39,7 +39,12 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
             <InfoRow label="Installiert" value={settings.installed ?? MISSING_VALUE} />
             <InfoRow label={SERVER_LABEL} value={info?.serverVersion ?? MISSING_VALUE} />
             <InfoRow label="Stand" value={info?.updated ?? MISSING_VALUE} />
-            {settings.loading && <ProgressBar indeterminate />}
+            {settings.loading && (
+              // On the web Paper's bar fills its parent's height; this keeps it a thin line.
+              <View style={styles.progress}>
+                <ProgressBar indeterminate accessibilityLabel="Version wird abgefragt" />
+              </View>
+            )}
             {settings.error !== null && (
               <Text style={{ color: theme.colors.error }}>{settings.error}</Text>
             )}
@@ -90,5 +95,6 @@ const styles = StyleSheet.create({
   label: { width: 150 },
   value: { flex: 1 },
   semiBold: { fontWeight: '600' },
+  progress: { height: 4 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -61,7 +61,7 @@ const type = (label: string, text: string) =>
 /** The text a read-only field shows. */
 const shown = (field: ReturnType<typeof screen.getByRole> | null) =>
   field?.props.accessibilityValue?.text as string | undefined;
-const changeKind = () => screen.queryByRole('button', { name: 'Art der Änderung' });
+const changeKind = () => screen.queryByRole('combobox', { name: 'Art der Änderung' });
 const dateField = () => screen.getByRole('button', { name: 'Datum' });
 // The export is wrapped in memo; the rendered nodes carry the inner component.
 const PickerComponent = (DatePickerModal as unknown as { type: ComponentType }).type;
@@ -189,6 +189,8 @@ describe('SubmissionScreen', () => {
         visible: true,
         mode: 'single',
         locale: 'de-CH',
+        // A de-CH week starts on Monday.
+        startWeekOnMonday: true,
         date: now,
         validRange: { startDate: new Date(2024, 0, 1), endDate: new Date(2030, 0, 1) },
       });
@@ -249,7 +251,7 @@ describe('SubmissionScreen', () => {
 
   test.each([
     ['"OK"', 'KF-2026-000001', () => fireEvent.press(screen.getByText('OK'))],
-    ['tapping outside', '', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['tapping outside', '', () => fireEvent.press(screen.getByLabelText('Dialog schliessen'))],
     ['the back button', '4711', pressBack],
   ])('closing the success dialog by %s closes the screen', async (_way, reference, close) => {
     submit.mockResolvedValue(reference);

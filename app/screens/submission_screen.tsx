@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -5,11 +6,13 @@ import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { CHANGE_TYPES, type ChangeType } from '../models/wire_contract';
 import type { SubmissionFields } from '../services/submission_body';
+import { AppDialog } from '../widgets/app_dialog';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
+import { NoteField } from './submission/note_field';
 import { useReportedConcert, useSubmissionState } from './submission_state';
 
 const CHANGE_LABELS: Record<ChangeType, string> = {
@@ -26,10 +29,20 @@ const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = CHANGE_TYPES.map((va
   label: CHANGE_LABELS[value],
 }));
 
-// "Bemerkung" shows 3 to 6 lines and scrolls beyond; its line height is fixed
-// here so that these limits are exact on every platform.
-const NOTE_LINE_HEIGHT = 24;
-const NOTE_PADDING = 16;
+// The keyboards for an address and an e-mail, without capitals or corrections;
+// the e-mail field offers the saved addresses (Android's autofill, the
+// browser's autocomplete).
+const ADDRESS_TYPING = {
+  inputMode: 'url',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
+const EMAIL_TYPING = {
+  inputMode: 'email',
+  autoComplete: 'email',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const;
 
 export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'>) {
   const reported = useReportedConcert(route.params?.konzert);
@@ -53,13 +66,18 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
     failure,
   } = useSubmissionState(concert, close);
 
-  const field = (label: string, name: keyof SubmissionFields) => (
+  const field = (
+    label: string,
+    name: keyof SubmissionFields,
+    typing?: ComponentProps<typeof TextInput>,
+  ) => (
     <TextInput
       mode="outlined"
       label={label}
       accessibilityLabel={label}
       value={fields[name]}
       onChangeText={setField(name)}
+      {...typing}
     />
   );
 
@@ -79,17 +97,9 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
         <DateField label="Datum" value={fields.eventDate} onChange={setField('eventDate')} />
         {field('Stadt', 'city')}
         {field('Lokal / Location', 'venue')}
-        {field('Quelle / Link', 'sourceUrl')}
-        {field('E-Mail optional', 'contactEmail')}
-        <TextInput
-          mode="outlined"
-          label="Bemerkung"
-          accessibilityLabel="Bemerkung"
-          value={fields.note}
-          onChangeText={setField('note')}
-          multiline
-          contentStyle={styles.note}
-        />
+        {field('Quelle / Link', 'sourceUrl', ADDRESS_TYPING)}
+        {field('E-Mail optional', 'contactEmail', EMAIL_TYPING)}
+        <NoteField label="Bemerkung" value={fields.note} onChangeText={setField('note')} />
         <Text variant="bodyMedium">Mindestens zwei Angaben genügen.</Text>
         <Button mode="contained" icon="send" disabled={sending} onPress={() => void send()}>
           Senden
@@ -97,7 +107,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
       </ScrollView>
       <MessageSnackbar snack={failure} />
       <Portal>
-        <Dialog visible={dialogOpen} onDismiss={closeDialog}>
+        <AppDialog visible={dialogOpen} onDismiss={closeDialog}>
           <Dialog.Title>Meldung gesendet</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`Referenz: ${reference}`}</Text>
@@ -105,7 +115,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
           <Dialog.Actions>
             <Button onPress={closeDialog}>OK</Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
     </View>
   );
@@ -114,11 +124,4 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: 16, gap: 12 },
-  note: {
-    lineHeight: NOTE_LINE_HEIGHT,
-    paddingTop: NOTE_PADDING,
-    paddingBottom: NOTE_PADDING,
-    minHeight: 3 * NOTE_LINE_HEIGHT + 2 * NOTE_PADDING,
-    maxHeight: 6 * NOTE_LINE_HEIGHT + 2 * NOTE_PADDING,
-  },
 });

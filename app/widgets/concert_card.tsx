@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import { displayDate } from '../models/date_time';
+import { FavoriteHeart, favoriteName } from './favorite_toggle';
 
 const SEPARATOR = ' · ';
 
@@ -53,11 +54,9 @@ function ConcertCardView({ concert, isFavorite, onTap, onToggleFavorite }: Props
             {concert.eventTypeLabel}
           </Text>
         </View>
-        <IconButton
-          icon={isFavorite ? 'heart' : 'heart-outline'}
-          iconColor={isFavorite ? theme.colors.primary : undefined}
-          accessibilityLabel="Favorit"
-          accessibilityState={{ selected: isFavorite }}
+        <FavoriteHeart
+          name={favoriteName('concert', concert.title)}
+          selected={isFavorite}
           onPress={onToggleFavorite}
           style={styles.heart}
         />

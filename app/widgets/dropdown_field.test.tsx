@@ -19,7 +19,7 @@ function renderField(value = '') {
   return onSelect;
 }
 
-const field = () => screen.getByRole('button', { name: 'Stadt' });
+const field = () => screen.getByRole('combobox', { name: 'Stadt' });
 const shownOptions = () =>
   screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
 // Lets the menu's opening and closing animations run to their end.

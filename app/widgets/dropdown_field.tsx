@@ -1,5 +1,6 @@
 // An outlined, full-width drop-down: a read-only field with a menu of options.
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { ReadOnlyField } from './read_only_field';
@@ -20,17 +21,20 @@ export function DropdownField<T>({ label, value, options, onSelect }: Props<T>) 
   // opened again meanwhile (also right after mounting); each opening therefore
   // gets a fresh menu.
   const [openings, setOpenings] = useState(0);
+  const menuId = useId();
   return (
     <Menu
       key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Menü schliessen"
       anchor={
         <ReadOnlyField
           label={label}
           value={value}
           icon="menu-down"
+          opens={{ menu: menuId, expanded: open }}
           onPress={() => {
             setOpenings((count) => count + 1);
             setOpen(true);
@@ -38,17 +42,20 @@ export function DropdownField<T>({ label, value, options, onSelect }: Props<T>) 
         />
       }
     >
-      {/* Labels need not be unique: a band may be called "Alle". */}
-      {options.map((option, index) => (
-        <Menu.Item
-          key={index}
-          title={option.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option.value);
-          }}
-        />
-      ))}
+      {/* Paper's menu gives its items no menu around them. */}
+      <View role="menu" nativeID={menuId} aria-label={label}>
+        {/* Labels need not be unique: a band may be called "Alle". */}
+        {options.map((option, index) => (
+          <Menu.Item
+            key={index}
+            title={option.label}
+            onPress={() => {
+              setOpen(false);
+              onSelect(option.value);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -10,7 +10,7 @@ type Props = Omit<ComponentProps<typeof Snackbar>, 'visible' | 'onDismiss' | 'ch
 /** The snack bar that shows the message of a `useSnackMessage` state. */
 export function MessageSnackbar({ snack, ...options }: Props) {
   return (
-    <Snackbar visible={snack.visible} onDismiss={snack.dismiss} {...options}>
+    <Snackbar key={snack.key} visible={snack.visible} onDismiss={snack.dismiss} {...options}>
       {snack.message}
     </Snackbar>
   );

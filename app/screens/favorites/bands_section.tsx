@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Text, TextInput, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { normalizeBandName } from '../../services/favorites_service';
 import { compareLowerCase } from '../../util/text';
 import { DECORATIVE_ICON } from '../../widgets/decorative_icon';
+import { StaticRow } from '../../widgets/static_row';
+import { NamedSymbol } from '../../widgets/symbol';
+import { WithTooltip } from '../../widgets/with_tooltip';
 import { SectionCard } from './section_card';
 
 type Props = {
@@ -36,6 +39,7 @@ export function BandsSection({
           mode="outlined"
           style={styles.input}
           label="Band hinzufügen"
+          accessibilityLabel="Band hinzufügen"
           placeholder="Name der Band"
           left={<TextInput.Icon icon="music-note" {...DECORATIVE_ICON} />}
           value={bandText}
@@ -43,7 +47,7 @@ export function BandsSection({
           returnKeyType="done"
           onSubmitEditing={onAddBand}
         />
-        <Tooltip title="Band hinzufügen">
+        <WithTooltip title="Band hinzufügen">
           {/* Paper's unselected "contained" is the toggle look; a filled button is primary. */}
           <IconButton
             mode="contained"
@@ -53,14 +57,14 @@ export function BandsSection({
             accessibilityLabel="Band hinzufügen"
             onPress={onAddBand}
           />
-        </Tooltip>
+        </WithTooltip>
       </View>
       <Text variant="bodySmall" style={styles.note}>
         Manuell eingetragene Bands werden bei jeder Aktualisierung mit den Veranstaltungen
         abgeglichen.
       </Text>
       {sorted.length === 0 ? (
-        <List.Item title="Noch keine Bandfavoriten" />
+        <StaticRow title="Noch keine Bandfavoriten" />
       ) : (
         sorted.map((name) => (
           <BandTile
@@ -86,20 +90,25 @@ function BandTile({ name, isManual, isMatched, onRemove }: TileProps) {
       : 'Manuell gespeichert – noch keine Veranstaltung gefunden';
   }
   return (
-    <List.Item
+    <StaticRow
       testID={`band-${name}`}
       title={name}
       description={description}
-      left={(props) => <List.Icon {...props} icon={isMatched ? 'calendar-check' : 'timer-sand'} />}
-      right={() => (
-        <Tooltip title="Band aus Favoriten entfernen">
+      left={
+        <NamedSymbol
+          name={isMatched ? 'calendar-check' : 'timer-sand'}
+          label={isMatched ? 'Mit Veranstaltung' : 'Ohne Veranstaltung'}
+        />
+      }
+      right={
+        <WithTooltip title="Band aus Favoriten entfernen">
           <IconButton
             icon="delete-outline"
             accessibilityLabel="Band aus Favoriten entfernen"
             onPress={onRemove}
           />
-        </Tooltip>
-      )}
+        </WithTooltip>
+      }
     />
   );
 }

@@ -1,6 +1,5 @@
-import { List } from 'react-native-paper';
-
 import { compareCodeUnits } from '../../util/text';
+import { StaticRow } from '../../widgets/static_row';
 import { SectionCard } from './section_card';
 
 type Props = { title: string; entries: Iterable<string> };
@@ -11,10 +10,10 @@ export function FavoriteSection({ title, entries }: Props) {
   return (
     <SectionCard title={title} count={sorted.length} initiallyExpanded={false}>
       {sorted.length === 0 ? (
-        <List.Item title="Noch keine Favoriten" />
+        <StaticRow title="Noch keine Favoriten" />
       ) : (
         // Entries may repeat: two favourite concerts can share a title.
-        sorted.map((entry, index) => <List.Item key={`${index}:${entry}`} title={entry} />)
+        sorted.map((entry, index) => <StaticRow key={`${index}:${entry}`} title={entry} />)
       )}
     </SectionCard>
   );

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { Card, Icon, List } from 'react-native-paper';
 
 // The accordion paints the screen background behind its heading; let the card show instead.
 const onCard = { colors: { background: 'transparent' } };
@@ -23,6 +23,10 @@ export function SectionCard({ title, count, initiallyExpanded, children }: Props
         expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         theme={onCard}
+        // Drawn through the app's symbols, which keep it from screen readers.
+        right={({ isExpanded }) => (
+          <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} />
+        )}
       >
         {children}
       </List.Accordion>

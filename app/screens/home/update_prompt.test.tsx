@@ -80,7 +80,7 @@ describe('update prompt', () => {
 
   test.each([
     ['"Später"', () => fireEvent.press(screen.getByText('Später'))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByLabelText('Dialog schliessen'))],
   ])('%s closes the dialog and opens nothing', async (_name, close) => {
     await openHomeWithOffer();
     close();

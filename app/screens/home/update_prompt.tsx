@@ -7,6 +7,7 @@ import { useSnackMessage } from '../../hooks/use_snack_message';
 import { errorText } from '../../services/errors';
 import type { AppVersionInfo } from '../../services/version/version_service';
 import { useServices } from '../../state/app_state';
+import { AppDialog } from '../../widgets/app_dialog';
 import { MessageSnackbar } from '../../widgets/message_snackbar';
 
 function dialogText(info: AppVersionInfo): string {
@@ -56,7 +57,7 @@ export function UpdatePrompt() {
   return (
     <>
       <Portal>
-        <Dialog visible={open} onDismiss={close}>
+        <AppDialog visible={open} onDismiss={close}>
           <Dialog.Title>Klangfalke-Update verfügbar</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{offer !== null && dialogText(offer)}</Text>
@@ -67,7 +68,7 @@ export function UpdatePrompt() {
               Herunterladen
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       </Portal>
       <MessageSnackbar snack={snack} />
     </>

@@ -1,6 +1,7 @@
 // The field "Datum" of a report: read-only, filled from a date picker that
 // opens at today each time, whatever the field holds.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { LOCALE } from '../../locale';
@@ -17,6 +18,7 @@ export function DateField({ label, value, onChange }: Props) {
   // Today as of the last opening; a new Date also resets the picker's own selection.
   const [today, setToday] = useState<Date | null>(null);
   const [open, setOpen] = useState(false);
+  useNamedPickerOnWeb(open, label);
 
   return (
     <>
@@ -24,6 +26,7 @@ export function DateField({ label, value, onChange }: Props) {
         label={label}
         value={value}
         icon="calendar"
+        opens="dialog"
         onPress={() => {
           setToday(new Date());
           setOpen(true);
@@ -34,6 +37,8 @@ export function DateField({ label, value, onChange }: Props) {
           visible={open}
           mode="single"
           locale={LOCALE}
+          // In de-CH a week starts on Monday; the picker's default is Sunday.
+          startWeekOnMonday
           date={today}
           {...selectableDays(today)}
           onDismiss={() => setOpen(false)}
@@ -62,4 +67,27 @@ function selectableDays(today: Date) {
 function dayText(date: Date): string {
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/**
+ * The picker's dialog on the web carries no name, nor does the typed date field
+ * of its edit mode (its label is only drawn); both are named after the field
+ * while the dialog shows. On Android the picker is read by its texts.
+ */
+function useNamedPickerOnWeb(open: boolean, label: string) {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const name = () => {
+      for (const dialog of document.querySelectorAll('[aria-modal="true"]')) {
+        if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', label);
+        for (const input of dialog.querySelectorAll('input:not([aria-label])')) {
+          input.setAttribute('aria-label', label);
+        }
+      }
+    };
+    const observer = new MutationObserver(name);
+    observer.observe(document.body, { childList: true, subtree: true });
+    name();
+    return () => observer.disconnect();
+  }, [open, label]);
 }

@@ -1,0 +1,50 @@
+// Paper's dialog, drawn the same, with what it lacks: its backdrop, a button
+// for screen readers, is named in German ("Close modal" otherwise), and on
+// the web Escape closes it, as the system back does on Android.
+import type { ReactNode } from 'react';
+import { Children, cloneElement, isValidElement } from 'react';
+import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Modal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useEscapeKey } from '../hooks/use_escape_key';
+
+type Props = { visible: boolean; onDismiss: () => void; children: ReactNode };
+
+export function AppDialog({ visible, onDismiss, children }: Props) {
+  const { left, right } = useSafeAreaInsets();
+  const { colors, roundness } = useTheme();
+  useEscapeKey(visible, onDismiss);
+  return (
+    <Modal
+      visible={visible}
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel="Dialog schliessen"
+      contentContainerStyle={[
+        styles.container,
+        {
+          borderRadius: 7 * roundness,
+          backgroundColor: colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+      ]}
+    >
+      {Children.toArray(children).map((child, index) =>
+        // As in Paper's dialog, the first part keeps 24 px from the top.
+        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+          ? cloneElement(child, { style: [styles.first, child.props.style] })
+          : child,
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper's margins: Android clips the shadow otherwise.
+  container: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  first: { marginTop: 24 },
+});

@@ -1,0 +1,178 @@
+// Every screen, in each state the browser tests reach, checked with axe-core:
+// a serious or critical finding fails the test and names the rule and nodes.
+import { AxeBuilder } from '@axe-core/playwright';
+import { type Page, type Route } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+import { SERVICE_URL } from '../playwright.config';
+import { cards, goBack, openList } from './app';
+
+const CONCERTS = '**/Klangfalke/api/concerts.php';
+const SUBMISSIONS = '**/Klangfalke/api/submissions.php';
+const VERSION = '**/app-version.php*';
+
+/** Checks the page as it stands; `state` names it in the failure. */
+async function expectClean(page: Page, state: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect.soft(findings, state).toEqual([]);
+  // Every name is German.
+  const names = await page
+    .locator('[aria-label]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')!));
+  expect
+    .soft(
+      names.filter((name) => ENGLISH.test(name)),
+      `${state}: names`,
+    )
+    .toEqual([]);
+}
+
+const ENGLISH = /\b(close|back|modal|open|select|clear|cancel|save|next|previous|edit|menu)\b/i;
+
+const json = (body: unknown) => (route: Route) => route.fulfill({ json: body });
+/** Leaves a request unanswered, so the screen stays in its loading state. */
+const hold = () => undefined;
+
+test('the list: loading, shown, empty, and failed', async ({ page }) => {
+  await page.route(CONCERTS, hold);
+  await page.goto(SERVICE_URL);
+  await expect(page.getByText('Konzerte werden geladen …')).toBeVisible();
+  await expectClean(page, 'loading');
+
+  await page.unroute(CONCERTS);
+  await openList(page);
+  await expectClean(page, 'list');
+
+  await page.getByLabel('Suche').fill('kein solches konzert xyz');
+  await expect(page.getByText('Keine Konzerte gefunden.')).toBeVisible();
+  await expectClean(page, 'empty');
+
+  await page.route(CONCERTS, (route) => route.fulfill({ status: 200, body: '<html></html>' }));
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expectClean(page, 'error');
+});
+
+test('the detail screen, full and sparse', async ({ page }) => {
+  const first = await openList(page);
+  await first.click();
+  await expect(page.getByText('Änderung melden')).toBeVisible();
+  await expect(page.getByTestId('favorite-cities')).toBeEnabled();
+  await expectClean(page, 'detail full');
+
+  await page.route(
+    CONCERTS,
+    json({
+      success: true,
+      concerts: [{ id: 7, title: 'Nur ein Titel', event_date: '2030-01-15 20:00' }],
+    }),
+  );
+  await page.goto(SERVICE_URL);
+  await page.getByText('Nur ein Titel').click();
+  await expect(page.getByText('Änderung melden')).toBeVisible();
+  await expectClean(page, 'detail sparse');
+});
+
+test('favourites with bands, the filter with a menu open', async ({ page }) => {
+  await openList(page);
+  await page.getByRole('button', { name: 'Favoriten' }).click();
+  await expect(page.getByText('Noch keine Bandfavoriten')).toBeVisible();
+  await expectClean(page, 'favourites empty');
+  await page.getByRole('textbox', { name: 'Band hinzufügen' }).fill('Die Ärzte');
+  await page.getByRole('button', { name: 'Band hinzufügen' }).click();
+  await expect(page.getByTestId('band-Die Ärzte')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Band hinzufügen' }).fill('die ärzte');
+  await page.getByRole('button', { name: 'Band hinzufügen' }).click();
+  await expectClean(page, 'favourites with bands and a snack bar');
+
+  await goBack(page);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expectClean(page, 'filter');
+  const reset = await page.getByRole('button', { name: 'Zurücksetzen' }).boundingBox();
+  expect(reset!.x + reset!.width).toBeLessThanOrEqual(412 - 4);
+  await page.getByRole('combobox', { name: 'Region' }).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expectClean(page, 'filter with a menu open');
+});
+
+test('settings while loading, current, failed, and with an update', async ({ page }) => {
+  await page.route(VERSION, hold);
+  await openList(page);
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  // A thin bar in its place, the buttons below it inside the card.
+  expect((await page.getByRole('progressbar').boundingBox())!.height).toBeLessThanOrEqual(8);
+  await expectClean(page, 'settings loading');
+
+  await page.unroute(VERSION);
+  await page.getByRole('link').first().click();
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByText('Klangfalke ist aktuell.')).toBeVisible();
+  await expectClean(page, 'settings current');
+
+  await page.route(VERSION, json({ ok: false, error: 'Wartung' }));
+  await page.getByText('Nach Update suchen').click();
+  await expect(page.getByText('Die Serverversion konnte nicht geladen werden.')).toBeVisible();
+  await expectClean(page, 'settings failed');
+
+  await page.route(VERSION, json({ ok: true, version: '9.9.9', updated: '2026-12-24' }));
+  await page.goto(SERVICE_URL);
+  await expect(page.getByRole('button', { name: 'Später' })).toBeVisible();
+  await expectClean(page, 'update dialog');
+  await page.getByRole('button', { name: 'Später' }).click();
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByText('Eine neuere Klangfalke-Version ist verfügbar.')).toBeVisible();
+  await expectClean(page, 'settings with an update');
+});
+
+test('the report form: empty, picker and menu open, failed and sent', async ({ page }) => {
+  const first = await openList(page);
+  await first.click();
+  await page.getByText('Änderung melden').click();
+  await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
+  await expectClean(page, 'report form');
+  await page.getByRole('combobox', { name: 'Art der Änderung' }).click();
+  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expectClean(page, 'report form with the menu open');
+  await page.getByRole('menuitem').first().click();
+
+  await page.getByRole('button', { name: 'Datum' }).click();
+  await expect(page.getByText('Wähle Datum')).toBeVisible();
+  await expectClean(page, 'date picker');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Wähle Datum')).toBeHidden();
+
+  const note = page.getByRole('textbox', { name: 'Bemerkung' });
+  const noteHeight = async () => (await note.boundingBox())!.height;
+  const threeLines = await noteHeight();
+  await note.fill('1\n2\n3\n4\n5');
+  expect(await noteHeight()).toBeGreaterThan(threeLines + 24);
+  await note.fill('1\n2\n3\n4\n5\n6\n7\n8\n9');
+  expect(await noteHeight()).toBeLessThanOrEqual(threeLines + 3 * 24 + 1);
+
+  // Every failed send shows its message, also one that comes while the last still shows.
+  let failures = 0;
+  await page.route(SUBMISSIONS, (route) =>
+    route.fulfill({ json: { success: false, error: `Fehler ${++failures}.` } }),
+  );
+  await page.getByText('Senden', { exact: true }).click();
+  await expect(page.getByText('Exception: Fehler 1.')).toBeVisible();
+  await page.getByText('Senden', { exact: true }).click();
+  await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
+  await expectClean(page, 'report failed');
+
+  await page.unroute(SUBMISSIONS);
+  await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
+  await page.getByText('Senden', { exact: true }).click();
+  await expect(page.getByText('Meldung gesendet')).toBeVisible();
+  await expectClean(page, 'report sent');
+  await expect(cards(page).first()).toBeAttached();
+});

@@ -1,27 +1,15 @@
-// Decoding of response bodies. The platform's TextDecoder is used where it
-// exists; the fallback follows the same WHATWG rules (a leading BOM is
-// dropped, each malformed sequence becomes one U+FFFD in lenient mode).
+// Decoding of response bodies. UTF-8 goes through the platform's TextDecoder
+// (on Android the one Expo's runtime installs). ISO-8859-1 and ASCII are
+// decoded here: there the platform knows UTF-8 only, and a browser's
+// "iso-8859-1" is windows-1252.
 import { FormatException } from './errors';
 
-type Decoder = { decode(bytes: Uint8Array): string };
-
-function platformDecoder(fatal: boolean): Decoder | null {
-  if (typeof TextDecoder === 'undefined') return null;
-  try {
-    return new TextDecoder('utf-8', { fatal });
-  } catch {
-    return null;
-  }
-}
-
-const lenientDecoder = platformDecoder(false);
-const fatalDecoder = platformDecoder(true);
-
-class MalformedUtf8 extends Error {}
+const lenientDecoder = new TextDecoder('utf-8');
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** UTF-8, with U+FFFD in place of malformed bytes. */
 export function decodeUtf8Lenient(bytes: Uint8Array): string {
-  return lenientDecoder ? lenientDecoder.decode(bytes) : decodeUtf8(bytes, false);
+  return lenientDecoder.decode(bytes);
 }
 
 /** Decodes by the character set a Content-Type header names. */
@@ -71,18 +59,10 @@ function charsetOf(contentType: string | null): string | null {
 }
 
 function decodeUtf8Strict(bytes: Uint8Array): string {
-  if (fatalDecoder) {
-    try {
-      return fatalDecoder.decode(bytes);
-    } catch {
-      throw invalidBytes('UTF-8');
-    }
-  }
   try {
-    return decodeUtf8(bytes, true);
-  } catch (error) {
-    if (error instanceof MalformedUtf8) throw invalidBytes('UTF-8');
-    throw error;
+    return fatalDecoder.decode(bytes);
+  } catch {
+    throw invalidBytes('UTF-8');
   }
 }
 
@@ -111,76 +91,4 @@ function fromCodeUnits(units: ArrayLike<number>): string {
     );
   }
   return text;
-}
-
-export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string {
-  const units: number[] = [];
-  let text = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const malformed = () => {
-    if (fatal) throw new MalformedUtf8();
-    units.push(0xfffd);
-  };
-  while (i < bytes.length) {
-    const b = bytes[i]!;
-    if (b < 0x80) {
-      units.push(b);
-      i++;
-    } else {
-      // Length and the allowed range of the second byte (WHATWG decoder).
-      let needed: number;
-      let lower = 0x80;
-      let upper = 0xbf;
-      let code: number;
-      if (b >= 0xc2 && b <= 0xdf) {
-        needed = 1;
-        code = b & 0x1f;
-      } else if (b >= 0xe0 && b <= 0xef) {
-        needed = 2;
-        code = b & 0x0f;
-        if (b === 0xe0) lower = 0xa0;
-        if (b === 0xed) upper = 0x9f;
-      } else if (b >= 0xf0 && b <= 0xf4) {
-        needed = 3;
-        code = b & 0x07;
-        if (b === 0xf0) lower = 0x90;
-        if (b === 0xf4) upper = 0x8f;
-      } else {
-        malformed();
-        i++;
-        continue;
-      }
-      let j = i + 1;
-      let complete = true;
-      for (let k = 0; k < needed; k++, j++) {
-        const next = bytes[j];
-        if (next === undefined || next < lower || next > upper) {
-          complete = false;
-          break;
-        }
-        code = (code << 6) | (next & 0x3f);
-        lower = 0x80;
-        upper = 0xbf;
-      }
-      if (!complete) {
-        // The bytes read so far form one malformed sequence; the offending
-        // byte is looked at again as the start of the next one.
-        malformed();
-        i = j;
-        continue;
-      }
-      if (code > 0xffff) {
-        code -= 0x10000;
-        units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
-      } else {
-        units.push(code);
-      }
-      i = j;
-    }
-    if (units.length >= CHUNK) {
-      text += String.fromCharCode.apply(null, units);
-      units.length = 0;
-    }
-  }
-  return text + String.fromCharCode.apply(null, units);
 }

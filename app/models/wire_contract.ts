@@ -49,6 +49,19 @@ export interface ConcertJson {
   note: string;
 }
 
+// The app reads a concert more leniently than the form above. Each rule is a
+// requirement of the list as the legacy service delivers it, not sloppiness:
+// - An id may be a text, with blanks around it, or in hex ("0x2A"). Favourites
+//   are stored by id, so an id must read to the same number as it always has.
+// - A real stays a real: 42.0 is no id (it reads as 0), and a coordinate 47.0
+//   keeps its text form "47.0". JSON.parse cannot tell 47.0 from 47, hence the
+//   app's own JSON reader.
+// - Texts are trimmed of one fixed set of blanks that includes U+0085 (NEXT
+//   LINE), unlike String.prototype.trim: names are compared once trimmed
+//   (favourites, band matching), so the set must not vary with the platform.
+// - Of a key written twice in one object the last value counts, as it does for
+//   JSON.parse and so for the service.
+
 /** The members of a concert, in the order the service writes them. */
 export const CONCERT_KEYS = [
   'id',

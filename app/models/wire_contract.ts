@@ -53,9 +53,9 @@ export interface ConcertJson {
 // requirement of the list as the legacy service delivers it, not sloppiness:
 // - An id may be a text, with blanks around it, or in hex ("0x2A"). Favourites
 //   are stored by id, so an id must read to the same number as it always has.
-// - A real stays a real: 42.0 is no id (it reads as 0), and a coordinate 47.0
-//   keeps its text form "47.0". JSON.parse cannot tell 47.0 from 47, hence the
-//   app's own JSON reader.
+// - A real stays a real: 42.0 is no id (it reads as 0), and 47.0 where a text
+//   is expected reads as "47.0", not "47". JSON.parse cannot tell 47.0 from
+//   47, hence the app's own JSON reader.
 // - Texts are trimmed of one fixed set of blanks that includes U+0085 (NEXT
 //   LINE), unlike String.prototype.trim: names are compared once trimmed
 //   (favourites, band matching), so the set must not vary with the platform.

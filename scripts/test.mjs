@@ -1,5 +1,6 @@
-// Every check of the project. Checks that need nothing from each other run at
-// once; the browser tests start as soon as the web export they drive is built.
+// Every check of the project. The checks run at once, all but the browser
+// tests: those come last, on the web export, with the machine to themselves,
+// since their waits and animations are timed.
 // `--quick` (npm run check) runs the type check, lint, format check and jest
 // without its long suites: the loop while changing code.
 import { Buffer } from 'node:buffer';
@@ -58,19 +59,19 @@ const checks = [
   check('jest', 'npx', ['jest', ...jestArgs]),
 ];
 if (!quick) {
-  const webExport = check('web export', ...WEB_EXPORT);
   checks.push(
-    webExport,
+    check('web export', ...WEB_EXPORT),
     check('android bundle', 'npx', ['expo', 'export', ...ANDROID_EXPORT]),
-    webExport.then(({ passed }) =>
-      passed
-        ? check('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium })
-        : notRun('browser tests', 'the web export failed'),
-    ),
   );
 }
-
 const results = await Promise.all(checks);
+if (!quick) {
+  results.push(
+    results.find((result) => result.name === 'web export').passed
+      ? await check('browser tests', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium })
+      : notRun('browser tests', 'the web export failed'),
+  );
+}
 const failed = results.filter((result) => !result.passed).map((result) => result.name);
 printFigures();
 console.log('');

@@ -1,42 +1,136 @@
-// Time from the concert list's arrival to the first card on screen, in
-// Chromium, for a long list against a short one, measured alternately.
-import { spawn } from 'node:child_process';
+// The list on screen in Chromium, with the web export served by the scripted
+// service: the first card after the list arrives (long list against short),
+// the way to the last of a long list, and the first card after a page load
+// against the empty app's first paint. Needs the exports that
+// bench/bundle_bench.ts builds; KLANGFALKE_BENCH_PORT sets the first of two
+// ports (any free ones when unset).
+import { type ChildProcess, spawn } from 'node:child_process';
 
-import { chromium } from '@playwright/test';
+import { type Browser, type Page, chromium } from '@playwright/test';
 
-const PORT = 18090;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const ROUNDS = 7;
+import { sampleConcerts } from './sample_concerts';
+import { responseText } from './sample_list';
 
-function concerts(count: number) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    title: `Konzert ${i}`,
-    bands: `Band ${i}, Gäste`,
-    genres: 'Rock, Pop',
-    event_date: `2027-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')} 20:00`,
-    city: 'Zürich',
-    venue: `Halle ${i % 40}`,
-  }));
+const ROUNDS = 5;
+const BASE_PORT = Number(process.env.KLANGFALKE_BENCH_PORT ?? 0);
+
+type Service = { origin: string; process: ChildProcess };
+
+function startService(dist: string, port: number): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/scripted_service.ts'], {
+    env: { ...process.env, PORT: String(port), KLANGFALKE_DIST: dist },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', () => reject(new Error('scripted service did not start')));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const origin = /http:\/\/127\.0\.0\.1:\d+/.exec(String(chunk))?.[0];
+      if (origin !== undefined) resolve({ origin, process: child });
+    });
+  });
 }
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${ORIGIN}/__requests`)).ok) return;
-    } catch {
-      // not up yet
+async function serveList(service: Service, count: number): Promise<void> {
+  const { concerts } = JSON.parse(responseText(sampleConcerts(count))) as { concerts: unknown[] };
+  await fetch(`${service.origin}/__script`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ concerts: 'list', list: concerts }),
+  });
+}
+
+/** Opens the page and records when the first element matching `selector` appears. */
+async function openAndWait(browser: Browser, origin: string, selector: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.addInitScript((wanted) => {
+    const record = window as unknown as { shownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(wanted)) {
+        record.shownAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(origin);
+  await page.waitForSelector(selector);
+  return page;
+}
+
+const shownAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+
+/** Milliseconds from the list's arrival to the first card. */
+async function firstCardAfterList(browser: Browser, service: Service, count: number) {
+  await serveList(service, count);
+  const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]');
+  const arrived = await page.evaluate(
+    () =>
+      (
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('concerts.php')) as PerformanceResourceTiming
+      ).responseEnd,
+  );
+  const ms = (await shownAt(page)) - arrived;
+  await page.close();
+  return ms;
+}
+
+// The id of the list's last card: the list runs by date, earliest first.
+function lastByDate(count: number): number {
+  const instant = ({ event_date: date }: { event_date: string }) => {
+    const [y, m, d, h, min] = date.split(/[- :]/).map(Number) as number[];
+    return new Date(y!, m! - 1, d!, h ?? 0, min ?? 0).getTime();
+  };
+  const sorted = [...sampleConcerts(count)].sort((a, b) => instant(a) - instant(b));
+  return sorted[sorted.length - 1]!.id;
+}
+
+/** Milliseconds until the last card is drawn, the list thrown to its end frame after frame. */
+async function scrollToLast(browser: Browser, service: Service, count: number) {
+  await serveList(service, count);
+  const last = lastByDate(count);
+  const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]');
+  const ms = await page.evaluate(async (last) => {
+    const card = document.querySelector('[data-testid^="concert-"]')!;
+    let list: Element | null = card;
+    while (list !== null && list.scrollHeight <= list.clientHeight + 1) list = list.parentElement;
+    const start = performance.now();
+    while (document.querySelector(`[data-testid="concert-${last}"]`) === null) {
+      if (performance.now() - start > 120_000) return Infinity;
+      list!.scrollTop = list!.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('scripted service did not start');
+    return performance.now() - start;
+  }, last);
+  await page.close();
+  return ms;
+}
+
+async function loadToFirst(browser: Browser, origin: string, selector: string) {
+  const page = await openAndWait(browser, origin, selector);
+  const ms = await shownAt(page);
+  await page.close();
+  return ms;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function report(name: string, values: number[], goal: number, unit = ''): void {
+  const typical = median(values);
+  const digits = 2;
+  console.log(
+    `${name}: min ${Math.min(...values).toFixed(digits)}${unit}, median ${typical.toFixed(digits)}${unit} ` +
+      `over ${values.length} runs (goal at most ${goal}${unit}, ${typical <= goal ? 'within' : 'OVER'})`,
+  );
 }
 
 async function main(): Promise<void> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/scripted_service.ts'], {
-    env: { ...process.env, PORT: String(PORT) },
-    stdio: 'ignore',
-  });
+  const app = await startService('build/bench-app-web', BASE_PORT);
+  const empty = await startService('build/bench-empty-web', BASE_PORT === 0 ? 0 : BASE_PORT + 1);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -47,49 +141,28 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    await waitForServer();
-    const samples: Record<100 | 10000, number[]> = { 100: [], 10000: [] };
-    const bodies = { 100: concerts(100), 10000: concerts(10000) };
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const count of [100, 10000] as const) {
-        await fetch(`${ORIGIN}/__script`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ concerts: 'list', list: bodies[count] }),
-        });
-        const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-        await page.addInitScript(() => {
-          const record = window as unknown as { firstCardAt?: number };
-          new MutationObserver((_, observer) => {
-            if (document.querySelector('[data-testid^="concert-"]')) {
-              record.firstCardAt = performance.now();
-              observer.disconnect();
-            }
-          }).observe(document, { childList: true, subtree: true });
-        });
-        await page.goto(ORIGIN);
-        await page.waitForSelector('[data-testid^="concert-"]');
-        const ms = await page.evaluate(() => {
-          const list = performance
-            .getEntriesByType('resource')
-            .find((entry) => entry.name.includes('concerts.php')) as PerformanceResourceTiming;
-          return (window as unknown as { firstCardAt: number }).firstCardAt - list.responseEnd;
-        });
-        if (round > 0) samples[count].push(ms);
-        await page.close();
-      }
+    const arrival: number[] = [];
+    const load: number[] = [];
+    const scroll: number[] = [];
+    for (let round = 0; round <= ROUNDS; round++) {
+      const long = await firstCardAfterList(browser, app, 10_000);
+      const short = await firstCardAfterList(browser, app, 100);
+      await serveList(app, 360);
+      const page = await loadToFirst(browser, app.origin, '[data-testid^="concert-"]');
+      const blank = await loadToFirst(browser, empty.origin, '[data-testid="empty-app"]');
+      // The first round warms the caches and is not counted.
+      if (round === 0) continue;
+      arrival.push(long / short);
+      load.push(page / blank);
+      if (round <= 5) scroll.push((await scrollToLast(browser, app, 10_000)) / 1000);
     }
-    const median = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-    const long = median(samples[10000]);
-    const short = median(samples[100]);
-    console.log(
-      `first card after the list arrived, 10000 against 100 concerts: ${(long / short).toFixed(2)} ` +
-        `(${long.toFixed(0)} ms against ${short.toFixed(0)} ms; goal at most 1.5)`,
-    );
+    report('list arrival → first card, 10000 / 100 concerts', arrival, 1.5);
+    report('scrolling to the last of 10000 concerts', scroll, 2, ' s');
+    report('page load → first card (360 concerts) / empty app → its first paint', load, 1.3);
   } finally {
     await browser.close();
-    server.kill();
+    app.process.kill();
+    empty.process.kill();
   }
 }
 

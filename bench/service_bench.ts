@@ -11,11 +11,10 @@ import path from 'node:path';
 
 import { API_PATHS } from '../app/models/wire_contract';
 import { createApp } from '../service/app';
-import { concertStore } from '../service/concert_store';
-import { openDatabase } from '../service/db';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
 import { zurichDate } from '../service/local_time';
 import { generateSampleConcerts } from '../service/sample_data';
+import { openSqliteStore } from '../service/sqlite_store';
 
 const LIST_PATH = API_PATHS.concerts;
 const ACCEPT = 'gzip, deflate, br';
@@ -32,10 +31,10 @@ const listen = (start: (done: (port: number) => void) => void) =>
 async function serveBoth(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'klangfalke-bench-'));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  const db = openDatabase(path.join(dir, 'klangfalke.db'), { busyTimeoutMs: 0 });
-  concertStore(db).replaceAll(generateSampleConcerts(zurichDate(new Date())));
+  const store = openSqliteStore(path.join(dir, 'klangfalke.db'));
+  await store.concerts.replaceAll(generateSampleConcerts(zurichDate(new Date())));
   const app = createApp({
-    db,
+    store,
     distDir: path.join(dir, 'dist'),
     releaseFile: path.join(dir, 'release.json'),
     releasesDir: path.join(dir, 'releases'),

@@ -19,7 +19,8 @@ test('a hand-entered band that the list contains is announced after a reload', a
   await expect(page.getByTestId(`band-${band}`)).toContainText('Passende Veranstaltung gefunden');
   await expect.poll(() => stored(page, 'favorite_manual_bands')).toEqual([band]);
   await goBack(page);
-  await expect(page.getByLabel('Suche')).toBeVisible();
+  // The reload must find the list's address, or it would open the favourites again.
+  await expect(page).toHaveURL(`${SERVICE_URL}/`);
 
   await page.reload();
   await expect(

@@ -56,6 +56,6 @@ app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
 app.get('*', webExportRoute(distDir));
 
-serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => {
-  console.log(`scripted service on http://127.0.0.1:${port}/`);
+serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+  console.log(`scripted service on http://127.0.0.1:${info.port}/`);
 });

@@ -19,9 +19,13 @@ export function printFigures() {
     return;
   }
   for (const file of files.sort()) {
-    const { area, cases, faults, failures } = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    const { area, cases, faults, failures, counts } = JSON.parse(
+      readFileSync(join(dir, file), 'utf8'),
+    );
+    const named = Object.entries(counts ?? {}).map(([name, count]) => `${count} ${name}`);
     console.log(
-      `reliability ${area}: ${cases} cases, ${faults} faults injected, ${failures} failures`,
+      `reliability ${area}: ${cases} cases, ${faults} faults injected, ${failures} failures` +
+        (named.length > 0 ? ` (${named.join(', ')})` : ''),
     );
   }
 }

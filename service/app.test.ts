@@ -2,7 +2,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { concertStore } from './concert_store';
 import { concertFixture, tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -22,9 +21,9 @@ function fullSetup() {
     releaseFile,
     JSON.stringify({ version: '1.0.0', updated: '2026-03-01', apk: 'k.apk' }),
   );
-  const { app, db } = testApp({ distDir, releasesDir, releaseFile });
-  concertStore(db).replaceAll([concertFixture({ id: 3 })]);
-  return { app, db };
+  const { app, store } = testApp({ distDir, releasesDir, releaseFile });
+  beforeAll(() => store.concerts.replaceAll([concertFixture({ id: 3 })]));
+  return { app };
 }
 
 const post = (body: string, headers: Record<string, string> = {}): RequestInit => ({

@@ -9,18 +9,15 @@ import { secureHeaders } from 'hono/secure-headers';
 import { API_PATHS } from '../app/models/wire_contract';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
-
 import { type AndroidAppLinks, appLinkRoutes } from './app_links';
-import { concertStore } from './concert_store';
 import { concertsRoute } from './concerts_route';
-import type { Db } from './db';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
 import { listCache } from './list_cache';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExportRoute } from './static';
-import { submissionStore } from './submission_store';
+import type { Store } from './store';
 import {
   DEFAULT_SUBMISSION_LIMITS,
   submissionsRoute,
@@ -28,7 +25,8 @@ import {
 } from './submissions_route';
 
 export interface AppOptions {
-  db: Db;
+  /** The concerts and reports, in SQLite or PostgreSQL. */
+  store: Store;
   /** Folder of the Expo web export. */
   distDir: string;
   /** The release setting (release.json). */
@@ -85,7 +83,7 @@ const CONTENT_SECURITY_POLICY = {
 
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
-  const concerts = concertStore(options.db);
+  const { concerts, submissions } = options.store;
   const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
   const app = new Hono();
 
@@ -106,7 +104,7 @@ export function createApp(options: AppOptions): Hono {
     SUBMISSIONS_PATH,
     submissionsRoute({
       concerts,
-      submissions: submissionStore(options.db),
+      submissions,
       limits: { ...DEFAULT_SUBMISSION_LIMITS, ...options.submissionLimits },
       trustedProxies: options.trustedProxies ?? parseTrustedProxies(''),
       now,

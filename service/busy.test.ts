@@ -3,8 +3,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { openDatabase, type Db } from './db';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { openSqliteStore } from './sqlite_store';
+import type { Store } from './store';
 import { tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -27,7 +28,7 @@ function holdWriteLock(file: string): Promise<ChildProcess> {
   });
 }
 
-let db: Db;
+let store: Store;
 let server: ServerType;
 let origin: string;
 let file: string;
@@ -40,8 +41,8 @@ beforeAll(async () => {
     releaseFile,
     JSON.stringify({ version: '1.0.0', updated: '2026-03-01', apk: 'k.apk' }),
   );
-  db = openDatabase(file, { busyTimeoutMs: 0 });
-  const { app } = testApp({ db, releaseFile });
+  store = openSqliteStore(file);
+  const { app } = testApp({ store, releaseFile });
   origin = await new Promise<string>((resolve) => {
     server = startHttpServer(app, { host: '127.0.0.1', port: 0 }, DEFAULT_SERVER_LIMITS, (port) =>
       resolve(`http://127.0.0.1:${port}`),
@@ -51,7 +52,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
-  db.close();
+  await store.close();
 });
 
 const report = () =>

@@ -12,6 +12,7 @@ describe('command line and environment', () => {
       host: '127.0.0.1',
       port: 8080,
       db: path.join(REPO, 'service/data/klangfalke.db'),
+      database: null,
       dist: path.join(REPO, 'dist'),
       release: path.join(REPO, 'service/release.json'),
       releases: path.join(REPO, 'service/releases'),
@@ -47,6 +48,13 @@ describe('command line and environment', () => {
     ],
     ['publicOrigin', [], { KLANGFALKE_PUBLIC_ORIGIN: 'http://[::1]:8080' }, 'http://[::1]:8080'],
     ['trustProxy', [], { KLANGFALKE_TRUST_PROXY: '127.0.0.1,10.0.0.0/8' }, '127.0.0.1,10.0.0.0/8'],
+    [
+      'database',
+      ['--database', 'postgres://k:geheim@db:5432/klangfalke'],
+      { KLANGFALKE_DATABASE_URL: 'postgres://k:x@andere/k' },
+      'postgres://k:geheim@db:5432/klangfalke',
+    ],
+    ['database', [], { KLANGFALKE_DATABASE_URL: 'postgresql://db/k' }, 'postgresql://db/k'],
   ] as const)('takes %s from %j / %j', (key, argv, env, expected) => {
     expect(settings(['serve', ...argv], env)[key]).toBe(expected);
   });
@@ -83,4 +91,14 @@ describe('command line and environment', () => {
   ])('refuses %j', (argv) => {
     expect(() => settings(['serve', ...argv])).toThrow(UsageError);
   });
+
+  it.each(['mysql://k:geheim@db/k', 'postgres://k:geheim@db:port/k', 'klangfalke.db'])(
+    'refuses the database address %s without repeating its password',
+    (address) => {
+      expect(() => settings(['serve', '--database', address])).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining('geheim') }),
+      );
+      expect(() => settings(['serve', '--database', address])).toThrow(UsageError);
+    },
+  );
 });

@@ -8,11 +8,15 @@ import { parseArgs } from 'node:util';
 
 import { parseTrustedProxies, TrustListError } from './client_address';
 import { isCertFingerprint, isPackageName } from './app_links';
+import { isPostgresUrl } from './store';
 
 export interface Settings {
   host: string;
   port: number;
+  /** The SQLite file, used unless `database` is given. */
   db: string;
+  /** Address of a PostgreSQL database shared by several instances; null: SQLite. */
+  database: string | null;
   dist: string;
   release: string;
   releases: string;
@@ -44,6 +48,7 @@ const OPTIONS = {
   host: { env: 'HOST', fallback: '127.0.0.1' },
   port: { env: 'PORT', fallback: '8080' },
   db: { env: 'KLANGFALKE_DB', fallback: path.join(REPO_ROOT, 'service/data/klangfalke.db') },
+  database: { env: 'KLANGFALKE_DATABASE_URL', fallback: '' },
   dist: { env: 'KLANGFALKE_DIST', fallback: path.join(REPO_ROOT, 'dist') },
   release: { env: 'KLANGFALKE_RELEASE', fallback: path.join(REPO_ROOT, 'service/release.json') },
   releases: { env: 'KLANGFALKE_RELEASES', fallback: path.join(REPO_ROOT, 'service/releases') },
@@ -87,6 +92,17 @@ function origin(text: string): string | null {
     throw new UsageError(`--public-origin muss «https://host[:port]» sein: «${text}»`);
   }
   return url.origin;
+}
+
+// The address carries the password: it is never repeated in a message.
+function databaseUrl(text: string): string | null {
+  if (text === '') return null;
+  if (!isPostgresUrl(text) || !URL.canParse(text)) {
+    throw new UsageError(
+      '--database muss eine Adresse «postgres://benutzer:passwort@host:5432/datenbank» sein.',
+    );
+  }
+  return text;
 }
 
 function trustList(text: string): string {
@@ -150,6 +166,7 @@ export function parseCommandLine(
       host: text('host'),
       port: whole('port', text('port'), 0, 65535),
       db: given('db') === ':memory:' ? ':memory:' : file('db'),
+      database: databaseUrl(text('database')),
       dist: file('dist'),
       release: file('release'),
       releases: file('releases'),

@@ -1,12 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from '../app/models/wire_contract';
-import { concertStore } from './concert_store';
-import { openDatabase } from './db';
 import { importConcerts } from './import';
 import { placeholderLink } from './links';
 import { listCache } from './list_cache';
 import { generateSampleConcerts } from './sample_data';
+import { openSqliteStore } from './sqlite_store';
 import { concertFixture, FIXED_NOW, PUBLIC_ORIGIN, tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -19,17 +18,19 @@ async function fetchConcerts(app: ReturnType<typeof testApp>['app']) {
 }
 
 describe('GET concerts.php', () => {
-  const { app, db } = testApp();
-  concertStore(db).replaceAll([
-    concertFixture({ id: 1, event_date: '2026-03-09 20:00' }),
-    concertFixture({ id: 2, event_date: '2026-04-01', event_time: null }),
-    concertFixture({
-      id: 3,
-      event_date: '2026-03-10 21:00',
-      ticket_url: placeholderLink(3, 'ticket'),
-    }),
-    concertFixture({ id: 4, event_date: '2026-03-10', source_url: 'https://example.org/k?id=4' }),
-  ]);
+  const { app, store } = testApp();
+  beforeAll(() =>
+    store.concerts.replaceAll([
+      concertFixture({ id: 1, event_date: '2026-03-09 20:00' }),
+      concertFixture({ id: 2, event_date: '2026-04-01', event_time: null }),
+      concertFixture({
+        id: 3,
+        event_date: '2026-03-10 21:00',
+        ticket_url: placeholderLink(3, 'ticket'),
+      }),
+      concertFixture({ id: 4, event_date: '2026-03-10', source_url: 'https://example.org/k?id=4' }),
+    ]),
+  );
 
   it('answers the JSON envelope uncached in UTF-8', async () => {
     const { response, body } = await fetchConcerts(app);
@@ -69,8 +70,8 @@ describe('GET concerts.php', () => {
 });
 
 describe('concert shape on the sample data', () => {
-  const { app, db } = testApp();
-  concertStore(db).replaceAll(generateSampleConcerts('2026-03-10'));
+  const { app, store } = testApp();
+  beforeAll(() => store.concerts.replaceAll(generateSampleConcerts('2026-03-10')));
 
   const text = (v: unknown) => typeof v === 'string';
   const orNull = (check: (v: unknown) => boolean) => (v: unknown) => v === null || check(v);
@@ -119,18 +120,18 @@ describe('concert shape on the sample data', () => {
 });
 
 describe('the kept list', () => {
-  const setup = () => {
+  const setup = async () => {
     const clock = { now: FIXED_NOW };
-    const { app, db } = testApp({ now: () => clock.now });
-    concertStore(db).replaceAll(generateSampleConcerts('2026-03-10'));
+    const { app, store } = testApp({ now: () => clock.now });
+    await store.concerts.replaceAll(generateSampleConcerts('2026-03-10'));
     const get = (headers: Record<string, string> = {}) => app.request(ENDPOINT, { headers });
     const ids = async () =>
       ((await (await get()).json()) as { concerts: { id: number }[] }).concerts.map((c) => c.id);
-    return { app, db, clock, get, ids };
+    return { app, store, clock, get, ids };
   };
 
   it('sends the same list as brotli, gzip or plain, by Accept-Encoding', async () => {
-    const { get } = setup();
+    const { get } = await setup();
     const plain = await get();
     expect(plain.headers.get('content-encoding')).toBeNull();
     const text = await plain.text();
@@ -152,7 +153,7 @@ describe('the kept list', () => {
   });
 
   it('answers 304 on a matching If-None-Match, and a full list on another', async () => {
-    const { get } = setup();
+    const { get } = await setup();
     const tag = (await get()).headers.get('etag')!;
     expect(tag).toMatch(/^W\/".+"$/);
     const again = await get({ 'If-None-Match': tag, 'Accept-Encoding': 'br' });
@@ -163,9 +164,9 @@ describe('the kept list', () => {
   });
 
   it('is built once, and anew after an import or when the Swiss date rolls over', async () => {
-    const { db, clock, get, ids } = setup();
+    const { store, clock, get, ids } = await setup();
     const tag = (await get()).headers.get('etag');
-    importConcerts(db, [concertFixture({ id: 77, event_date: '2026-03-10' })]);
+    await importConcerts(store.concerts, [concertFixture({ id: 77, event_date: '2026-03-10' })]);
     expect((await get()).headers.get('etag')).not.toBe(tag);
     expect(await ids()).toEqual([77]);
     // 23:30 UTC is already the next day in Zürich: the concert of the 10th is past.
@@ -173,26 +174,26 @@ describe('the kept list', () => {
     expect(await ids()).toEqual([]);
 
     // Between those changes the concerts are read once.
-    const store = concertStore(db);
-    const upcoming = jest.fn(store.upcoming);
-    const current = listCache({ ...store, upcoming }, () => clock.now, PUBLIC_ORIGIN);
-    const first = current();
-    expect(current()).toBe(first);
+    const upcoming = jest.fn(store.concerts.upcoming);
+    const current = listCache({ ...store.concerts, upcoming }, () => clock.now, PUBLIC_ORIGIN);
+    const [first, atOnce] = await Promise.all([current(), current()]);
+    expect(atOnce).toBe(first);
+    expect(await current()).toBe(first);
     expect(upcoming).toHaveBeenCalledTimes(1);
-    store.replaceAll([]);
-    expect(current()).not.toBe(first);
+    await store.concerts.replaceAll([]);
+    expect(await current()).not.toBe(first);
     expect(upcoming).toHaveBeenCalledTimes(2);
   });
 
   it('sees an import made by another process on the same file', async () => {
     const file = `${tempDir()}/klangfalke.db`;
-    const { app } = testApp({ db: openDatabase(file) });
+    const { app } = testApp({ store: openSqliteStore(file) });
     const count = async () =>
       ((await (await app.request(ENDPOINT)).json()) as { concerts: unknown[] }).concerts.length;
     expect(await count()).toBe(0);
-    const other = openDatabase(file);
-    importConcerts(other, [concertFixture({ id: 5, event_date: '2026-04-01' })]);
-    other.close();
+    const other = openSqliteStore(file);
+    await importConcerts(other.concerts, [concertFixture({ id: 5, event_date: '2026-04-01' })]);
+    await other.close();
     expect(await count()).toBe(1);
   });
 });

@@ -24,9 +24,9 @@ function chooseEncoding(header: string | undefined): ListEncoding {
   return best;
 }
 
-export function concertsRoute(currentList: () => SerialisedList) {
-  return (c: Context): Response => {
-    const list = currentList();
+export function concertsRoute(currentList: () => Promise<SerialisedList>) {
+  return async (c: Context): Promise<Response> => {
+    const list = await currentList();
     const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
     const body = list.forms[encoding];
     const headers: Record<string, string> = {

@@ -1,22 +1,21 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { concertStore } from './concert_store';
-import { openDatabase } from './db';
 import { ImportError, importConcertFile, importConcerts } from './import';
+import { openSqliteStore } from './sqlite_store';
 import { concertFixture, tempDirs } from './test_helpers';
 
 const tempDir = tempDirs();
 
-function databaseWithOneConcert() {
-  const db = openDatabase(':memory:');
-  concertStore(db).replaceAll([concertFixture({ id: 99, title: 'Bisheriges Konzert' })]);
-  return db;
+async function databaseWithOneConcert() {
+  const { concerts } = openSqliteStore(':memory:');
+  await concerts.replaceAll([concertFixture({ id: 99, title: 'Bisheriges Konzert' })]);
+  return concerts;
 }
 
-function refusal(run: () => unknown): string {
+async function refusal(run: () => Promise<unknown>): Promise<string> {
   try {
-    run();
+    await run();
   } catch (error) {
     if (error instanceof ImportError) return error.message;
     throw error;
@@ -48,15 +47,15 @@ describe('import refuses a bad file and keeps the previous data', () => {
     ['original date no date', { original_date: 'bald' }, 'original_date'],
   ];
 
-  it.each(cases)('%s', (_name, change, field) => {
-    const db = databaseWithOneConcert();
+  it.each(cases)('%s', async (_name, change, field) => {
+    const concerts = await databaseWithOneConcert();
     const bad = good(2, change);
-    const message = refusal(() => importConcerts(db, [good(1), bad, good(3)]));
+    const message = await refusal(() => importConcerts(concerts, [good(1), bad, good(3)]));
     expect(message).toContain('Index 1');
     expect(message).toContain(`«${field}»`);
     if (typeof bad.id === 'number') expect(message).toContain(`id ${bad.id}`);
-    expect(concertStore(db).find(99)?.title).toBe('Bisheriges Konzert');
-    expect(concertStore(db).count()).toBe(1);
+    expect((await concerts.find(99))?.title).toBe('Bisheriges Konzert');
+    expect(await concerts.count()).toBe(1);
   });
 
   it.each([
@@ -68,40 +67,40 @@ describe('import refuses a bad file and keeps the previous data', () => {
     ['an empty list', [], 'keine Konzerte'],
     ['neither list nor envelope', { items: [] }, 'Liste von Konzerten'],
     ['a record that is no object', [good(1), 'Konzert'], 'Index 1: Feld «(Datensatz)»'],
-  ])('refuses %s', (_name, data, message) => {
-    const db = databaseWithOneConcert();
-    expect(refusal(() => importConcerts(db, data))).toContain(message);
-    expect(concertStore(db).count()).toBe(1);
+  ])('refuses %s', async (_name, data, message) => {
+    const concerts = await databaseWithOneConcert();
+    expect(await refusal(() => importConcerts(concerts, data))).toContain(message);
+    expect(await concerts.count()).toBe(1);
   });
 
-  it('refuses a file that is not JSON', () => {
-    const db = databaseWithOneConcert();
+  it('refuses a file that is not JSON', async () => {
+    const concerts = await databaseWithOneConcert();
     const file = path.join(tempDir(), 'kaputt.json');
     writeFileSync(file, '[{"id": 1,');
-    expect(refusal(() => importConcertFile(db, file))).toContain('kein gültiges JSON');
-    expect(concertStore(db).count()).toBe(1);
+    expect(await refusal(() => importConcertFile(concerts, file))).toContain('kein gültiges JSON');
+    expect(await concerts.count()).toBe(1);
   });
 });
 
 describe('import accepts a good file', () => {
-  it('replaces all concerts with the file’s records', () => {
-    const db = databaseWithOneConcert();
-    expect(importConcerts(db, [good(1), good(2)])).toBe(2);
-    expect(concertStore(db).find(99)).toBeUndefined();
-    expect(concertStore(db).find(2)).toEqual(concertFixture({ id: 2, title: 'Konzert 2' }));
+  it('replaces all concerts with the file’s records', async () => {
+    const concerts = await databaseWithOneConcert();
+    expect(await importConcerts(concerts, [good(1), good(2)])).toBe(2);
+    expect(await concerts.find(99)).toBeUndefined();
+    expect(await concerts.find(2)).toEqual(concertFixture({ id: 2, title: 'Konzert 2' }));
   });
 
-  it('reads the {"concerts": [...]} form from a file with byte order mark', () => {
-    const db = databaseWithOneConcert();
+  it('reads the {"concerts": [...]} form from a file with byte order mark', async () => {
+    const concerts = await databaseWithOneConcert();
     const file = path.join(tempDir(), 'konzerte.json');
     writeFileSync(file, `\uFEFF${JSON.stringify({ concerts: [good(5)] })}`);
-    expect(importConcertFile(db, file)).toBe(1);
-    expect(concertStore(db).find(5)?.title).toBe('Konzert 5');
+    expect(await importConcertFile(concerts, file)).toBe(1);
+    expect((await concerts.find(5))?.title).toBe('Konzert 5');
   });
 
-  it('fills absent optional members and brings ISO dates into local form', () => {
-    const db = databaseWithOneConcert();
-    importConcerts(db, [
+  it('fills absent optional members and brings ISO dates into local form', async () => {
+    const concerts = await databaseWithOneConcert();
+    await importConcerts(concerts, [
       {
         id: 7,
         title: 'Openair',
@@ -111,7 +110,7 @@ describe('import accepts a good file', () => {
         ignored_extra: 'x',
       },
     ]);
-    expect(concertStore(db).find(7)).toEqual({
+    expect(await concerts.find(7)).toEqual({
       id: 7,
       title: 'Openair',
       bands: '',

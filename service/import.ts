@@ -6,9 +6,8 @@
 import { readFileSync } from 'node:fs';
 
 import type { ConcertJson } from '../app/models/wire_contract';
-import { concertStore } from './concert_store';
 import { checkConcert } from './concert_validation';
-import type { Db } from './db';
+import type { ConcertStore } from './store';
 
 export class ImportError extends Error {}
 
@@ -61,13 +60,13 @@ function checkConcerts(data: unknown): ConcertJson[] {
 }
 
 /** Checks and stores all records of the parsed file; returns how many were imported. */
-export function importConcerts(db: Db, data: unknown): number {
+export async function importConcerts(store: ConcertStore, data: unknown): Promise<number> {
   const concerts = checkConcerts(data);
-  concertStore(db).replaceAll(concerts);
+  await store.replaceAll(concerts);
   return concerts.length;
 }
 
-export function importConcertFile(db: Db, file: string): number {
+export async function importConcertFile(store: ConcertStore, file: string): Promise<number> {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -81,5 +80,5 @@ export function importConcertFile(db: Db, file: string): number {
   } catch (error) {
     throw new ImportError(`Die Datei ist kein gültiges JSON: ${(error as Error).message}`);
   }
-  return importConcerts(db, data);
+  return importConcerts(store, data);
 }

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { ConcertStore } from './concert_store';
+import type { ConcertStore } from './store';
 import { absoluteLink } from './links';
 import { zurichDate } from './local_time';
 
@@ -35,22 +35,32 @@ function serialise(text: string): SerialisedList {
   };
 }
 
-/** Returns the current list; rebuilds it only when its key has changed. */
+/**
+ * Returns the current list. It is rebuilt only when its key has changed, and
+ * then once for all the requests that ask meanwhile; the version comes from
+ * the database, so an import by another process is seen with the next request.
+ */
 export function listCache(concerts: ConcertStore, now: () => Date, publicOrigin: string) {
-  let key = '';
-  let cached: SerialisedList | null = null;
-  return (): SerialisedList => {
+  let kept: { key: string; list: Promise<SerialisedList> } | null = null;
+  const build = async (today: string) => {
+    const upcoming = (await concerts.upcoming(today)).map((concert) => ({
+      ...concert,
+      ticket_url: absoluteLink(concert.ticket_url, publicOrigin),
+      source_url: absoluteLink(concert.source_url, publicOrigin),
+    }));
+    return serialise(JSON.stringify({ success: true, concerts: upcoming }));
+  };
+  return async (): Promise<SerialisedList> => {
     const today = zurichDate(now());
-    const current = `${concerts.version()} ${today}`;
-    if (cached === null || current !== key) {
-      const upcoming = concerts.upcoming(today).map((concert) => ({
-        ...concert,
-        ticket_url: absoluteLink(concert.ticket_url, publicOrigin),
-        source_url: absoluteLink(concert.source_url, publicOrigin),
-      }));
-      cached = serialise(JSON.stringify({ success: true, concerts: upcoming }));
-      key = current;
+    const key = `${await concerts.version()} ${today}`;
+    if (kept === null || kept.key !== key) {
+      const list = build(today);
+      kept = { key, list };
+      // A build that failed (a busy database) is tried again by the next request.
+      list.catch(() => {
+        if (kept?.list === list) kept = null;
+      });
     }
-    return cached;
+    return kept.list;
   };
 }

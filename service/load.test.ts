@@ -5,10 +5,9 @@ import path from 'node:path';
 
 import { API_PATHS, SUBMISSION_TEXT_KEYS } from '../app/models/wire_contract';
 import { figuresOf } from '../app/test_support/figures';
-import { concertStore } from './concert_store';
-import { type Db, openDatabase } from './db';
 import { runLoad } from './load_runner';
-import { submissionStore } from './submission_store';
+import { openSqliteStore } from './sqlite_store';
+import type { Store } from './store';
 import { concertFixture, tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -21,15 +20,15 @@ const REFERENCE = /^KF-2026-\d{6}$/;
 
 type Report = Record<string, unknown>;
 
-let db: Db;
+let store: Store;
 let server: ServerType;
 let origin: string;
 /** Reports the service took, by reference, as they were sent. */
 const accepted = new Map<string, Report>();
 
 beforeAll(async () => {
-  db = openDatabase(path.join(tempDir(), 'klangfalke.db'));
-  concertStore(db).replaceAll(
+  store = openSqliteStore(path.join(tempDir(), 'klangfalke.db'));
+  await store.concerts.replaceAll(
     Array.from({ length: CONCERTS }, (_, i) =>
       concertFixture({
         id: i + 1,
@@ -38,7 +37,7 @@ beforeAll(async () => {
     ),
   );
   const { app } = testApp({
-    db,
+    store,
     submissionLimits: { maxPerWindow: 1_000_000, maxTotalPerWindow: 1_000_000 },
   });
   const port = await new Promise<number>((resolve) => {
@@ -54,7 +53,7 @@ afterAll(async () => {
     server.close(() => resolve());
     if ('closeAllConnections' in server) server.closeAllConnections();
   });
-  db.close();
+  await store.close();
 });
 
 async function post(body: BodyInit, headers: Record<string, string> = {}): Promise<Response> {
@@ -149,7 +148,6 @@ const HOSTILE_TEXTS: [string, string][] = [
   ['quotes', `"'\`\\"\\\\ «»`],
   ['an SQL injection', "'); DROP TABLE submissions;--"],
   ['another SQL injection', '" OR 1=1; DELETE FROM concerts; --'],
-  ['NUL characters', 'Zü\u0000rich\u0000'],
   ['10 kB of emoji', '🎸🤘🎻🥁'.repeat(10_000 / 16)],
   ['HTML', '<script>alert("x")</script><img src=x onerror=alert(1)>'],
   ['controls and line separators', '\r\n\t\u0085\u2028\u2029\u202e'],
@@ -219,6 +217,13 @@ const rows: Row[] = [
     wrongValue('existing_concert_id'),
   ],
   ['a number as title', () => report({ ...valid, title: 7 }), 400, wrongValue('title')],
+  // Neither engine could keep it as sent (PostgreSQL keeps no NUL in a text).
+  [
+    'NUL characters',
+    () => report({ ...valid, city: 'Zü\u0000rich\u0000' }),
+    400,
+    wrongValue('city'),
+  ],
   [
     'a lone surrogate escaped in JSON',
     () => report({}, '{"type":"new_concert","title":"Z\\ud800rich","city":"Chur"}'),
@@ -327,8 +332,8 @@ function matches(actual: unknown, expected: unknown): boolean {
 }
 
 describe('afterwards', () => {
-  test('the database holds exactly the accepted reports, verbatim', () => {
-    const stored = submissionStore(db).newestFirst();
+  test('the database holds exactly the accepted reports, verbatim', async () => {
+    const stored = await store.submissions.newestFirst();
     expect(stored).toHaveLength(accepted.size);
     const expected = [...accepted].map(([reference, sent]) => ({
       reference,

@@ -3,15 +3,14 @@
 import { createApp } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
-import { concertStore } from './concert_store';
-import { openDatabase, type Db } from './db';
 import { ImportError, importConcertFile } from './import';
 import { zurichDate } from './local_time';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { openStore } from './open_store';
 import { generateSampleConcerts } from './sample_data';
-import { submissionStore } from './submission_store';
+import type { Store } from './store';
 import { DEFAULT_SUBMISSION_LIMITS } from './submissions_route';
 
 const USAGE = `Aufruf: npx tsx service/main.ts <Befehl> [Optionen]
@@ -27,6 +26,9 @@ Optionen (Umgebungsvariable in Klammern):
   --host <adresse>       Adresse zum Lauschen (HOST), Standard 127.0.0.1
   --port <zahl>          Port (PORT), Standard 8080
   --db <datei>           SQLite-Datenbank (KLANGFALKE_DB), Standard service/data/klangfalke.db
+  --database <adresse>   PostgreSQL statt SQLite, für mehrere Instanzen auf einer Datenbank:
+                         postgres://benutzer:passwort@host:5432/datenbank
+                         (KLANGFALKE_DATABASE_URL)
   --dist <ordner>        Web-Ausgabe der App (KLANGFALKE_DIST), Standard dist/
   --release <datei>      Versionsangabe (KLANGFALKE_RELEASE), Standard service/release.json
   --releases <ordner>    Installationsdateien (KLANGFALKE_RELEASES), Standard service/releases/
@@ -47,9 +49,13 @@ Optionen (Umgebungsvariable in Klammern):
                          (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
 `;
 
-function seed(db: Db): number {
+// One-off commands may wait longer than a request for a database another
+// process holds busy.
+const COMMAND_BUSY_LIMIT_MS = 5000;
+
+async function seed(store: Store): Promise<number> {
   const concerts = generateSampleConcerts(zurichDate(new Date()));
-  concertStore(db).replaceAll(concerts);
+  await store.concerts.replaceAll(concerts);
   return concerts.length;
 }
 
@@ -64,16 +70,15 @@ function defaultOrigin(settings: Settings): string {
 }
 
 async function startServer(settings: Settings): Promise<void> {
-  // No blocking wait for locks: a busy database is retried between requests.
-  const db = openDatabase(settings.db, { busyTimeoutMs: 0 });
-  if (concertStore(db).count() === 0) {
-    console.log(`Beispieldaten angelegt: ${seed(db)} Konzerte.`);
+  const store = await openStore(settings.database ?? settings.db);
+  if ((await store.concerts.count()) === 0) {
+    console.log(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
   }
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
 
   const app = createApp({
-    db,
+    store,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
@@ -105,20 +110,21 @@ async function startServer(settings: Settings): Promise<void> {
   });
   const stop = () => {
     server.close(() => {
-      db.close();
-      process.exit(0);
+      void store.close().finally(() => process.exit(0));
     });
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
-function withDatabase(settings: Settings, work: (db: Db) => void): void {
-  const db = openDatabase(settings.db);
+async function withStore(settings: Settings, work: (store: Store) => Promise<void>) {
+  const store = await openStore(settings.database ?? settings.db, {
+    busyLimitMs: COMMAND_BUSY_LIMIT_MS,
+  });
   try {
-    work(db);
+    await work(store);
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
@@ -129,21 +135,24 @@ async function run(argv: string[]): Promise<void> {
 
   if (command === 'serve' && args === '') return startServer(settings);
   if (command === 'seed' && args === '') {
-    return withDatabase(settings, (db) => console.log(`${seed(db)} Beispielkonzerte gespeichert.`));
+    return withStore(settings, async (store) => {
+      console.log(`${await seed(store)} Beispielkonzerte gespeichert.`);
+    });
   }
   if (command === 'import' && rest.length === 1) {
-    return withDatabase(settings, (db) => {
-      console.log(`${importConcertFile(db, rest[0] as string)} Konzerte importiert.`);
+    return withStore(settings, async (store) => {
+      const count = await importConcertFile(store.concerts, rest[0] as string);
+      console.log(`${count} Konzerte importiert.`);
     });
   }
   if (command === 'reports' && args === 'list') {
-    return withDatabase(settings, (db) => {
-      process.stdout.write(formatReportList(submissionStore(db).newestFirst()));
+    return withStore(settings, async (store) => {
+      process.stdout.write(formatReportList(await store.submissions.newestFirst()));
     });
   }
   if (command === 'reports' && rest[0] === 'export' && rest.length <= 2) {
-    return withDatabase(settings, (db) => {
-      const reports = submissionStore(db).newestFirst();
+    return withStore(settings, async (store) => {
+      const reports = await store.submissions.newestFirst();
       const target = rest[1];
       if (target === undefined) {
         process.stdout.write(formatReportExport(reports));

@@ -1,8 +1,7 @@
-import { concertStore } from './concert_store';
 import { concertFixture, testApp } from './test_helpers';
 
-const { app, db } = testApp();
-concertStore(db).replaceAll([concertFixture({ id: 5, title: 'Föhn & <Sturm>' })]);
+const { app, store } = testApp();
+beforeAll(() => store.concerts.replaceAll([concertFixture({ id: 5, title: 'Föhn & <Sturm>' })]));
 
 const paragraph = async (query: string) => {
   const html = await (await app.request(`/Klangfalke/placeholder.html${query}`)).text();

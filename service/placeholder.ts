@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { html } from 'hono/html';
 
-import type { ConcertStore } from './concert_store';
+import type { ConcertStore } from './store';
 import { htmlPage, htmlResponse } from './html';
 
 // A Map, not an object: the query value must not reach inherited members
@@ -14,9 +14,9 @@ const LINK_NAMES = new Map<string, string>([
 ]);
 
 export function placeholderRoute(concerts: ConcertStore) {
-  return (c: Context): Promise<Response> => {
+  return async (c: Context): Promise<Response> => {
     const id = Number(c.req.query('concert'));
-    const concert = Number.isSafeInteger(id) ? concerts.find(id) : undefined;
+    const concert = Number.isSafeInteger(id) ? await concerts.find(id) : undefined;
     const page = LINK_NAMES.get(c.req.query('link') ?? '') ?? 'Ticket- oder Quellseite';
     const about = concert
       ? html`<p>Hier stünde die ${page} zu <strong>${concert.title}</strong>, ${concert.venue}, ${concert.city}.</p>`

@@ -1,9 +1,8 @@
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { openDatabase } from './db';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
-import { submissionStore } from './submission_store';
+import { openSqliteStore } from './sqlite_store';
 import type { Submission } from './submission_validation';
 import { tempDirs } from './test_helpers';
 
@@ -26,21 +25,24 @@ const report = (fields: Partial<Submission>): Submission => ({
   ...fields,
 });
 
-function storeWith(...reports: Submission[]) {
-  const store = submissionStore(openDatabase(':memory:'));
-  reports.forEach((r, i) =>
-    store.insertWithinLimit(r, 'k', new Date(Date.UTC(2026, 2, 10, 8 + i)), LIMIT),
-  );
-  return store.newestFirst();
+async function storeWith(...reports: Submission[]) {
+  const { submissions } = openSqliteStore(':memory:');
+  for (const [i, r] of reports.entries()) {
+    await submissions.insertWithinLimit(r, 'k', new Date(Date.UTC(2026, 2, 10, 8 + i)), LIMIT);
+  }
+  return submissions.newestFirst();
 }
 
 describe('reports list', () => {
-  const reports = storeWith(
-    report({ title: 'Erste', city: 'Basel', contact_email: 'erste@example.ch' }),
-    report({ type: 'concert_change', existing_concert_id: 42, city: 'Chur', note: 'x' }),
-    report({ title: '\u001b[2J\u001b]0;hacked\u0007Falle\u202e', city: 'Zug' }),
-  );
-  const lines = formatReportList(reports).trimEnd().split('\n');
+  let lines: string[];
+  beforeAll(async () => {
+    const reports = await storeWith(
+      report({ title: 'Erste', city: 'Basel', contact_email: 'erste@example.ch' }),
+      report({ type: 'concert_change', existing_concert_id: 42, city: 'Chur', note: 'x' }),
+      report({ title: '\u001b[2J\u001b]0;hacked\u0007Falle\u202e', city: 'Zug' }),
+    );
+    lines = formatReportList(reports).trimEnd().split('\n');
+  });
 
   it('shows the newest first with reference, local date, type, title and city', () => {
     expect(lines).toHaveLength(3);
@@ -62,16 +64,18 @@ describe('reports list', () => {
 });
 
 describe('reports export', () => {
-  it('writes every report with all fields, e-mail included', () => {
-    const reports = storeWith(report({ title: 'A', city: 'B', contact_email: 'a@b.ch' }));
+  it('writes every report with all fields, e-mail included', async () => {
+    const reports = await storeWith(report({ title: 'A', city: 'B', contact_email: 'a@b.ch' }));
     expect(JSON.parse(formatReportExport(reports))).toEqual(reports);
     expect(reports[0]).toMatchObject({ reference: 'KF-2026-000001', contact_email: 'a@b.ch' });
   });
 });
 
 describe('export file', () => {
-  it('is readable by the operator only, also when it existed before', () => {
-    const reports = storeWith(report({ title: 'A', city: 'B', contact_email: 'fan@example.ch' }));
+  it('is readable by the operator only, also when it existed before', async () => {
+    const reports = await storeWith(
+      report({ title: 'A', city: 'B', contact_email: 'fan@example.ch' }),
+    );
     const target = path.join(tempDir(), 'meldungen.json');
     writeFileSync(target, 'alt', { mode: 0o644 });
     writeReportExport(target, reports);

@@ -4,7 +4,7 @@
 import { closeSync, fchmodSync, openSync, writeSync } from 'node:fs';
 
 import { zurichDateTime } from './local_time';
-import type { StoredSubmission } from './submission_store';
+import type { StoredSubmission } from './store';
 
 const TYPE_LABELS: Record<string, string> = { new_concert: 'Neu', concert_change: 'Änderung' };
 

@@ -32,17 +32,18 @@ const isBlank = (value: string) => /^[\s\u0085\u180e\u200b-\u200d\u2060]*$/.test
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-// JSON may escape half a surrogate pair. SQLite keeps UTF-8, where such a text
-// would come back as U+FFFD: the report would not be stored as sent.
-const LONE_SURROGATE = /\p{Cs}/u;
+// JSON may escape half a surrogate pair or a NUL character. SQLite keeps
+// UTF-8, where half a pair would come back as U+FFFD, and PostgreSQL keeps no
+// NUL in a text: the report would not be stored as sent.
+const UNSTORABLE = /[\p{Cs}\u0000]/u;
 
 const refuse = (error: string): SubmissionCheck => ({ ok: false, error });
 const wrongType = (field: string) => refuse(`Ungültiger Wert für «${field}».`);
 
-export function checkSubmission(
+export async function checkSubmission(
   body: unknown,
-  concertExists: (id: number) => boolean,
-): SubmissionCheck {
+  concertExists: (id: number) => Promise<boolean>,
+): Promise<SubmissionCheck> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return refuse('Die Meldung muss ein JSON-Objekt sein.');
   }
@@ -52,7 +53,7 @@ export function checkSubmission(
   const texts = {} as Record<TextField, string | null>;
   for (const field of SUBMISSION_TEXT_KEYS) {
     const value = member(field);
-    if (value !== null && (typeof value !== 'string' || LONE_SURROGATE.test(value))) {
+    if (value !== null && (typeof value !== 'string' || UNSTORABLE.test(value))) {
       return wrongType(field);
     }
     texts[field] = value;
@@ -69,7 +70,8 @@ export function checkSubmission(
   }
   if (type === 'concert_change') {
     if (existingId === null) return refuse('Bitte angeben, welches Konzert sich geändert hat.');
-    if (!concertExists(existingId as number)) return refuse('Dieses Konzert ist nicht bekannt.');
+    if (!(await concertExists(existingId as number)))
+      return refuse('Dieses Konzert ist nicht bekannt.');
   }
 
   const changeType = member('change_type');

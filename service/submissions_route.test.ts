@@ -1,24 +1,22 @@
 import { parseTrustedProxies } from './client_address';
-import { concertStore } from './concert_store';
-import type { Db } from './db';
-import { submissionStore } from './submission_store';
+import type { Store } from './store';
 import type { SubmissionLimits } from './submissions_route';
 import { concertFixture, FIXED_NOW, testApp } from './test_helpers';
 
 const URL = 'http://localhost/Klangfalke/api/submissions.php';
 const valid = { type: 'new_concert', title: 'Föhnsturm live', city: 'Chur' };
 
-function setup(
+async function setup(
   limits: Partial<SubmissionLimits> = {},
   clock = { now: FIXED_NOW },
   trustProxy = '',
 ) {
-  const { app, db } = testApp({
+  const { app, store } = testApp({
     submissionLimits: limits,
     now: () => clock.now,
     trustedProxies: parseTrustedProxies(trustProxy),
   });
-  concertStore(db).replaceAll([concertFixture({ id: 42 })]);
+  await store.concerts.replaceAll([concertFixture({ id: 42 })]);
   // The client key is the socket's peer address, handed in as the Node server would.
   const post = (
     body: BodyInit,
@@ -37,20 +35,20 @@ function setup(
       },
     );
   const postJson = (value: unknown, from?: string) => post(JSON.stringify(value), { from });
-  return { db, post, postJson, clock };
+  return { store, post, postJson, clock };
 }
 
-const stored = (db: Db) => submissionStore(db).newestFirst();
+const stored = (store: Store) => store.submissions.newestFirst();
 
 describe('accepted reports', () => {
   it('answers 201 with a readable reference and stores every value', async () => {
-    const { db, postJson } = setup();
+    const { store, postJson } = await setup();
     const response = await postJson({ ...valid, bands: 'A; B', contact_email: 'fan@example.ch' });
     expect(response.status).toBe(201);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const body = await response.json();
     expect(body).toEqual({ success: true, reference: expect.stringMatching(/^KF-2026-\d{6}$/) });
-    expect(stored(db)).toEqual([
+    expect(await stored(store)).toEqual([
       {
         reference: body.reference,
         created_at: FIXED_NOW.toISOString(),
@@ -72,7 +70,7 @@ describe('accepted reports', () => {
 
   it('counts references up and starts again in a new year', async () => {
     const clock = { now: FIXED_NOW };
-    const { postJson } = setup({ maxPerWindow: 10 }, clock);
+    const { postJson } = await setup({ maxPerWindow: 10 }, clock);
     const reference = async () => (await (await postJson(valid)).json()).reference;
     expect([await reference(), await reference()]).toEqual(['KF-2026-000001', 'KF-2026-000002']);
     // 23:30 UTC on New Year's Eve is already 2027 in Zürich.
@@ -81,7 +79,7 @@ describe('accepted reports', () => {
   });
 
   it('takes a change report for a known concert', async () => {
-    const { db, postJson } = setup();
+    const { store, postJson } = await setup();
     const response = await postJson({
       type: 'concert_change',
       existing_concert_id: 42,
@@ -90,7 +88,10 @@ describe('accepted reports', () => {
       note: 'Neues Datum laut Veranstalter',
     });
     expect(response.status).toBe(201);
-    expect(stored(db)[0]).toMatchObject({ existing_concert_id: 42, change_type: 'postponed' });
+    expect((await stored(store))[0]).toMatchObject({
+      existing_concert_id: 42,
+      change_type: 'postponed',
+    });
   });
 });
 
@@ -138,20 +139,26 @@ describe('refused reports', () => {
     ['a list as note', { ...valid, note: ['a'] }, '«note»'],
     ['an object as e-mail', { ...valid, contact_email: {} }, '«contact_email»'],
     ['half a surrogate pair in a text', { ...valid, note: 'Z\ud800rich' }, '«note»'],
+    // Neither engine could keep it as sent (PostgreSQL keeps no NUL in a text).
+    [
+      'a NUL character in a text',
+      { ...valid, event_date: '2026-04-01\u0000 20:00' },
+      '«event_date»',
+    ],
     ['a broken e-mail address', { ...valid, contact_email: 'fan at example' }, 'E-Mail-Adresse'],
   ])('refuses %s with 400', async (_name, body, reason) => {
-    const { db, post } = setup();
+    const { store, post } = await setup();
     const response = await post(typeof body === 'string' ? body : JSON.stringify(body));
     expect(response.status).toBe(400);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const answer = await response.json();
     expect(answer.success).toBe(false);
     expect(answer.error).toContain(reason);
-    expect(stored(db)).toEqual([]);
+    expect(await stored(store)).toEqual([]);
   });
 
   it('refuses a body that is no UTF-8', async () => {
-    const { post } = setup();
+    const { post } = await setup();
     const latin1 = new Uint8Array([
       ...Buffer.from('{"type":"new_concert","title":"Z'),
       0xfc,
@@ -170,12 +177,12 @@ describe('reports from elsewhere than the app', () => {
     ['a cross-site page', { 'Sec-Fetch-Site': 'cross-site' }, 403],
     ['a sibling site', { 'Sec-Fetch-Site': 'same-site' }, 403],
   ])('refuses %s', async (_name, headers, status) => {
-    const { db, post } = setup();
+    const { store, post } = await setup();
     const response = await post(JSON.stringify(valid), { headers });
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await response.json()).toEqual({ success: false, error: expect.any(String) });
-    expect(stored(db)).toEqual([]);
+    expect(await stored(store)).toEqual([]);
   });
 
   it.each([
@@ -183,7 +190,7 @@ describe('reports from elsewhere than the app', () => {
     ['the web app on its own origin', { 'Sec-Fetch-Site': 'same-origin' }],
     ['upper-case media type', { 'Content-Type': 'Application/JSON' }],
   ])('takes a report from %s', async (_name, headers) => {
-    const { post } = setup();
+    const { post } = await setup();
     expect((await post(JSON.stringify(valid), { headers })).status).toBe(201);
   });
 });
@@ -204,11 +211,11 @@ describe('size limit', () => {
       },
     });
   };
-  const send = (post: ReturnType<typeof setup>['post'], body: BodyInit, headers = {}) =>
+  const send = (post: Awaited<ReturnType<typeof setup>>['post'], body: BodyInit, headers = {}) =>
     post(body, { headers });
 
   it('takes a body of exactly the limit', async () => {
-    const { post } = setup({ maxBodyBytes: LIMIT });
+    const { post } = await setup({ maxBodyBytes: LIMIT });
     expect((await send(post, reportOfSize(LIMIT))).status).toBe(201);
   });
 
@@ -219,16 +226,16 @@ describe('size limit', () => {
     ['streamed without length', () => stream(reportOfSize(LIMIT + 1)), {}],
     ['streamed, far too large', () => stream(reportOfSize(20 * LIMIT)), {}],
   ])('refuses a body %s with 413', async (_name, body, headers) => {
-    const { db, post } = setup({ maxBodyBytes: LIMIT });
+    const { store, post } = await setup({ maxBodyBytes: LIMIT });
     const response = await send(post, body(), headers);
     expect(response.status).toBe(413);
     const answer = await response.json();
     expect(answer).toEqual({ success: false, error: expect.stringContaining('zu gross') });
-    expect(stored(db)).toEqual([]);
+    expect(await stored(store)).toEqual([]);
   });
 
   it('defaults to 16 KiB', async () => {
-    const { post } = setup();
+    const { post } = await setup();
     expect((await send(post, reportOfSize(16 * 1024))).status).toBe(201);
     expect((await send(post, stream(reportOfSize(16 * 1024 + 1)))).status).toBe(413);
   });
@@ -237,7 +244,7 @@ describe('size limit', () => {
 describe('rate limit per client', () => {
   it('refuses the report beyond the limit within the window, per address', async () => {
     const clock = { now: FIXED_NOW };
-    const { postJson } = setup({ maxPerWindow: 2, windowMs: 60_000 }, clock);
+    const { postJson } = await setup({ maxPerWindow: 2, windowMs: 60_000 }, clock);
     expect((await postJson(valid, 'A')).status).toBe(201);
     expect((await postJson({ type: 'x' }, 'A')).status).toBe(400);
     expect((await postJson(valid, 'A')).status).toBe(201);
@@ -257,7 +264,7 @@ describe('rate limit per client', () => {
 
   it('allows five reports per ten minutes by default', async () => {
     const clock = { now: FIXED_NOW };
-    const { postJson } = setup({}, clock);
+    const { postJson } = await setup({}, clock);
     for (let i = 0; i < 5; i++) expect((await postJson(valid)).status).toBe(201);
     clock.now = new Date(FIXED_NOW.getTime() + 9 * 60_000);
     expect((await postJson(valid)).status).toBe(429);
@@ -266,7 +273,7 @@ describe('rate limit per client', () => {
 
 describe('rate limit for all clients and behind a proxy', () => {
   it('refuses everyone once all clients together reached the total', async () => {
-    const { postJson } = setup({ maxPerWindow: 5, maxTotalPerWindow: 3 });
+    const { postJson } = await setup({ maxPerWindow: 5, maxTotalPerWindow: 3 });
     for (const from of ['A', 'B', 'C']) expect((await postJson(valid, from)).status).toBe(201);
     const refused = await postJson(valid, 'D');
     expect(refused.status).toBe(429);
@@ -274,7 +281,7 @@ describe('rate limit for all clients and behind a proxy', () => {
   });
 
   it('counts the client a trusted proxy names, and an IPv6 network as one', async () => {
-    const { db, post } = setup({ maxPerWindow: 1 }, undefined, '127.0.0.1');
+    const { store, post } = await setup({ maxPerWindow: 1 }, undefined, '127.0.0.1');
     const via = (from: string, forwarded: string) =>
       post(JSON.stringify(valid), { from, headers: { 'X-Forwarded-For': forwarded } });
     expect((await via('127.0.0.1', '198.51.100.1')).status).toBe(201);
@@ -285,7 +292,7 @@ describe('rate limit for all clients and behind a proxy', () => {
     // Anyone else's header is not believed.
     expect((await via('203.0.113.5', '198.51.100.3')).status).toBe(201);
     expect((await via('203.0.113.5', '198.51.100.4')).status).toBe(429);
-    expect(stored(db).map((r) => r.client_key)).toEqual([
+    expect((await stored(store)).map((r) => r.client_key)).toEqual([
       '203.0.113.5',
       '2001:db8:1:2::/64',
       '198.51.100.2',
@@ -298,7 +305,7 @@ describe('hostile text', () => {
   const HOSTILE = {
     title: "'); DROP TABLE submissions; --",
     bands: 'Robert"); DELETE FROM concerts; -- | Bobby Tables',
-    event_date: '2026-04-01\u0000 20:00',
+    event_date: '2026-04-01\u0007 20:00',
     city: '<script>alert("Zürich")</script>',
     venue: '🎸🤘 Öffentliche Bühne \u202eenohp',
     source_url: 'javascript:alert(1)',
@@ -306,11 +313,11 @@ describe('hostile text', () => {
   };
 
   it('is stored verbatim and breaks nothing', async () => {
-    const { db, postJson } = setup();
+    const { store, postJson } = await setup();
     const response = await postJson({ type: 'new_concert', ...HOSTILE, contact_email: 'x@y.ch' });
     expect(response.status).toBe(201);
-    expect(stored(db)[0]).toMatchObject(HOSTILE);
-    expect(concertStore(db).count()).toBe(1);
+    expect((await stored(store))[0]).toMatchObject(HOSTILE);
+    expect(await store.concerts.count()).toBe(1);
   });
 
   it('never reaches the log, nor does the e-mail address', async () => {
@@ -318,7 +325,7 @@ describe('hostile text', () => {
       jest.spyOn(console, level).mockImplementation(() => {}),
     );
     try {
-      const { post, postJson } = setup({ maxPerWindow: 1 });
+      const { post, postJson } = await setup({ maxPerWindow: 1 });
       const report = { type: 'new_concert', ...HOSTILE, contact_email: 'geheim@example.ch' };
       await postJson(report);
       await postJson(report);

@@ -5,11 +5,9 @@
 import type { Context } from 'hono';
 
 import { BodyAbortedError, readLimitedBody } from './body';
-import { whenNotBusy } from './busy';
 import { clientAddress, clientKeyOf, type TrustedProxies } from './client_address';
-import type { ConcertStore } from './concert_store';
 import { jsonResponse } from './json';
-import type { RateLimit, SubmissionStore } from './submission_store';
+import type { ConcertStore, RateLimit, SubmissionStore } from './store';
 import { checkSubmission } from './submission_validation';
 
 export interface SubmissionLimits extends RateLimit {
@@ -76,15 +74,16 @@ export function submissionsRoute({ concerts, submissions, limits, trustedProxies
     } catch {
       return refuse(400, 'Die Meldung ist kein gültiges JSON in UTF-8.');
     }
-    const check = checkSubmission(body, (id) => concerts.find(id) !== undefined);
+    const check = await checkSubmission(
+      body,
+      async (id) => (await concerts.find(id)) !== undefined,
+    );
     if (!check.ok) return refuse(400, check.error);
 
     const key = clientKeyOf(
       clientAddress(peerAddress(c), c.req.header('X-Forwarded-For'), trustedProxies),
     );
-    const result = await whenNotBusy(() =>
-      submissions.insertWithinLimit(check.submission, key, now(), limits),
-    );
+    const result = await submissions.insertWithinLimit(check.submission, key, now(), limits);
     if ('refused' in result) {
       return refuse(429, 'Zu viele Meldungen in kurzer Zeit. Bitte später erneut versuchen.', {
         'Retry-After': String(Math.ceil(limits.windowMs / 1000)),

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { createApp, type AppOptions } from './app';
 import type { ConcertJson } from '../app/models/wire_contract';
-import { openDatabase } from './db';
+import { openSqliteStore } from './sqlite_store';
 
 /** Tuesday 10 March 2026, midday in Zürich. */
 export const FIXED_NOW = new Date('2026-03-10T11:00:00Z');
@@ -28,7 +28,7 @@ export function tempDirs(): () => string {
 }
 
 export function testApp(options: Partial<AppOptions> = {}) {
-  const db = options.db ?? openDatabase(':memory:');
+  const store = options.store ?? openSqliteStore(':memory:');
   const app = createApp({
     distDir: '/nonexistent/dist',
     releaseFile: '/nonexistent/release.json',
@@ -36,9 +36,9 @@ export function testApp(options: Partial<AppOptions> = {}) {
     publicOrigin: PUBLIC_ORIGIN,
     now: () => FIXED_NOW,
     ...options,
-    db,
+    store,
   });
-  return { app, db };
+  return { app, store };
 }
 
 export function concertFixture(overrides: Partial<ConcertJson> = {}): ConcertJson {

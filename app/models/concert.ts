@@ -104,17 +104,20 @@ export class Concert implements ConcertFields {
     return eventTypeLabelOf(this.eventType);
   }
 
-  /** Reads a parsed JSON object; none of its keys is a name that objects inherit. */
-  static fromJson(json: JsonObject): Concert {
+  /**
+   * Reads a parsed JSON object; none of its keys is a name that objects
+   * inherit. The concerts of one list share one reading.
+   */
+  static fromJson(json: JsonObject, reading: ListReading = new ListReading()): Concert {
     const eventDateText = textOrNull(json['event_date']);
-    const eventDate = DateTime.parse(eventDateText);
+    const eventDate = reading.date(eventDateText);
     if (eventDate === null)
       throw new FormatException(`Ungültiges Konzertdatum: "${abbreviate(eventDateText)}"`);
     return new Concert({
       id: toInt(json['id']),
       title: plainText(json['title']),
-      bands: splitList(json['bands']),
-      genres: splitList(json['genres']),
+      bands: reading.list(plainText(json['bands'])),
+      genres: reading.list(plainText(json['genres'])),
       eventDate,
       eventTime: nullableString(json['event_time']),
       region: plainText(json['region']),
@@ -125,7 +128,7 @@ export class Concert implements ConcertFields {
       longitude: toDouble(json['longitude']),
       eventType: optionalText(json['event_type']) ?? 'club',
       status: nullableString(json['status']),
-      originalDate: toDate(json['original_date']),
+      originalDate: toDate(json['original_date'], reading),
       originalVenue: plainText(json['original_venue']),
       ticketUrl: plainText(json['ticket_url']),
       sourceUrl: plainText(json['source_url']),
@@ -160,9 +163,9 @@ function toInt(value: JsonValue | undefined): number {
   return negative && magnitude !== 0 ? -magnitude : magnitude;
 }
 
-function toDate(value: JsonValue | undefined): DateTime | null {
+function toDate(value: JsonValue | undefined, reading: ListReading): DateTime | null {
   const text = nullableString(value);
-  return text === null ? null : DateTime.parse(text);
+  return text === null ? null : reading.date(text);
 }
 
 const REAL_TEXT = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -182,13 +185,35 @@ function toDouble(value: JsonValue | undefined): number | null {
 // backtracks over every long run of blanks, in time quadratic in its length.
 const LIST_SEPARATOR = /[,;|]/;
 
-function splitList(value: JsonValue | undefined): string[] {
+function splitList(text: string): readonly string[] {
   const entries: string[] = [];
-  for (const piece of plainText(value).split(LIST_SEPARATOR)) {
+  for (const piece of text.split(LIST_SEPARATOR)) {
     const entry = trimText(piece);
     if (entry !== '') entries.push(entry);
   }
-  return entries;
+  return Object.freeze(entries);
+}
+
+/**
+ * The dates and the band and style lists of one list's concerts repeat
+ * often: each distinct text is read once. Both results are immutable, so
+ * concerts may share them.
+ */
+export class ListReading {
+  private readonly lists = new Map<string, readonly string[]>();
+  private readonly dates = new Map<string, DateTime | null>();
+
+  list(text: string): readonly string[] {
+    let entries = this.lists.get(text);
+    if (entries === undefined) this.lists.set(text, (entries = splitList(text)));
+    return entries;
+  }
+
+  date(text: string): DateTime | null {
+    let date = this.dates.get(text);
+    if (date === undefined) this.dates.set(text, (date = DateTime.parse(text)));
+    return date;
+  }
 }
 
 function abbreviate(text: string): string {

@@ -44,8 +44,9 @@ export class ConcertFilter {
   }
 }
 
-/** The lower-case text a search looks in; dates, links, prices and the id are left out. */
-export function searchTextOf(concert: Concert): string {
+// The lower-case text a search looks in; dates, links, prices and the id are
+// left out.
+function searchText(concert: Concert): string {
   return [
     concert.title,
     ...concert.bands,
@@ -56,41 +57,49 @@ export function searchTextOf(concert: Concert): string {
     concert.eventType,
     concert.eventTypeLabel,
     concert.note,
-  ]
-    .join(' ')
-    .toLowerCase();
+  ].join(' ');
+}
+
+/**
+ * A loaded list prepared for filtering: sorted by date, each concert with
+ * its search text and its lower-case styles and bands beside it. Records
+ * never change, so a list is prepared once, when it arrives.
+ */
+export type FilterIndex = {
+  readonly concerts: readonly Concert[];
+  readonly texts: readonly string[];
+  readonly genreKeys: readonly (readonly string[])[];
+  readonly bandKeys: readonly (readonly string[])[];
+};
+
+/** Prepares a list for applyLocalFilters; the list itself is left as it is. */
+export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
+  const sorted = [...concerts].sort((a, b) => a.eventDate.time - b.eventDate.time);
+  // Concerts of one reading share their band and style lists: each list is
+  // lower-cased once.
+  const lowered = new Map<readonly string[], readonly string[]>();
+  const keysOf = (entries: readonly string[]) => {
+    let keys = lowered.get(entries);
+    if (keys === undefined) lowered.set(entries, (keys = entries.map((e) => e.toLowerCase())));
+    return keys;
+  };
+  return {
+    concerts: sorted,
+    texts: sorted.map((concert) => searchText(concert).toLowerCase()),
+    genreKeys: sorted.map((concert) => keysOf(concert.genres)),
+    bandKeys: sorted.map((concert) => keysOf(concert.bands)),
+  };
 }
 
 const restricts = (value: string | null): value is string => value !== null && value !== '';
 
-function matchesEntry(entries: readonly string[], wanted: string): boolean {
-  const lower = wanted.toLowerCase();
-  return entries.some((entry) => entry.toLowerCase() === lower);
-}
+const indexes = new WeakMap<readonly Concert[], FilterIndex>();
 
-function passesFilter(concert: Concert, filter: ConcertFilter): boolean {
-  if (restricts(filter.region) && concert.region !== filter.region) return false;
-  if (restricts(filter.city) && concert.city !== filter.city) return false;
-  if (restricts(filter.venue) && concert.venue !== filter.venue) return false;
-  if (restricts(filter.eventType) && concert.eventType !== filter.eventType) return false;
-  if (restricts(filter.genre) && !matchesEntry(concert.genres, filter.genre)) return false;
-  if (restricts(filter.band) && !matchesEntry(concert.bands, filter.band)) return false;
-  return true;
-}
-
-const byDate = (a: Concert, b: Concert) => a.eventDate.time - b.eventDate.time;
-
-// Records never change, so a loaded list is indexed once: sorted by date,
-// with each concert's search text beside it. Filtering the sorted copy keeps
-// its order, so a search costs neither a sort nor rebuilding texts.
-type SearchIndex = { concerts: readonly Concert[]; texts: readonly string[] };
-const indexes = new WeakMap<readonly Concert[], SearchIndex>();
-
-function indexOf(concerts: readonly Concert[]): SearchIndex {
+/** The list's index, built on first use and kept while the list lives. */
+export function filterIndexOf(concerts: readonly Concert[]): FilterIndex {
   let index = indexes.get(concerts);
   if (index === undefined) {
-    const sorted = [...concerts].sort(byDate);
-    index = { concerts: sorted, texts: sorted.map(searchTextOf) };
+    index = buildFilterIndex(concerts);
     indexes.set(concerts, index);
   }
   return index;
@@ -105,13 +114,20 @@ export function applyLocalFilters(
   searchText: string,
   filter: ConcertFilter,
 ): Concert[] {
+  const index = filterIndexOf(concerts);
   const search = trimText(searchText).toLowerCase();
-  const unfiltered = filter.isEmpty;
-  const index = indexOf(concerts);
+  const genre = restricts(filter.genre) ? filter.genre.toLowerCase() : null;
+  const band = restricts(filter.band) ? filter.band.toLowerCase() : null;
+  const { region, city, venue, eventType } = filter;
   const shown: Concert[] = [];
   for (let i = 0; i < index.concerts.length; i++) {
     const concert = index.concerts[i]!;
-    if (!unfiltered && !passesFilter(concert, filter)) continue;
+    if (restricts(region) && concert.region !== region) continue;
+    if (restricts(city) && concert.city !== city) continue;
+    if (restricts(venue) && concert.venue !== venue) continue;
+    if (restricts(eventType) && concert.eventType !== eventType) continue;
+    if (genre !== null && !index.genreKeys[i]!.includes(genre)) continue;
+    if (band !== null && !index.bandKeys[i]!.includes(band)) continue;
     if (search !== '' && !index.texts[i]!.includes(search)) continue;
     shown.push(concert);
   }

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Button, FAB, Text, TextInput } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
@@ -8,7 +8,7 @@ import { DECORATIVE_ICON } from '../widgets/decorative_icon';
 import { LoadingView } from '../widgets/loading_view';
 import { WithTooltip } from '../widgets/with_tooltip';
 import { BandMatchAnnouncement } from './home/band_match_announcement';
-import { ConcertRow } from './home/concert_row';
+import { ConcertList } from './home/concert_list';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
 
@@ -20,18 +20,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const openDetail = useCallback(
     (concert: Concert) => navigation.navigate('ConcertDetail', { id: concert.id }),
     [navigation],
-  );
-
-  const renderItem = useCallback(
-    ({ item }: { item: Concert }) => (
-      <ConcertRow
-        concert={item}
-        isFavorite={favoriteIds.has(item.id)}
-        onOpen={openDetail}
-        onToggleFavorite={toggleFavorite}
-      />
-    ),
-    [favoriteIds, toggleFavorite, openDetail],
   );
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void home.reload()} />;
@@ -56,16 +44,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     );
   } else {
     body = (
-      <FlatList
-        data={home.visibleConcerts}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        extraData={favoriteIds}
+      <ConcertList
+        concerts={home.visibleConcerts}
+        favoriteIds={favoriteIds}
+        onOpen={openDetail}
+        onToggleFavorite={toggleFavorite}
         refreshControl={refresh}
-        contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
       />
     );
   }
@@ -122,9 +106,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
 }
 
-// Ids are unique in practice, but unreadable ones all become 0.
-const keyOf = (concert: Concert, index: number) => `${concert.id}:${index}`;
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
@@ -133,7 +114,6 @@ const styles = StyleSheet.create({
   errorText: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
   empty: { paddingTop: 140, alignItems: 'center', flexGrow: 1 },
   emptyText: { textAlign: 'center' },
-  list: { paddingTop: 4, paddingBottom: 96 },
   badge: { position: 'absolute', top: 10, right: 10 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

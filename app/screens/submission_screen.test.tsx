@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -185,6 +185,8 @@ describe('SubmissionScreen', () => {
     test('opens at today within its range, writes yyyy-MM-dd and keeps the text on cancel', async () => {
       await openScreen();
       fireEvent.press(dateField());
+      // The picker's code arrives with the form, after its first frame.
+      await waitFor(() => picker());
       expect(picker().props).toMatchObject({
         visible: true,
         mode: 'single',

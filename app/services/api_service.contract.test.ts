@@ -3,25 +3,25 @@
 import { type ServerType, serve } from '@hono/node-server';
 
 import { createApp } from '../../service/app';
-import { concertStore } from '../../service/concert_store';
-import { type Db, openDatabase } from '../../service/db';
 import { generateSampleConcerts } from '../../service/sample_data';
+import { openSqliteStore } from '../../service/sqlite_store';
+import type { Store } from '../../service/store';
 import { API_PATHS, CHANGE_TYPES, CONCERT_KEYS, type ChangeType } from '../models/wire_contract';
 import { ApiService } from './api_service';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
 
-let db: Db;
+let store: Store;
 let server: ServerType;
 let api: ApiService;
 let origin: string;
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
+  store = openSqliteStore(':memory:');
   const today = new Date().toISOString().slice(0, 10);
-  concertStore(db).replaceAll(generateSampleConcerts(today));
+  await store.concerts.replaceAll(generateSampleConcerts(today));
   const app = createApp({
-    db,
+    store,
     distDir: '/nonexistent/dist',
     releaseFile: '/nonexistent/release.json',
     releasesDir: '/nonexistent/releases',
@@ -39,7 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
-  db.close();
+  await store.close();
 });
 
 const camelCase = (key: string) =>

@@ -1,5 +1,5 @@
 // Client of the Klangfalke web service: the concert list and reports.
-import { Concert } from '../models/concert';
+import { Concert, ListReading } from '../models/concert';
 import { API_PATHS } from '../models/wire_contract';
 import { skipLeadingSpace } from '../util/text';
 import { decodeByContentType, decodeUtf8Lenient } from './decoding';
@@ -35,10 +35,11 @@ export class ApiService {
     const envelope = await this.getJson(this.host.address(API_PATHS.concerts));
     const concerts = envelope.success === true ? envelope.concerts : undefined;
     if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
+    const reading = new ListReading();
     return concerts.map((element, index) => {
       if (!isJsonObject(element))
         throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
-      return Concert.fromJson(element);
+      return Concert.fromJson(element, reading);
     });
   }
 

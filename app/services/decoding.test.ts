@@ -108,6 +108,36 @@ describe("Expo's TextDecoder", () => {
     );
   });
 
+  // Long ASCII runs and whole chunks take paths of their own in the runtime's
+  // decoder; a body with only short runs fills whole chunks of code units.
+  const longBodies = fc
+    .constantFrom(60, 300)
+    .chain((longestRun) =>
+      fc.array(
+        fc.oneof(
+          fc.integer({ min: 0, max: longestRun }).map((n) => new Uint8Array(n).fill(0x61)),
+          fc.constantFrom('ä', '€', '🎸', '\uFFFD').map((c) => new TextEncoder().encode(c)),
+          fc.constantFrom(bytes(0xff), bytes(0xe2, 0x82), bytes(0xf0, 0x9f, 0x8e)),
+        ),
+        { minLength: 500, maxLength: 2000 },
+      ),
+    )
+    .map((pieces) => Uint8Array.from(pieces.flatMap((piece) => [...piece])));
+
+  test('short ASCII runs between umlauts, over several chunks, lose nothing', () => {
+    const text = Array.from({ length: 3000 }, (_, i) => `${'a'.repeat(i % 50)}ä`).join('');
+    expect(runtimeLenient.decode(new TextEncoder().encode(text))).toBe(text);
+  });
+
+  test('long bodies decode as the WHATWG decoder decodes them, across chunk edges', () => {
+    fc.assert(
+      fc.property(longBodies, (input) => {
+        expect(runtimeLenient.decode(input)).toBe(lenientDecoder.decode(input));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   test('strict decoding fails exactly where the WHATWG decoder fails', () => {
     fc.assert(
       fc.property(byteArrays, (input) => {

@@ -7,9 +7,11 @@ import { type JsonValue, encodeJson, jsonText, parseJson } from './json';
 
 const figures = figuresOf('json reader');
 
-// A real with a zero fraction sends the whole text through the exact parser;
-// without one, most texts take the JSON.parse path.
-const viaExactParser = (text: string): JsonValue => (parseJson(`[${text},1.0]`) as JsonValue[])[0]!;
+// An escaped U+0000 sends the whole text through the exact parser; a real
+// with a zero fraction through JSON.parse with its marked numbers.
+const viaExactParser = (text: string): JsonValue =>
+  (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0]!;
+const viaMarks = (text: string): JsonValue => (parseJson(`[${text},1.0]`) as JsonValue[])[0]!;
 
 const PARSE_ERROR =
   /^(?:Unerwartetes Ende der JSON-Daten\.|Unerwartetes Zeichen in den JSON-Daten \(an Position (\d+)\)\.)$/;
@@ -27,7 +29,11 @@ describe('parseJson over generated documents', () => {
     fc.assert(
       fc.property(jsonSamples, (sample) => {
         figures.cases++;
-        for (const value of [parseJson(sample.text), viaExactParser(sample.text)]) {
+        for (const value of [
+          parseJson(sample.text),
+          viaExactParser(sample.text),
+          viaMarks(sample.text),
+        ]) {
           expect(encodeJson(value)).toBe(sample.compact);
           expect(jsonText(value)).toBe(sample.textForm);
         }
@@ -95,6 +101,7 @@ describe('deeply nested values', () => {
     expect(encodeJson(value)).toBe(text);
     expect(jsonText(value)).toBe(text);
     expect(encodeJson(viaExactParser(text))).toBe(text);
+    expect(encodeJson(viaMarks(text))).toBe(text);
   });
 
   test('an unclosed deep array is a FormatException', () => {

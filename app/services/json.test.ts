@@ -12,15 +12,17 @@ import {
   parseJson,
 } from './json';
 
-// A real lexeme with a zero fraction sends the whole text through the exact
-// parser; texts without one may take the JSON.parse path.
-const exactly = (text: string): JsonValue => (parseJson(`[${text},1.0]`) as JsonValue[])[0]!;
+// An escaped U+0000 sends the whole text through the exact parser; a real
+// lexeme with a zero fraction through JSON.parse with its marked numbers.
+const exactly = (text: string): JsonValue => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0]!;
+const marked = (text: string): JsonValue => (parseJson(`[${text},1.0]`) as JsonValue[])[0]!;
 
 /** The value read in every position and by both paths. */
 function readings(text: string): JsonValue[] {
   return [
     parseJson(text),
     exactly(text),
+    marked(text),
     (parseJson(`[ ${text} ]`) as JsonValue[])[0]!,
     (parseJson(`{"a":${text}}`) as Record<string, JsonValue>)['a']!,
   ];
@@ -83,6 +85,7 @@ describe('parseJson numbers', () => {
       fc.property(lexeme, (text) => {
         const value = parseJson(text);
         expect(exactly(text)).toEqual(value);
+        expect(marked(text)).toEqual(value);
         const isInteger = /^-?\d+$/.test(text);
         if (typeof value === 'bigint') {
           expect(isInteger).toBe(true);
@@ -111,6 +114,8 @@ describe('parseJson strings', () => {
     ['"\\uD83C"', '\uD83C'],
     ['"Zürich 🎸"', 'Zürich 🎸'],
     ['"\\"19.0\\" und 1e5"', '"19.0" und 1e5'],
+    ['"Preis:19.0, Gast:-0]"', 'Preis:19.0, Gast:-0]'],
+    ['"[1e5,12345678901234567}"', '[1e5,12345678901234567}'],
   ])('%s', (text, value) => {
     for (const reading of readings(text)) expect(reading).toBe(value);
   });
@@ -127,6 +132,7 @@ describe('parseJson objects', () => {
   test.each([
     ['as given', (text: string) => parseJson(text)],
     ['exactly', exactly],
+    ['with marked numbers', marked],
   ])('"__proto__" is an own member when read %s', (_path, read) => {
     const value = read('{"__proto__":{"title":"x"},"b":2}') as Record<string, JsonValue>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
@@ -139,9 +145,13 @@ describe('parseJson objects', () => {
   test.each([
     ['{"a":1,"b":2,"a":3}', ['a', 'b'], [3, 2]],
     ['{"__proto__":1,"__proto__":2}', ['__proto__'], [2]],
+    ['{"__proto__":-0,"b":1.0}', ['__proto__', 'b'], [0, new JsonReal(1)]],
     ['{"constructor":1,"toString":"x"}', ['constructor', 'toString'], [1, 'x']],
   ])('%s keeps the last of each key in first-seen order', (text, keys, values) => {
-    for (const value of [parseJson(text), exactly(text)] as Record<string, JsonValue>[]) {
+    for (const value of [parseJson(text), exactly(text), marked(text)] as Record<
+      string,
+      JsonValue
+    >[]) {
       expect(Object.keys(value)).toEqual(keys);
       expect(Object.values(value)).toEqual(values);
     }
@@ -164,6 +174,7 @@ describe('parseJson objects', () => {
     fc.assert(
       fc.property(fc.json({ depthSize: 'small' }), (text) => {
         expect(exactly(text)).toEqual(parseJson(text));
+        expect(marked(text)).toEqual(parseJson(text));
         expect(exactly(`\n ${text}\t`)).toEqual(parseJson(text));
       }),
       { numRuns: 300 },

@@ -27,30 +27,104 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-// Plain JSON.parse is exact unless the text holds a number lexeme whose value
-// could be mistaken: an exponent, a fraction of only zeros, 16 or more digits
-// in all (123456789012345.9999 rounds to an integral value), or the integer
-// -0 (JSON.parse keeps the sign; an integer has none). In valid JSON a number
-// stands between a structural character and a delimiter, which strings rarely
-// imitate; where one does, the exact parser merely runs needlessly.
-const AMBIGUOUS_NUMBER =
-  /[:,[][ \t\n\r]*(?:-?\d+(?:\.\d+)?[eE][+-]?\d+|-?\d+\.0+|-?(?=(?:\d\.?){15}\d)[\d.]+|-0)[ \t\n\r]*[,\]}]/;
+// Plain JSON.parse is exact unless a number lexeme's value could be
+// mistaken: an exponent, a fraction of only zeros, 16 or more digits in all
+// (123456789012345.9999 rounds to an integral value), or the integer -0
+// (JSON.parse keeps the sign; an integer has none). In valid JSON a number
+// follows a structural character and precedes a delimiter. CANDIDATE finds
+// the places where such a lexeme may start, with little work per character;
+// LEXEME then reads the number there by the strict grammar, so that no
+// invalid text becomes valid, and only a number whose exact value is not the
+// plain number JSON.parse gives is marked.
+const CANDIDATE =
+  /[:,[][ \t\n\r]*(?=-?(?:\d[\d.]{15}|\d+(?:\.\d+)?[eE]|\d+\.0+[ \t\n\r]*[,\]}])|-0[ \t\n\r]*[,\]}])/g;
+const LEXEME = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?(?=[ \t\n\r]*[,\]}])/y;
+
 // A text that is a number by itself has no structural character before it.
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
-
-function mayHoldAmbiguousNumber(text: string): boolean {
-  return STARTS_WITH_NUMBER.test(text) || AMBIGUOUS_NUMBER.test(text);
-}
+// Marks the place of an ambiguous number. A string holding U+0000 must spell
+// it as an escape in JSON text, so without that escape no string of the text
+// can be mistaken for a marker.
+const MARK = '\u0000';
+const ESCAPED_MARK = '\\u0000';
 
 export function parseJson(text: string): JsonValue {
-  if (!mayHoldAmbiguousNumber(text)) {
+  if (!STARTS_WITH_NUMBER.test(text)) {
     try {
-      return JSON.parse(text) as JsonValue;
+      return parseWithMarks(text);
     } catch {
-      // The exact parser below gives the error with its position.
+      // The exact parser below gives the error with its position, and reads
+      // a string that merely looks like an ambiguous number.
     }
   }
   return new ExactParser(text).parse();
+}
+
+/**
+ * JSON.parse, with each ambiguous number replaced by a marker string before
+ * and by its exact value after. Were a lexeme found inside a string, its
+ * marker would close that string and leave a backslash outside any string,
+ * which no JSON text may hold: the parse fails and the exact parser decides.
+ */
+function parseWithMarks(text: string): JsonValue {
+  const values: JsonValue[] = [];
+  const parts: string[] = [];
+  let copied = 0;
+  CANDIDATE.lastIndex = 0;
+  while (CANDIDATE.exec(text) !== null) {
+    LEXEME.lastIndex = CANDIDATE.lastIndex;
+    const number = LEXEME.exec(text);
+    if (number === null) continue;
+    CANDIDATE.lastIndex = LEXEME.lastIndex;
+    const [lexeme, fraction, exponent] = number;
+    const value =
+      fraction === undefined && exponent === undefined ? integerValue(lexeme) : realValue(lexeme);
+    // A plain number is what JSON.parse gives too, but for the sign of -0.
+    if (typeof value === 'number' && lexeme !== '-0') continue;
+    if (values.length === 0 && text.includes(ESCAPED_MARK)) return new ExactParser(text).parse();
+    parts.push(text.slice(copied, number.index), `"${ESCAPED_MARK}${values.length}"`);
+    values.push(value);
+    copied = LEXEME.lastIndex;
+  }
+  if (values.length === 0) return JSON.parse(text) as JsonValue;
+  parts.push(text.slice(copied));
+  return restoreMarks(JSON.parse(parts.join('')) as JsonValue, values);
+}
+
+function isMark(value: JsonValue): value is string {
+  return typeof value === 'string' && value.startsWith(MARK);
+}
+
+/** Puts the exact values in place of their markers, in place. */
+function restoreMarks(root: JsonValue, values: readonly JsonValue[]): JsonValue {
+  const valueOf = (mark: string) => values[Number(mark.slice(MARK.length))]!;
+  const pending: JsonValue[] = [root];
+  let left = values.length;
+  while (left > 0 && pending.length > 0) {
+    const item = pending.pop()!;
+    if (Array.isArray(item)) {
+      for (let i = 0; i < item.length; i++) {
+        const member = item[i]!;
+        if (isMark(member)) {
+          item[i] = valueOf(member);
+          left--;
+        } else if (typeof member === 'object' && member !== null) {
+          pending.push(member);
+        }
+      }
+    } else if (isJsonObject(item)) {
+      for (const key of Object.keys(item)) {
+        const member = item[key]!;
+        if (isMark(member)) {
+          setMember(item, key, valueOf(member));
+          left--;
+        } else if (typeof member === 'object' && member !== null) {
+          pending.push(member);
+        }
+      }
+    }
+  }
+  return root;
 }
 
 const INT64_MIN = -(2n ** 63n);

@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Card, Text, useTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import { displayDate } from '../models/date_time';
@@ -24,8 +24,15 @@ type Props = {
 function ConcertCardView({ concert, isFavorite, onTap, onToggleFavorite }: Props) {
   const theme = useTheme();
   const status = concert.statusLabel;
+  const { fontScale } = useWindowDimensions();
+  const height = concertCardHeight(concert, theme, fontScale) - 2 * CARD_MARGIN;
   return (
-    <Card mode="elevated" style={styles.card} onPress={onTap} testID={`concert-${concert.id}`}>
+    <Card
+      mode="elevated"
+      style={[styles.card, { height }]}
+      onPress={onTap}
+      testID={`concert-${concert.id}`}
+    >
       <View style={styles.row}>
         <View style={styles.column}>
           {status !== null && (
@@ -33,16 +40,17 @@ function ConcertCardView({ concert, isFavorite, onTap, onToggleFavorite }: Props
               {status.toUpperCase()}
             </Text>
           )}
-          <Text variant="titleMedium" style={styles.title}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
             {concert.title}
           </Text>
-          <Text variant="bodyMedium" style={styles.gap}>
+          <Text variant="bodyMedium" style={styles.gap} numberOfLines={1}>
             {placeLine(concert)}
           </Text>
           {concert.genres.length > 0 && (
             <Text
               variant="bodyMedium"
               style={[styles.gap, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
             >
               {concert.genres.join(SEPARATOR)}
             </Text>
@@ -68,13 +76,38 @@ function ConcertCardView({ concert, isFavorite, onTap, onToggleFavorite }: Props
 /** One concert in the home list; it draws and hands both taps to its owner. */
 export const ConcertCard = memo(ConcertCardView);
 
+const CARD_MARGIN = 6;
+const PADDING = 12;
+const STATUS_GAP = 2;
+const GAP = 6;
+const SMALL_GAP = 4;
+
+/**
+ * The height a card takes in the list, margins included: each text is one
+ * line high (a longer one ends in an ellipsis), so a long list knows where
+ * every card lies without drawing it.
+ */
+export function concertCardHeight(concert: Concert, theme: MD3Theme, fontScale: number): number {
+  // Text lines grow with the system's font size; gaps and padding do not.
+  const line = (font: `${MD3TypescaleKey}`) => Math.ceil(theme.fonts[font].lineHeight * fontScale);
+  let column = line('titleMedium') + GAP + line('bodyMedium') + SMALL_GAP + line('bodySmall');
+  if (concert.statusLabel !== null) column += line('labelLarge') + STATUS_GAP;
+  if (concert.genres.length > 0) column += GAP + line('bodyMedium');
+  return column + 2 * PADDING + 2 * CARD_MARGIN;
+}
+
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 6 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingLeft: 16, paddingVertical: 12 },
+  card: { marginHorizontal: 12, marginVertical: CARD_MARGIN },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: 16,
+    paddingVertical: PADDING,
+  },
   column: { flex: 1 },
-  status: { fontWeight: 'bold', marginBottom: 2 },
+  status: { fontWeight: 'bold', marginBottom: STATUS_GAP },
   title: { fontWeight: 'bold' },
-  gap: { marginTop: 6 },
-  smallGap: { marginTop: 4 },
+  gap: { marginTop: GAP },
+  smallGap: { marginTop: SMALL_GAP },
   heart: { marginTop: -6, marginRight: 4 },
 });

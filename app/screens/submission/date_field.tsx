@@ -1,11 +1,13 @@
 // The field "Datum" of a report: read-only, filled from a date picker that
 // opens at today each time, whatever the field holds.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { LOCALE } from '../../locale';
 import { ReadOnlyField } from '../../widgets/read_only_field';
+
+const loadPicker = () => import('./date_picker');
+const DatePickerModal = lazy(loadPicker);
 
 type Props = {
   label: string;
@@ -19,6 +21,8 @@ export function DateField({ label, value, onChange }: Props) {
   const [today, setToday] = useState<Date | null>(null);
   const [open, setOpen] = useState(false);
   useNamedPickerOnWeb(open, label);
+  // Fetched as the form opens, so that the first tap finds the picker ready.
+  useEffect(() => void loadPicker(), []);
 
   return (
     <>
@@ -33,20 +37,22 @@ export function DateField({ label, value, onChange }: Props) {
         }}
       />
       {today !== null && (
-        <DatePickerModal
-          visible={open}
-          mode="single"
-          locale={LOCALE}
-          // In de-CH a week starts on Monday; the picker's default is Sunday.
-          startWeekOnMonday
-          date={today}
-          {...selectableDays(today)}
-          onDismiss={() => setOpen(false)}
-          onConfirm={({ date }) => {
-            setOpen(false);
-            if (date !== undefined) onChange(dayText(date));
-          }}
-        />
+        <Suspense>
+          <DatePickerModal
+            visible={open}
+            mode="single"
+            locale={LOCALE}
+            // In de-CH a week starts on Monday; the picker's default is Sunday.
+            startWeekOnMonday
+            date={today}
+            {...selectableDays(today)}
+            onDismiss={() => setOpen(false)}
+            onConfirm={({ date }) => {
+              setOpen(false);
+              if (date !== undefined) onChange(dayText(date));
+            }}
+          />
+        </Suspense>
       )}
     </>
   );

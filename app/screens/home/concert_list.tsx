@@ -1,0 +1,84 @@
+// The home list. Every card's height follows from its concert, so the list
+// knows where each card lies before drawing it: a fling or a drag of the
+// scroll bar lands anywhere in a long list at once, and the scroll bar shows
+// the true length.
+import { type ReactElement, useCallback, useMemo } from 'react';
+import { FlatList, type RefreshControlProps, StyleSheet, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { Concert } from '../../models/concert';
+import { concertCardHeight } from '../../widgets/concert_card';
+import { ConcertRow } from './concert_row';
+
+type Props = {
+  concerts: readonly Concert[];
+  favoriteIds: ReadonlySet<number>;
+  onOpen: (concert: Concert) => void;
+  onToggleFavorite: (id: number) => Promise<void>;
+  refreshControl: ReactElement<RefreshControlProps>;
+};
+
+const TOP_PADDING = 4;
+
+export function ConcertList({
+  concerts,
+  favoriteIds,
+  onOpen,
+  onToggleFavorite,
+  refreshControl,
+}: Props) {
+  const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
+  // Offsets[i] is where card i starts; the last entry is the end of the list.
+  const offsets = useMemo(() => {
+    const starts = new Float64Array(concerts.length + 1);
+    starts[0] = TOP_PADDING;
+    for (let i = 0; i < concerts.length; i++) {
+      starts[i + 1] = starts[i]! + concertCardHeight(concerts[i]!, theme, fontScale);
+    }
+    return starts;
+  }, [concerts, theme, fontScale]);
+
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Concert> | null | undefined, index: number) => ({
+      length: offsets[index + 1]! - offsets[index]!,
+      offset: offsets[index]!,
+      index,
+    }),
+    [offsets],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Concert }) => (
+      <ConcertRow
+        concert={item}
+        isFavorite={favoriteIds.has(item.id)}
+        onOpen={onOpen}
+        onToggleFavorite={onToggleFavorite}
+      />
+    ),
+    [favoriteIds, onOpen, onToggleFavorite],
+  );
+
+  return (
+    <FlatList
+      data={concerts}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      getItemLayout={getItemLayout}
+      extraData={favoriteIds}
+      refreshControl={refreshControl}
+      contentContainerStyle={styles.list}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+    />
+  );
+}
+
+// Ids are unique in practice, but unreadable ones all become 0.
+const keyOf = (concert: Concert, index: number) => `${concert.id}:${index}`;
+
+const styles = StyleSheet.create({
+  list: { paddingTop: TOP_PADDING, paddingBottom: 96 },
+});

@@ -1,0 +1,68 @@
+// Start size: the app's gzipped web JavaScript and its Hermes bytecode,
+// each against an empty Expo + Paper + React Navigation app built here at the
+// same versions (bench/empty_app), and the app once more with Expo's tree
+// shaking switched on.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+type Build = { dir: string; cwd: string; env?: Record<string, string> };
+
+function filesUnder(dir: string, suffix: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(dir, name));
+}
+
+function exportApp(build: Build, platform: 'web' | 'android', out: string): string {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    cwd: build.cwd,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...build.env },
+  });
+  return join(build.cwd, out);
+}
+
+// The start bundle is index-<hash>.js; other chunks load later, on demand.
+const gzippedJs = (dir: string, onlyStart: boolean) =>
+  filesUnder(join(dir, '_expo'), '.js')
+    .filter((file) => !onlyStart || /[/\\]index-[0-9a-f]+\.js$/.test(file))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length, 0);
+const bytecode = (dir: string) =>
+  filesUnder(join(dir, '_expo'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
+
+function line(name: string, subject: number, baseline: number, goal: number): void {
+  const ratio = subject / baseline;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(
+    `${name}: ${ratio.toFixed(2)} (${kb(subject)} against ${kb(baseline)}; ` +
+      `goal at most ${goal}, ${ratio <= goal ? 'within' : 'OVER'})`,
+  );
+}
+
+const app: Build = { dir: 'app', cwd: '.' };
+const empty: Build = { dir: 'empty', cwd: 'bench/empty_app' };
+const shaken: Build = {
+  dir: 'shaken',
+  cwd: '.',
+  env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
+};
+const out = (build: Build, platform: string) =>
+  join(build.cwd === '.' ? 'build' : '../../build', `bench-${build.dir}-${platform}`);
+
+const start = new Map<Build, number>();
+const all = new Map<Build, number>();
+for (const build of [app, empty, shaken]) {
+  const dir = exportApp(build, 'web', out(build, 'web'));
+  start.set(build, gzippedJs(dir, true));
+  all.set(build, gzippedJs(dir, false));
+}
+line('gzipped web start JS / empty app', start.get(app)!, start.get(empty)!, 1.1);
+line('gzipped web JS, all chunks / empty app', all.get(app)!, all.get(empty)!, 1.1);
+line('the same with tree shaking: start', start.get(shaken)!, start.get(empty)!, 1.1);
+line('the same with tree shaking: all chunks', all.get(shaken)!, all.get(empty)!, 1.1);
+const hermes = [app, empty].map((build) =>
+  bytecode(exportApp(build, 'android', out(build, 'android'))),
+);
+line('Hermes bytecode bundle / empty app', hermes[0]!, hermes[1]!, 1.1);

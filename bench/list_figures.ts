@@ -1,0 +1,103 @@
+// Reading and filtering a long list, against the bare platform operations.
+// Engine-independent: run by bench/run.ts on V8 and bundled for Hermes.
+import { Concert, ListReading } from '../app/models/concert';
+import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
+import { decodeUtf8Lenient } from '../app/services/decoding';
+import { type JsonObject, parseJson } from '../app/services/json';
+import { type Clock, type Figure, ratio } from './measure';
+import type { ConcertJson } from '../app/models/wire_contract';
+import { type Numbers, responseText } from './sample_list';
+
+function encodeUtf8(text: string): Uint8Array {
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
+  const bytes = unescape(encodeURIComponent(text));
+  return Uint8Array.from(bytes, (c) => c.charCodeAt(0));
+}
+
+function readConcerts(bytes: Uint8Array): Concert[] {
+  const envelope = parseJson(decodeUtf8Lenient(bytes)) as JsonObject;
+  const reading = new ListReading();
+  return (envelope.concerts as JsonObject[]).map((c) => Concert.fromJson(c, reading));
+}
+
+const NUMBERS: Numbers[] = [
+  'typical',
+  'one integral real',
+  'one 17-digit coordinate',
+  'float noise',
+];
+
+/** `sample`: the concerts in the service's form, from bench/sample_list.ts. */
+export function listFigures(
+  clock: Clock,
+  sample: readonly ConcertJson[],
+  runs: number,
+  rounds: number,
+): Figure[] {
+  const COUNT = sample.length;
+  const figures: Figure[] = [];
+  const add = (name: string, goal: number, measure: () => number) => {
+    const ratios: number[] = [];
+    for (let run = 0; run < runs; run++) ratios.push(measure());
+    figures.push({ name, goal, ratios });
+  };
+
+  for (const numbers of NUMBERS) {
+    const text = responseText(sample, numbers);
+    const bytes = encodeUtf8(text);
+    add(
+      `decode + fromJson / bare JSON.parse, ${COUNT} concerts, ${numbers}`,
+      2.5,
+      () =>
+        ratio(
+          clock,
+          rounds,
+          () => readConcerts(bytes),
+          () => JSON.parse(text),
+        ).ratio,
+    );
+  }
+
+  const bytes = encodeUtf8(responseText(sample));
+  const search = 'rock';
+  const byStyle = new ConcertFilter({ genre: 'Rock' });
+  // Each timed call of the first filtering gets a list it has not seen.
+  const fresh = () => readConcerts(bytes);
+  const lists: Concert[][] = [];
+  const lowerTexts = buildFilterIndex(fresh()).texts;
+  add(
+    `first filtering of a new list (index built) / bare sort by instant + bare includes-scan`,
+    2,
+    () => {
+      lists.length = 0;
+      for (let i = 0; i < rounds + 2; i++) lists.push(fresh());
+      let next = 0;
+      let nextBare = 0;
+      return ratio(
+        clock,
+        rounds,
+        () => applyLocalFilters(lists[next++]!, search, ConcertFilter.empty),
+        () => {
+          const list = lists[nextBare++]!;
+          [...list].sort((a, b) => a.eventDate.time - b.eventDate.time);
+          return lowerTexts.filter((t) => t.includes(search));
+        },
+      ).ratio;
+    },
+  );
+  lists.length = 0;
+  const built = fresh();
+  applyLocalFilters(built, '', ConcertFilter.empty);
+  add(
+    `style or band filter + search on a built list / bare includes-scan`,
+    3,
+    () =>
+      ratio(
+        clock,
+        rounds,
+        () => applyLocalFilters(built, search, byStyle),
+        () => lowerTexts.filter((t) => t.includes(search)),
+      ).ratio,
+  );
+  return figures;
+}

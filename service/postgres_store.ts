@@ -1,0 +1,233 @@
+// The shared engine: PostgreSQL, for several service instances behind a load
+// balancer. A pool of connections per process; every value travels as a bound
+// parameter. What must agree across instances is decided under a lock in the
+// database: the next reference, the rate-limit count, the concert version.
+
+import { Pool, type PoolClient, types } from 'pg';
+
+import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
+import { CONCERT_KEYS, type ConcertJson } from '../app/models/wire_contract';
+import { zurichDate } from './local_time';
+import { migrationsOf, pendingMigrations } from './migrations';
+import {
+  formatReference,
+  SUBMISSION_COLUMNS,
+  type ConcertStore,
+  type Store,
+  type StoredSubmission,
+  type StoreOptions,
+  type SubmissionStore,
+} from './store';
+
+// Keys of the transaction-scoped advisory locks (any two fixed numbers).
+const MIGRATION_LOCK = 7_413_001;
+const REPORT_LOCK = 7_413_002;
+
+const BIGINT_OID = 20;
+
+// Concert ids and counts are bigint columns holding safe integers.
+const typeParsers = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === BIGINT_OID
+      ? (value: string) => Number(value)
+      : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+};
+
+async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let broken: Error | undefined;
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    // A connection that cannot even roll back is not handed out again.
+    await client.query('ROLLBACK').catch((rollbackError: Error) => {
+      broken = rollbackError;
+    });
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
+async function migrate(pool: Pool): Promise<void> {
+  await inTransaction(pool, async (client) => {
+    // Instances starting together take turns; the later ones find nothing to
+    // do. Nothing is served yet, so waiting longer than a request would is fine.
+    await client.query("SET LOCAL lock_timeout = '60s'");
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version integer PRIMARY KEY,
+      name text NOT NULL,
+      applied_at timestamptz NOT NULL DEFAULT now()
+    )`);
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT version FROM schema_migrations',
+    );
+    const applied = rows.map((row) => row.version);
+    for (const migration of pendingMigrations(migrationsOf('postgres'), applied)) {
+      await client.query(migration.sql);
+      await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    }
+  });
+}
+
+const CONCERT_COLUMNS = CONCERT_KEYS.join(', ');
+
+function concertStore(pool: Pool): ConcertStore {
+  return {
+    async count() {
+      const { rows } = await pool.query<{ n: number }>('SELECT count(*) AS n FROM concerts');
+      return rows[0]?.n ?? 0;
+    },
+    async upcoming(today) {
+      const { rows } = await pool.query<ConcertJson>(
+        `SELECT ${CONCERT_COLUMNS} FROM concerts
+         WHERE substr(event_date, 1, 10) >= $1 ORDER BY event_date, id`,
+        [today],
+      );
+      return rows;
+    },
+    async find(id) {
+      const { rows } = await pool.query<ConcertJson>(
+        `SELECT ${CONCERT_COLUMNS} FROM concerts WHERE id = $1`,
+        [id],
+      );
+      return rows[0];
+    },
+    async replaceAll(concerts) {
+      await inTransaction(pool, async (client) => {
+        // One import at a time; readers keep seeing the old list until the commit.
+        await client.query('LOCK TABLE concerts IN EXCLUSIVE MODE');
+        await client.query('DELETE FROM concerts');
+        // The whole list as one JSON parameter: no statement-size limit, no
+        // value in the SQL text.
+        await client.query(
+          `INSERT INTO concerts (${CONCERT_COLUMNS})
+           SELECT ${CONCERT_COLUMNS} FROM json_populate_recordset(NULL::concerts, $1::json)`,
+          [JSON.stringify(concerts)],
+        );
+        await client.query(
+          `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 1)
+           ON CONFLICT (name) DO UPDATE SET version = d.version + 1`,
+        );
+      });
+    },
+    async version() {
+      const { rows } = await pool.query<{ version: number }>(
+        "SELECT version FROM data_versions WHERE name = 'concerts'",
+      );
+      return rows[0]?.version ?? 0;
+    },
+  };
+}
+
+// The export's key order; created_at back in the ISO form SQLite keeps.
+const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
+  column === 'created_at'
+    ? `to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS created_at`
+    : column,
+).join(', ');
+
+function submissionStore(pool: Pool): SubmissionStore {
+  return {
+    insertWithinLimit: (submission, clientKey, now, limit) =>
+      inTransaction(pool, async (client) => {
+        // Every instance stores its reports one after the other, so that the
+        // count below cannot miss a report another instance is storing.
+        await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
+        const since = new Date(now.getTime() - limit.windowMs).toISOString();
+        const recent = await client.query<{ client: number; total: number }>(
+          `SELECT count(*) FILTER (WHERE client_key = $1) AS client, count(*) AS total
+           FROM submissions WHERE created_at > $2`,
+          [clientKey, since],
+        );
+        const counts = recent.rows[0] ?? { client: 0, total: 0 };
+        if (counts.client >= limit.maxPerWindow) return { refused: 'client' };
+        if (counts.total >= limit.maxTotalPerWindow) return { refused: 'total' };
+        const year = zurichDate(now).slice(0, 4);
+        const counter = await client.query<{ last: number }>(
+          `INSERT INTO reference_counters AS c (year, last) VALUES ($1, 1)
+           ON CONFLICT (year) DO UPDATE SET last = c.last + 1 RETURNING last`,
+          [year],
+        );
+        const stored: StoredSubmission = {
+          ...submission,
+          reference: formatReference(year, counter.rows[0]?.last ?? 1),
+          created_at: now.toISOString(),
+          client_key: clientKey,
+        };
+        await client.query(
+          `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')})
+           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})`,
+          SUBMISSION_COLUMNS.map((column) => stored[column]),
+        );
+        return { reference: stored.reference };
+      }),
+    async newestFirst() {
+      const { rows } = await pool.query<StoredSubmission>(
+        `SELECT ${SELECT_SUBMISSIONS} FROM submissions ORDER BY id DESC`,
+      );
+      return rows;
+    },
+  };
+}
+
+// Waiting longer than the limit for a lock or a free connection: the
+// database is busy, and the request is answered 503 as with SQLite.
+const LOCK_NOT_AVAILABLE = '55P03';
+const POOL_TIMEOUT = /timeout exceeded when trying to connect/i;
+
+function busyAware<A extends unknown[], T>(
+  work: (...args: A) => Promise<T>,
+): (...args: A) => Promise<T> {
+  return async (...args) => {
+    try {
+      return await work(...args);
+    } catch (error) {
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      if (code === LOCK_NOT_AVAILABLE || POOL_TIMEOUT.test(String(message))) {
+        throw new DatabaseBusyError();
+      }
+      throw error;
+    }
+  };
+}
+
+function guarded<S extends object>(store: S): S {
+  return Object.fromEntries(
+    Object.entries(store).map(([name, work]) => [name, busyAware(work)]),
+  ) as S;
+}
+
+/** Connects a pool to the database at `url` and brings its schema up to date. */
+export async function openPostgresStore(url: string, options: StoreOptions = {}): Promise<Store> {
+  const busyLimitMs = options.busyLimitMs ?? BUSY_LIMIT_MS;
+  const pool = new Pool({
+    connectionString: url,
+    types: typeParsers,
+    connectionTimeoutMillis: busyLimitMs,
+    lock_timeout: busyLimitMs,
+    // A process that stops in the middle of a transaction must not hold the
+    // report lock for every other instance.
+    idle_in_transaction_session_timeout: 10_000,
+  });
+  // A connection that dies while idle in the pool is replaced, not fatal.
+  pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
+  try {
+    await migrate(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return {
+    concerts: guarded(concertStore(pool)),
+    submissions: guarded(submissionStore(pool)),
+    close: () => pool.end(),
+  };
+}

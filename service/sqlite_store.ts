@@ -1,0 +1,118 @@
+// The embedded engine: one SQLite file (or ":memory:"), for a service on one
+// machine. Several processes may share the file (a running service and the
+// import command): every write is a transaction of its own, and the concert
+// version lives in the file, not in a process.
+
+import { whenNotBusy } from './busy';
+import { CONCERT_KEYS, type ConcertJson } from '../app/models/wire_contract';
+import { openDatabase, type Db } from './db';
+import { zurichDate } from './local_time';
+import {
+  formatReference,
+  SUBMISSION_COLUMNS,
+  type ConcertStore,
+  type InsertResult,
+  type RateLimit,
+  type Store,
+  type StoredSubmission,
+  type StoreOptions,
+  type SubmissionStore,
+} from './store';
+import type { Submission } from './submission_validation';
+
+// Statements never block on another process's lock: they are retried from
+// the event loop (busy.ts), so that the other requests go on meanwhile.
+type Guard = <T>(work: () => T) => Promise<T>;
+
+function concertStore(db: Db, guard: Guard): ConcertStore {
+  const columns = CONCERT_KEYS.join(', ');
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM concerts');
+  const upcoming = db.prepare<[string], ConcertJson>(
+    `SELECT ${columns} FROM concerts WHERE substr(event_date, 1, 10) >= ? ORDER BY event_date, id`,
+  );
+  const find = db.prepare<[number], ConcertJson>(`SELECT ${columns} FROM concerts WHERE id = ?`);
+  const clear = db.prepare('DELETE FROM concerts');
+  const insert = db.prepare<[ConcertJson]>(
+    `INSERT INTO concerts (${columns}) VALUES (${CONCERT_KEYS.map((key) => `@${key}`).join(', ')})`,
+  );
+  const version = db.prepare<[], { version: number }>(
+    "SELECT version FROM data_versions WHERE name = 'concerts'",
+  );
+  const bump = db.prepare(
+    `INSERT INTO data_versions (name, version) VALUES ('concerts', 1)
+     ON CONFLICT (name) DO UPDATE SET version = version + 1`,
+  );
+  const replaceAll = db.transaction((concerts: readonly ConcertJson[]) => {
+    clear.run();
+    for (const concert of concerts) insert.run(concert);
+    bump.run();
+  });
+
+  return {
+    count: () => guard(() => count.get()?.n ?? 0),
+    upcoming: (today) => guard(() => upcoming.all(today)),
+    find: (id) => guard(() => find.get(id)),
+    replaceAll: (concerts) => guard(() => replaceAll.immediate(concerts)),
+    version: () => guard(() => version.get()?.version ?? 0),
+  };
+}
+
+function submissionStore(db: Db, guard: Guard): SubmissionStore {
+  const recentOfClient = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM submissions WHERE client_key = ? AND created_at > ?',
+  );
+  const recentOfAll = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM submissions WHERE created_at > ?',
+  );
+  const nextNumber = db.prepare<[string], { last: number }>(
+    `INSERT INTO reference_counters (year, last) VALUES (?, 1)
+     ON CONFLICT (year) DO UPDATE SET last = last + 1 RETURNING last`,
+  );
+  const insert = db.prepare<[StoredSubmission]>(
+    `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')})
+     VALUES (${SUBMISSION_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  );
+  const all = db.prepare<[], StoredSubmission>(
+    `SELECT ${SUBMISSION_COLUMNS.join(', ')} FROM submissions ORDER BY id DESC`,
+  );
+
+  const insertWithinLimit = db.transaction(
+    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): InsertResult => {
+      const since = new Date(now.getTime() - limit.windowMs).toISOString();
+      if ((recentOfClient.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) {
+        return { refused: 'client' };
+      }
+      if ((recentOfAll.get(since)?.n ?? 0) >= limit.maxTotalPerWindow) return { refused: 'total' };
+      const year = zurichDate(now).slice(0, 4);
+      const reference = formatReference(year, nextNumber.get(year)?.last ?? 1);
+      insert.run({
+        ...submission,
+        reference,
+        created_at: now.toISOString(),
+        client_key: clientKey,
+      });
+      return { reference };
+    },
+  );
+
+  return {
+    // IMMEDIATE takes the write lock before counting: no other process can
+    // count the same window in between.
+    insertWithinLimit: (submission, clientKey, now, limit) =>
+      guard(() => insertWithinLimit.immediate(submission, clientKey, now, limit)),
+    newestFirst: () => guard(() => all.all()),
+  };
+}
+
+/** Opens (and creates) the database file, or ":memory:", with its schema up to date. */
+export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
+  const db = openDatabase(file);
+  const guard: Guard = (work) => whenNotBusy(work, options.busyLimitMs);
+  return {
+    concerts: concertStore(db, guard),
+    submissions: submissionStore(db, guard),
+    close: async () => {
+      db.close();
+    },
+  };
+}

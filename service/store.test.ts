@@ -1,0 +1,300 @@
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { Client } from 'pg';
+
+import { isBusyError } from './busy';
+import { openStore } from './open_store';
+import type { InsertResult, Store } from './store';
+import type { Submission } from './submission_validation';
+import { testPostgres } from './test_postgres';
+import { concertFixture, tempDirs } from './test_helpers';
+
+const tempDir = tempDirs();
+const newPostgresDatabase = testPostgres();
+
+interface Engine {
+  name: string;
+  database: () => Promise<string>;
+  /** Runs SQL on the database past the store, as an operator would. */
+  raw: (database: string, sql: string) => Promise<void>;
+  /** Keeps other connections from writing reports until the returned function is called. */
+  holdWrites: (database: string) => Promise<() => Promise<void>>;
+}
+
+const ENGINES: Engine[] = [
+  {
+    name: 'SQLite',
+    database: async () => path.join(tempDir(), 'klangfalke.db'),
+    raw: async (file, sql) => {
+      const db = new Database(file);
+      db.exec(sql);
+      db.close();
+    },
+    holdWrites: async (file) => {
+      const db = new Database(file);
+      db.exec('BEGIN IMMEDIATE');
+      return async () => {
+        db.exec('ROLLBACK');
+        db.close();
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    database: newPostgresDatabase,
+    raw: async (url, sql) => {
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      await client.query(sql);
+      await client.end();
+    },
+    holdWrites: async (url) => {
+      const client = new Client({ connectionString: url });
+      await client.connect();
+      await client.query('BEGIN');
+      await client.query('LOCK TABLE submissions IN EXCLUSIVE MODE');
+      return async () => {
+        await client.query('ROLLBACK');
+        await client.end();
+      };
+    },
+  },
+];
+
+const report = (fields: Partial<Submission> = {}): Submission => ({
+  type: 'new_concert',
+  existing_concert_id: null,
+  change_type: null,
+  title: 'Föhnsturm live',
+  bands: null,
+  event_date: null,
+  city: 'Chur',
+  venue: null,
+  source_url: null,
+  note: null,
+  contact_email: null,
+  ...fields,
+});
+
+const MARCH = new Date('2026-03-10T11:00:00Z');
+const WIDE = { maxPerWindow: 1_000, maxTotalPerWindow: 1_000, windowMs: 60_000 };
+
+/** The reference, or which limit refused the report. */
+const outcome = async (result: Promise<InsertResult>) => {
+  const answer = await result;
+  return 'reference' in answer ? answer.reference : answer.refused;
+};
+
+describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
+  let url: string;
+  let store: Store;
+  const opened: Store[] = [];
+  // Correctness, not patience, is tried here: on a loaded test machine a burst
+  // may well wait longer than the second a request would.
+  const open = async () => {
+    const next = await openStore(url, { busyLimitMs: 30_000 });
+    opened.push(next);
+    return next;
+  };
+
+  beforeEach(async () => {
+    url = await database();
+    store = await open();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((s) => s.close()));
+  });
+
+  describe('concerts', () => {
+    it('replaces the whole list and reads it back by date from a given day, every field kept', async () => {
+      await store.concerts.replaceAll([concertFixture({ id: 9, title: 'Alt' })]);
+      const odd = concertFixture({
+        id: 2 ** 40,
+        title: 'Zürich «Nacht» 🎸',
+        event_date: '2026-03-25',
+        event_time: null,
+        latitude: -0.1 + 0.2,
+        longitude: null,
+        status: 'postponed',
+        original_date: '2026-03-01',
+      });
+      await store.concerts.replaceAll([
+        concertFixture({ id: 3, event_date: '2026-03-25 20:00' }),
+        odd,
+        concertFixture({ id: 1, event_date: '2026-03-10 21:00' }),
+        concertFixture({ id: 4, event_date: '2026-03-09 23:30' }),
+        concertFixture({ id: 5, event_date: '2026-03-10 19:00' }),
+      ]);
+      expect(await store.concerts.count()).toBe(5);
+      const upcoming = await store.concerts.upcoming('2026-03-10');
+      expect(upcoming.map((c) => c.id)).toEqual([5, 1, odd.id, 3]);
+      expect(await store.concerts.find(odd.id)).toEqual(odd);
+      expect(await store.concerts.find(9)).toBeUndefined();
+    });
+
+    it('keeps the previous list and version when a replacement fails, and moves the version for every process otherwise', async () => {
+      const other = await open();
+      await store.concerts.replaceAll([concertFixture({ id: 1 })]);
+      const before = await other.concerts.version();
+      await expect(
+        store.concerts.replaceAll([concertFixture({ id: 7 }), concertFixture({ id: 7 })]),
+      ).rejects.toThrow();
+      expect(await other.concerts.version()).toBe(before);
+      expect((await other.concerts.upcoming('2026-01-01')).map((c) => c.id)).toEqual([1]);
+
+      await store.concerts.replaceAll([concertFixture({ id: 2 })]);
+      expect(await other.concerts.version()).not.toBe(before);
+      expect((await other.concerts.upcoming('2026-01-01')).map((c) => c.id)).toEqual([2]);
+    });
+  });
+
+  describe('reports', () => {
+    it('numbers references per Swiss calendar year and keeps every field as sent', async () => {
+      const sent = report({
+        type: 'concert_change',
+        existing_concert_id: 2 ** 40,
+        change_type: 'cancelled',
+        note: '\'); DROP TABLE submissions;-- "x"',
+        contact_email: 'fan@example.ch',
+      });
+      const insert = (at: string) =>
+        outcome(store.submissions.insertWithinLimit(sent, '10.0.0.1', new Date(at), WIDE));
+      expect(await insert('2026-03-10T11:00:00.123Z')).toBe('KF-2026-000001');
+      expect(await insert('2026-12-31T22:59:59Z')).toBe('KF-2026-000002');
+      // 23:00 UTC on New Year's Eve is already 2027 in Zürich.
+      expect(await insert('2026-12-31T23:00:00Z')).toBe('KF-2027-000001');
+
+      const stored = await (await open()).submissions.newestFirst();
+      expect(stored.map((s) => s.reference)).toEqual([
+        'KF-2027-000001',
+        'KF-2026-000002',
+        'KF-2026-000001',
+      ]);
+      expect(stored[2]).toEqual({
+        reference: 'KF-2026-000001',
+        created_at: '2026-03-10T11:00:00.123Z',
+        client_key: '10.0.0.1',
+        ...sent,
+      });
+      // The export's key order.
+      expect(Object.keys(stored[2]!).slice(0, 4)).toEqual([
+        'reference',
+        'created_at',
+        'client_key',
+        'type',
+      ]);
+    });
+
+    it('refuses a client, and then everyone, over the limits within the window, without using up a number', async () => {
+      const limit = { maxPerWindow: 2, maxTotalPerWindow: 4, windowMs: 10 * 60_000 };
+      const at = (minutes: number) => new Date(MARCH.getTime() + minutes * 60_000);
+      const insert = (client: string, minutes: number) =>
+        outcome(store.submissions.insertWithinLimit(report(), client, at(minutes), limit));
+      const sent = [
+        await insert('a', 0),
+        await insert('a', 1),
+        await insert('a', 2),
+        await insert('b', 2),
+        await insert('c', 3),
+        await insert('d', 3),
+        // Ten minutes after the first report, that one no longer counts.
+        await insert('a', 10),
+        await insert('a', 10.5),
+      ];
+      expect(sent).toEqual([
+        'KF-2026-000001',
+        'KF-2026-000002',
+        'client',
+        'KF-2026-000003',
+        'KF-2026-000004',
+        'total',
+        'KF-2026-000005',
+        'client',
+      ]);
+      expect(await store.submissions.newestFirst()).toHaveLength(5);
+    });
+
+    it('gives unique, gap-free references and holds the limit across connections at once', async () => {
+      const stores = [store, await open(), await open()];
+      const limit = { ...WIDE, maxPerWindow: 25 };
+      const answers = await Promise.all(
+        Array.from({ length: 120 }, (_, i) =>
+          outcome(
+            stores[i % stores.length]!.submissions.insertWithinLimit(
+              report({ note: `Nr. ${i}` }),
+              i % 2 === 0 ? 'burst' : `client-${i}`,
+              MARCH,
+              limit,
+            ),
+          ),
+        ),
+      );
+      const references = answers.filter((answer) => answer.startsWith('KF-'));
+      expect(answers.filter((answer, i) => i % 2 === 0 && answer !== 'client')).toHaveLength(25);
+      expect(references.sort()).toEqual(
+        Array.from({ length: 85 }, (_, i) => `KF-2026-${String(i + 1).padStart(6, '0')}`),
+      );
+      const stored = await store.submissions.newestFirst();
+      expect(stored.map((s) => s.reference).sort()).toEqual(references);
+    });
+  });
+
+  it('gives up on a database held busy by another process after the limit, and goes on afterwards', async () => {
+    const quick = await openStore(url, { busyLimitMs: 200 });
+    opened.push(quick);
+    const release = await holdWrites(url);
+    const insert = () => outcome(quick.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE));
+    const refusal = await insert().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await release();
+    expect(isBusyError(refusal)).toBe(true);
+    expect(await insert()).toBe('KF-2026-000001');
+  });
+
+  describe('schema', () => {
+    it('opens an up-to-date database without change and refuses one from a newer service', async () => {
+      await store.concerts.replaceAll([concertFixture({ id: 1 })]);
+      expect(await (await open()).concerts.count()).toBe(1);
+
+      await raw(url, "INSERT INTO schema_migrations VALUES (999, 'future', '2030-01-01')");
+      await expect(openStore(url)).rejects.toThrow(/Schemaversion 999/);
+    });
+  });
+});
+
+describe('SQLite store', () => {
+  it('takes over a database made before versioned migrations, reports and numbering included', async () => {
+    const file = path.join(tempDir(), 'legacy.db');
+    const legacy = new Database(file);
+    legacy.exec(readFileSync(path.join(__dirname, 'migrations/sqlite/0001_schema.sql'), 'utf8'));
+    legacy.exec(`
+      INSERT INTO submissions (reference, created_at, client_key, type, title, city)
+        VALUES ('KF-2026-000001', '2026-03-01T10:00:00.000Z', 'k', 'new_concert', 'A', 'B');
+      INSERT INTO reference_counters VALUES ('2026', 1);`);
+    legacy.close();
+
+    const store = await openStore(file);
+    expect(await outcome(store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE))).toBe(
+      'KF-2026-000002',
+    );
+    expect(await store.submissions.newestFirst()).toHaveLength(2);
+    await store.close();
+  });
+});
+
+describe('PostgreSQL store', () => {
+  it('takes no number for a report the database refuses', async () => {
+    const store = await openStore(await newPostgresDatabase());
+    // PostgreSQL keeps no NUL character in a text.
+    await expect(
+      store.submissions.insertWithinLimit(report({ title: 'a\u0000b' }), 'k', MARCH, WIDE),
+    ).rejects.toThrow();
+    expect(await outcome(store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE))).toBe(
+      'KF-2026-000001',
+    );
+    await store.close();
+  });
+});

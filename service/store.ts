@@ -1,0 +1,82 @@
+// The service's data behind one interface with two engines: SQLite, embedded,
+// for one machine (the default), and PostgreSQL for several instances sharing
+// one database. Everything that must hold across instances (references, the
+// rate limit, the version of the concert list) is decided by the database.
+
+import { type ConcertJson, SUBMISSION_TEXT_KEYS } from '../app/models/wire_contract';
+import type { Submission } from './submission_validation';
+
+export interface ConcertStore {
+  count(): Promise<number>;
+  /** Concerts on the given Swiss calendar day ("YYYY-MM-DD") or later, by date. */
+  upcoming(today: string): Promise<ConcertJson[]>;
+  find(id: number): Promise<ConcertJson | undefined>;
+  /** Swaps the whole table in one transaction (all records or none) and moves the version on. */
+  replaceAll(concerts: readonly ConcertJson[]): Promise<void>;
+  /** Changes with every `replaceAll`, by whichever process sharing the database. */
+  version(): Promise<number>;
+}
+
+export interface StoredSubmission extends Submission {
+  reference: string;
+  /** ISO 8601, UTC. */
+  created_at: string;
+  client_key: string;
+}
+
+export interface RateLimit {
+  /** Reports one client may send per window. */
+  maxPerWindow: number;
+  /** Reports all clients together may send per window. */
+  maxTotalPerWindow: number;
+  windowMs: number;
+}
+
+/** The new reference, or which limit the report ran into. */
+export type InsertResult = { reference: string } | { refused: 'client' | 'total' };
+
+export interface SubmissionStore {
+  /**
+   * Stores the report unless the client already sent `maxPerWindow`, or all
+   * clients `maxTotalPerWindow`, within the window; counting, numbering and
+   * storing happen in one transaction, whichever instance runs it.
+   */
+  insertWithinLimit(
+    submission: Submission,
+    clientKey: string,
+    now: Date,
+    limit: RateLimit,
+  ): Promise<InsertResult>;
+  newestFirst(): Promise<StoredSubmission[]>;
+}
+
+export interface StoreOptions {
+  /**
+   * How long an operation waits for a database that another process holds
+   * busy before it fails with DatabaseBusyError (busy.ts); default one second.
+   */
+  busyLimitMs?: number;
+}
+
+export interface Store {
+  readonly concerts: ConcertStore;
+  readonly submissions: SubmissionStore;
+  close(): Promise<void>;
+}
+
+/** Column order of a stored report, which is also the key order of the export. */
+export const SUBMISSION_COLUMNS = [
+  'reference',
+  'created_at',
+  'client_key',
+  'type',
+  'existing_concert_id',
+  'change_type',
+  ...SUBMISSION_TEXT_KEYS,
+] as const satisfies readonly (keyof StoredSubmission)[];
+
+/** "KF-<year>-<running number>"; the number starts again at 1 every (Swiss) calendar year. */
+export const formatReference = (year: string, number: number) =>
+  `KF-${year}-${String(number).padStart(6, '0')}`;
+
+export const isPostgresUrl = (database: string) => /^postgres(ql)?:\/\//i.test(database);

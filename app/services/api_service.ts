@@ -1,7 +1,8 @@
 // Client of the Klangfalke web service: the concert list and reports.
-import { Concert, ListReading } from '../models/concert';
+import type { Concert } from '../models/concert';
 import { API_PATHS } from '../models/wire_contract';
 import { skipLeadingSpace } from '../util/text';
+import { ListReading, concertFromJson } from './concert_json';
 import { decodeByContentType, decodeUtf8Lenient } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest } from './http';
@@ -39,7 +40,7 @@ export class ApiService {
     return concerts.map((element, index) => {
       if (!isJsonObject(element))
         throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
-      return Concert.fromJson(element, reading);
+      return concertFromJson(element, reading);
     });
   }
 

@@ -13,13 +13,22 @@ const CONCERTS = `**${API_PATHS.concerts}`;
 const SUBMISSIONS = `**${API_PATHS.submissions}`;
 const VERSION = `**${API_PATHS.version}*`;
 
-/** Checks the page as it stands; `state` names it in the failure. */
-async function expectClean(page: Page, state: string) {
+async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const findings = violations
+  return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-  expect.soft(findings, state).toEqual([]);
+}
+
+/**
+ * Checks the page once it has settled; `state` names it in the failure. A
+ * dialog still fading in has text of too little contrast for a moment, so
+ * the check is repeated for a few seconds before a finding counts.
+ */
+async function expectClean(page: Page, state: string) {
+  await expect.soft
+    .poll(() => seriousFindings(page), { message: state, timeout: 5_000 })
+    .toEqual([]);
   // Every name is German.
   const names = await page
     .locator('[aria-label]')

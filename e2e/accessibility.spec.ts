@@ -1,7 +1,7 @@
 // Every screen, in each state the browser tests reach, checked with axe-core:
 // a serious or critical finding fails the test and names the rule and nodes.
 import { AxeBuilder } from '@axe-core/playwright';
-import { type Locator, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
@@ -39,24 +39,6 @@ async function expectClean(page: Page, state: string) {
       `${state}: names`,
     )
     .toEqual([]);
-}
-
-/**
- * Waits until the element is drawn at full opacity: a dialog fades in, and axe
- * measures the contrast of what is drawn at that moment.
- */
-async function fadedIn(element: Locator) {
-  await expect
-    .poll(() =>
-      element.evaluate((node) => {
-        let opacity = 1;
-        for (let n: Element | null = node; n !== null; n = n.parentElement) {
-          opacity *= Number(getComputedStyle(n).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
 }
 
 const ENGLISH = /\b(close|back|modal|open|select|clear|cancel|save|next|previous|edit|menu)\b/i;
@@ -152,7 +134,6 @@ test('settings while loading, current, failed, and with an update', async ({ pag
   await page.route(VERSION, json({ ok: true, version: '9.9.9', updated: '2026-12-24' }));
   await page.goto(SERVICE_URL);
   await expect(page.getByRole('button', { name: 'Später' })).toBeVisible();
-  await fadedIn(page.getByRole('button', { name: 'Später' }));
   await expectClean(page, 'update dialog');
   await page.getByRole('button', { name: 'Später' }).click();
   await page.getByRole('button', { name: 'Einstellungen' }).click();
@@ -202,7 +183,6 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();
   await expect(page.getByText('Meldung gesendet')).toBeVisible();
-  await fadedIn(page.getByText('Meldung gesendet'));
   await expectClean(page, 'report sent');
   await expect(cards(page).first()).toBeAttached();
 });

@@ -14,6 +14,17 @@ type Report = {
   audits: Record<string, Audit>;
 };
 
+// Chromium refuses to start as root with its sandbox; other users keep it.
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+].join(' ');
+
 // Lighthouse's own command line: run from here through tsx, the functions it
 // sends into the page would carry helpers the page does not have.
 function audit(url: string): Report {
@@ -26,7 +37,7 @@ function audit(url: string): Report {
       '--output-path=stdout',
       '--only-categories=performance',
       '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+      `--chrome-flags=${CHROME_FLAGS}`,
     ],
     {
       encoding: 'utf8',

@@ -3,7 +3,7 @@
 // a named control or a text, so it is hidden from assistive technology on
 // both platforms. A symbol that carries meaning of its own is wrapped in a
 // `NamedSymbol`.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, type PaperProvider } from 'react-native-paper';

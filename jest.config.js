@@ -1,30 +1,55 @@
-const expoPreset = require('jest-expo/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
 
 // ESM-only packages that must go through Babel; the list is matched by prefix.
 const esmPackages = ['@material/material-color-utilities', 'color'];
 
-const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+const transformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!(', `node_modules/(?!(${esmPackages.join('|')}|`),
 );
+
+// The product is an Android app, so its tests run on the Android preset; the
+// web build is covered by the browser tests.
+const app = {
+  preset: 'jest-expo/android',
+  transformIgnorePatterns,
+  testEnvironment: '<rootDir>/jest.environment.js',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // As in metro.config.js: `ics` gets nanoid's plain generator.
+  moduleNameMapper: { '^nanoid$': '<rootDir>/node_modules/nanoid/non-secure/index.cjs' },
+};
+
+const service = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]s$': 'babel-jest' },
+};
+
+// The property, fault, stress and load suites take most of jest's time. They
+// form the project "long" (one entry per environment), which `npm test` runs
+// and `npm run check` leaves out.
+const appLong = '<rootDir>/app/**/*.{property,faults,stress}.test.ts?(x)';
+const serviceLong = '<rootDir>/service/load.test.ts';
+const notLong = [
+  '/node_modules/',
+  '\\.(property|faults|stress)\\.test\\.tsx?$',
+  '/load\\.test\\.ts$',
+];
 
 module.exports = {
   testTimeout: 20000,
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo',
-      transformIgnorePatterns,
-      testEnvironment: '<rootDir>/jest.environment.js',
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      // As in metro.config.js: `ics` gets nanoid's plain generator.
-      moduleNameMapper: { '^nanoid$': '<rootDir>/node_modules/nanoid/non-secure/index.cjs' },
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: notLong,
     },
     {
+      ...service,
       displayName: 'service',
-      testEnvironment: 'node',
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       testMatch: ['<rootDir>/service/**/*.test.ts'],
+      testPathIgnorePatterns: notLong,
     },
+    { ...app, displayName: 'long', testMatch: [appLong] },
+    { ...service, displayName: 'long', testMatch: [serviceLong] },
   ],
 };

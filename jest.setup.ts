@@ -8,8 +8,8 @@ jest.mock(
 );
 // Under jest the app configuration is not embedded; hand the real one in.
 jest.mock('expo-constants', () => {
-  const appJson = require('./app.json');
-  return { __esModule: true, default: { expoConfig: appJson.expo } };
+  const appConfig = require('./app.config').default;
+  return { __esModule: true, default: { expoConfig: appConfig } };
 });
 
 // See jest.environment.js: service clients speak real HTTP in tests.

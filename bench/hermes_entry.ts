@@ -1,7 +1,8 @@
 // The reading and filtering figures on Hermes, the engine Android runs. The
-// Hermes shell has no clock finer than Date.now, no TextDecoder (the app's
-// own decoder runs in its place) and no Intl: the concerts are generated
-// beforehand and handed in as text.
+// Hermes shell has no clock finer than Date.now, no TextDecoder (Expo's, as
+// the app gets it on Android, is installed first) and no Intl: the concerts
+// are generated beforehand and handed in as text.
+import './hermes_runtime';
 import { listFigures } from './list_figures';
 import { figureLine } from './measure';
 

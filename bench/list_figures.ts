@@ -1,11 +1,12 @@
 // Reading and filtering a long list, against the bare platform operations.
 // Engine-independent: run by bench/run.ts on V8 and bundled for Hermes.
-import { Concert, ListReading } from '../app/models/concert';
 import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
+import type { Concert } from '../app/models/concert';
+import { ListReading, concertFromJson } from '../app/services/concert_json';
 import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
 import { type Clock, type Figure, ratio } from './measure';
-import type { Concert as ServiceConcert } from '../service/concert';
+import type { ConcertJson } from '../app/models/wire_contract';
 import { type Numbers, responseText } from './sample_list';
 
 function encodeUtf8(text: string): Uint8Array {
@@ -17,7 +18,7 @@ function encodeUtf8(text: string): Uint8Array {
 function readConcerts(bytes: Uint8Array): Concert[] {
   const envelope = parseJson(decodeUtf8Lenient(bytes)) as JsonObject;
   const reading = new ListReading();
-  return (envelope.concerts as JsonObject[]).map((c) => Concert.fromJson(c, reading));
+  return (envelope.concerts as JsonObject[]).map((c) => concertFromJson(c, reading));
 }
 
 const NUMBERS: Numbers[] = [
@@ -30,7 +31,7 @@ const NUMBERS: Numbers[] = [
 /** `sample`: the concerts in the service's form, from bench/sample_list.ts. */
 export function listFigures(
   clock: Clock,
-  sample: readonly ServiceConcert[],
+  sample: readonly ConcertJson[],
   runs: number,
   rounds: number,
 ): Figure[] {

@@ -1,12 +1,12 @@
 // Benchmark data from the reference service's own sample generator: every
 // field filled as the service fills it. The generator makes 360 concerts a
 // day; longer lists take further days' sets with fresh ids.
-import type { Concert } from '../service/concert';
+import type { ConcertJson } from '../app/models/wire_contract';
 import { addDays } from '../service/local_time';
 import { generateSampleConcerts } from '../service/sample_data';
 
-export function sampleConcerts(count: number): Concert[] {
-  const concerts: Concert[] = [];
+export function sampleConcerts(count: number): ConcertJson[] {
+  const concerts: ConcertJson[] = [];
   for (let day = 0; concerts.length < count; day++) {
     for (const concert of generateSampleConcerts(addDays('2027-01-04', day))) {
       if (concerts.length === count) break;

@@ -1,12 +1,15 @@
 // Response bodies for the benchmarks, from concerts of the reference
 // service's own sample generator (bench/sample_concerts.ts).
-import type { Concert } from '../service/concert';
+import type { ConcertJson } from '../app/models/wire_contract';
 
 /** The ways a list's numbers can be written; all but the first need the exact reading. */
 export type Numbers = 'typical' | 'one integral real' | 'one 17-digit coordinate' | 'float noise';
 
 /** The service's response body for the concerts, as the app receives it. */
-export function responseText(concerts: readonly Concert[], numbers: Numbers = 'typical'): string {
+export function responseText(
+  concerts: readonly ConcertJson[],
+  numbers: Numbers = 'typical',
+): string {
   const located = concerts.filter((c) => c.latitude !== null);
   const middle = located[Math.floor(located.length / 2)];
   const text = JSON.stringify({ success: true, concerts }, (key, value: unknown) => {

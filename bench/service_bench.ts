@@ -9,13 +9,14 @@ import { createServer, get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { createApp } from '../service/app';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
 import { zurichDate } from '../service/local_time';
 import { generateSampleConcerts } from '../service/sample_data';
 import { openSqliteStore } from '../service/sqlite_store';
 
-const LIST_PATH = '/Klangfalke/api/concerts.php';
+const LIST_PATH = API_PATHS.concerts;
 const ACCEPT = 'gzip, deflate, br';
 const GOAL = 0.5;
 const ROUNDS = 5;

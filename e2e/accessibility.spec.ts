@@ -5,12 +5,13 @@ import { type Page, type Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { cards, goBack, openList } from './app';
 
-const CONCERTS = '**/Klangfalke/api/concerts.php';
-const SUBMISSIONS = '**/Klangfalke/api/submissions.php';
-const VERSION = '**/app-version.php*';
+const CONCERTS = `**${API_PATHS.concerts}`;
+const SUBMISSIONS = `**${API_PATHS.submissions}`;
+const VERSION = `**${API_PATHS.version}*`;
 
 async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();

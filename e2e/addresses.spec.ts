@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { backControl, cards, openList, stored } from './app';
 
@@ -59,7 +60,7 @@ test('a reload on a concert address shows that concert; an unknown id shows the 
   page,
   request,
 }) => {
-  const response = await request.get(`${SERVICE_URL}/Klangfalke/api/concerts.php`);
+  const response = await request.get(`${SERVICE_URL}${API_PATHS.concerts}`);
   const { concerts } = (await response.json()) as { concerts: { id: number; title: string }[] };
   const concert = concerts[3]!;
 

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { goBack, stored } from './app';
 
@@ -7,7 +8,7 @@ test('a hand-entered band that the list contains is announced after a reload', a
   page,
   request,
 }) => {
-  const response = await request.get(`${SERVICE_URL}/Klangfalke/api/concerts.php`);
+  const response = await request.get(`${SERVICE_URL}${API_PATHS.concerts}`);
   const { concerts } = (await response.json()) as { concerts: { bands: string }[] };
   const band = concerts[0]!.bands.split(/[,;|]/)[0]!.trim();
 

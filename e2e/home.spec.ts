@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, openList, stored } from './app';
 
@@ -62,7 +63,7 @@ test.describe("without the service's own policy, which already stops the browser
     page,
   }) => {
     // The other origin even lets the page read its list: the client's own check refuses it.
-    await page.route(`${SERVICE_URL}/Klangfalke/api/concerts.php`, (route) =>
+    await page.route(`${SERVICE_URL}${API_PATHS.concerts}`, (route) =>
       route.fulfill({
         status: 302,
         headers: { Location: `${SCRIPTED_URL}/elsewhere/concerts.php` },

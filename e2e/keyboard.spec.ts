@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { cards, openList } from './app';
 
 const focusedName = (page: Page) =>
@@ -23,7 +24,7 @@ test('each title-bar action is one Tab stop and shows its tooltip text on hover'
 });
 
 test('Escape closes the update offer, a menu and the sent dialog', async ({ page }) => {
-  await page.route('**/app-version.php*', (route) =>
+  await page.route(`**${API_PATHS.version}*`, (route) =>
     route.fulfill({ json: { ok: true, version: '9.9.9', updated: '2026-12-24' } }),
   );
   await openList(page);
@@ -41,7 +42,7 @@ test('Escape closes the update offer, a menu and the sent dialog', async ({ page
     'false',
   );
 
-  await page.unroute('**/app-version.php*');
+  await page.unroute(`**${API_PATHS.version}*`);
   await page.goto(page.url().replace(/\/[^/]*$/, '/'));
   await page.getByText('Konzert melden').click();
   await page.getByRole('textbox', { name: 'Event / Headliner' }).fill('Sommerabend am See');

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
@@ -35,7 +36,7 @@ test('a report with one detail shows the service reason and keeps the entry', as
 });
 
 test('a report redirected to another origin is not sent there', async ({ page }) => {
-  const path = '/Klangfalke/api/submissions.php';
+  const path = API_PATHS.submissions;
   const elsewhere: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(SCRIPTED_URL)) elsewhere.push(request.method());

@@ -4,6 +4,7 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { webExportRoute } from '../service/static';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list';
@@ -26,7 +27,7 @@ app.post('/__script', async (c) => {
 
 app.get('/__requests', (c) => c.json({ concerts: concertRequests }));
 
-app.get('/Klangfalke/api/concerts.php', (c) => {
+app.get(API_PATHS.concerts, (c) => {
   concertRequests++;
   const html =
     script.concerts === 'html' || (script.concerts === 'html-then-list' && concertRequests <= 3);
@@ -51,7 +52,7 @@ app.get('/elsewhere/concerts.php', (c) =>
   ),
 );
 
-app.get('/app-version.php', (c) => c.json(script.version as object));
+app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
 app.get('*', webExportRoute(distDir));
 

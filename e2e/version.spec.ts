@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { type Page } from '@playwright/test';
 
+import appConfig from '../app.config';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { expect, test } from './fixtures';
 
@@ -10,8 +11,7 @@ const release = JSON.parse(readFileSync('service/release.json', 'utf8')) as {
   updated: string;
 };
 // The web app reports the version of the app config it was built from.
-const installed = (JSON.parse(readFileSync('app.json', 'utf8')) as { expo: { version: string } })
-  .expo.version;
+const installed = appConfig.version;
 
 const TITLE = 'Klangfalke-Update verfügbar';
 

@@ -16,13 +16,8 @@ export const env = {
 };
 mkdirSync(env.TMPDIR, { recursive: true });
 
-export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit', ...options });
-  return result.status === 0;
-}
-
 export function must(command, args) {
-  if (!run(command, args)) {
+  if (spawnSync(command, args, { cwd: root, env, stdio: 'inherit' }).status !== 0) {
     console.error(`\n${command} ${args.join(' ')} failed.`);
     process.exit(1);
   }
@@ -61,6 +56,5 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-export function exportWeb() {
-  must('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
-}
+/** The web export that the service serves from dist/. */
+export const WEB_EXPORT = ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']];

@@ -6,6 +6,7 @@ import { compress } from 'hono/compress';
 import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { API_PATHS } from '../app/models/wire_contract';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { type AndroidAppLinks, appLinkRoutes } from './app_links';
@@ -46,10 +47,12 @@ export interface AppOptions {
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
-const CONCERTS_PATH = `${API_PREFIX}concerts.php`;
-const SUBMISSIONS_PATH = `${API_PREFIX}submissions.php`;
-const VERSION_PATH = '/app-version.php';
-const DOWNLOAD_PATH = '/download.php';
+const {
+  concerts: CONCERTS_PATH,
+  submissions: SUBMISSIONS_PATH,
+  version: VERSION_PATH,
+  download: DOWNLOAD_PATH,
+} = API_PATHS;
 
 // Allowed methods per endpoint, for 405 answers.
 const ENDPOINT_METHODS: Record<string, string> = {

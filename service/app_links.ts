@@ -21,7 +21,7 @@ export const APP_PATHS = [
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 
 export interface AndroidAppLinks {
-  /** The app's package name, as in app.json. */
+  /** The app's package name, as in app.config.ts. */
   packageName: string;
   /** SHA-256 fingerprints of the signing certificates, as "AB:CD:…" (32 pairs). */
   certFingerprints: readonly string[];

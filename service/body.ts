@@ -1,6 +1,8 @@
 // Request bodies with a hard size limit. The declared Content-Length is only
 // a shortcut: the bytes are counted as they arrive, so a chunked body or a
 // wrong header cannot get past the limit.
+// Not Hono's bodyLimit: it trusts a declared length under the limit without
+// counting what follows, and a client hanging up mid-body ends in the error handler.
 
 /** The client went away before the body was complete. */
 export class BodyAbortedError extends Error {}

@@ -6,10 +6,10 @@ import {
   CONCERT_KEYS,
   CONCERT_STATUSES,
   EVENT_TYPES,
-  type Concert,
+  type ConcertJson,
   type ConcertStatus,
   type EventType,
-} from './concert';
+} from '../app/models/wire_contract';
 import { isClockTime, normalizeEventDate } from './local_time';
 
 const INVALID = Symbol('invalid');
@@ -60,7 +60,7 @@ function oneOf<T extends string>(values: readonly T[]): (v: unknown) => T | Inva
 
 const date = (v: unknown) => (typeof v === 'string' ? (normalizeEventDate(v) ?? INVALID) : INVALID);
 
-const RULES: { [K in keyof Concert]: Rule<Concert[K]> } = {
+const RULES: { [K in keyof ConcertJson]: Rule<ConcertJson[K]> } = {
   id: {
     read: (v) => (Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : INVALID),
     reason: 'muss eine positive ganze Zahl sein',
@@ -105,12 +105,12 @@ const RULES: { [K in keyof Concert]: Rule<Concert[K]> } = {
 };
 
 export type ConcertCheck =
-  { ok: true; concert: Concert } | { ok: false; field: string; reason: string };
+  { ok: true; concert: ConcertJson } | { ok: false; field: string; reason: string };
 
-function readMember<K extends keyof Concert>(
+function readMember<K extends keyof ConcertJson>(
   record: Record<string, unknown>,
   key: K,
-): Concert[K] | Invalid {
+): ConcertJson[K] | Invalid {
   const rule = RULES[key];
   const value = record[key];
   if ((value === undefined || value === null) && rule.fallback !== undefined) return rule.fallback;
@@ -127,5 +127,5 @@ export function checkConcert(record: unknown): ConcertCheck {
     if (value === INVALID) return { ok: false, field: key, reason: RULES[key].reason };
     concert[key] = value;
   }
-  return { ok: true, concert: concert as unknown as Concert };
+  return { ok: true, concert: concert as unknown as ConcertJson };
 }

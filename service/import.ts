@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 
-import type { Concert } from './concert';
+import type { ConcertJson } from '../app/models/wire_contract';
 import { checkConcert } from './concert_validation';
 import type { ConcertStore } from './store';
 
@@ -39,7 +39,7 @@ function describe(record: unknown, index: number): string {
   return `Datensatz an Index ${index}${parts.length > 0 ? ` (${parts.join(', ')})` : ''}`;
 }
 
-function checkConcerts(data: unknown): Concert[] {
+function checkConcerts(data: unknown): ConcertJson[] {
   const records = recordsOf(data);
   if (records.length === 0) throw new ImportError('Die Datei enthält keine Konzerte.');
   const firstIndexOfId = new Map<number, number>();

@@ -3,11 +3,11 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import path from 'node:path';
 
+import { API_PATHS, SUBMISSION_TEXT_KEYS } from '../app/models/wire_contract';
 import { figuresOf } from '../app/test_support/figures';
 import { runLoad } from './load_runner';
 import { openSqliteStore } from './sqlite_store';
 import type { Store } from './store';
-import { TEXT_FIELDS } from './submission_validation';
 import { concertFixture, tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -15,8 +15,7 @@ const loadFigures = figuresOf('service load');
 const inputFigures = figuresOf('service input');
 
 const CONCERTS = 40;
-const SUBMISSIONS_PATH = '/Klangfalke/api/submissions.php';
-const CONCERTS_PATH = '/Klangfalke/api/concerts.php';
+const { submissions: SUBMISSIONS_PATH, concerts: CONCERTS_PATH } = API_PATHS;
 const REFERENCE = /^KF-2026-\d{6}$/;
 
 type Report = Record<string, unknown>;
@@ -155,7 +154,8 @@ const HOSTILE_TEXTS: [string, string][] = [
   ['a format string', '%s%n%x ${process.env.HOME} {{7*7}}'],
 ];
 
-const hostileFields = (text: string) => (text.length > 1000 ? ['note'] : TEXT_FIELDS.slice(0, -1));
+const hostileFields = (text: string) =>
+  text.length > 1000 ? ['note'] : SUBMISSION_TEXT_KEYS.slice(0, -1);
 
 type Row = [string, () => Promise<Response>, number, unknown];
 
@@ -340,7 +340,7 @@ describe('afterwards', () => {
       type: sent.type,
       existing_concert_id: sent.existing_concert_id ?? null,
       change_type: sent.change_type ?? null,
-      ...Object.fromEntries(TEXT_FIELDS.map((field) => [field, sent[field] ?? null])),
+      ...Object.fromEntries(SUBMISSION_TEXT_KEYS.map((field) => [field, sent[field] ?? null])),
     }));
     const byReference = (a: { reference: string }, b: { reference: string }) =>
       a.reference.localeCompare(b.reference);

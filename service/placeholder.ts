@@ -1,9 +1,10 @@
 // Stand-in for the ticket and source pages the sample concerts link to.
 
 import type { Context } from 'hono';
+import { html } from 'hono/html';
 
 import type { ConcertStore } from './store';
-import { escapeHtml, htmlPage, htmlResponse } from './html';
+import { htmlPage, htmlResponse } from './html';
 
 // A Map, not an object: the query value must not reach inherited members
 // such as "constructor".
@@ -18,14 +19,12 @@ export function placeholderRoute(concerts: ConcertStore) {
     const concert = Number.isSafeInteger(id) ? await concerts.find(id) : undefined;
     const page = LINK_NAMES.get(c.req.query('link') ?? '') ?? 'Ticket- oder Quellseite';
     const about = concert
-      ? `<p>Hier stünde die ${page} zu <strong>${escapeHtml(concert.title)}</strong>, ` +
-        `${escapeHtml(concert.venue)}, ${escapeHtml(concert.city)}.</p>`
-      : `<p>Hier stünde die ${page} eines Konzerts.</p>`;
+      ? html`<p>Hier stünde die ${page} zu <strong>${concert.title}</strong>, ${concert.venue}, ${concert.city}.</p>`
+      : html`<p>Hier stünde die ${page} eines Konzerts.</p>`;
     return htmlResponse(
       htmlPage(
         'Platzhalter für Ticket-/Quellseite',
-        `<div class="card">${about}<p class="muted">Die Beispieldaten verweisen auf diese Seite, ` +
-          'damit kein Link ins Leere führt.</p></div>',
+        html`<div class="card">${about}<p class="muted">Die Beispieldaten verweisen auf diese Seite, damit kein Link ins Leere führt.</p></div>`,
       ),
     );
   };

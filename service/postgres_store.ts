@@ -6,7 +6,7 @@
 import { Pool, type PoolClient, types } from 'pg';
 
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
-import { CONCERT_KEYS, type Concert } from './concert';
+import { CONCERT_KEYS, type ConcertJson } from '../app/models/wire_contract';
 import { zurichDate } from './local_time';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
@@ -86,7 +86,7 @@ function concertStore(pool: Pool): ConcertStore {
       return rows[0]?.n ?? 0;
     },
     async upcoming(today) {
-      const { rows } = await pool.query<Concert>(
+      const { rows } = await pool.query<ConcertJson>(
         `SELECT ${CONCERT_COLUMNS} FROM concerts
          WHERE substr(event_date, 1, 10) >= $1 ORDER BY event_date, id`,
         [today],
@@ -94,7 +94,7 @@ function concertStore(pool: Pool): ConcertStore {
       return rows;
     },
     async find(id) {
-      const { rows } = await pool.query<Concert>(
+      const { rows } = await pool.query<ConcertJson>(
         `SELECT ${CONCERT_COLUMNS} FROM concerts WHERE id = $1`,
         [id],
       );

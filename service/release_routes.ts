@@ -2,15 +2,16 @@
 // installation files themselves.
 
 import type { Context } from 'hono';
+import { html } from 'hono/html';
 
-import { escapeHtml, htmlPage, htmlResponse, notFoundPage } from './html';
+import { APP_ID } from '../app/models/wire_contract';
+import { type Html, htmlPage, htmlResponse, notFoundPage } from './html';
 import { jsonResponse } from './json';
 import { swissDate } from './local_time';
 import { readRelease, type Release } from './release';
 import { lookupFile } from './safe_path';
 import { rangedFileResponse } from './send_file';
 
-const APP_ID = 'klangfalke';
 export const RELEASES_PATH = '/releases';
 
 export interface ReleaseFiles {
@@ -41,16 +42,16 @@ export function versionRoute({ releaseFile }: ReleaseFiles) {
   };
 }
 
-function downloadBody(release: Release, apkSize: number | null): string {
-  const version = escapeHtml(release.version);
-  const intro = `<p>Neueste Version <strong>${version}</strong> vom ${swissDate(release.updated)}</p>`;
+function downloadBody(release: Release, apkSize: number | null): Html {
+  const { version } = release;
+  const intro = html`<p>Neueste Version <strong>${version}</strong> vom ${swissDate(release.updated)}</p>`;
   if (apkSize === null) {
-    return `<div class="card">${intro}<p>Für diese Version ist noch keine Installationsdatei verfügbar.</p></div>`;
+    return html`<div class="card">${intro}<p>Für diese Version ist noch keine Installationsdatei verfügbar.</p></div>`;
   }
   const href = `${RELEASES_PATH}/${encodeURIComponent(release.apk)}`;
   const megabytes = (apkSize / 1e6).toFixed(1);
-  return `<div class="card">${intro}
-<p><a class="button" href="${escapeHtml(href)}" download>Klangfalke ${version} herunterladen</a></p>
+  return html`<div class="card">${intro}
+<p><a class="button" href="${href}" download>Klangfalke ${version} herunterladen</a></p>
 <p class="muted">Android-Installationsdatei (APK, ${megabytes} MB). Nach dem Herunterladen die Datei öffnen
 und die Installation bestätigen. Beim ersten Mal fragt Android, ob der Browser Apps installieren darf.</p>
 </div>`;
@@ -61,7 +62,10 @@ export function downloadRoute({ releaseFile, releasesDir }: ReleaseFiles) {
   return async (c: Context): Promise<Response> => {
     if (c.req.query('app') !== APP_ID) {
       return htmlResponse(
-        htmlPage('Unbekannte App', '<div class="card"><p>Diese App gibt es hier nicht.</p></div>'),
+        htmlPage(
+          'Unbekannte App',
+          html`<div class="card"><p>Diese App gibt es hier nicht.</p></div>`,
+        ),
         404,
       );
     }
@@ -70,7 +74,7 @@ export function downloadRoute({ releaseFile, releasesDir }: ReleaseFiles) {
       return htmlResponse(
         htmlPage(
           'Klangfalke herunterladen',
-          '<div class="card"><p>Die Versionsangabe ist zurzeit nicht lesbar.</p></div>',
+          html`<div class="card"><p>Die Versionsangabe ist zurzeit nicht lesbar.</p></div>`,
         ),
         500,
       );

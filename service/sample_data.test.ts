@@ -1,4 +1,9 @@
-import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES, type Concert } from './concert';
+import {
+  CONCERT_KEYS,
+  CONCERT_STATUSES,
+  EVENT_TYPES,
+  type ConcertJson,
+} from '../app/models/wire_contract';
 import { checkConcert } from './concert_validation';
 import { placeholderLink } from './links';
 import { addDays } from './local_time';
@@ -20,14 +25,14 @@ describe('sample data generator', () => {
   });
 
   it('moves only the dates when the day changes', () => {
-    const shift = (c: Concert, days: number): Concert => ({
+    const shift = (c: ConcertJson, days: number): ConcertJson => ({
       ...c,
       event_date: addDays(c.event_date.slice(0, 10), days) + c.event_date.slice(10),
       original_date: c.original_date && addDays(c.original_date, days),
     });
     const tomorrow = generateSampleConcerts(addDays(TODAY, 1));
     // Titles carry the year and notes the old date of a postponed concert.
-    const wording = (c: Concert) => ({
+    const wording = (c: ConcertJson) => ({
       ...c,
       title: c.title.replace(/ 20\d\d\b/, ''),
       note: c.note.replace(/\d\d\.\d\d\.\d{4}/, ''),

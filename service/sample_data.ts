@@ -2,7 +2,7 @@
 // the calendar dates is independent of "today", so the set looks the same on
 // every machine; dates run from today to about eight months ahead.
 
-import type { Concert, ConcertStatus, EventType } from './concert';
+import type { ConcertJson, ConcertStatus, EventType } from '../app/models/wire_contract';
 import { placeholderLink } from './links';
 import { addDays, swissDate } from './local_time';
 import { createRandom, type Random } from './prng';
@@ -224,10 +224,10 @@ function joinList(random: Random, names: readonly string[]): string {
 }
 
 /** The sample concerts for the given Swiss calendar day ("YYYY-MM-DD"). */
-export function generateSampleConcerts(today: string): Concert[] {
+export function generateSampleConcerts(today: string): ConcertJson[] {
   const random = createRandom(SEED);
   const venues = placeVenues(random);
-  const concerts: Concert[] = [];
+  const concerts: ConcertJson[] = [];
   for (let id = 1; id <= CONCERT_COUNT; id++) {
     const kind = pickEventType(random);
     const venue = random.pick(venues.filter((v) => v.kind === kind));

@@ -4,7 +4,7 @@
 // version lives in the file, not in a process.
 
 import { whenNotBusy } from './busy';
-import { CONCERT_KEYS, type Concert } from './concert';
+import { CONCERT_KEYS, type ConcertJson } from '../app/models/wire_contract';
 import { openDatabase, type Db } from './db';
 import { zurichDate } from './local_time';
 import {
@@ -27,12 +27,12 @@ type Guard = <T>(work: () => T) => Promise<T>;
 function concertStore(db: Db, guard: Guard): ConcertStore {
   const columns = CONCERT_KEYS.join(', ');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM concerts');
-  const upcoming = db.prepare<[string], Concert>(
+  const upcoming = db.prepare<[string], ConcertJson>(
     `SELECT ${columns} FROM concerts WHERE substr(event_date, 1, 10) >= ? ORDER BY event_date, id`,
   );
-  const find = db.prepare<[number], Concert>(`SELECT ${columns} FROM concerts WHERE id = ?`);
+  const find = db.prepare<[number], ConcertJson>(`SELECT ${columns} FROM concerts WHERE id = ?`);
   const clear = db.prepare('DELETE FROM concerts');
-  const insert = db.prepare<[Concert]>(
+  const insert = db.prepare<[ConcertJson]>(
     `INSERT INTO concerts (${columns}) VALUES (${CONCERT_KEYS.map((key) => `@${key}`).join(', ')})`,
   );
   const version = db.prepare<[], { version: number }>(
@@ -42,7 +42,7 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
     `INSERT INTO data_versions (name, version) VALUES ('concerts', 1)
      ON CONFLICT (name) DO UPDATE SET version = version + 1`,
   );
-  const replaceAll = db.transaction((concerts: readonly Concert[]) => {
+  const replaceAll = db.transaction((concerts: readonly ConcertJson[]) => {
     clear.run();
     for (const concert of concerts) insert.run(concert);
     bump.run();

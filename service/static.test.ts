@@ -90,7 +90,7 @@ describe('web export', () => {
   it('explains a missing web export', async () => {
     const response = await testApp({ distDir: path.join(tempDir(), 'fehlt') }).app.request('/');
     expect(response.status).toBe(404);
-    expect(await response.text()).toContain('npm run export:web');
+    expect(await response.text()).toContain('npx expo export --platform web --output-dir dist');
   });
 });
 

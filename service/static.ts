@@ -4,6 +4,7 @@
 // would only break the page in a harder-to-read way.
 
 import type { Context } from 'hono';
+import { html } from 'hono/html';
 
 import { htmlPage, htmlResponse, notFoundPage } from './html';
 import { lookupFile } from './safe_path';
@@ -15,12 +16,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 const isHashed = (urlPath: string) => HASHED_PREFIXES.some((p) => urlPath.startsWith(p));
 
-function exportMissing(): Response {
+function exportMissing(): Promise<Response> {
   return htmlResponse(
     htmlPage(
       'Klangfalke',
-      '<div class="card"><p>Die Web-Ausgabe der App fehlt noch.</p>' +
-        '<p class="muted">Bitte zuerst <code>npm run export:web</code> ausführen.</p></div>',
+      html`<div class="card"><p>Die Web-Ausgabe der App fehlt noch.</p><p class="muted">Bitte zuerst <code>npx expo export --platform web --output-dir dist</code> ausführen.</p></div>`,
     ),
     404,
   );

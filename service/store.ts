@@ -3,16 +3,16 @@
 // one database. Everything that must hold across instances (references, the
 // rate limit, the version of the concert list) is decided by the database.
 
-import type { Concert } from './concert';
+import { type ConcertJson, SUBMISSION_TEXT_KEYS } from '../app/models/wire_contract';
 import type { Submission } from './submission_validation';
 
 export interface ConcertStore {
   count(): Promise<number>;
   /** Concerts on the given Swiss calendar day ("YYYY-MM-DD") or later, by date. */
-  upcoming(today: string): Promise<Concert[]>;
-  find(id: number): Promise<Concert | undefined>;
+  upcoming(today: string): Promise<ConcertJson[]>;
+  find(id: number): Promise<ConcertJson | undefined>;
   /** Swaps the whole table in one transaction (all records or none) and moves the version on. */
-  replaceAll(concerts: readonly Concert[]): Promise<void>;
+  replaceAll(concerts: readonly ConcertJson[]): Promise<void>;
   /** Changes with every `replaceAll`, by whichever process sharing the database. */
   version(): Promise<number>;
 }
@@ -72,14 +72,7 @@ export const SUBMISSION_COLUMNS = [
   'type',
   'existing_concert_id',
   'change_type',
-  'title',
-  'bands',
-  'event_date',
-  'city',
-  'venue',
-  'source_url',
-  'note',
-  'contact_email',
+  ...SUBMISSION_TEXT_KEYS,
 ] as const satisfies readonly (keyof StoredSubmission)[];
 
 /** "KF-<year>-<running number>"; the number starts again at 1 every (Swiss) calendar year. */

@@ -2,32 +2,18 @@
 // trimming): trimming only decides whether a detail counts as filled.
 // Members the service does not know are ignored.
 
-const SUBMISSION_TYPES = ['new_concert', 'concert_change'] as const;
-export type SubmissionType = (typeof SUBMISSION_TYPES)[number];
+import {
+  CHANGE_TYPES,
+  type ChangeType,
+  SUBMISSION_TEXT_KEYS,
+  SUBMISSION_TYPES,
+  type SubmissionType,
+} from '../app/models/wire_contract';
 
-const CHANGE_TYPES = [
-  'postponed',
-  'relocated',
-  'cancelled',
-  'sold_out',
-  'date_wrong',
-  'venue_wrong',
-  'other',
-] as const;
-export type ChangeType = (typeof CHANGE_TYPES)[number];
+type TextField = (typeof SUBMISSION_TEXT_KEYS)[number];
 
 /** The details a report must fill at least two of; the e-mail address is no detail. */
-const DETAIL_FIELDS = [
-  'title',
-  'bands',
-  'event_date',
-  'city',
-  'venue',
-  'source_url',
-  'note',
-] as const;
-export const TEXT_FIELDS = [...DETAIL_FIELDS, 'contact_email'] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
+const DETAIL_FIELDS = SUBMISSION_TEXT_KEYS.filter((field) => field !== 'contact_email');
 
 const MIN_DETAILS = 2;
 
@@ -65,7 +51,7 @@ export async function checkSubmission(
   const member = (key: string): unknown => (Object.hasOwn(record, key) ? record[key] : null);
 
   const texts = {} as Record<TextField, string | null>;
-  for (const field of TEXT_FIELDS) {
+  for (const field of SUBMISSION_TEXT_KEYS) {
     const value = member(field);
     if (value !== null && (typeof value !== 'string' || UNSTORABLE.test(value))) {
       return wrongType(field);

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp, type AppOptions } from './app';
-import type { Concert } from './concert';
+import type { ConcertJson } from '../app/models/wire_contract';
 import { openSqliteStore } from './sqlite_store';
 
 /** Tuesday 10 March 2026, midday in Zürich. */
@@ -41,7 +41,7 @@ export function testApp(options: Partial<AppOptions> = {}) {
   return { app, store };
 }
 
-export function concertFixture(overrides: Partial<Concert> = {}): Concert {
+export function concertFixture(overrides: Partial<ConcertJson> = {}): ConcertJson {
   return {
     id: 1,
     title: 'Nebelmeer live',

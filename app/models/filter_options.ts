@@ -1,6 +1,7 @@
 // The option lists of the filter screen, derived from the loaded concerts.
 import { compareLowerCase, trimText } from '../util/text';
-import { type Concert, EVENT_TYPE_CODES, eventTypeLabelOf } from './concert';
+import { type Concert, eventTypeLabelOf } from './concert';
+import { EVENT_TYPES } from './wire_contract';
 
 const ALL_LABEL = 'Alle';
 
@@ -17,7 +18,7 @@ export type FilterOptions = {
 };
 
 export const EVENT_TYPE_LABELS: ReadonlyMap<string, string> = new Map(
-  EVENT_TYPE_CODES.map((code) => [code, eventTypeLabelOf(code)]),
+  EVENT_TYPES.map((code) => [code, eventTypeLabelOf(code)]),
 );
 
 /**

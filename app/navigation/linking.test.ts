@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import appJson from '../../app.json';
+import appConfig from '../../app.config';
 import { linking } from './linking';
 
 const config = linking.config!;
@@ -84,7 +84,7 @@ describe('addresses of the screens', () => {
   });
 
   test("Android opens the service's concert addresses in the app", () => {
-    const { scheme, android, extra } = appJson.expo;
+    const { scheme, android, extra } = appConfig;
     expect(`${scheme}://`).toBe(linking.prefixes[0]);
     const [filter] = android.intentFilters;
     expect(filter).toMatchObject({ action: 'VIEW', autoVerify: true });

@@ -1,6 +1,6 @@
 // The address of every screen. The web app shows it in the browser's address
 // bar and history; on Android the klangfalke:// scheme and the service's
-// https addresses (App Links, see app.json) open the same screens.
+// https addresses (App Links, see app.config.ts) open the same screens.
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { ServiceHost } from '../services/service_host';

@@ -8,6 +8,7 @@ import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
 import { fakeApi, fakePlanning } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
+import { ConcertDetailScreen } from './concert_detail_screen';
 
 // Shows the params it was opened with, so that the change report can be checked.
 jest.mock('./submission_screen', () => {
@@ -61,9 +62,10 @@ async function openDetail(concert: Concert) {
   await settle();
 }
 
-// Texts in screen order; symbols are icon glyphs and not compared.
+// Texts in screen order; symbols are icon glyphs and not compared. The
+// screen's own: on Android the header draws its title as a text of its own.
 const shownTexts = () =>
-  screen
+  within(screen.UNSAFE_getByType(ConcertDetailScreen))
     .getAllByText(/[^]/, { normalizer: (text) => text })
     .map((node) => node.props.children as unknown)
     .filter((children): children is string => typeof children === 'string');

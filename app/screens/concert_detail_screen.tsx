@@ -70,6 +70,39 @@ function row(
   );
 }
 
+type ChipSectionProps = {
+  heading: string;
+  kind: 'band' | 'genre';
+  names: readonly string[];
+  isSelected: (name: string) => boolean;
+  disabled: boolean;
+  onToggle: (name: string) => void;
+};
+
+/** A heading and one favourite chip per name; nothing when there are no names. */
+function ChipSection({ heading, kind, names, isSelected, disabled, onToggle }: ChipSectionProps) {
+  if (names.length === 0) return null;
+  return (
+    <>
+      <Text variant="titleMedium" style={styles.heading}>
+        {heading}
+      </Text>
+      <View style={styles.chips}>
+        {names.map((name, index) => (
+          <FavoriteChip
+            key={index}
+            label={name}
+            name={favoriteName(kind, name)}
+            selected={isSelected(name)}
+            disabled={disabled}
+            onPress={() => onToggle(name)}
+          />
+        ))}
+      </View>
+    </>
+  );
+}
+
 export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertDetail'>) {
   const { lookup, favorite, sets, toggleConcert, toggleName, toggleBand } = useConcertDetailState(
     route.params.id,
@@ -148,44 +181,22 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         {concert.venue !== '' &&
           favRow('map-marker', 'venue', 'Lokal', concert.venue, 'venues', venueMap)}
         {hasAddress && row('sign-direction', 'Adresse', concert.address, undefined, plan.openPlace)}
-        {concert.bands.length > 0 && (
-          <>
-            <Text variant="titleMedium" style={styles.heading}>
-              Bands
-            </Text>
-            <View style={styles.chips}>
-              {concert.bands.map((band, index) => (
-                <FavoriteChip
-                  key={index}
-                  label={band}
-                  name={favoriteName('band', band)}
-                  selected={loaded && bandExists(band, sets.bands)}
-                  disabled={!loaded}
-                  onPress={() => void toggleBand(band)}
-                />
-              ))}
-            </View>
-          </>
-        )}
-        {concert.genres.length > 0 && (
-          <>
-            <Text variant="titleMedium" style={styles.heading}>
-              Musikstil
-            </Text>
-            <View style={styles.chips}>
-              {concert.genres.map((genre, index) => (
-                <FavoriteChip
-                  key={index}
-                  label={genre}
-                  name={favoriteName('genre', genre)}
-                  selected={sets?.genres.has(genre) ?? false}
-                  disabled={!loaded}
-                  onPress={() => void toggleName('genres', genre)}
-                />
-              ))}
-            </View>
-          </>
-        )}
+        <ChipSection
+          heading="Bands"
+          kind="band"
+          names={concert.bands}
+          isSelected={(band) => sets !== null && bandExists(band, sets.bands)}
+          disabled={!loaded}
+          onToggle={(band) => void toggleBand(band)}
+        />
+        <ChipSection
+          heading="Musikstil"
+          kind="genre"
+          names={concert.genres}
+          isSelected={(genre) => sets?.genres.has(genre) ?? false}
+          disabled={!loaded}
+          onToggle={(genre) => void toggleName('genres', genre)}
+        />
         {concert.priceText !== '' && row('cash', 'Preis', concert.priceText)}
         {concert.note !== '' && (
           <Text variant="bodyMedium" style={styles.note}>

@@ -4,7 +4,8 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import type { ChangeType, SubmissionFields } from '../services/submission_body';
+import { CHANGE_TYPES, type ChangeType } from '../models/wire_contract';
+import type { SubmissionFields } from '../services/submission_body';
 import { AppDialog } from '../widgets/app_dialog';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
 import { LoadingView } from '../widgets/loading_view';
@@ -14,15 +15,19 @@ import { DateField } from './submission/date_field';
 import { NoteField } from './submission/note_field';
 import { useReportedConcert, useSubmissionState } from './submission_state';
 
-const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = [
-  { value: 'postponed', label: 'Verschoben' },
-  { value: 'relocated', label: 'Verlegt' },
-  { value: 'cancelled', label: 'Abgesagt' },
-  { value: 'sold_out', label: 'Ausverkauft' },
-  { value: 'date_wrong', label: 'Datum falsch' },
-  { value: 'venue_wrong', label: 'Lokal falsch' },
-  { value: 'other', label: 'Sonstige Änderung' },
-];
+const CHANGE_LABELS: Record<ChangeType, string> = {
+  postponed: 'Verschoben',
+  relocated: 'Verlegt',
+  cancelled: 'Abgesagt',
+  sold_out: 'Ausverkauft',
+  date_wrong: 'Datum falsch',
+  venue_wrong: 'Lokal falsch',
+  other: 'Sonstige Änderung',
+};
+const CHANGE_KINDS: readonly DropdownOption<ChangeType>[] = CHANGE_TYPES.map((value) => ({
+  value,
+  label: CHANGE_LABELS[value],
+}));
 
 // The keyboards for an address and an e-mail, without capitals or corrections;
 // the e-mail field offers the saved addresses (Android's autofill, the

@@ -6,8 +6,8 @@ import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import type { Concert } from '../models/concert';
 import { errorText } from '../services/errors';
+import type { ChangeType } from '../models/wire_contract';
 import {
-  type ChangeType,
   EMPTY_SUBMISSION_FIELDS,
   type SubmissionFields,
   buildSubmissionBody,

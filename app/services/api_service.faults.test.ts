@@ -3,7 +3,8 @@ import { isDeepStrictEqual } from 'node:util';
 import { refusedOrigin } from '../test_support/fault_server';
 import { figuresOf } from '../test_support/figures';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
-import { ApiService, CONCERTS_PATH } from './api_service';
+import { API_PATHS } from '../models/wire_contract';
+import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
 
@@ -184,7 +185,7 @@ const rows: [string, Row][] = [
   [
     'a redirect to the list',
     {
-      answers: [status(302, { Location: `${CONCERTS_PATH}?umgezogen` }), LIST],
+      answers: [status(302, { Location: `${API_PATHS.concerts}?umgezogen` }), LIST],
       expected: { concerts: 2, firstTitle: 'Eins' },
       requests: 2,
       attempts: 1,
@@ -193,7 +194,7 @@ const rows: [string, Row][] = [
   [
     'a redirect to itself',
     {
-      answers: [status(302, { Location: CONCERTS_PATH })],
+      answers: [status(302, { Location: API_PATHS.concerts })],
       expected: { error: FETCH_FAILED },
       // The client gives up after 20 redirects in each attempt.
       requests: 63,
@@ -238,15 +239,12 @@ const rows: [string, Row][] = [
   ],
 ];
 
-let server: ScriptedServer;
+const server = ScriptedServer.forTestFile();
 let refused: string;
 
 beforeAll(async () => {
-  server = await ScriptedServer.start();
   refused = await refusedOrigin();
 });
-
-afterAll(() => server.stop());
 
 async function outcome(api: ApiService): Promise<Expected> {
   try {

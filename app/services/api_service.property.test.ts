@@ -184,19 +184,16 @@ const cases = fc
     faults: drawn.faults + transients.length,
   }));
 
-let server: ScriptedServer;
+const server = ScriptedServer.forTestFile();
 let api: ApiService;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
+beforeAll(() => {
   api = new ApiService({
     host: new ServiceHost(server.origin),
     attemptTimeoutMs: 5000,
     retryPauseMs: 2,
   });
 });
-
-afterAll(() => server.stop());
 
 async function loadResult(): Promise<string> {
   try {

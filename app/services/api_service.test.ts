@@ -11,19 +11,16 @@ const UNRELIABLE =
 
 const concert = (id: number, title: string) => ({ id, title, event_date: '2026-05-17 20:00' });
 
-let server: ScriptedServer;
+const server = ScriptedServer.forTestFile();
 let api: ApiService;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
+beforeAll(() => {
   api = new ApiService({
     host: new ServiceHost(server.origin),
     attemptTimeoutMs: TIMEOUT_MS,
     retryPauseMs: PAUSE_MS,
   });
 });
-
-afterAll(() => server.stop());
 
 async function failureText(): Promise<string> {
   try {

@@ -1,14 +1,13 @@
 // Client of the Klangfalke web service: the concert list and reports.
-import { Concert, ListReading } from '../models/concert';
+import type { Concert } from '../models/concert';
+import { API_PATHS } from '../models/wire_contract';
 import { skipLeadingSpace } from '../util/text';
+import { ListReading, concertFromJson } from './concert_json';
 import { decodeByContentType, decodeUtf8Lenient } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest } from './http';
 import { type JsonObject, encodeJson, isJsonObject, optionalText, parseJson } from './json';
 import { ServiceHost } from './service_host';
-
-export const CONCERTS_PATH = '/Klangfalke/api/concerts.php';
-export const SUBMISSIONS_PATH = '/Klangfalke/api/submissions.php';
 
 const ATTEMPTS = 3;
 
@@ -34,14 +33,14 @@ export class ApiService {
   }
 
   async loadConcerts(): Promise<Concert[]> {
-    const envelope = await this.getJson(this.host.address(CONCERTS_PATH));
+    const envelope = await this.getJson(this.host.address(API_PATHS.concerts));
     const concerts = envelope.success === true ? envelope.concerts : undefined;
     if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
     const reading = new ListReading();
     return concerts.map((element, index) => {
       if (!isJsonObject(element))
         throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
-      return Concert.fromJson(element, reading);
+      return concertFromJson(element, reading);
     });
   }
 
@@ -50,7 +49,7 @@ export class ApiService {
    * must not arrive twice, so nothing is retried. Yields the reference.
    */
   async submit(body: JsonObject): Promise<string> {
-    const response = await httpRequest(this.host.address(SUBMISSIONS_PATH), {
+    const response = await httpRequest(this.host.address(API_PATHS.submissions), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       body: new TextEncoder().encode(encodeJson(body)),

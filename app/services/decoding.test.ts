@@ -1,3 +1,4 @@
+import { TextDecoder as RuntimeTextDecoder } from 'expo/src/winter/TextDecoder';
 import * as fc from 'fast-check';
 
 import * as platform from './decoding';
@@ -6,12 +7,12 @@ import { FormatException } from './errors';
 type Decoding = typeof platform;
 type Errors = typeof import('./errors');
 
-/** The modules as loaded where the platform has no TextDecoder. */
-function loadWithoutTextDecoder(): [Decoding, Errors] {
+/** The modules as loaded on Android, where Expo's runtime installs the TextDecoder. */
+function loadWithRuntimeDecoder(): [Decoding, Errors] {
   const saved = globalThis.TextDecoder;
   let loaded: [Decoding, Errors] | undefined;
   try {
-    Reflect.deleteProperty(globalThis, 'TextDecoder');
+    globalThis.TextDecoder = RuntimeTextDecoder as typeof TextDecoder;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       loaded = [require('./decoding'), require('./errors')];
@@ -23,10 +24,10 @@ function loadWithoutTextDecoder(): [Decoding, Errors] {
   return loaded!;
 }
 
-const [fallback, fallbackErrors] = loadWithoutTextDecoder();
+const [android, androidErrors] = loadWithRuntimeDecoder();
 const implementations: [string, Decoding][] = [
-  ['with TextDecoder', platform],
-  ['without TextDecoder', fallback],
+  ["with Node's TextDecoder", platform],
+  ["with the TextDecoder of Expo's Android runtime", android],
 ];
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -68,15 +69,22 @@ const UTF8_CASES: [string, Uint8Array, string][] = [
   ['a cut-off BOM', bytes(0xef, 0xbb), F],
 ];
 
-describe('decodeUtf8', () => {
-  test.each(UTF8_CASES)('%s', (_name, input, text) => {
-    expect(platform.decodeUtf8(input, false)).toBe(text);
-    expect(lenientDecoder.decode(input)).toBe(text);
-    if (text.includes(F)) {
-      expect(() => platform.decodeUtf8(input, true)).toThrow();
-    } else {
-      expect(platform.decodeUtf8(input, true)).toBe(text);
+// The Android runtime's decoder against Node's, which follows the WHATWG rules.
+describe("Expo's TextDecoder", () => {
+  const runtimeLenient = new RuntimeTextDecoder();
+  const runtimeFatal = new RuntimeTextDecoder('utf-8', { fatal: true });
+  const runtimeFatalDecoded = (input: Uint8Array) => {
+    try {
+      return runtimeFatal.decode(input);
+    } catch {
+      return null;
     }
+  };
+
+  test.each(UTF8_CASES)('%s', (_name, input, text) => {
+    expect(runtimeLenient.decode(input)).toBe(text);
+    expect(lenientDecoder.decode(input)).toBe(text);
+    expect(runtimeFatalDecoded(input)).toBe(text.includes(F) ? null : text);
   });
 
   // Mostly bytes that start, continue or end sequences at the edges.
@@ -91,17 +99,17 @@ describe('decodeUtf8', () => {
     )
     .map((values) => Uint8Array.from(values));
 
-  test('lenient decoding matches TextDecoder', () => {
+  test('lenient decoding matches the WHATWG decoder', () => {
     fc.assert(
       fc.property(byteArrays, (input) => {
-        expect(platform.decodeUtf8(input, false)).toBe(lenientDecoder.decode(input));
+        expect(runtimeLenient.decode(input)).toBe(lenientDecoder.decode(input));
       }),
       { numRuns: 3000 },
     );
   });
 
-  // Long ASCII runs and whole chunks take paths of their own; a body with
-  // only short runs fills whole chunks of code units.
+  // Long ASCII runs and whole chunks take paths of their own in the runtime's
+  // decoder; a body with only short runs fills whole chunks of code units.
   const longBodies = fc
     .constantFrom(60, 300)
     .chain((longestRun) =>
@@ -118,28 +126,22 @@ describe('decodeUtf8', () => {
 
   test('short ASCII runs between umlauts, over several chunks, lose nothing', () => {
     const text = Array.from({ length: 3000 }, (_, i) => `${'a'.repeat(i % 50)}ä`).join('');
-    expect(platform.decodeUtf8(new TextEncoder().encode(text), false)).toBe(text);
+    expect(runtimeLenient.decode(new TextEncoder().encode(text))).toBe(text);
   });
 
-  test('long bodies decode as TextDecoder decodes them, across chunk edges', () => {
+  test('long bodies decode as the WHATWG decoder decodes them, across chunk edges', () => {
     fc.assert(
       fc.property(longBodies, (input) => {
-        expect(platform.decodeUtf8(input, false)).toBe(lenientDecoder.decode(input));
+        expect(runtimeLenient.decode(input)).toBe(lenientDecoder.decode(input));
       }),
       { numRuns: 60 },
     );
   });
 
-  test('strict decoding fails exactly where a fatal TextDecoder fails', () => {
+  test('strict decoding fails exactly where the WHATWG decoder fails', () => {
     fc.assert(
       fc.property(byteArrays, (input) => {
-        let decoded: string | null;
-        try {
-          decoded = platform.decodeUtf8(input, true);
-        } catch {
-          decoded = null;
-        }
-        expect(decoded).toBe(fatalDecoded(input));
+        expect(runtimeFatalDecoded(input)).toBe(fatalDecoded(input));
       }),
       { numRuns: 3000 },
     );
@@ -149,10 +151,10 @@ describe('decodeUtf8', () => {
     ['ASCII', ascii('Konzert ').subarray(0, 8)],
     ['four-byte characters', bytes(0xf0, 0x9f, 0x8e, 0xb8)],
     ['mixed characters', bytes(0x41, 0xc3, 0xa4, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8e, 0xb8, 0x80)],
-  ])('long input of %s matches TextDecoder', (_name, unit) => {
+  ])('long input of %s matches the WHATWG decoder', (_name, unit) => {
     const input = new Uint8Array(unit.length * 12000);
     for (let i = 0; i < input.length; i += unit.length) input.set(unit, i);
-    expect(platform.decodeUtf8(input, false)).toBe(lenientDecoder.decode(input));
+    expect(runtimeLenient.decode(input)).toBe(lenientDecoder.decode(input));
   });
 });
 
@@ -195,8 +197,8 @@ describe.each(implementations)('%s', (_name, decoding) => {
     ['application/json; charset=us-ascii', bytes(0x41, 0x80)],
     ['application/json; charset=ascii', bytes(0xe4)],
   ])('decodeByContentType(%p) rejects case %#', (contentType, input) => {
-    // The module loaded without TextDecoder has its own copy of the error kinds.
-    const kind = decoding === platform ? FormatException : fallbackErrors.FormatException;
+    // The module loaded for Android has its own copy of the error kinds.
+    const kind = decoding === platform ? FormatException : androidErrors.FormatException;
     expect(() => decoding.decodeByContentType(input, contentType)).toThrow(kind);
   });
 

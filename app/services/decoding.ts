@@ -1,27 +1,15 @@
-// Decoding of response bodies. The platform's TextDecoder is used where it
-// exists; the fallback follows the same WHATWG rules (a leading BOM is
-// dropped, each malformed sequence becomes one U+FFFD in lenient mode).
+// Decoding of response bodies. UTF-8 goes through the platform's TextDecoder
+// (on Android the one Expo's runtime installs). ISO-8859-1 and ASCII are
+// decoded here: there the platform knows UTF-8 only, and a browser's
+// "iso-8859-1" is windows-1252.
 import { FormatException } from './errors';
 
-type Decoder = { decode(bytes: Uint8Array): string };
-
-function platformDecoder(fatal: boolean): Decoder | null {
-  if (typeof TextDecoder === 'undefined') return null;
-  try {
-    return new TextDecoder('utf-8', { fatal });
-  } catch {
-    return null;
-  }
-}
-
-const lenientDecoder = platformDecoder(false);
-const fatalDecoder = platformDecoder(true);
-
-class MalformedUtf8 extends Error {}
+const lenientDecoder = new TextDecoder('utf-8');
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** UTF-8, with U+FFFD in place of malformed bytes. */
 export function decodeUtf8Lenient(bytes: Uint8Array): string {
-  return lenientDecoder ? lenientDecoder.decode(bytes) : decodeUtf8(bytes, false);
+  return lenientDecoder.decode(bytes);
 }
 
 /** Decodes by the character set a Content-Type header names. */
@@ -71,18 +59,10 @@ function charsetOf(contentType: string | null): string | null {
 }
 
 function decodeUtf8Strict(bytes: Uint8Array): string {
-  if (fatalDecoder) {
-    try {
-      return fatalDecoder.decode(bytes);
-    } catch {
-      throw invalidBytes('UTF-8');
-    }
-  }
   try {
-    return decodeUtf8(bytes, true);
-  } catch (error) {
-    if (error instanceof MalformedUtf8) throw invalidBytes('UTF-8');
-    throw error;
+    return fatalDecoder.decode(bytes);
+  } catch {
+    throw invalidBytes('UTF-8');
   }
 }
 
@@ -101,8 +81,6 @@ function decodeAscii(bytes: Uint8Array): string {
 }
 
 const CHUNK = 0x4000;
-// Shorter runs of ASCII are cheaper copied than made text of their own.
-const ASCII_RUN = 64;
 
 function fromCodeUnits(units: ArrayLike<number>): string {
   let text = '';
@@ -113,91 +91,4 @@ function fromCodeUnits(units: ArrayLike<number>): string {
     );
   }
   return text;
-}
-
-// Code units gather in a typed buffer that becomes text a chunk at a time:
-// engines without a TextDecoder (Hermes) run this on every response, and a
-// typed buffer is far cheaper there than an array that grows.
-export function decodeUtf8(bytes: Uint8Array, fatal: boolean): string {
-  const units = new Uint16Array(CHUNK + 1);
-  let count = 0;
-  let text = '';
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const malformed = () => {
-    if (fatal) throw new MalformedUtf8();
-    units[count++] = 0xfffd;
-  };
-  while (i < bytes.length) {
-    if (count >= CHUNK) {
-      text += String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
-      count = 0;
-    }
-    const b = bytes[i]!;
-    if (b < 0x80) {
-      // A run of ASCII becomes text straight from the bytes.
-      let end = i + 1;
-      const limit = Math.min(bytes.length, i + CHUNK - count);
-      while (end < limit && bytes[end]! < 0x80) end++;
-      if (end - i >= ASCII_RUN) {
-        text += String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
-        text += String.fromCharCode.apply(null, bytes.subarray(i, end) as unknown as number[]);
-        count = 0;
-      } else {
-        for (let k = i; k < end; k++) units[count++] = bytes[k]!;
-      }
-      i = end;
-      continue;
-    }
-    // Length and the allowed range of the second byte (WHATWG decoder).
-    let needed: number;
-    let lower = 0x80;
-    let upper = 0xbf;
-    let code: number;
-    if (b >= 0xc2 && b <= 0xdf) {
-      needed = 1;
-      code = b & 0x1f;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      needed = 2;
-      code = b & 0x0f;
-      if (b === 0xe0) lower = 0xa0;
-      if (b === 0xed) upper = 0x9f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      needed = 3;
-      code = b & 0x07;
-      if (b === 0xf0) lower = 0x90;
-      if (b === 0xf4) upper = 0x8f;
-    } else {
-      malformed();
-      i++;
-      continue;
-    }
-    let j = i + 1;
-    let complete = true;
-    for (let k = 0; k < needed; k++, j++) {
-      const next = bytes[j];
-      if (next === undefined || next < lower || next > upper) {
-        complete = false;
-        break;
-      }
-      code = (code << 6) | (next & 0x3f);
-      lower = 0x80;
-      upper = 0xbf;
-    }
-    if (!complete) {
-      // The bytes read so far form one malformed sequence; the offending
-      // byte is looked at again as the start of the next one.
-      malformed();
-      i = j;
-      continue;
-    }
-    if (code > 0xffff) {
-      code -= 0x10000;
-      units[count++] = 0xd800 + (code >> 10);
-      units[count++] = 0xdc00 + (code & 0x3ff);
-    } else {
-      units[count++] = code;
-    }
-    i = j;
-  }
-  return text + String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
 }

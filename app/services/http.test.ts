@@ -1,7 +1,8 @@
 import * as Application from 'expo-application';
 
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
-import { ApiService, SUBMISSIONS_PATH } from './api_service';
+import { API_PATHS } from '../models/wire_contract';
+import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { MAX_BODY_BYTES, finalOriginRefusal, httpRequest } from './http';
 import { ServiceHost } from './service_host';
@@ -15,15 +16,9 @@ const REDIRECTED_DATA =
   'ClientException: Der Server hat die Anfrage umgeleitet; ihr Inhalt wurde nicht weitergesendet.';
 const MiB = 2 ** 20;
 
-let server: ScriptedServer;
+const server = ScriptedServer.forTestFile();
 /** Another origin: the same address with another port. */
-let elsewhere: ScriptedServer;
-
-beforeAll(async () => {
-  [server, elsewhere] = await Promise.all([ScriptedServer.start(), ScriptedServer.start()]);
-});
-
-afterAll(() => Promise.all([server.stop(), elsewhere.stop()]));
+const elsewhere = ScriptedServer.forTestFile();
 
 beforeEach(() => {
   jest.replaceProperty(Application, 'nativeApplicationVersion', '1.0.0');
@@ -163,7 +158,7 @@ describe('redirects', () => {
     async (code) => {
       const report = () =>
         new ApiService({ host: host() }).submit(buildSubmissionBody(EMPTY_SUBMISSION_FIELDS));
-      for (const target of [`${elsewhere.origin}${SUBMISSIONS_PATH}`, SUBMISSIONS_PATH]) {
+      for (const target of [`${elsewhere.origin}${API_PATHS.submissions}`, API_PATHS.submissions]) {
         server.answerWith(to(code, target), json({ success: true, reference: 1 }));
         elsewhere.answerWith(json({ success: true, reference: 1 }));
         expect(await failureOf(report)).toBe(REDIRECTED_DATA);

@@ -25,59 +25,49 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
+  // The platform's timer; aborting the exchange, it also stops a body that
+  // is still arriving.
+  const deadline = request.timeoutMs === undefined ? null : AbortSignal.timeout(request.timeoutMs);
+  deadline?.addEventListener('abort', () => controller.abort(), { once: true });
+  const failure = (error: unknown): Error => {
+    if (deadline?.aborted) {
+      const seconds = request.timeoutMs! / 1000;
+      return new TimeoutException(
+        `Keine vollständige Antwort des Servers innerhalb von ${seconds} Sekunden.`,
+      );
+    }
+    return error instanceof ClientException ? error : transportError(error);
+  };
   // A request that carries data is never sent on: followed, a 307 or 308
   // would repeat its body wherever it points. React Native's fetch ignores
   // `redirect` (OkHttp follows by itself); there only the origin check below
   // holds.
   const sendsData = request.body !== undefined;
-  const exchange = (async () => {
-    let response: Response;
-    try {
-      response = await fetch(url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body as BodyInit | undefined,
-        redirect: sendsData ? 'manual' : 'follow',
-        signal: controller.signal,
-      });
-    } catch (error) {
-      throw transportError(error);
-    }
-    try {
-      if (sendsData && isRedirect(response)) throw new ClientException(REDIRECTED_DATA);
-      const refusal = finalOriginRefusal(url, response.url);
-      if (refusal !== null) throw new ClientException(refusal);
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type'),
-        body: await readBody(response, request.maxBodyBytes ?? MAX_BODY_BYTES),
-      };
-    } catch (error) {
-      // Closes the connection of a body left unread.
-      controller.abort();
-      throw error instanceof ClientException ? error : transportError(error);
-    }
-  })();
-  if (request.timeoutMs === undefined) return exchange;
-
-  const seconds = request.timeoutMs / 1000;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      reject(
-        new TimeoutException(
-          `Keine vollständige Antwort des Servers innerhalb von ${seconds} Sekunden.`,
-        ),
-      );
-      controller.abort();
-    }, request.timeoutMs);
-  });
-  // The abandoned exchange may still settle; its result is ignored.
-  exchange.catch(() => undefined);
+  let response: Response;
   try {
-    return await Promise.race([exchange, timeout]);
-  } finally {
-    clearTimeout(timer);
+    response = await fetch(url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body as BodyInit | undefined,
+      redirect: sendsData ? 'manual' : 'follow',
+      signal: controller.signal,
+    });
+  } catch (error) {
+    throw failure(error);
+  }
+  try {
+    if (sendsData && isRedirect(response)) throw new ClientException(REDIRECTED_DATA);
+    const refusal = finalOriginRefusal(url, response.url);
+    if (refusal !== null) throw new ClientException(refusal);
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: await readBody(response, request.maxBodyBytes ?? MAX_BODY_BYTES),
+    };
+  } catch (error) {
+    // Closes the connection of a body left unread.
+    controller.abort();
+    throw failure(error);
   }
 }
 

@@ -2,6 +2,7 @@
 // object's text keys keep the order in which they were added, so the body is
 // built one member after the other.
 import { trimText } from '../util/text';
+import type { ChangeType } from '../models/wire_contract';
 import type { JsonObject } from './json';
 
 export type SubmissionFields = {
@@ -25,9 +26,6 @@ export const EMPTY_SUBMISSION_FIELDS: SubmissionFields = {
   note: '',
   contactEmail: '',
 };
-
-export type ChangeType =
-  'postponed' | 'relocated' | 'cancelled' | 'sold_out' | 'date_wrong' | 'venue_wrong' | 'other';
 
 /** What turns a report into a change report: the concert and the kind of change, if chosen. */
 export type ConcertChange = { existingConcertId: number; changeType: ChangeType | null };

@@ -2,6 +2,7 @@
 // keys, plus unknown keys and repeated ones.
 import * as fc from 'fast-check';
 
+import { CONCERT_KEYS } from '../models/wire_contract';
 import {
   type JsonKind,
   type JsonSample,
@@ -11,29 +12,6 @@ import {
   objectText,
   stringSamples,
 } from './json_samples';
-
-export const CONCERT_KEYS = [
-  'id',
-  'title',
-  'bands',
-  'genres',
-  'event_date',
-  'event_time',
-  'region',
-  'city',
-  'venue',
-  'address',
-  'latitude',
-  'longitude',
-  'event_type',
-  'status',
-  'original_date',
-  'original_venue',
-  'ticket_url',
-  'source_url',
-  'price_text',
-  'note',
-] as const;
 
 export type ConcertKey = (typeof CONCERT_KEYS)[number];
 

@@ -73,9 +73,11 @@ export class ScriptedServer {
     });
   }
 
-  static async start(): Promise<ScriptedServer> {
+  /** A server for the whole test file: listening from before its first test until after its last. */
+  static forTestFile(): ScriptedServer {
     const server = new ScriptedServer();
-    await new Promise<void>((resolve) => server.server.listen(0, '127.0.0.1', resolve));
+    beforeAll(() => new Promise<void>((resolve) => server.server.listen(0, '127.0.0.1', resolve)));
+    afterAll(() => server.stop());
     return server;
   }
 
@@ -89,7 +91,7 @@ export class ScriptedServer {
     this.requests.length = 0;
   }
 
-  async stop(): Promise<void> {
+  private async stop(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }

@@ -1,7 +1,8 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { SEED_COLOR, theme } from './theme';
+import { SEED_COLOR } from './seed_color';
+import { theme } from './theme';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
 const hex = (argb: number) => hexFromArgb(argb).toUpperCase();

@@ -1,13 +1,11 @@
-// The one light Material 3 scheme of the app, generated from deep purple 500
-// (#673AB7, tonal spot). The colours are written out so that the generator
+// The one light Material 3 scheme of the app, generated from the seed colour
+// (seed_color.js, tonal spot). The colours are written out so that the generator
 // stays out of the app; theme.test.ts generates them afresh and compares.
 import {
   DefaultTheme as NavigationDefaultTheme,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
-export const SEED_COLOR = '#673AB7';
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,

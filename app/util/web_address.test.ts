@@ -9,6 +9,7 @@ describe('webAddressOf', () => {
     ['https://[2001:db8::1]/karten'],
     ['https://example.ch/k%C3%BCnstler'],
     ['https://zürich.example/'],
+    ['https://tickets.example.ch/suche?genre[]=rock'],
   ])('opens %p', (address) => {
     expect(webAddressOf(address)).toBe(address);
   });
@@ -35,6 +36,8 @@ describe('webAddressOf', () => {
     ['https://example.ch/<script>'],
     ['https://[::1/'],
     ['https://example.ch:80a/'],
+    ['https://example.ch:99999/'],
+    ['https://1.2.3.999/'],
     ['https://example.ch/\u007f'],
     [''],
     ['   '],

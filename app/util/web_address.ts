@@ -3,16 +3,26 @@
 // schemes (intent:, file:, data: …) would reach apps the user did not choose.
 import { trimText } from './text';
 
-// White space, controls and the ASCII characters that no URI may hold.
+// The scheme, then "//" and a host: URL would also read "https:/x" and
+// "https:///x" as the host x.
+const WEB_PAGE_START = /^https?:\/\/[^/]/i;
+// White space, controls and the ASCII characters that no URI may hold, and
+// broken escapes: URL would quietly drop or escape them, so that the page
+// opened would not be the address written.
 const NOT_IN_URI = /[\s\u0000-\u001f\u007f-\u009f"<>\\^`{|}]/;
 const BROKEN_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
-// Scheme, optional user info, a host name or an IP literal, optional port, rest.
-const WEB_PAGE =
-  /^https?:\/\/(?:[^@/?#[\]]*@)?(?:[^@/?#[\]:]+|\[[0-9A-Fa-f:.]+\])(?::\d*)?(?:[/?#][^[\]]*)?$/i;
 
 /** The address to hand to the browser: an http or https address with a host, else null. */
 export function webAddressOf(text: string): string | null {
   const address = trimText(text);
-  if (NOT_IN_URI.test(address) || BROKEN_ESCAPE.test(address)) return null;
-  return WEB_PAGE.test(address) ? address : null;
+  if (!WEB_PAGE_START.test(address) || NOT_IN_URI.test(address) || BROKEN_ESCAPE.test(address)) {
+    return null;
+  }
+  // The platform's parser checks the rest: host names, IP literals, the port.
+  try {
+    new URL(address);
+    return address;
+  } catch {
+    return null;
+  }
 }

@@ -8,15 +8,12 @@ import { httpRequest } from '../http';
 import { ServiceHost } from '../service_host';
 import { AppVersionInfo, DOWNLOAD_PATH, VERSION_PATH, VersionService } from './version_service';
 
-let server: ScriptedServer;
+const server = ScriptedServer.forTestFile();
 let service: VersionService;
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
+beforeAll(() => {
   service = new VersionService({ host: new ServiceHost(server.origin), timeoutMs: 300 });
 });
-
-afterAll(() => server.stop());
 
 beforeEach(() => {
   jest.replaceProperty(Application, 'nativeApplicationVersion', '1.2.9');

@@ -3,6 +3,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 
+import { APP_ID, API_PATHS } from '../../models/wire_contract';
 import { trimText } from '../../util/text';
 import { decodeByContentType } from '../decoding';
 import { ServiceException } from '../errors';
@@ -10,8 +11,8 @@ import { httpRequest } from '../http';
 import { isJsonObject, nullableString, optionalText, parseJson } from '../json';
 import { ServiceHost } from '../service_host';
 
-export const VERSION_PATH = '/app-version.php?app=klangfalke';
-export const DOWNLOAD_PATH = '/download.php?app=klangfalke';
+export const VERSION_PATH = `${API_PATHS.version}?app=${APP_ID}`;
+export const DOWNLOAD_PATH = `${API_PATHS.download}?app=${APP_ID}`;
 
 /** Stands for a version value the service did not give. */
 export const MISSING_VALUE = '–';

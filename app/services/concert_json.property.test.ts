@@ -1,14 +1,15 @@
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { FormatException, errorText } from '../services/errors';
-import { type JsonObject, parseJson } from '../services/json';
+import { FormatException, errorText } from './errors';
+import { type JsonObject, parseJson } from './json';
 import { type ConcertSample, concertSamples } from '../test_support/concert_samples';
 import { figuresOf } from '../test_support/figures';
 import type { JsonSample } from '../test_support/json_samples';
 import { trimText } from '../util/text';
-import { Concert, type ConcertFields } from './concert';
-import { DateTime } from './date_time';
+import { type Concert, type ConcertFields } from '../models/concert';
+import { concertFromJson } from './concert_json';
+import { DateTime } from '../models/date_time';
 
 const figures = figuresOf('concert record');
 
@@ -91,7 +92,7 @@ function deviation(sample: ConcertSample, text = sample.text): string | null {
   const eventDate = DATE_SYNTAX.test(dateText) ? DateTime.parse(dateText) : null;
   let concert: Concert;
   try {
-    concert = Concert.fromJson(parseJson(text) as JsonObject);
+    concert = concertFromJson(parseJson(text) as JsonObject);
   } catch (error) {
     if (eventDate !== null) return `failed with ${errorText(error)}`;
     return error instanceof FormatException && errorText(error).startsWith('FormatException: ')
@@ -120,7 +121,7 @@ function tally(sample: ConcertSample, problem: string | null): void {
   if (problem !== null) figures.failures++;
 }
 
-describe('Concert.fromJson over generated JSON texts', () => {
+describe('concertFromJson over generated JSON texts', () => {
   test('every field ends in its documented value; only an unreadable date fails', () => {
     fc.assert(
       fc.property(concertSamples, (sample) => {
@@ -137,7 +138,7 @@ describe('Concert.fromJson over generated JSON texts', () => {
       fc.property(concertSamples, (sample) => {
         let concert: Concert;
         try {
-          concert = Concert.fromJson(parseJson(sample.text) as JsonObject);
+          concert = concertFromJson(parseJson(sample.text) as JsonObject);
         } catch {
           return;
         }
@@ -157,7 +158,7 @@ describe('Concert.fromJson over generated JSON texts', () => {
   });
 });
 
-describe('Concert.fromJson over huge and deep values', () => {
+describe('concertFromJson over huge and deep values', () => {
   const MB = 1 << 20;
   const DEPTH = 100_000;
   const deepArray = `${'['.repeat(DEPTH)}${']'.repeat(DEPTH)}`;
@@ -209,7 +210,7 @@ describe('Concert.fromJson over huge and deep values', () => {
 
   test('the message of a deep unreadable date is short', () => {
     const text = `{"event_date":${deepArray}}`;
-    expect(() => Concert.fromJson(parseJson(text) as JsonObject)).toThrow(
+    expect(() => concertFromJson(parseJson(text) as JsonObject)).toThrow(
       /^Ungültiges Konzertdatum: "\[{80}…"$/,
     );
   });

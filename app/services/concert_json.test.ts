@@ -1,10 +1,11 @@
-import { FormatException } from '../services/errors';
-import { type JsonObject, parseJson } from '../services/json';
-import { Concert, type ConcertFields } from './concert';
+import { FormatException } from './errors';
+import { type JsonObject, parseJson } from './json';
+import { type Concert, type ConcertFields } from '../models/concert';
+import { concertFromJson } from './concert_json';
 
 /** A concert from JSON members; a later "event_date" replaces the default one. */
 const read = (members = ''): Concert =>
-  Concert.fromJson(
+  concertFromJson(
     parseJson(`{"event_date":"2025-05-17"${members === '' ? '' : `,${members}`}}`) as JsonObject,
   );
 
@@ -13,7 +14,7 @@ const dateFields = (concert: Concert, key: 'eventDate' | 'originalDate') => {
   return date && [date.year, date.month, date.day, date.hour, date.minute, date.isUtc];
 };
 
-describe('Concert.fromJson', () => {
+describe('concertFromJson', () => {
   test('reads a complete record', () => {
     const concert = read(
       '"id":17,"title":"Sommernacht","bands":"Band A, Band B","genres":"Rock|Pop",' +
@@ -321,8 +322,8 @@ describe('event_date', () => {
   });
 
   test('a missing date is a FormatException naming null', () => {
-    expect(() => Concert.fromJson({ title: 'Ohne Datum' })).toThrow(FormatException);
-    expect(() => Concert.fromJson({ title: 'Ohne Datum' })).toThrow('null');
+    expect(() => concertFromJson({ title: 'Ohne Datum' })).toThrow(FormatException);
+    expect(() => concertFromJson({ title: 'Ohne Datum' })).toThrow('null');
   });
 });
 

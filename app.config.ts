@@ -1,0 +1,52 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { SEED_COLOR } from './app/theme/seed_color';
+
+const config = {
+  name: 'Klangfalke',
+  slug: 'klangfalke',
+  version: '1.0.0',
+  scheme: 'klangfalke',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'ch.klangfalke.app',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: SEED_COLOR,
+    },
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'klangfalke.example', pathPrefix: '/konzert/' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: {
+    name: 'Klangfalke',
+    shortName: 'Klangfalke',
+    lang: 'de-CH',
+    themeColor: SEED_COLOR,
+    backgroundColor: '#FEF7FF',
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/favicon.png',
+  },
+  extra: {
+    serviceOrigin: 'https://klangfalke.example',
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: SEED_COLOR },
+    ],
+  ],
+} satisfies ExpoConfig;
+
+export default config;

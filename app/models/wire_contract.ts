@@ -1,0 +1,113 @@
+// What the app and the Klangfalke service say to each other: the paths, the
+// members of a concert in the list, the kinds of reports and of changes. The
+// app, the reference service and the tests all take them from here.
+
+/** Paths on the service's origin. */
+export const API_PATHS = {
+  concerts: '/Klangfalke/api/concerts.php',
+  submissions: '/Klangfalke/api/submissions.php',
+  /** With `?app=` and the app's id, as are the download page's. */
+  version: '/app-version.php',
+  download: '/download.php',
+} as const;
+
+/** The app's id in the version query and on the download page. */
+export const APP_ID = 'klangfalke';
+
+export const EVENT_TYPES = ['club', 'stadium', 'festival'] as const;
+export type EventType = (typeof EVENT_TYPES)[number];
+
+export const CONCERT_STATUSES = ['postponed', 'relocated', 'cancelled', 'sold_out'] as const;
+export type ConcertStatus = (typeof CONCERT_STATUSES)[number];
+
+/**
+ * A concert as the service writes it. List members (bands, genres) are one
+ * text with "," ";" or "|" between the names, as the legacy service delivers
+ * them.
+ */
+export interface ConcertJson {
+  id: number;
+  title: string;
+  bands: string;
+  genres: string;
+  /** "YYYY-MM-DD HH:MM" in Swiss local time, or "YYYY-MM-DD" when the time is open. */
+  event_date: string;
+  event_time: string | null;
+  region: string;
+  city: string;
+  venue: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  event_type: EventType;
+  status: ConcertStatus | null;
+  original_date: string | null;
+  original_venue: string;
+  ticket_url: string;
+  source_url: string;
+  price_text: string;
+  note: string;
+}
+
+// The app reads a concert more leniently than the form above. Each rule is a
+// requirement of the list as the legacy service delivers it, not sloppiness:
+// - An id may be a text, with blanks around it, or in hex ("0x2A"). Favourites
+//   are stored by id, so an id must read to the same number as it always has.
+// - A real stays a real: 42.0 is no id (it reads as 0), and 47.0 where a text
+//   is expected reads as "47.0", not "47". JSON.parse cannot tell 47.0 from
+//   47, hence the app's own JSON reader.
+// - Texts are trimmed of one fixed set of blanks that includes U+0085 (NEXT
+//   LINE), unlike String.prototype.trim: names are compared once trimmed
+//   (favourites, band matching), so the set must not vary with the platform.
+// - Of a key written twice in one object the last value counts, as it does for
+//   JSON.parse and so for the service.
+
+/** The members of a concert, in the order the service writes them. */
+export const CONCERT_KEYS = [
+  'id',
+  'title',
+  'bands',
+  'genres',
+  'event_date',
+  'event_time',
+  'region',
+  'city',
+  'venue',
+  'address',
+  'latitude',
+  'longitude',
+  'event_type',
+  'status',
+  'original_date',
+  'original_venue',
+  'ticket_url',
+  'source_url',
+  'price_text',
+  'note',
+] as const satisfies readonly (keyof ConcertJson)[];
+
+export const SUBMISSION_TYPES = ['new_concert', 'concert_change'] as const;
+export type SubmissionType = (typeof SUBMISSION_TYPES)[number];
+
+export const CHANGE_TYPES = [
+  'postponed',
+  'relocated',
+  'cancelled',
+  'sold_out',
+  'date_wrong',
+  'venue_wrong',
+  'other',
+] as const;
+export type ChangeType = (typeof CHANGE_TYPES)[number];
+
+/** A report's text members, in the order the app sends them. */
+export const SUBMISSION_TEXT_KEYS = [
+  'title',
+  'bands',
+  'event_date',
+  'city',
+  'venue',
+  'source_url',
+  'note',
+  'contact_email',
+] as const;

@@ -182,7 +182,7 @@ describe('FavoritesScreen concerts', () => {
     expect(screen.getByText('01.10.2026')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('favorite-concert-1'));
     expect(await screen.findByText('Im Kalender eintragen')).toBeOnTheScreen();
-    expect(screen.getByText('Sommernacht', { exact: true })).toBeOnTheScreen();
+    expect(screen.getByText('04.07.2026')).toBeOnTheScreen();
   });
 
   test('a concert with news is marked, and the card opens by itself', async () => {

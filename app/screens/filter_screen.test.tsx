@@ -56,6 +56,8 @@ async function pick(caption: string, label: string) {
 const cardIds = () =>
   screen.queryAllByTestId(/^concert-\d+$/).map((card) => Number(card.props.testID.slice(8)));
 const badge = () => screen.queryByTestId('filter-badge');
+// Android's switch: its state is the native "on".
+const favoritesOnly = () => screen.getByTestId('favorites-only');
 
 async function openHome(list: readonly Concert[] = concerts) {
   loadConcerts.mockResolvedValue([...list]);
@@ -162,7 +164,7 @@ describe('FilterScreen results on the home screen', () => {
     await AsyncStorage.setItem('favorite_concert_ids', '["2","3","5"]');
     await openHome();
     openFilter();
-    fireEvent(screen.getByLabelText('Nur Favoriten'), 'valueChange', true);
+    fireEvent(favoritesOnly(), 'valueChange', true);
     await apply();
     expect(cardIds()).toEqual([2, 3, 5]);
     expect(badge()).toBeOnTheScreen();
@@ -173,7 +175,7 @@ describe('FilterScreen results on the home screen', () => {
     expect(cardIds()).toEqual([2, 3]);
 
     openFilter();
-    expect(screen.getByLabelText('Nur Favoriten').props.value).toBe(true);
+    expect(favoritesOnly().props.on).toBe(true);
     await pick('Zeitraum', 'Heute');
     await apply();
     expect(cardIds()).toEqual([3]);
@@ -181,7 +183,7 @@ describe('FilterScreen results on the home screen', () => {
     openFilter();
     fireEvent.press(screen.getByText('Zurücksetzen'));
     expect(shown('Zeitraum')).toBe('Alle');
-    expect(screen.getByLabelText('Nur Favoriten').props.value).toBe(false);
+    expect(favoritesOnly().props.on).toBe(false);
     await apply();
     expect(cardIds()).toEqual(ALL_IDS);
     expect(badge()).toBeNull();

@@ -4,7 +4,7 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
-import { webExportRoute } from '../service/static';
+import { webExport } from '../service/static';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list';
 
@@ -53,7 +53,7 @@ app.get('/elsewhere/concerts.php', (c) =>
 
 app.get('/app-version.php', (c) => c.json(script.version as object));
 
-app.get('*', webExportRoute(distDir));
+app.get('*', webExport(distDir).route);
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   console.log(`scripted service on http://127.0.0.1:${info.port}/`);

@@ -125,7 +125,7 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  const web = webExport(options.distDir);
+  const web = webExport(options.distDir, [CONCERTS_PATH]);
   appLinkRoutes(app, web.index, options.android ?? DEFAULT_ANDROID);
   app.get('*', web.route);
 

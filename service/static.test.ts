@@ -81,6 +81,14 @@ describe('web export', () => {
     },
   );
 
+  it.each([
+    ['/', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
+    ['/konzerte/12', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
+    ['/_expo/static/js/web/entry-abc123.js', null],
+  ])('%s asks the browser to fetch the concert list early: %s', async (urlPath, link) => {
+    expect((await get(urlPath)).headers.get('link')).toBe(link);
+  });
+
   it('answers HEAD with the headers only', async () => {
     const response = await get('/', { method: 'HEAD' });
     expect(response.status).toBe(200);

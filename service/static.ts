@@ -33,9 +33,11 @@ type Found = { file: string; size: number; modified: Date };
 
 /**
  * The web export's files (`route`) and its index.html alone (`index`, null
- * without an export), for the app's own addresses.
+ * without an export), for the app's own addresses. The page names the
+ * `preload` addresses in a Link header, so the browser fetches them (the
+ * concert list) while it still loads the script that will ask for them.
  */
-export function webExport(distDir: string) {
+export function webExport(distDir: string, preload: readonly string[] = []) {
   const compressed = compressedFiles(distDir);
 
   async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
@@ -59,7 +61,15 @@ export function webExport(distDir: string) {
 
   async function index(request: Request): Promise<Response | null> {
     const found = await lookupFile(distDir, '/index.html');
-    return found.kind === 'file' ? send(request, found, 'no-cache') : null;
+    if (found.kind !== 'file') return null;
+    const response = await send(request, found, 'no-cache');
+    if (preload.length > 0) {
+      response.headers.set(
+        'Link',
+        preload.map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`).join(', '),
+      );
+    }
+    return response;
   }
 
   async function route(c: Context): Promise<Response> {

@@ -1,21 +1,34 @@
-// Metro's defaults, with one redirect.
-const path = require('path');
+// Metro's defaults, with two redirects.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
 const ICS_FOLDER = `${path.sep}node_modules${path.sep}ics${path.sep}`;
 
-// `ics` draws a random UID for every event before it takes the one it is
-// given. nanoid's default generator needs crypto.getRandomValues, which React
-// Native lacks; its plain generator does the job for a value that is dropped.
+// Paper draws its own symbols from the first MaterialCommunityIcons package
+// it finds (Expo maps the other names onto '@expo/vector-icons'), each with
+// the full glyph map and font; the app's reduced set stands in for all.
+const symbolSet = path.join(__dirname, 'app/widgets/symbol_set.ts');
+const fullSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+function redirected(context, moduleName) {
+  if (fullSets.has(moduleName)) return symbolSet;
+  // `ics` draws a random UID for every event before it takes the one it is
+  // given. nanoid's default generator needs crypto.getRandomValues, which
+  // React Native lacks; its plain generator does the job for a value that is
+  // dropped.
+  if (moduleName === 'nanoid' && context.originModulePath.includes(ICS_FOLDER)) {
+    return 'nanoid/non-secure';
+  }
+  return moduleName;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(
-    context,
-    moduleName === 'nanoid' && context.originModulePath.includes(ICS_FOLDER)
-      ? 'nanoid/non-secure'
-      : moduleName,
-    platform,
-  );
+  context.resolveRequest(context, redirected(context, moduleName), platform);
 
 module.exports = config;

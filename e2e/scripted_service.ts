@@ -5,7 +5,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { API_PATHS } from '../app/models/wire_contract';
-import { webExportRoute } from '../service/static';
+import { webExport } from '../service/static';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list';
 
@@ -54,7 +54,7 @@ app.get('/elsewhere/concerts.php', (c) =>
 
 app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
-app.get('*', webExportRoute(distDir));
+app.get('*', webExport(distDir).route);
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   console.log(`scripted service on http://127.0.0.1:${info.port}/`);

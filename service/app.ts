@@ -16,7 +16,7 @@ import { PLACEHOLDER_PATH } from './links';
 import { listCache } from './list_cache';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
-import { webExportRoute } from './static';
+import { webExport } from './static';
 import type { Store } from './store';
 import {
   DEFAULT_SUBMISSION_LIMITS,
@@ -128,8 +128,9 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  appLinkRoutes(app, options.distDir, options.android ?? DEFAULT_ANDROID);
-  app.get('*', webExportRoute(options.distDir));
+  const web = webExport(options.distDir, [CONCERTS_PATH]);
+  appLinkRoutes(app, web.index, options.android ?? DEFAULT_ANDROID);
+  app.get('*', web.route);
 
   app.onError((error, c) => {
     // Another process holds the database past the wait: the client may retry.

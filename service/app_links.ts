@@ -5,8 +5,6 @@
 import type { Context, Hono } from 'hono';
 
 import { jsonResponse } from './json';
-import { lookupFile } from './safe_path';
-import { fileResponse } from './send_file';
 
 /** The app's screens by address; the app's linking configuration names the same. */
 export const APP_PATHS = [
@@ -47,21 +45,19 @@ export function assetLinks({ packageName, certFingerprints }: AndroidAppLinks) {
   ];
 }
 
-function indexRoute(distDir: string) {
-  return async (c: Context, next: () => Promise<void>) => {
-    const index = await lookupFile(distDir, '/index.html');
-    // Without a web export the general route says what is missing.
-    if (index.kind !== 'file') return next();
-    return fileResponse(c.req.raw, index.file, index.size, { 'Cache-Control': 'no-cache' });
-  };
+type IndexPage = (request: Request) => Promise<Response | null>;
+
+function indexRoute(index: IndexPage) {
+  // Without a web export the general route says what is missing.
+  return async (c: Context, next: () => Promise<void>) => (await index(c.req.raw)) ?? next();
 }
 
 /** Adds the statement (when fingerprints are configured) and the app's addresses. */
-export function appLinkRoutes(app: Hono, distDir: string, android: AndroidAppLinks): void {
+export function appLinkRoutes(app: Hono, index: IndexPage, android: AndroidAppLinks): void {
   app.get(ASSET_LINKS_PATH, () =>
     android.certFingerprints.length === 0
       ? jsonResponse({ error: 'Kein Signaturzertifikat für App Links eingerichtet.' }, 404)
       : jsonResponse(assetLinks(android)),
   );
-  for (const path of APP_PATHS) app.get(path, indexRoute(distDir));
+  for (const path of APP_PATHS) app.get(path, indexRoute(index));
 }

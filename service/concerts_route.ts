@@ -2,27 +2,9 @@
 // form, from the kept serialisation in the encoding the client prefers.
 
 import type { Context } from 'hono';
-import { parseAccept } from 'hono/utils/accept';
 
-import type { ListEncoding, SerialisedList } from './list_cache';
-
-// Brotli first: about a fifth smaller than gzip for this text.
-const ENCODINGS: readonly ListEncoding[] = ['br', 'gzip'];
-
-function chooseEncoding(header: string | undefined): ListEncoding {
-  if (header === undefined) return 'identity';
-  const accepted = parseAccept(header);
-  const quality = (name: string) =>
-    accepted.find((a) => a.type.toLowerCase() === name)?.q ??
-    accepted.find((a) => a.type === '*')?.q ??
-    0;
-  let best: ListEncoding = 'identity';
-  let bestQuality = 0;
-  for (const encoding of ENCODINGS) {
-    if (quality(encoding) > bestQuality) [best, bestQuality] = [encoding, quality(encoding)];
-  }
-  return best;
-}
+import { chooseEncoding } from './content_encoding';
+import type { SerialisedList } from './list_cache';
 
 export function concertsRoute(currentList: () => Promise<SerialisedList>) {
   return async (c: Context): Promise<Response> => {

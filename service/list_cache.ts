@@ -5,16 +5,15 @@
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import type { ContentEncoding } from './content_encoding';
 import type { ConcertStore } from './store';
 import { absoluteLink } from './links';
 import { zurichDate } from './local_time';
 
-export type ListEncoding = 'br' | 'gzip' | 'identity';
-
 export interface SerialisedList {
   /** Weak: the encodings differ in bytes, not in content. */
   etag: string;
-  forms: Record<ListEncoding, Uint8Array>;
+  forms: Record<ContentEncoding, Uint8Array>;
 }
 
 function serialise(text: string): SerialisedList {

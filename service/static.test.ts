@@ -1,8 +1,9 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { tempDirs, testApp } from './test_helpers';
 
@@ -80,6 +81,14 @@ describe('web export', () => {
     },
   );
 
+  it.each([
+    ['/', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
+    ['/konzerte/12', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
+    ['/_expo/static/js/web/entry-abc123.js', null],
+  ])('%s asks the browser to fetch the concert list early: %s', async (urlPath, link) => {
+    expect((await get(urlPath)).headers.get('link')).toBe(link);
+  });
+
   it('answers HEAD with the headers only', async () => {
     const response = await get('/', { method: 'HEAD' });
     expect(response.status).toBe(200);
@@ -91,6 +100,59 @@ describe('web export', () => {
     const response = await testApp({ distDir: path.join(tempDir(), 'fehlt') }).app.request('/');
     expect(response.status).toBe(404);
     expect(await response.text()).toContain('npx expo export --platform web --output-dir dist');
+  });
+});
+
+describe('text files compressed once', () => {
+  const bundle = `const konzerte = [${'"Konzert im Hallenstadion", '.repeat(200)}];`;
+  const dist = path.join(tempDir(), 'dist');
+  const bundlePath = '/_expo/static/js/web/index-1.js';
+  mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(path.join(dist, bundlePath), bundle);
+  writeFileSync(path.join(dist, 'index.html'), INDEX);
+  const web = testApp({ distDir: dist }).app;
+  const fetchBundle = (acceptEncoding: string | null, method = 'GET') =>
+    web.request(bundlePath, {
+      method,
+      headers: acceptEncoding === null ? {} : { 'Accept-Encoding': acceptEncoding },
+    });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0.5, gzip', 'gzip', gunzipSync],
+    [null, null, (body: Buffer) => body],
+    ['identity', null, (body: Buffer) => body],
+  ])('Accept-Encoding %s gets %s', async (accepted, encoding, decode) => {
+    const response = await fetchBundle(accepted);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    expect(response.headers.get('cache-control')).toBe(IMMUTABLE);
+    expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(response.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(Number(response.headers.get('content-length'))).toBe(body.byteLength);
+    if (encoding !== null) expect(body.byteLength).toBeLessThan(bundle.length / 10);
+    expect(decode(body).toString()).toBe(bundle);
+  });
+
+  it('answers HEAD with the compressed headers only', async () => {
+    const response = await fetchBundle('br', 'HEAD');
+    expect(response.headers.get('content-encoding')).toBe('br');
+    expect(Number(response.headers.get('content-length'))).toBeLessThan(bundle.length / 10);
+    expect(await response.text()).toBe('');
+  });
+
+  it('compresses a file anew once it has changed', async () => {
+    await fetchBundle('br');
+    const changed = bundle.replace('Hallenstadion', 'Volkshaus');
+    writeFileSync(path.join(dist, bundlePath), changed);
+    utimesSync(path.join(dist, bundlePath), new Date(), new Date(Date.now() + 5000));
+    const response = await fetchBundle('br');
+    expect(brotliDecompressSync(Buffer.from(await response.arrayBuffer())).toString()).toBe(
+      changed,
+    );
   });
 });
 

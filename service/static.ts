@@ -1,14 +1,17 @@
 // The Expo web export, served on the same origin as the API. Paths without a
 // file get index.html so the app's own routes survive a reload; hashed
 // bundles and assets do not, because index.html in place of a missing script
-// would only break the page in a harder-to-read way.
+// would only break the page in a harder-to-read way. Text files go out in the
+// brotli or gzip form made once at start (compressed_files.ts).
 
 import type { Context } from 'hono';
 import { html } from 'hono/html';
 
+import { compressedFiles } from './compressed_files';
+import { chooseEncoding } from './content_encoding';
 import { htmlPage, htmlResponse, notFoundPage } from './html';
 import { lookupFile } from './safe_path';
-import { fileResponse } from './send_file';
+import { contentTypeOf, fileResponse } from './send_file';
 
 // Files below these folders carry a content hash in their path.
 const HASHED_PREFIXES = ['/_expo/', '/assets/'];
@@ -26,19 +29,58 @@ function exportMissing(): Promise<Response> {
   );
 }
 
-export function webExportRoute(distDir: string) {
-  return async (c: Context): Promise<Response> => {
+type Found = { file: string; size: number; modified: Date };
+
+/**
+ * The web export's files (`route`) and its index.html alone (`index`, null
+ * without an export), for the app's own addresses. The page names the
+ * `preload` addresses in a Link header, so the browser fetches them (the
+ * concert list) while it still loads the script that will ask for them.
+ */
+export function webExport(distDir: string, preload: readonly string[] = []) {
+  const compressed = compressedFiles(distDir);
+
+  async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
+    const forms = compressed(found);
+    if (forms === null) {
+      return fileResponse(request, found.file, found.size, { 'Cache-Control': cacheControl });
+    }
+    const headers = { 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' };
+    const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
+    if (encoding === 'identity') return fileResponse(request, found.file, found.size, headers);
+    const body = (await forms)[encoding];
+    return new Response(request.method === 'HEAD' ? null : (body as BodyInit), {
+      headers: {
+        'Content-Type': contentTypeOf(found.file),
+        'Content-Length': String(body.byteLength),
+        'Content-Encoding': encoding,
+        ...headers,
+      },
+    });
+  }
+
+  async function index(request: Request): Promise<Response | null> {
+    const found = await lookupFile(distDir, '/index.html');
+    if (found.kind !== 'file') return null;
+    const response = await send(request, found, 'no-cache');
+    if (preload.length > 0) {
+      response.headers.set(
+        'Link',
+        preload.map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`).join(', '),
+      );
+    }
+    return response;
+  }
+
+  async function route(c: Context): Promise<Response> {
     const urlPath = new URL(c.req.url).pathname;
     const lookup = await lookupFile(distDir, urlPath);
     if (lookup.kind === 'file') {
-      return fileResponse(c.req.raw, lookup.file, lookup.size, {
-        'Cache-Control': isHashed(urlPath) ? IMMUTABLE : 'no-cache',
-      });
+      return send(c.req.raw, lookup, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
     }
     if (lookup.kind === 'refused' || isHashed(urlPath)) return notFoundPage();
+    return (await index(c.req.raw)) ?? exportMissing();
+  }
 
-    const index = await lookupFile(distDir, '/index.html');
-    if (index.kind !== 'file') return exportMissing();
-    return fileResponse(c.req.raw, index.file, index.size, { 'Cache-Control': 'no-cache' });
-  };
+  return { route, index };
 }

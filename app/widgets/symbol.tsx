@@ -3,18 +3,18 @@
 // a named control or a text, so it is hidden from assistive technology on
 // both platforms. A symbol that carries meaning of its own is wrapped in a
 // `NamedSymbol`.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, type PaperProvider } from 'react-native-paper';
 
+import Symbols, { type GlyphName } from './symbol_set';
+
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type SymbolProps = Parameters<NonNullable<Settings['icon']>>[0];
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function DecorativeSymbol({ name, color, size, direction, allowFontScaling, testID }: SymbolProps) {
   return (
-    <MaterialCommunityIcons
+    <Symbols
       name={name as GlyphName}
       color={color}
       size={size}

@@ -1,0 +1,17 @@
+// The app's symbols: only the MaterialCommunityIcons glyphs it draws, with a
+// font cut to them (scripts/symbol_font.mjs), in place of the full set's
+// 7,000-name map and 1.3 MB font. metro.config.js hands this module to Paper
+// too, wherever it asks for the full set.
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphs from './symbol_glyphs.json';
+
+export type GlyphName = keyof typeof glyphs;
+
+export const GLYPHS: Readonly<Record<GlyphName, number>> = glyphs;
+
+export default createIconSet(
+  GLYPHS,
+  'klangfalke-symbols',
+  require('../../assets/fonts/symbols.ttf'),
+);

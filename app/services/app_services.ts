@@ -1,7 +1,7 @@
 // The services the app talks to, made once per app and handed down by the
 // state provider; tests hand in fakes of their own.
+import type { CalendarEntry } from '../models/calendar_entry';
 import { ApiService } from './api_service';
-import { addToCalendar, exportToCalendar } from './calendar_service';
 import { openMap } from './concert_places';
 import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
@@ -10,8 +10,8 @@ import { VersionService } from './version/version_service';
 
 /** The platform's calendar, share sheet and maps. */
 export type PlanningServices = {
-  addToCalendar: typeof addToCalendar;
-  exportToCalendar: typeof exportToCalendar;
+  addToCalendar: (entry: CalendarEntry) => Promise<void>;
+  exportToCalendar: (entries: readonly CalendarEntry[]) => Promise<void>;
   shareContent: typeof shareContent;
   openMap: typeof openMap;
 };
@@ -29,7 +29,16 @@ export function defaultServices(): AppServices {
     api: new ApiService(),
     favorites: new FavoritesService(),
     news: new FavoriteNewsService(),
-    planning: { addToCalendar, exportToCalendar, shareContent, openMap },
+    planning: {
+      // The calendar code and its .ics writer load on first use, not with
+      // the list (a chunk of its own on the web).
+      addToCalendar: (entry) =>
+        import('./calendar_service').then((calendar) => calendar.addToCalendar(entry)),
+      exportToCalendar: (entries) =>
+        import('./calendar_service').then((calendar) => calendar.exportToCalendar(entries)),
+      shareContent,
+      openMap,
+    },
     version: new VersionService(),
   };
 }

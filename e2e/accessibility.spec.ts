@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 
 import { API_PATHS } from '../app/models/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
-import { cards, goBack, openList } from './app';
+import { cards, goBack, openList, withoutBrowserShare } from './app';
 
 const CONCERTS = `**${API_PATHS.concerts}`;
 const SUBMISSIONS = `**${API_PATHS.submissions}`;
@@ -191,10 +191,7 @@ test('a favourite with news: its announcement, the favourites, the detail with a
   page,
   context,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
-  });
+  await withoutBrowserShare(page, context);
   const concert = {
     id: 41,
     title: 'Sommernacht',

@@ -1,5 +1,5 @@
 // Steps that several browser tests take in the web app.
-import { type Page, expect } from '@playwright/test';
+import { type BrowserContext, type Page, expect } from '@playwright/test';
 
 import { SERVICE_URL } from '../playwright.config';
 
@@ -23,3 +23,11 @@ export const backControl = (page: Page) => page.getByRole('link', { name: 'Zurü
 
 /** Back to the previous screen with the title bar's control. */
 export const goBack = (page: Page) => backControl(page).click();
+
+/** A browser without its own share, as most desktop ones: the app copies to the clipboard. */
+export async function withoutBrowserShare(page: Page, context: BrowserContext) {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+  });
+}

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
-import { cards, goBack, openList, stored } from './app';
+import { cards, goBack, openList, stored, withoutBrowserShare } from './app';
 import { expect, test } from './fixtures';
 
 const idOf = async (card: ReturnType<typeof cards>) =>
@@ -49,10 +49,7 @@ test('without the browser share, sharing copies the concert with its address', a
   page,
   context,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
-  });
+  await withoutBrowserShare(page, context);
   const first = await openList(page);
   const id = await idOf(first);
   await first.click();

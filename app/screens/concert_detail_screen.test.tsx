@@ -9,6 +9,7 @@ import { deferred } from '../test_support/deferred';
 import { fakeApi, fakePlanning } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { ConcertDetailScreen } from './concert_detail_screen';
+import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
 // Shows the params it was opened with, so that the change report can be checked.
 jest.mock('./submission_screen', () => {
@@ -19,10 +20,6 @@ jest.mock('./submission_screen', () => {
     ),
   };
 });
-
-const storage = jest.mocked(AsyncStorage);
-const realGetItem = storage.getItem.getMockImplementation()!;
-const realSetItem = storage.setItem.getMockImplementation()!;
 
 async function stored(key: string): Promise<unknown> {
   const raw = await realGetItem(key);
@@ -76,8 +73,7 @@ const chip = (name: string) =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  storage.getItem.mockReset().mockImplementation(realGetItem);
-  storage.setItem.mockReset().mockImplementation(realSetItem);
+  restoreStorage();
 });
 
 describe('ConcertDetailScreen entries', () => {

@@ -5,12 +5,9 @@ import { isDeepStrictEqual } from 'node:util';
 import { figuresOf } from '../test_support/figures';
 import { FormatException, errorText } from './errors';
 import { FavoritesService, normalizeBandName } from './favorites_service';
+import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
 const figures = figuresOf('favourites store');
-
-const storage = jest.mocked(AsyncStorage);
-const realGetItem = storage.getItem.getMockImplementation()!;
-const realSetItem = storage.setItem.getMockImplementation()!;
 
 const KEYS = [
   'favorite_concert_ids',
@@ -71,10 +68,7 @@ function jitteryStore(random: () => number): void {
   });
 }
 
-afterEach(() => {
-  storage.getItem.mockReset().mockImplementation(realGetItem);
-  storage.setItem.mockReset().mockImplementation(realSetItem);
-});
+afterEach(restoreStorage);
 
 // Every call that reaches the service, with its arguments as they were at the
 // moment of the call, and what it gave.

@@ -2,10 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FormatException, errorText } from './errors';
 import { FavoritesService, normalizeBandName } from './favorites_service';
-
-const storage = jest.mocked(AsyncStorage);
-const realGetItem = storage.getItem.getMockImplementation()!;
-const realSetItem = storage.setItem.getMockImplementation()!;
+import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
 const BANDS = 'favorite_bands';
 const MANUAL = 'favorite_manual_bands';
@@ -58,10 +55,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
-afterEach(() => {
-  storage.getItem.mockReset().mockImplementation(realGetItem);
-  storage.setItem.mockReset().mockImplementation(realSetItem);
-});
+afterEach(restoreStorage);
 
 describe('stored forms', () => {
   // Taken apart on purpose: screens receive these operations as plain values.

@@ -9,10 +9,7 @@ import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
 import { fakeApi, fakeNews, fakePlanning } from '../test_support/fake_services';
 import { type AppActions, type Favorites, createAppStore } from './app_store';
-
-const storage = jest.mocked(AsyncStorage);
-const realGetItem = storage.getItem.getMockImplementation()!;
-const realSetItem = storage.setItem.getMockImplementation()!;
+import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
 const KEYS: Record<keyof Favorites, string> = {
   concertIds: 'favorite_concert_ids',
@@ -85,10 +82,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
-afterEach(() => {
-  storage.getItem.mockReset().mockImplementation(realGetItem);
-  storage.setItem.mockReset().mockImplementation(realSetItem);
-});
+afterEach(restoreStorage);
 
 const SEEDED: Lists = {
   concertIds: ['42', '7'],

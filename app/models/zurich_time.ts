@@ -7,20 +7,24 @@ import type { DateTime } from './date_time';
 export const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 
-const zurich = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Europe/Zurich',
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-});
+// Made on first use: building a formatter with a time zone is slow, and not
+// every start needs it.
+let zurich: Intl.DateTimeFormat | undefined;
+const zurichFormat = () =>
+  (zurich ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Europe/Zurich',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }));
 
 /** The wall-clock time in Zurich at an instant, to the minute. */
 export function zurichWallTime(instant: number): number {
   const fields: Record<string, number> = {};
-  for (const part of zurich.formatToParts(instant)) {
+  for (const part of zurichFormat().formatToParts(instant)) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);
   }
   // Some engines write midnight as hour 24 of the same day.

@@ -1,16 +1,38 @@
-// Bundles bench/hermes_entry.ts with esbuild, lowers what Hermes 0.12 cannot
-// parse (classes) with Babel, and runs it in the hermes shell of the
+// Bundles bench/hermes_entry.ts with esbuild, each module compiled first by
+// Expo's Babel preset for Android as Metro compiles the app (class fields
+// assigned rather than defined), lowers the classes that Hermes 0.12 cannot
+// parse (the Hermes phones run can), and runs it in the hermes shell of the
 // hermes-engine-cli package.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { transformSync } from '@babel/core';
-import { build } from 'esbuild';
+import { readFile } from 'node:fs/promises';
+
+import { transformAsync, transformSync } from '@babel/core';
+import { type Plugin, build } from 'esbuild';
 
 import { sampleConcerts } from './sample_concerts';
 
 const HERMES = join('node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
+
+const metroCompiled: Plugin = {
+  name: 'metro-compiled',
+  setup(builder) {
+    builder.onLoad({ filter: /\.(ts|tsx|js|mjs)$/ }, async ({ path }) => {
+      const source = await readFile(path, 'utf8');
+      const compiled = await transformAsync(source, {
+        filename: path,
+        babelrc: false,
+        configFile: false,
+        compact: true,
+        presets: [['babel-preset-expo', { disableImportExportTransform: true }]],
+        caller: { name: 'metro', platform: 'android', engine: 'hermes', bundler: 'metro' },
+      });
+      return { contents: compiled!.code!, loader: 'js' };
+    });
+  },
+};
 
 async function main(): Promise<void> {
   const bundled = await build({
@@ -19,13 +41,15 @@ async function main(): Promise<void> {
     write: false,
     format: 'iife',
     target: 'es2020',
+    resolveExtensions: ['.android.ts', '.native.ts', '.ts', '.tsx', '.js'],
+    plugins: [metroCompiled],
     define: { SAMPLE_CONCERTS: JSON.stringify(JSON.stringify(sampleConcerts(10_000))) },
   });
   const lowered = transformSync(bundled.outputFiles[0]!.text, {
     babelrc: false,
     configFile: false,
     compact: true,
-    plugins: ['@babel/plugin-transform-class-properties', '@babel/plugin-transform-classes'],
+    plugins: ['@babel/plugin-transform-classes'],
   })!.code!;
   mkdirSync('build', { recursive: true });
   const file = join('build', 'hermes_bench.js');

@@ -16,6 +16,9 @@ import { sampleConcerts } from './sample_concerts';
 
 const HERMES = join('node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
+// What Metro tells Babel when it builds the app for Android.
+const ANDROID_BUILD = { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes' };
+
 const metroCompiled: Plugin = {
   name: 'metro-compiled',
   setup(builder) {
@@ -27,7 +30,7 @@ const metroCompiled: Plugin = {
         configFile: false,
         compact: true,
         presets: [['babel-preset-expo', { disableImportExportTransform: true }]],
-        caller: { name: 'metro', platform: 'android', engine: 'hermes', bundler: 'metro' },
+        caller: ANDROID_BUILD,
       });
       return { contents: compiled!.code!, loader: 'js' };
     });

@@ -1,7 +1,8 @@
-// The reading and filtering figures on Hermes, the engine Android runs. The
-// Hermes shell has no clock finer than Date.now, no TextDecoder (Expo's, as
-// the app gets it on Android, is installed first) and no Intl: the concerts
-// are generated beforehand and handed in as text.
+// The reading and filtering figures on Hermes, the engine Android runs, where
+// the platform hands the list over as text. The Hermes shell has no clock
+// finer than Date.now, no TextDecoder (Expo's, as the app gets it on Android,
+// is installed first) and no Intl: the concerts are generated beforehand and
+// handed in as text.
 import './hermes_runtime';
 import { listFigures } from './list_figures';
 import { figureLine } from './measure';
@@ -10,6 +11,12 @@ declare const SAMPLE_CONCERTS: string;
 declare function print(...values: unknown[]): void;
 declare function gc(): void;
 
-for (const figure of listFigures({ now: Date.now, gc }, JSON.parse(SAMPLE_CONCERTS), 5, 1)) {
+for (const figure of listFigures(
+  { now: Date.now, gc },
+  JSON.parse(SAMPLE_CONCERTS),
+  5,
+  1,
+  'text',
+)) {
   print(`Hermes ${figureLine(figure)}`);
 }

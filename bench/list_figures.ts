@@ -15,8 +15,16 @@ function encodeUtf8(text: string): Uint8Array {
   return Uint8Array.from(bytes, (c) => c.charCodeAt(0));
 }
 
-function readConcerts(bytes: Uint8Array): Concert[] {
-  const envelope = parseJson(decodeUtf8Lenient(bytes)) as JsonObject;
+/**
+ * How the list's body reaches the reading: a browser's fetch streams bytes
+ * that the app decodes; on Android the platform decodes the body and hands
+ * over the text (services/http.ts).
+ */
+export type BodyForm = 'bytes' | 'text';
+
+function readConcerts(body: Uint8Array | string): Concert[] {
+  const text = typeof body === 'string' ? body : decodeUtf8Lenient(body);
+  const envelope = parseJson(text) as JsonObject;
   const reading = new ListReading();
   return (envelope.concerts as JsonObject[]).map((c) => concertFromJson(c, reading));
 }
@@ -34,6 +42,7 @@ export function listFigures(
   sample: readonly ConcertJson[],
   runs: number,
   rounds: number,
+  form: BodyForm,
 ): Figure[] {
   const COUNT = sample.length;
   const figures: Figure[] = [];
@@ -45,25 +54,26 @@ export function listFigures(
 
   for (const numbers of NUMBERS) {
     const text = responseText(sample, numbers);
-    const bytes = encodeUtf8(text);
+    const body = form === 'text' ? text : encodeUtf8(text);
     add(
-      `decode + fromJson / bare JSON.parse, ${COUNT} concerts, ${numbers}`,
+      `${form === 'text' ? 'text' : 'decode'} + fromJson / bare JSON.parse, ${COUNT} concerts, ${numbers}`,
       2.5,
       () =>
         ratio(
           clock,
           rounds,
-          () => readConcerts(bytes),
+          () => readConcerts(body),
           () => JSON.parse(text),
         ).ratio,
     );
   }
 
-  const bytes = encodeUtf8(responseText(sample));
+  const text = responseText(sample);
+  const body = form === 'text' ? text : encodeUtf8(text);
   const search = 'rock';
   const byStyle = new ConcertFilter({ genre: 'Rock' });
   // Each timed call of the first filtering gets a list it has not seen.
-  const fresh = () => readConcerts(bytes);
+  const fresh = () => readConcerts(body);
   const lists: Concert[][] = [];
   const lowerTexts = buildFilterIndex(fresh()).texts;
   add(

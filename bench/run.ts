@@ -12,6 +12,7 @@ for (const figure of listFigures(
   sampleConcerts(10_000),
   5,
   7,
+  'bytes',
 )) {
   console.log(`V8 ${figureLine(figure)}`);
 }

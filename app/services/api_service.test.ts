@@ -3,6 +3,7 @@ import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
+import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
 
 const PAUSE_MS = 40;
 const TIMEOUT_MS = 300;
@@ -45,28 +46,6 @@ describe('loadConcerts', () => {
     expect(request!.url).toBe('/Klangfalke/api/concerts.php');
     expect(request!.headers.accept).toBe('application/json');
     expect(request!.headers['cache-control']).toBe('no-cache');
-  });
-
-  test.each([
-    ['blanks and line breaks', ' \r\n\t {"success":true,"concerts":[]}'],
-    ['a byte order mark', '\uFEFF{"success":true,"concerts":[]}'],
-    ['U+0085 and U+3000', '\u0085\u3000{"success":true,"concerts":[]}'],
-  ])('accepts leading %s', async (_name, body) => {
-    server.answerWith({ status: 200, body });
-    await expect(api.loadConcerts()).resolves.toEqual([]);
-    expect(server.requests).toHaveLength(1);
-  });
-
-  test('decodes UTF-8 whatever the declared charset, with U+FFFD for bad bytes', async () => {
-    const prefix = Buffer.from('{"success":true,"concerts":[{"title":"Z\u00fcrich ', 'utf8');
-    const suffix = Buffer.from('","event_date":"2026-01-01"}]}', 'utf8');
-    server.answerWith({
-      status: 200,
-      headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
-      body: Buffer.concat([prefix, Buffer.from([0xff]), suffix]),
-    });
-    const [first] = await api.loadConcerts();
-    expect(first!.title).toBe('Zürich \uFFFD');
   });
 
   test('three failed attempts give one error quoting the last, after two pauses', async () => {
@@ -159,6 +138,38 @@ describe('loadConcerts', () => {
       /^Exception: .* \(ClientException: Verbindung zum Server fehlgeschlagen/,
     );
     expect(server.requests).toHaveLength(3);
+  });
+});
+
+// A browser's fetch streams the body; React Native's hands it over whole and
+// decodes it itself.
+describe.each([
+  ['a streaming fetch', () => undefined],
+  ["React Native's fetch", useWholeBodyFetch],
+])('the list over %s', (_fetch, setUp) => {
+  beforeEach(setUp);
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['blanks and line breaks', ' \r\n\t {"success":true,"concerts":[]}'],
+    ['a byte order mark', '\uFEFF{"success":true,"concerts":[]}'],
+    ['U+0085 and U+3000', '\u0085\u3000{"success":true,"concerts":[]}'],
+  ])('accepts leading %s', async (_name, body) => {
+    server.answerWith({ status: 200, body });
+    await expect(api.loadConcerts()).resolves.toEqual([]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('decodes UTF-8 whatever the declared charset, with U+FFFD for bad bytes', async () => {
+    const prefix = Buffer.from('{"success":true,"concerts":[{"title":"Z\u00fcrich ', 'utf8');
+    const suffix = Buffer.from('","event_date":"2026-01-01"}]}', 'utf8');
+    server.answerWith({
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
+      body: Buffer.concat([prefix, Buffer.from([0xff]), suffix]),
+    });
+    const [first] = await api.loadConcerts();
+    expect(first!.title).toBe('Zürich \uFFFD');
   });
 });
 

@@ -3,9 +3,9 @@ import type { Concert } from '../models/concert';
 import { API_PATHS } from '../models/wire_contract';
 import { skipLeadingSpace } from '../util/text';
 import { ListReading, concertFromJson } from './concert_json';
-import { decodeByContentType, decodeUtf8Lenient } from './decoding';
+import { decodeByContentType } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
-import { httpRequest } from './http';
+import { httpRequest, httpRequestText } from './http';
 import { type JsonObject, encodeJson, isJsonObject, optionalText, parseJson } from './json';
 import { ServiceHost } from './service_host';
 
@@ -81,14 +81,13 @@ export class ApiService {
   }
 
   private async attemptGetJson(address: string): Promise<JsonObject> {
-    const response = await httpRequest(address, {
+    const response = await httpRequestText(address, {
       method: 'GET',
       headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
       timeoutMs: this.attemptTimeoutMs,
     });
     if (response.status !== 200) throw new ServiceException(`Serverfehler ${response.status}.`);
-    const decoded = decodeUtf8Lenient(response.body);
-    const text = decoded.slice(skipLeadingSpace(decoded));
+    const text = response.body.slice(skipLeadingSpace(response.body));
     if (text === '') throw new FormatException('Leere Serverantwort.');
     if (WEB_PAGE_PREFIXES.some((prefix) => text.startsWith(prefix))) {
       throw new FormatException(

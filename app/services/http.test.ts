@@ -4,10 +4,11 @@ import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scrip
 import { API_PATHS } from '../models/wire_contract';
 import { ApiService } from './api_service';
 import { errorText } from './errors';
-import { MAX_BODY_BYTES, finalOriginRefusal, httpRequest } from './http';
+import { MAX_BODY_BYTES, finalOriginRefusal, httpRequest, httpRequestText } from './http';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
 import { VersionService } from './version/version_service';
+import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
 
 const UNRELIABLE =
   'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen.';
@@ -124,6 +125,26 @@ describe('a body past 32 MiB', () => {
       await expect(request).rejects.toThrow('Die Antwort des Servers ist grösser als 1000 Bytes.');
     } else {
       expect((await request).body.byteLength).toBe(accepted);
+    }
+  });
+
+  // React Native's fetch holds the whole body before it can be counted.
+  test.each([
+    ['exactly the limit', { zeros: { bytes: 1000 } }, 1000],
+    ['one byte more, declared', { zeros: { bytes: 1001 } }, null],
+    ['one byte more, counted after gunzip', { zeros: { bytes: 1001, gzip: true } }, null],
+  ])("React Native's fetch, as bytes and as text: %s", async (_name, answer, accepted) => {
+    useWholeBodyFetch();
+    for (const request of [httpRequest, httpRequestText]) {
+      server.answerWith(answer);
+      const exchange = request(`${server.origin}/`, { method: 'GET', maxBodyBytes: 1000 });
+      if (accepted === null) {
+        await expect(exchange).rejects.toThrow(
+          'Die Antwort des Servers ist grösser als 1000 Bytes.',
+        );
+      } else {
+        expect((await exchange).body.length).toBe(accepted);
+      }
     }
   });
 

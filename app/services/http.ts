@@ -1,14 +1,15 @@
 // One HTTP exchange over fetch: the body read to its last byte but never past
 // a limit, and taken only from the origin the request was sent to.
+import { decodeUtf8Lenient } from './decoding';
 import { ClientException, TimeoutException } from './errors';
 
 /** Most bytes a body may hold, counted as decoded (after gzip and the like). */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
-export type HttpResponse = {
+export type HttpResponse<Body = Uint8Array> = {
   status: number;
   contentType: string | null;
-  body: Uint8Array;
+  body: Body;
 };
 
 export type HttpRequest = {
@@ -23,7 +24,25 @@ export type HttpRequest = {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-export async function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+export function httpRequest(url: string, request: HttpRequest): Promise<HttpResponse> {
+  return exchange(url, request, readBody);
+}
+
+/** The same exchange, the body read as UTF-8 with U+FFFD in place of malformed bytes. */
+export function httpRequestText(
+  url: string,
+  request: HttpRequest,
+): Promise<HttpResponse<string>> {
+  return exchange(url, request, readUtf8Text);
+}
+
+type BodyReader<Body> = (response: Response, limit: number) => Promise<Body>;
+
+async function exchange<Body>(
+  url: string,
+  request: HttpRequest,
+  read: BodyReader<Body>,
+): Promise<HttpResponse<Body>> {
   const controller = new AbortController();
   // The platform's timer; aborting the exchange, it also stops a body that
   // is still arriving.
@@ -62,7 +81,7 @@ export async function httpRequest(url: string, request: HttpRequest): Promise<Ht
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
-      body: await readBody(response, request.maxBodyBytes ?? MAX_BODY_BYTES),
+      body: await read(response, request.maxBodyBytes ?? MAX_BODY_BYTES),
     };
   } catch (error) {
     // Closes the connection of a body left unread.
@@ -119,17 +138,37 @@ function originOf(address: string): { scheme: string; origin: string } | null {
   return { scheme, origin: `${scheme}://${match[2]!.toLowerCase()}${shownPort}` };
 }
 
+// React Native's fetch has no stream: it hands over the whole body at once,
+// kept in native memory as a blob. The declared length is checked before the
+// body is copied into JavaScript, the real one after.
+const hasStream = (response: Response) => typeof response.body?.getReader === 'function';
+
+function checkDeclaredLength(response: Response, limit: number): void {
+  if (Number(response.headers.get('content-length')) > limit) throw tooLarge(limit);
+}
+
 async function readBody(response: Response, limit: number): Promise<Uint8Array> {
-  const stream = response.body;
-  if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    // React Native's fetch has no stream: it hands over the whole body at
-    // once. The declared length is checked before the body is copied into
-    // JavaScript, the real one after.
-    if (Number(response.headers.get('content-length')) > limit) throw tooLarge(limit);
+  if (!hasStream(response)) {
+    checkDeclaredLength(response, limit);
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.byteLength > limit) throw tooLarge(limit);
     return whole;
   }
+  return readStream(response.body!, limit);
+}
+
+async function readUtf8Text(response: Response, limit: number): Promise<string> {
+  if (hasStream(response)) return decodeUtf8Lenient(await readStream(response.body!, limit));
+  // Read as bytes, the blob would cross as base64, be turned back into bytes
+  // and be decoded on the JavaScript thread; read as text, the platform
+  // decodes it and only the text crosses.
+  checkDeclaredLength(response, limit);
+  const blob = await response.blob();
+  if (blob.size > limit) throw tooLarge(limit);
+  return new Response(blob).text();
+}
+
+async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;

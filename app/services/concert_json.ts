@@ -42,13 +42,14 @@ export function concertFromJson(
   });
 }
 
+// Most members are strings: those skip the general text form.
 function plainText(value: JsonValue | undefined): string {
-  return optionalText(value) ?? '';
+  return typeof value === 'string' ? value : (optionalText(value) ?? '');
 }
 
 /** Text form where a missing key or null counts as the text "null". */
 function textOrNull(value: JsonValue | undefined): string {
-  return optionalText(value) ?? 'null';
+  return typeof value === 'string' ? value : (optionalText(value) ?? 'null');
 }
 
 const INTEGER_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;

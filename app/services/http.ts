@@ -161,11 +161,12 @@ async function readUtf8Text(response: Response, limit: number): Promise<string> 
   if (hasStream(response)) return decodeUtf8Lenient(await readStream(response.body!, limit));
   // Read as bytes, the blob would cross as base64, be turned back into bytes
   // and be decoded on the JavaScript thread; read as text, the platform
-  // decodes it and only the text crosses.
+  // decodes it and only the text crosses. Sliced, the blob has no type, so
+  // no declared character set can take the place of UTF-8.
   checkDeclaredLength(response, limit);
   const blob = await response.blob();
   if (blob.size > limit) throw tooLarge(limit);
-  return new Response(blob).text();
+  return new Response(blob.slice()).text();
 }
 
 async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {

@@ -29,10 +29,7 @@ export function httpRequest(url: string, request: HttpRequest): Promise<HttpResp
 }
 
 /** The same exchange, the body read as UTF-8 with U+FFFD in place of malformed bytes. */
-export function httpRequestText(
-  url: string,
-  request: HttpRequest,
-): Promise<HttpResponse<string>> {
+export function httpRequestText(url: string, request: HttpRequest): Promise<HttpResponse<string>> {
   return exchange(url, request, readUtf8Text);
 }
 

@@ -137,9 +137,16 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
       const other = await open();
       await store.concerts.replaceAll([concertFixture({ id: 1 })]);
       const before = await other.concerts.version();
-      await expect(
-        store.concerts.replaceAll([concertFixture({ id: 7 }), concertFixture({ id: 7 })]),
-      ).rejects.toThrow();
+      // better-sqlite3 makes its errors with the constructor of the first test
+      // file that loaded it in this worker, so they need not be instances of
+      // this file's Error: only that the call fails is asked.
+      const failed = await store.concerts
+        .replaceAll([concertFixture({ id: 7 }), concertFixture({ id: 7 })])
+        .then(
+          () => false,
+          () => true,
+        );
+      expect(failed).toBe(true);
       expect(await other.concerts.version()).toBe(before);
       expect((await other.concerts.upcoming('2026-01-01')).map((c) => c.id)).toEqual([1]);
 

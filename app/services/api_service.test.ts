@@ -171,6 +171,20 @@ describe.each([
     const [first] = await api.loadConcerts();
     expect(first!.title).toBe('Zürich \uFFFD');
   });
+
+  test('reads a character and a malformed sequence cut between two pieces as when whole', async () => {
+    const head = Buffer.from('{"success":true,"concerts":[{"title":"Z', 'utf8');
+    const tail = Buffer.from('","event_date":"2026-01-01"}]}', 'utf8');
+    // ü is C3 BC; E2 82 begins a three-byte character that never ends.
+    const body = Buffer.concat([head, Buffer.from([0xc3, 0xbc, 0x20, 0xe2, 0x82]), tail]);
+    server.answerWith({
+      status: 200,
+      body,
+      cutsAt: [head.length + 1, head.length + 4, head.length + 5],
+    });
+    const [first] = await api.loadConcerts();
+    expect(first!.title).toBe('Zü \uFFFD');
+  });
 });
 
 describe('submit', () => {

@@ -25,6 +25,8 @@ export type ScriptedAnswer = {
   interimStatus?: number;
   /** Bytes written to the connection in place of an HTTP answer, which is then closed. */
   raw?: string;
+  /** `body` written in pieces cut at these offsets, each after a pause, so that they arrive apart. */
+  cutsAt?: number[];
   /** Zero bytes in place of `body`, made as the client reads them: never held whole. */
   zeros?: ZeroBody;
 };
@@ -130,8 +132,27 @@ export class ScriptedServer {
       response.write(body.subarray(0, answer.resetAfterBytes), () => response.socket?.destroy());
       return;
     }
+    if (answer.cutsAt !== undefined) {
+      writeInPieces(response, body, answer.cutsAt);
+      return;
+    }
     response.end(body);
   }
+}
+
+const PIECE_PAUSE_MS = 30;
+
+function writeInPieces(response: ServerResponse, body: Buffer, cuts: readonly number[]): void {
+  const ends = [...cuts, body.length];
+  let from = 0;
+  const next = (index: number) => {
+    const to = ends[index]!;
+    const piece = body.subarray(from, to);
+    from = to;
+    if (index === ends.length - 1) response.end(piece);
+    else response.write(piece, () => setTimeout(() => next(index + 1), PIECE_PAUSE_MS));
+  };
+  next(0);
 }
 
 const ZERO_CHUNK = Buffer.alloc(1024 * 1024);

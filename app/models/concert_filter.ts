@@ -1,5 +1,5 @@
 import { trimText } from '../util/text';
-import type { Concert } from './concert';
+import { type Concert, eventTypeLabelOf } from './concert';
 import { startsWithin, type TimeRange, timeWindowOf } from './time_range';
 
 type FilterFields = {
@@ -147,7 +147,7 @@ export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
         ' ',
         concert.eventType,
         ' ',
-        concert.eventTypeLabel,
+        eventTypeLabelOf(concert.eventType),
         ' ',
         concert.note,
       )

@@ -107,8 +107,31 @@ type PreparedList = { readonly text: string; readonly keys: readonly string[] };
 function prepareList(entries: readonly string[]): PreparedList {
   let text = '';
   for (const entry of entries) text += ' ' + entry;
-  return { text, keys: entries.map((entry) => entry.toLowerCase()) };
+  return { text: text.toLowerCase(), keys: entries.map((entry) => entry.toLowerCase()) };
 }
+
+/** The part of a search text that the concerts of one venue usually share. */
+type Place = {
+  readonly region: string;
+  readonly city: string;
+  readonly eventType: string;
+  readonly text: string;
+};
+
+const placeText = (concert: Concert) =>
+  ' '
+    .concat(
+      concert.region,
+      ' ',
+      concert.city,
+      ' ',
+      concert.venue,
+      ' ',
+      concert.eventType,
+      ' ',
+      eventTypeLabelOf(concert.eventType),
+    )
+    .toLowerCase();
 
 /** Prepares a list for applyLocalFilters; the list itself is left as it is. */
 export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
@@ -122,6 +145,23 @@ export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
     if (list === undefined) lists.set(entries, (list = prepareList(entries)));
     return list;
   };
+  // A venue's concerts usually share region, city and event type too: that
+  // part is lower-cased once per venue.
+  const places = new Map<string, Place>();
+  const place = (concert: Concert) => {
+    const known = places.get(concert.venue);
+    if (
+      known !== undefined &&
+      known.region === concert.region &&
+      known.city === concert.city &&
+      known.eventType === concert.eventType
+    )
+      return known.text;
+    const { region, city, eventType } = concert;
+    const text = placeText(concert);
+    if (known === undefined) places.set(concert.venue, { region, city, eventType, text });
+    return text;
+  };
   const sorted: Concert[] = new Array(count);
   const texts: string[] = new Array(count);
   const genreKeys: (readonly string[])[] = new Array(count);
@@ -131,27 +171,14 @@ export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
     const bands = prepared(concert.bands);
     const genres = prepared(concert.genres);
     sorted[k] = concert;
-    // What a search looks in, lower-cased as one text; dates, links, prices
-    // and the id are left out. One concat call copies the pieces once, where
-    // a chain of + copies the growing text again at every step on Hermes.
+    // What a search looks in; dates, links, prices and the id are left out.
+    // Lower-cased piece by piece, it is the same text as the whole lower-cased:
+    // the blanks between the pieces keep each one's case context its own. One
+    // concat call copies the pieces once, where a chain of + copies the
+    // growing text again at every step on Hermes.
     texts[k] = concert.title
-      .concat(
-        bands.text,
-        genres.text,
-        ' ',
-        concert.region,
-        ' ',
-        concert.city,
-        ' ',
-        concert.venue,
-        ' ',
-        concert.eventType,
-        ' ',
-        eventTypeLabelOf(concert.eventType),
-        ' ',
-        concert.note,
-      )
-      .toLowerCase();
+      .toLowerCase()
+      .concat(bands.text, genres.text, place(concert), ' ', concert.note.toLowerCase());
     genreKeys[k] = genres.keys;
     bandKeys[k] = bands.keys;
   }

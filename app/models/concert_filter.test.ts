@@ -1,4 +1,8 @@
+import * as fc from 'fast-check';
+
 import { concertOf } from '../test_support/concerts';
+import { trimText } from '../util/text';
+import type { Concert } from './concert';
 import { ConcertFilter, applyLocalFilters } from './concert_filter';
 
 const thun = concertOf({
@@ -108,6 +112,57 @@ describe('order', () => {
     expect(
       applyLocalFilters([localLate, utcEarly], '', ConcertFilter.empty).map((c) => c.id),
     ).toEqual([10, 11]);
+  });
+});
+
+describe('against the plain definition', () => {
+  // Few dates, so that equal instants are common; a far-off year makes the
+  // span of dates too wide for the packed sort.
+  const dates = ['2026-06-01 20:00', '2026-06-01T18:00:00Z', '2026-05-31', '+200000-01-01'];
+  const text = fc.string({
+    unit: fc.constantFrom('a', 'B', ' ', 'Σ', 'ς', 'İ', 'ß', 'Ä', ','),
+    maxLength: 6,
+  });
+  const concerts = fc.array(
+    fc.record({
+      event_date: fc.constantFrom(...dates),
+      title: text,
+      bands: text,
+      genres: text,
+      city: text,
+      venue: text,
+      event_type: fc.constantFrom('club', 'Festival', 'stadium'),
+      note: text,
+    }),
+    { maxLength: 12 },
+  );
+  const byInstant = (list: readonly Concert[]) =>
+    [...list].sort((a, b) => a.eventDate.time - b.eventDate.time);
+  const searchedIn = (c: Concert) =>
+    [
+      c.title,
+      ...c.bands,
+      ...c.genres,
+      c.region,
+      c.city,
+      c.venue,
+      c.eventType,
+      c.eventTypeLabel,
+      c.note,
+    ]
+      .join(' ')
+      .toLowerCase();
+
+  test('a search finds what the joined lower-case fields contain, in a stable sort by instant', () => {
+    fc.assert(
+      fc.property(concerts, text, (fields, search) => {
+        const list = fields.map((f, id) => concertOf({ id, ...f }));
+        const wanted = trimText(search).toLowerCase();
+        expect(applyLocalFilters(list, search, ConcertFilter.empty)).toEqual(
+          byInstant(list).filter((c) => searchedIn(c).includes(wanted)),
+        );
+      }),
+    );
   });
 });
 

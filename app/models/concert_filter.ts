@@ -1,5 +1,5 @@
 import { trimText } from '../util/text';
-import type { Concert } from './concert';
+import { type Concert, eventTypeLabelOf } from './concert';
 import { startsWithin, type TimeRange, timeWindowOf } from './time_range';
 
 type FilterFields = {
@@ -57,22 +57,6 @@ export class ConcertFilter {
   }
 }
 
-// The lower-case text a search looks in; dates, links, prices and the id are
-// left out.
-function searchText(concert: Concert): string {
-  return [
-    concert.title,
-    ...concert.bands,
-    ...concert.genres,
-    concert.region,
-    concert.city,
-    concert.venue,
-    concert.eventType,
-    concert.eventTypeLabel,
-    concert.note,
-  ].join(' ');
-}
-
 /**
  * A loaded list prepared for filtering: sorted by date, each concert with
  * its search text and its lower-case styles and bands beside it. Records
@@ -85,23 +69,120 @@ export type FilterIndex = {
   readonly bandKeys: readonly (readonly string[])[];
 };
 
+/**
+ * The positions of the concerts sorted by instant, equal instants in load
+ * order. Instants are whole milliseconds, so instant and position pack into
+ * one exact double and a plain numeric sort of those does the work: several
+ * times faster than a comparator, on Hermes as on V8. A list whose span of
+ * dates is too wide to pack (thousands of years) takes the comparator.
+ */
+function dateOrder(concerts: readonly Concert[]): ArrayLike<number> {
+  const count = concerts.length;
+  const times = new Float64Array(count);
+  let first = Infinity;
+  let last = -Infinity;
+  let whole = true;
+  for (let i = 0; i < count; i++) {
+    const time = concerts[i]!.eventDate.time;
+    times[i] = time;
+    if (time < first) first = time;
+    if (time > last) last = time;
+    if (!Number.isInteger(time)) whole = false;
+  }
+  if (whole && (last - first) * count + count <= Number.MAX_SAFE_INTEGER) {
+    const packed = new Float64Array(count);
+    for (let i = 0; i < count; i++) packed[i] = (times[i]! - first) * count + i;
+    packed.sort();
+    const order = new Uint32Array(count);
+    for (let k = 0; k < count; k++) order[k] = packed[k]! % count;
+    return order;
+  }
+  const order = Array.from({ length: count }, (_, i) => i);
+  return order.sort((a, b) => times[a]! - times[b]! || a - b);
+}
+
+/** A band or style list as it goes into a search text, and its lower-case entries. */
+type PreparedList = { readonly text: string; readonly keys: readonly string[] };
+
+function prepareList(entries: readonly string[]): PreparedList {
+  let text = '';
+  for (const entry of entries) text += ' ' + entry;
+  return { text: text.toLowerCase(), keys: entries.map((entry) => entry.toLowerCase()) };
+}
+
+/** The part of a search text that the concerts of one venue usually share. */
+type Place = {
+  readonly region: string;
+  readonly city: string;
+  readonly eventType: string;
+  readonly text: string;
+};
+
+const placeText = (concert: Concert) =>
+  ' '
+    .concat(
+      concert.region,
+      ' ',
+      concert.city,
+      ' ',
+      concert.venue,
+      ' ',
+      concert.eventType,
+      ' ',
+      eventTypeLabelOf(concert.eventType),
+    )
+    .toLowerCase();
+
 /** Prepares a list for applyLocalFilters; the list itself is left as it is. */
 export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
-  const sorted = [...concerts].sort((a, b) => a.eventDate.time - b.eventDate.time);
+  const order = dateOrder(concerts);
+  const count = order.length;
   // Concerts of one reading share their band and style lists: each list is
-  // lower-cased once.
-  const lowered = new Map<readonly string[], readonly string[]>();
-  const keysOf = (entries: readonly string[]) => {
-    let keys = lowered.get(entries);
-    if (keys === undefined) lowered.set(entries, (keys = entries.map((e) => e.toLowerCase())));
-    return keys;
+  // prepared once.
+  const lists = new Map<readonly string[], PreparedList>();
+  const prepared = (entries: readonly string[]) => {
+    let list = lists.get(entries);
+    if (list === undefined) lists.set(entries, (list = prepareList(entries)));
+    return list;
   };
-  return {
-    concerts: sorted,
-    texts: sorted.map((concert) => searchText(concert).toLowerCase()),
-    genreKeys: sorted.map((concert) => keysOf(concert.genres)),
-    bandKeys: sorted.map((concert) => keysOf(concert.bands)),
+  // A venue's concerts usually share region, city and event type too: that
+  // part is lower-cased once per venue.
+  const places = new Map<string, Place>();
+  const place = (concert: Concert) => {
+    const known = places.get(concert.venue);
+    if (
+      known !== undefined &&
+      known.region === concert.region &&
+      known.city === concert.city &&
+      known.eventType === concert.eventType
+    )
+      return known.text;
+    const { region, city, eventType } = concert;
+    const text = placeText(concert);
+    if (known === undefined) places.set(concert.venue, { region, city, eventType, text });
+    return text;
   };
+  const sorted: Concert[] = new Array(count);
+  const texts: string[] = new Array(count);
+  const genreKeys: (readonly string[])[] = new Array(count);
+  const bandKeys: (readonly string[])[] = new Array(count);
+  for (let k = 0; k < count; k++) {
+    const concert = concerts[order[k]!]!;
+    const bands = prepared(concert.bands);
+    const genres = prepared(concert.genres);
+    sorted[k] = concert;
+    // What a search looks in; dates, links, prices and the id are left out.
+    // Lower-cased piece by piece, it is the same text as the whole lower-cased:
+    // the blanks between the pieces keep each one's case context its own. One
+    // concat call copies the pieces once, where a chain of + copies the
+    // growing text again at every step on Hermes.
+    texts[k] = concert.title
+      .toLowerCase()
+      .concat(bands.text, genres.text, place(concert), ' ', concert.note.toLowerCase());
+    genreKeys[k] = genres.keys;
+    bandKeys[k] = bands.keys;
+  }
+  return { concerts: sorted, texts, genreKeys, bandKeys };
 }
 
 const restricts = (value: string | null): value is string => value !== null && value !== '';

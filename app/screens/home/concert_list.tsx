@@ -2,7 +2,7 @@
 // knows where each card lies before drawing it: a fling or a drag of the
 // scroll bar lands anywhere in a long list at once, and the scroll bar shows
 // the true length.
-import { type ReactElement, useCallback, useMemo } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import { FlatList, type RefreshControlProps, StyleSheet, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ export function ConcertList({
   refreshControl,
 }: Props) {
   const theme = useTheme();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height: windowHeight } = useWindowDimensions();
   // Offsets[i] is where card i starts; the last entry is the end of the list.
   const offsets = useMemo(() => {
     const starts = new Float64Array(concerts.length + 1);
@@ -38,6 +38,10 @@ export function ConcertList({
     }
     return starts;
   }, [concerts, theme, fontScale]);
+
+  // The first frame draws only the cards that reach the bottom of the window;
+  // the rest of the window follows in small batches, each a short task.
+  const [firstFrameCards] = useState(() => cardsAbove(offsets, windowHeight));
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<Concert> | null | undefined, index: number) => ({
@@ -69,11 +73,18 @@ export function ConcertList({
       extraData={favoriteIds}
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      initialNumToRender={firstFrameCards}
+      maxToRenderPerBatch={4}
+      windowSize={5}
     />
   );
+}
+
+/** How many cards start above `bottom`: those a window of that height shows. */
+function cardsAbove(offsets: Float64Array, bottom: number): number {
+  let count = 0;
+  while (count < offsets.length - 1 && offsets[count]! < bottom) count++;
+  return Math.max(count, 1);
 }
 
 // Ids are unique in practice, but unreadable ones all become 0.

@@ -7,7 +7,7 @@ import { FlatList, type RefreshControlProps, StyleSheet, useWindowDimensions } f
 import { useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
-import { concertCardHeight } from '../../widgets/concert_card';
+import { cardHeights } from '../../widgets/concert_card';
 import { ConcertRow } from './concert_row';
 
 type Props = {
@@ -31,10 +31,11 @@ export function ConcertList({
   const { fontScale, height: windowHeight } = useWindowDimensions();
   // Offsets[i] is where card i starts; the last entry is the end of the list.
   const offsets = useMemo(() => {
+    const heightOf = cardHeights(theme, fontScale);
     const starts = new Float64Array(concerts.length + 1);
     starts[0] = TOP_PADDING;
     for (let i = 0; i < concerts.length; i++) {
-      starts[i + 1] = starts[i]! + concertCardHeight(concerts[i]!, theme, fontScale);
+      starts[i + 1] = starts[i]! + heightOf(concerts[i]!);
     }
     return starts;
   }, [concerts, theme, fontScale]);

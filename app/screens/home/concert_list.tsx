@@ -3,7 +3,13 @@
 // scroll bar lands anywhere in a long list at once, and the scroll bar shows
 // the true length.
 import { type ReactElement, useCallback, useMemo, useState } from 'react';
-import { FlatList, type RefreshControlProps, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  type RefreshControlProps,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
@@ -19,6 +25,15 @@ type Props = {
 };
 
 const TOP_PADDING = 4;
+
+// After the first frame the list fills its window batch by batch. In a
+// browser each batch is a task that keeps the page from answering, so it
+// stays short there; on Android a wider window and bigger batches keep a
+// fling from running into cards not drawn yet.
+const BATCH = Platform.select({
+  web: { cards: 2, window: 5 },
+  default: { cards: 8, window: 7 },
+});
 
 export function ConcertList({
   concerts,
@@ -40,8 +55,7 @@ export function ConcertList({
     return starts;
   }, [concerts, theme, fontScale]);
 
-  // The first frame draws only the cards that reach the bottom of the window;
-  // the rest of the window follows in small batches, each a short task.
+  // The first frame draws only the cards that reach the bottom of the window.
   const [firstFrameCards] = useState(() => cardsAbove(offsets, windowHeight));
 
   const getItemLayout = useCallback(
@@ -75,8 +89,8 @@ export function ConcertList({
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
       initialNumToRender={firstFrameCards}
-      maxToRenderPerBatch={4}
-      windowSize={5}
+      maxToRenderPerBatch={BATCH.cards}
+      windowSize={BATCH.window}
     />
   );
 }

@@ -1,14 +1,13 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Button, FAB, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import { DECORATIVE_ICON } from '../widgets/decorative_icon';
 import { LoadingView } from '../widgets/loading_view';
-import { WithTooltip } from '../widgets/with_tooltip';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
+import { HomeBar, ReportButton, SearchField } from './home/home_header';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
 
@@ -17,6 +16,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { favoriteIds, toggleFavorite } = home;
 
   const openFavorites = useCallback(() => navigation.navigate('Favorites'), [navigation]);
+  const openFilter = useCallback(() => navigation.navigate('Filter'), [navigation]);
+  const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+  const openSubmission = useCallback(() => navigation.navigate('Submission'), [navigation]);
   const openDetail = useCallback(
     (concert: Concert) => navigation.navigate('ConcertDetail', { id: concert.id }),
     [navigation],
@@ -56,64 +58,30 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated>
-        <Appbar.Content title="Klangfalke" />
-        <WithTooltip title="Favoriten">
-          <Appbar.Action
-            icon="heart-outline"
-            accessibilityLabel="Favoriten"
-            onPress={openFavorites}
-          />
-        </WithTooltip>
-        <View>
-          <WithTooltip title="Filter">
-            <Appbar.Action
-              icon="tune-variant"
-              accessibilityLabel="Filter"
-              onPress={() => navigation.navigate('Filter')}
-            />
-          </WithTooltip>
-          {!home.filter.isEmpty && <Badge size={8} style={styles.badge} testID="filter-badge" />}
-        </View>
-        <WithTooltip title="Einstellungen">
-          <Appbar.Action
-            icon="cog-outline"
-            accessibilityLabel="Einstellungen"
-            onPress={() => navigation.navigate('Settings')}
-          />
-        </WithTooltip>
-      </Appbar.Header>
-      <TextInput
-        mode="outlined"
-        style={styles.search}
-        placeholder="Band, Stadt, Lokal, Musikstil ..."
-        left={<TextInput.Icon icon="magnify" {...DECORATIVE_ICON} />}
-        value={home.searchText}
-        onChangeText={home.search}
-        accessibilityLabel="Suche"
-        returnKeyType="none"
+      <HomeBar
+        filterActive={!home.filter.isEmpty}
+        onFavorites={openFavorites}
+        onFilter={openFilter}
+        onSettings={openSettings}
       />
+      <SearchField value={home.searchText} onChange={home.search} />
       <View style={styles.body}>{body}</View>
-      <FAB
-        icon="plus"
-        label="Konzert melden"
-        style={styles.fab}
-        onPress={() => navigation.navigate('Submission')}
-      />
-      <HomeAnnouncements onOpenFavorites={openFavorites} />
-      <UpdatePrompt />
+      <ReportButton onPress={openSubmission} />
+      <Announcements onOpenFavorites={openFavorites} />
+      <Update />
     </View>
   );
 }
 
+// Neither takes props that change: the list's arrival leaves them as they are.
+const Announcements = memo(HomeAnnouncements);
+const Update = memo(UpdatePrompt);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
   body: { flex: 1 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   errorText: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
   empty: { paddingTop: 140, alignItems: 'center', flexGrow: 1 },
   emptyText: { textAlign: 'center' },
-  badge: { position: 'absolute', top: 10, right: 10 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -88,12 +88,25 @@ const SMALL_GAP = 4;
  * every card lies without drawing it.
  */
 export function concertCardHeight(concert: Concert, theme: MD3Theme, fontScale: number): number {
+  return cardHeights(theme, fontScale)(concert);
+}
+
+/** concertCardHeight for a whole list: the line heights are worked out once. */
+export function cardHeights(theme: MD3Theme, fontScale: number): (concert: Concert) => number {
   // Text lines grow with the system's font size; gaps and padding do not.
   const line = (font: `${MD3TypescaleKey}`) => Math.ceil(theme.fonts[font].lineHeight * fontScale);
-  let column = line('titleMedium') + GAP + line('bodyMedium') + SMALL_GAP + line('bodySmall');
-  if (concert.statusLabel !== null) column += line('labelLarge') + STATUS_GAP;
-  if (concert.genres.length > 0) column += GAP + line('bodyMedium');
-  return column + 2 * PADDING + 2 * CARD_MARGIN;
+  const base =
+    line('titleMedium') +
+    GAP +
+    line('bodyMedium') +
+    SMALL_GAP +
+    line('bodySmall') +
+    2 * PADDING +
+    2 * CARD_MARGIN;
+  const status = line('labelLarge') + STATUS_GAP;
+  const genres = GAP + line('bodyMedium');
+  return (concert) =>
+    base + (concert.statusLabel === null ? 0 : status) + (concert.genres.length > 0 ? genres : 0);
 }
 
 const styles = StyleSheet.create({

@@ -2,12 +2,18 @@
 // knows where each card lies before drawing it: a fling or a drag of the
 // scroll bar lands anywhere in a long list at once, and the scroll bar shows
 // the true length.
-import { type ReactElement, useCallback, useMemo } from 'react';
-import { FlatList, type RefreshControlProps, StyleSheet, useWindowDimensions } from 'react-native';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  type RefreshControlProps,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
-import { concertCardHeight } from '../../widgets/concert_card';
+import { cardHeights } from '../../widgets/concert_card';
 import { ConcertRow } from './concert_row';
 
 type Props = {
@@ -20,6 +26,15 @@ type Props = {
 
 const TOP_PADDING = 4;
 
+// After the first frame the list fills its window batch by batch. In a
+// browser each batch is a task that keeps the page from answering, so it
+// stays short there; on Android a wider window and bigger batches keep a
+// fling from running into cards not drawn yet.
+const BATCH = Platform.select({
+  web: { cards: 2, window: 5 },
+  default: { cards: 8, window: 7 },
+});
+
 export function ConcertList({
   concerts,
   favoriteIds,
@@ -28,16 +43,20 @@ export function ConcertList({
   refreshControl,
 }: Props) {
   const theme = useTheme();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height: windowHeight } = useWindowDimensions();
   // Offsets[i] is where card i starts; the last entry is the end of the list.
   const offsets = useMemo(() => {
+    const heightOf = cardHeights(theme, fontScale);
     const starts = new Float64Array(concerts.length + 1);
     starts[0] = TOP_PADDING;
     for (let i = 0; i < concerts.length; i++) {
-      starts[i + 1] = starts[i]! + concertCardHeight(concerts[i]!, theme, fontScale);
+      starts[i + 1] = starts[i]! + heightOf(concerts[i]!);
     }
     return starts;
   }, [concerts, theme, fontScale]);
+
+  // The first frame draws only the cards that reach the bottom of the window.
+  const [firstFrameCards] = useState(() => cardsAbove(offsets, windowHeight));
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<Concert> | null | undefined, index: number) => ({
@@ -69,11 +88,18 @@ export function ConcertList({
       extraData={favoriteIds}
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      initialNumToRender={firstFrameCards}
+      maxToRenderPerBatch={BATCH.cards}
+      windowSize={BATCH.window}
     />
   );
+}
+
+/** How many cards start above `bottom`: those a window of that height shows. */
+function cardsAbove(offsets: Float64Array, bottom: number): number {
+  let count = 0;
+  while (count < offsets.length - 1 && offsets[count]! < bottom) count++;
+  return Math.max(count, 1);
 }
 
 // Ids are unique in practice, but unreadable ones all become 0.

@@ -1,0 +1,72 @@
+// The home screen's bar, search field and report button. Each is memoised
+// on its own props, so that the list's arrival and every change of the list
+// redraw the list alone.
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Badge, FAB, TextInput } from 'react-native-paper';
+
+import { DECORATIVE_ICON } from '../../widgets/decorative_icon';
+import { WithTooltip } from '../../widgets/with_tooltip';
+
+type BarProps = {
+  filterActive: boolean;
+  onFavorites: () => void;
+  onFilter: () => void;
+  onSettings: () => void;
+};
+
+export const HomeBar = memo(function HomeBar({
+  filterActive,
+  onFavorites,
+  onFilter,
+  onSettings,
+}: BarProps) {
+  return (
+    <Appbar.Header elevated>
+      <Appbar.Content title="Klangfalke" />
+      <WithTooltip title="Favoriten">
+        <Appbar.Action icon="heart-outline" accessibilityLabel="Favoriten" onPress={onFavorites} />
+      </WithTooltip>
+      <View>
+        <WithTooltip title="Filter">
+          <Appbar.Action icon="tune-variant" accessibilityLabel="Filter" onPress={onFilter} />
+        </WithTooltip>
+        {filterActive && <Badge size={8} style={styles.badge} testID="filter-badge" />}
+      </View>
+      <WithTooltip title="Einstellungen">
+        <Appbar.Action icon="cog-outline" accessibilityLabel="Einstellungen" onPress={onSettings} />
+      </WithTooltip>
+    </Appbar.Header>
+  );
+});
+
+export const SearchField = memo(function SearchField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      style={styles.search}
+      placeholder="Band, Stadt, Lokal, Musikstil ..."
+      left={<TextInput.Icon icon="magnify" {...DECORATIVE_ICON} />}
+      value={value}
+      onChangeText={onChange}
+      accessibilityLabel="Suche"
+      returnKeyType="none"
+    />
+  );
+});
+
+export const ReportButton = memo(function ReportButton({ onPress }: { onPress: () => void }) {
+  return <FAB icon="plus" label="Konzert melden" style={styles.fab} onPress={onPress} />;
+});
+
+const styles = StyleSheet.create({
+  search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
+  badge: { position: 'absolute', top: 10, right: 10 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -67,15 +67,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <SearchField value={home.searchText} onChange={home.search} />
       <View style={styles.body}>{body}</View>
       <ReportButton onPress={openSubmission} />
-      <Announcements onOpenFavorites={openFavorites} />
-      <Update />
+      <HomeAnnouncements onOpenFavorites={openFavorites} />
+      <UpdatePrompt />
     </View>
   );
 }
-
-// Neither takes props that change: the list's arrival leaves them as they are.
-const Announcements = memo(HomeAnnouncements);
-const Update = memo(UpdatePrompt);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

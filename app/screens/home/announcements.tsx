@@ -1,7 +1,7 @@
 // What the newest list brought: hand-entered bands it contains, and news
 // about favourite concerts. One snack bar at a time, the band match first;
 // each stays until it is closed or its action is used, then the next comes.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -24,7 +24,11 @@ function queued(queue: readonly Announcement[], next: Announcement): Announcemen
 }
 
 /** Shows each announcement the store makes while the home screen is there. */
-export function HomeAnnouncements({ onOpenFavorites }: { onOpenFavorites: () => void }) {
+export const HomeAnnouncements = memo(function HomeAnnouncements({
+  onOpenFavorites,
+}: {
+  onOpenFavorites: () => void;
+}) {
   const matches = useAppState((state) => state.bandMatches);
   const news = useAppState((state) => state.favoriteNews);
   const [queue, setQueue] = useState<Announcement[]>([]);
@@ -86,7 +90,7 @@ export function HomeAnnouncements({ onOpenFavorites }: { onOpenFavorites: () => 
       {shown?.message ?? ''}
     </Snackbar>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The home screen's wide FAB is 56 high at 16 from the bottom; stay above it.

@@ -1,5 +1,5 @@
 // The offer of a newer published version, once per home screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useMounted } from '../../hooks/use_mounted';
@@ -14,8 +14,11 @@ function dialogText(info: AppVersionInfo): string {
   return `Installiert: ${info.installedVersion}\nAktuell: ${info.serverVersion}\nStand: ${info.updated}\n\nMöchtest du die neue Version herunterladen?`;
 }
 
-/** Checks once, right after the first frame, beside the first load; stays silent on failure. */
-export function UpdatePrompt() {
+/**
+ * Checks once, right after the first frame, beside the first load; stays
+ * silent on failure. Takes no props: the list's arrival leaves it as it is.
+ */
+export const UpdatePrompt = memo(function UpdatePrompt() {
   const { version } = useServices();
   const isMounted = useMounted();
   const checked = useRef(false);
@@ -73,4 +76,4 @@ export function UpdatePrompt() {
       <MessageSnackbar snack={snack} />
     </>
   );
-}
+});

@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { SEED_COLOR } from './app/theme/seed_color';
+import { SEED_COLOR } from './shared/seed_color';
 
 const config = {
   name: 'Klangfalke',

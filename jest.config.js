@@ -46,7 +46,7 @@ module.exports = {
     {
       ...service,
       displayName: 'service',
-      testMatch: ['<rootDir>/service/**/*.test.ts'],
+      testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/shared/**/*.test.ts'],
       testPathIgnorePatterns: notLong,
     },
     { ...app, displayName: 'long', testMatch: [appLong] },

@@ -6,7 +6,7 @@ import { ListReading, concertFromJson } from '../app/services/concert_json';
 import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
 import { type Clock, type Figure, ratio } from './measure';
-import type { ConcertJson } from '../app/models/wire_contract';
+import type { ConcertJson } from '../shared/wire_contract';
 import { type Numbers, responseText } from './sample_list';
 
 function encodeUtf8(text: string): Uint8Array {

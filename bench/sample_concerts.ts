@@ -1,7 +1,7 @@
 // Benchmark data from the reference service's own sample generator: every
 // field filled as the service fills it. The generator makes 360 concerts a
 // day; longer lists take further days' sets with fresh ids.
-import type { ConcertJson } from '../app/models/wire_contract';
+import type { ConcertJson } from '../shared/wire_contract';
 import { addDays } from '../service/local_time';
 import { generateSampleConcerts } from '../service/sample_data';
 

@@ -1,6 +1,6 @@
 // Response bodies for the benchmarks, from concerts of the reference
 // service's own sample generator (bench/sample_concerts.ts).
-import type { ConcertJson } from '../app/models/wire_contract';
+import type { ConcertJson } from '../shared/wire_contract';
 
 /** The ways a list's numbers can be written; all but the first need the exact reading. */
 export type Numbers = 'typical' | 'one integral real' | 'one 17-digit coordinate' | 'float noise';

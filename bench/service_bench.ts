@@ -9,7 +9,7 @@ import { createServer, get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { API_PATHS } from '../app/models/wire_contract';
+import { API_PATHS } from '../shared/wire_contract';
 import { createApp } from '../service/app';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
 import { zurichDate } from '../service/local_time';

@@ -5,7 +5,7 @@ import { type Page, type Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { API_PATHS } from '../app/models/wire_contract';
+import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { cards, goBack, openList, withoutBrowserShare } from './app';
 

@@ -2,7 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { API_PATHS } from '../app/models/wire_contract';
+import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { backControl, cards, openList, stored } from './app';
 

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-import { API_PATHS } from '../app/models/wire_contract';
+import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { goBack, stored } from './app';
 

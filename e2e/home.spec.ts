@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 
-import { API_PATHS } from '../app/models/wire_contract';
+import { API_PATHS } from '../shared/wire_contract';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, openList, stored } from './app';
 

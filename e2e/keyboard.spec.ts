@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { API_PATHS } from '../app/models/wire_contract';
+import { API_PATHS } from '../shared/wire_contract';
 import { cards, openList } from './app';
 
 const focusedName = (page: Page) =>

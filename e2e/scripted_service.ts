@@ -4,7 +4,7 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
-import { API_PATHS } from '../app/models/wire_contract';
+import { API_PATHS } from '../shared/wire_contract';
 import { webExport } from '../service/static';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list';

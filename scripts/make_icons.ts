@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { SEED_COLOR } from '../app/theme/seed_color';
+import { SEED_COLOR } from '../shared/seed_color';
 
 const assets = path.join(__dirname, '..', 'assets');
 const emblem = readFileSync(path.join(assets, 'icon.svg')).toString('base64');

@@ -9,7 +9,7 @@ import {
   type ConcertJson,
   type ConcertStatus,
   type EventType,
-} from '../app/models/wire_contract';
+} from '../shared/wire_contract';
 import { isClockTime, normalizeEventDate } from './local_time';
 
 const INVALID = Symbol('invalid');

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from '../app/models/wire_contract';
+import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from '../shared/wire_contract';
 import { importConcerts } from './import';
 import { placeholderLink } from './links';
 import { listCache } from './list_cache';

@@ -5,7 +5,7 @@
 
 import { html, raw } from 'hono/html';
 
-import { SEED_COLOR } from '../app/theme/seed_color';
+import { SEED_COLOR } from '../shared/seed_color';
 
 /** Markup made with `html`. */
 export type Html = ReturnType<typeof html>;

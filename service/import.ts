@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 
-import type { ConcertJson } from '../app/models/wire_contract';
+import type { ConcertJson } from '../shared/wire_contract';
 import { checkConcert } from './concert_validation';
 import type { ConcertStore } from './store';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
-import { figuresOf } from '../app/test_support/figures';
+import { figuresOf } from '../shared/test_figures';
 import { runLoad } from './load_runner';
 import { zurichDate } from './local_time';
 import type { StoredSubmission } from './store';

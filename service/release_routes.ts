@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { html } from 'hono/html';
 
-import { APP_ID } from '../app/models/wire_contract';
+import { APP_ID } from '../shared/wire_contract';
 import { type Html, htmlPage, htmlResponse, notFoundPage } from './html';
 import { jsonResponse } from './json';
 import { swissDate } from './local_time';

@@ -3,7 +3,7 @@ import {
   CONCERT_STATUSES,
   EVENT_TYPES,
   type ConcertJson,
-} from '../app/models/wire_contract';
+} from '../shared/wire_contract';
 import { checkConcert } from './concert_validation';
 import { placeholderLink } from './links';
 import { addDays } from './local_time';

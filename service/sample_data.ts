@@ -2,7 +2,7 @@
 // the calendar dates is independent of "today", so the set looks the same on
 // every machine; dates run from today to about eight months ahead.
 
-import type { ConcertJson, ConcertStatus, EventType } from '../app/models/wire_contract';
+import type { ConcertJson, ConcertStatus, EventType } from '../shared/wire_contract';
 import { placeholderLink } from './links';
 import { addDays, swissDate } from './local_time';
 import { createRandom, type Random } from './prng';

@@ -1,7 +1,7 @@
 // Regions, towns and venues of German-speaking Switzerland for the sample
 // data. Town coordinates are the town centres; venues are placed around them.
 
-import type { EventType } from '../app/models/wire_contract';
+import type { EventType } from '../shared/wire_contract';
 
 export interface SampleVenue {
   name: string;

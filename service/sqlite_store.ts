@@ -4,7 +4,7 @@
 // version lives in the file, not in a process.
 
 import { whenNotBusy } from './busy';
-import { CONCERT_KEYS, type ConcertJson } from '../app/models/wire_contract';
+import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { openDatabase, type Db } from './db';
 import { zurichDate } from './local_time';
 import {

@@ -3,7 +3,7 @@
 // one database. Everything that must hold across instances (references, the
 // rate limit, the version of the concert list) is decided by the database.
 
-import { type ConcertJson, SUBMISSION_TEXT_KEYS } from '../app/models/wire_contract';
+import { type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import type { Submission } from './submission_validation';
 
 export interface ConcertStore {

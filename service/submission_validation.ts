@@ -8,7 +8,7 @@ import {
   SUBMISSION_TEXT_KEYS,
   SUBMISSION_TYPES,
   type SubmissionType,
-} from '../app/models/wire_contract';
+} from '../shared/wire_contract';
 
 type TextField = (typeof SUBMISSION_TEXT_KEYS)[number];
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp, type AppOptions } from './app';
-import type { ConcertJson } from '../app/models/wire_contract';
+import type { ConcertJson } from '../shared/wire_contract';
 import { openSqliteStore } from './sqlite_store';
 
 /** Tuesday 10 March 2026, midday in Zürich. */

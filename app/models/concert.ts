@@ -1,5 +1,5 @@
 import type { DateTime } from './date_time';
-import { CONCERT_STATUSES, type ConcertStatus } from './wire_contract';
+import { CONCERT_STATUSES, type ConcertStatus } from '../../shared/wire_contract';
 
 export type ConcertFields = {
   id: number;

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { EVENT_TYPES } from '../models/wire_contract';
+import { EVENT_TYPES } from '../../shared/wire_contract';
 import { ConcertFilter } from '../models/concert_filter';
 import { EVENT_TYPE_LABELS, optionEntries, shownLabel } from '../models/filter_options';
 import type { ScreenProps } from '../navigation/types';

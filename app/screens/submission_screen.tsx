@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import { CHANGE_TYPES, type ChangeType } from '../models/wire_contract';
+import { CHANGE_TYPES, type ChangeType } from '../../shared/wire_contract';
 import type { SubmissionFields } from '../services/submission_body';
 import { AppDialog } from '../widgets/app_dialog';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';

@@ -6,7 +6,7 @@ import { createApp } from '../../service/app';
 import { generateSampleConcerts } from '../../service/sample_data';
 import { openSqliteStore } from '../../service/sqlite_store';
 import type { Store } from '../../service/store';
-import { API_PATHS, CHANGE_TYPES, CONCERT_KEYS, type ChangeType } from '../models/wire_contract';
+import { API_PATHS, CHANGE_TYPES, CONCERT_KEYS, type ChangeType } from '../../shared/wire_contract';
 import { ApiService } from './api_service';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';

@@ -1,9 +1,9 @@
 import { isDeepStrictEqual } from 'node:util';
 
 import { refusedOrigin } from '../test_support/fault_server';
-import { figuresOf } from '../test_support/figures';
+import { figuresOf } from '../../shared/test_figures';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
-import { API_PATHS } from '../models/wire_contract';
+import { API_PATHS } from '../../shared/wire_contract';
 import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';

@@ -4,7 +4,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { FormatException, errorText } from './errors';
 import { type JsonObject, parseJson } from './json';
 import { type ConcertSample, concertSamples } from '../test_support/concert_samples';
-import { figuresOf } from '../test_support/figures';
+import { figuresOf } from '../../shared/test_figures';
 import type { JsonSample } from '../test_support/json_samples';
 import { trimText } from '../util/text';
 import { type Concert, type ConcertFields } from '../models/concert';

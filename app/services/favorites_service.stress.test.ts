@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { figuresOf } from '../test_support/figures';
+import { figuresOf } from '../../shared/test_figures';
 import { FormatException, errorText } from './errors';
 import { FavoritesService, normalizeBandName } from './favorites_service';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';

@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
-import { API_PATHS } from '../models/wire_contract';
+import { API_PATHS } from '../../shared/wire_contract';
 import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { MAX_BODY_BYTES, finalOriginRefusal, httpRequest, httpRequestText } from './http';

@@ -2,7 +2,7 @@
 // object's text keys keep the order in which they were added, so the body is
 // built one member after the other.
 import { trimText } from '../util/text';
-import type { ChangeType } from '../models/wire_contract';
+import type { ChangeType } from '../../shared/wire_contract';
 import type { JsonObject } from './json';
 
 export type SubmissionFields = {

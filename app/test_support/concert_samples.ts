@@ -2,7 +2,7 @@
 // keys, plus unknown keys and repeated ones.
 import * as fc from 'fast-check';
 
-import { CONCERT_KEYS } from '../models/wire_contract';
+import { CONCERT_KEYS } from '../../shared/wire_contract';
 import {
   type JsonKind,
   type JsonSample,

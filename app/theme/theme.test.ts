@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { SEED_COLOR } from './seed_color';
+import { SEED_COLOR } from '../../shared/seed_color';
 import { theme } from './theme';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);

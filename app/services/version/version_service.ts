@@ -3,7 +3,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 
-import { APP_ID, API_PATHS } from '../../models/wire_contract';
+import { APP_ID, API_PATHS } from '../../../shared/wire_contract';
 import { trimText } from '../../util/text';
 import { decodeByContentType } from '../decoding';
 import { ServiceException } from '../errors';

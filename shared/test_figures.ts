@@ -12,7 +12,7 @@ export type Figures = {
   counts: Record<string, number>;
 };
 
-const FIGURES_DIR = path.join(__dirname, '..', '..', '.tmp', 'figures');
+const FIGURES_DIR = path.join(__dirname, '..', '.tmp', 'figures');
 
 function recordFigures(area: string, figures: Figures): void {
   mkdirSync(FIGURES_DIR, { recursive: true });

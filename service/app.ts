@@ -14,6 +14,7 @@ import { concertsRoute } from './concerts_route';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
 import { listCache } from './list_cache';
+import { type Logger, requestLogging } from './logger';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
@@ -37,6 +38,8 @@ export interface AppOptions {
   publicOrigin: string;
   /** Proxies whose X-Forwarded-For names the client; none unless given. */
   trustedProxies?: TrustedProxies;
+  /** Where the request lines and failures go. */
+  logger: Logger;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -84,9 +87,11 @@ const CONTENT_SECURITY_POLICY = {
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
-  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
+  const { logger } = options;
+  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir, logger };
   const app = new Hono();
 
+  app.use(...requestLogging(logger));
   app.use(
     secureHeaders({
       contentSecurityPolicy: CONTENT_SECURITY_POLICY,
@@ -144,7 +149,7 @@ export function createApp(options: AppOptions): Hono {
         { 'Retry-After': '1' },
       );
     }
-    console.error(error);
+    c.var.logger.error({ err: error }, 'Interner Fehler');
     return isEndpointPath(c.req.path)
       ? jsonResponse({ success: false, error: 'Interner Fehler.' }, 500)
       : c.text('Interner Fehler.', 500);

@@ -8,6 +8,7 @@ import { zurichDate } from './local_time';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { createLogger } from './logger';
 import { openStore } from './open_store';
 import { generateSampleConcerts } from './sample_data';
 import type { Store } from './store';
@@ -70,15 +71,17 @@ function defaultOrigin(settings: Settings): string {
 }
 
 async function startServer(settings: Settings): Promise<void> {
+  const logger = createLogger();
   const store = await openStore(settings.database ?? settings.db);
   if ((await store.concerts.count()) === 0) {
-    console.log(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
+    logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
   }
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
 
   const app = createApp({
     store,
+    logger,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
@@ -98,10 +101,10 @@ async function startServer(settings: Settings): Promise<void> {
     app,
     settings,
     { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
-    (port) => console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
-    console.error(
+    logger.fatal(
       error.code === 'EADDRINUSE'
         ? `Port ${settings.port} ist schon belegt. Anderen Port mit --port wählen.`
         : `Der Dienst konnte nicht starten: ${error.message}`,

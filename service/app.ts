@@ -16,6 +16,7 @@ import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
 import { listCache } from './list_cache';
 import { type Logger, requestLogging } from './logger';
+import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
@@ -41,6 +42,8 @@ export interface AppOptions {
   trustedProxies?: TrustedProxies;
   /** Where the request lines and failures go. */
   logger: Logger;
+  /** The figures served on the metrics port; a registry of the app's own unless given. */
+  metrics?: Metrics;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -89,10 +92,11 @@ export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
   const { logger } = options;
+  const metrics = options.metrics ?? createMetrics();
   const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir, logger };
   const app = new Hono();
 
-  app.use(...requestLogging(logger));
+  app.use(...requestLogging(logger), requestMetrics(metrics));
   app.use(
     secureHeaders({
       contentSecurityPolicy: CONTENT_SECURITY_POLICY,
@@ -139,6 +143,8 @@ export function createApp(options: AppOptions): Hono {
   app.get('*', web.route);
 
   app.onError((error, c) => {
+    const databaseError = databaseErrorKind(error);
+    if (databaseError !== null) metrics.databaseErrors.inc({ kind: databaseError });
     // Another process holds the database past the wait: the client may retry.
     if (isBusyError(error)) {
       return jsonResponse(

@@ -10,6 +10,7 @@ import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
 import { createLogger } from './logger';
+import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
 import { generateSampleConcerts } from './sample_data';
 import type { Store } from './store';
@@ -49,6 +50,10 @@ Optionen (Umgebungsvariable in Klammern):
                          Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
                          (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
+  --metrics-port <zahl>  Port für Messwerte im Prometheus-Format unter /metrics
+                         (KLANGFALKE_METRICS_PORT), Standard keiner
+  --metrics-host <adr.>  Adresse dafür (KLANGFALKE_METRICS_HOST), Standard 127.0.0.1
+  --help                 Diese Hilfe
 `;
 
 // One-off commands may wait longer than a request for a database another
@@ -73,6 +78,7 @@ function defaultOrigin(settings: Settings): string {
 
 async function startServer(settings: Settings): Promise<void> {
   const logger = createLogger();
+  const metrics = createMetrics({ process: true });
   const store = await openStore(settings.database ?? settings.db);
   if ((await store.concerts.count()) === 0) {
     logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
@@ -83,6 +89,7 @@ async function startServer(settings: Settings): Promise<void> {
   const app = createApp({
     store,
     logger,
+    metrics,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
@@ -112,7 +119,21 @@ async function startServer(settings: Settings): Promise<void> {
     );
     process.exit(1);
   });
+  const metricsServer =
+    settings.metricsPort === null
+      ? null
+      : startMetricsServer(
+          metrics,
+          { host: settings.metricsHost, port: settings.metricsPort },
+          (port) =>
+            logger.info(`Messwerte auf http://${urlHost(settings.metricsHost)}:${port}/metrics`),
+        );
+  metricsServer?.on('error', (error: NodeJS.ErrnoException) => {
+    logger.fatal(`Die Messwerte konnten nicht starten: ${error.message}`);
+    process.exit(1);
+  });
   const stop = () => {
+    metricsServer?.close();
     server.close(() => {
       void store.close().finally(() => process.exit(0));
     });

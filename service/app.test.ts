@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { openSqliteStore } from './sqlite_store';
 import { concertFixture, tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -84,15 +85,15 @@ describe('headers on every answer', () => {
     ],
     [
       'an internal error',
-      () => {
-        const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-        const { app: fresh } = testApp();
-        jest.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
-          throw new Error('kaputt');
+      async () => {
+        const store = openSqliteStore(':memory:');
+        const { app: fresh } = testApp({
+          store: {
+            ...store,
+            concerts: { ...store.concerts, upcoming: () => Promise.reject(new Error('kaputt')) },
+          },
         });
-        return Promise.resolve(fresh.request('/Klangfalke/api/concerts.php')).finally(() =>
-          spy.mockRestore(),
-        );
+        return fresh.request('/Klangfalke/api/concerts.php');
       },
       500,
     ],

@@ -2,10 +2,10 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { bandExists } from '../models/band_name';
 import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
 import type { ScreenProps } from '../navigation/types';
-import { bandExists } from '../services/favorites_service';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
 import {

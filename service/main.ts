@@ -1,6 +1,6 @@
 // Command line entry of the Klangfalke service.
 
-import { createApp } from './app';
+import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
@@ -85,6 +85,7 @@ async function startServer(settings: Settings): Promise<void> {
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
 
+  const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
   const app = createApp({
     store,
     logger,
@@ -92,7 +93,7 @@ async function startServer(settings: Settings): Promise<void> {
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
-    publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+    publicOrigin,
     trustedProxies: parseTrustedProxies(settings.trustProxy),
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
@@ -109,6 +110,7 @@ async function startServer(settings: Settings): Promise<void> {
     settings,
     { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
     (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    refusals({ publicOrigin, logger }),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
     logger.fatal(

@@ -13,7 +13,7 @@ import pino from 'pino';
 import { API_PATHS } from '../shared/wire_contract';
 import { createApp } from '../service/app';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
-import { zurichDate } from '../service/local_time';
+import { zurichDate } from '../shared/zurich_time';
 import { createLogger } from '../service/logger';
 import { generateSampleConcerts } from '../service/sample_data';
 import { openSqliteStore } from '../service/sqlite_store';

@@ -6,6 +6,7 @@ import { compress } from 'hono/compress';
 import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
@@ -50,7 +51,7 @@ export interface AppOptions {
   android?: AndroidAppLinks;
 }
 
-const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
+const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
 const {

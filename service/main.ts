@@ -1,10 +1,11 @@
 // Command line entry of the Klangfalke service.
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
+import { zurichDate } from '../shared/zurich_time';
 import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
-import { zurichDate } from './local_time';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
@@ -46,7 +47,7 @@ Optionen (Umgebungsvariable in Klammern):
   --max-connections <zahl>
                          Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
-                         Standard ch.klangfalke.app
+                         Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
                          (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
   --metrics-port <zahl>  Port für Messwerte im Prometheus-Format unter /metrics

@@ -8,7 +8,7 @@ import { APP_ID } from '../shared/wire_contract';
 import { type Html, htmlPage, htmlResponse, notFoundPage } from './html';
 import { jsonResponse } from './json';
 import type { Logger } from './logger';
-import { swissDate } from './local_time';
+import { swissDate } from '../shared/zurich_time';
 import { readRelease, type Release } from './release';
 import { lookupFile } from './safe_path';
 import { rangedFileResponse } from './send_file';

@@ -71,9 +71,10 @@ const ENDPOINT_METHODS: Record<string, string> = {
 
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
-// What the web export needs: its own scripts, fonts and images, and the
-// styles react-native-web writes into <style> elements at run time (which
-// carry no nonce, hence 'unsafe-inline' for styles only).
+// What the web export needs: its own scripts, fonts and images, its manifest
+// and offline worker, and the styles react-native-web writes into <style>
+// elements at run time (which carry no nonce, hence 'unsafe-inline' for
+// styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -82,6 +83,7 @@ const CONTENT_SECURITY_POLICY = {
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   manifestSrc: ["'self'"],
+  workerSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'none'"],
   formAction: ["'self'"],
@@ -158,7 +160,7 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  const web = webExport(options.distDir, [CONCERTS_PATH]);
+  const web = webExport(options.distDir);
   appLinkRoutes(app, web.index, options.android ?? DEFAULT_ANDROID);
   app.get('*', web.route);
 

@@ -27,6 +27,9 @@ function webExport(): string {
     'icon.svg': '<svg/>',
     // The real one, as the web export copies it from public/.
     'robots.txt': readFileSync(path.join(__dirname, '../public/robots.txt'), 'utf8'),
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.webmanifest': '{}',
+    'icons/icon-192.png': 'png3',
     '.env': SECRET,
   };
   for (const [name, content] of Object.entries(files)) {
@@ -55,6 +58,10 @@ describe('web export', () => {
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/icon.svg', 'image/svg+xml', 'no-cache'],
     ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache'],
+    // A new deployment's worker is seen at the next start, not a day later.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'no-cache'],
   ])('serves %s as %s with %s', async (urlPath, type, cache) => {
     const response = await get(urlPath);
     expect(response.status).toBe(200);
@@ -84,8 +91,7 @@ describe('web export', () => {
     '/konzerte/12',
     '/konzert/12/mehr',
     '/fehlt.png',
-    '/sw.js',
-    '/manifest.webmanifest',
+    '/icons/fehlt.png',
     '/metrics',
     '/healthz',
   ])('answers %s, neither a file nor an app address, with 404', async (urlPath) => {
@@ -104,13 +110,12 @@ describe('web export', () => {
     },
   );
 
-  it.each([
-    ['/', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
-    ['/konzert/12', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
-    ['/_expo/static/js/web/entry-abc123.js', null],
-  ])('%s asks the browser to fetch the concert list early: %s', async (urlPath, link) => {
-    expect((await get(urlPath)).headers.get('link')).toBe(link);
-  });
+  it.each(['/', '/konzert/12'])(
+    '%s names no early request: the page starts its own',
+    async (urlPath) => {
+      expect((await get(urlPath)).headers.get('link')).toBeNull();
+    },
+  );
 
   it('answers HEAD with the headers only', async () => {
     const response = await get('/', { method: 'HEAD' });
@@ -118,6 +123,18 @@ describe('web export', () => {
     expect(response.headers.get('content-length')).toBe(String(INDEX.length));
     expect(await response.text()).toBe('');
   });
+
+  it.each(['/sw.js', '/manifest.webmanifest'])(
+    'gives %s a 404 in an export without it, so a browser drops the worker it has',
+    async (urlPath) => {
+      const dist = path.join(tempDir(), 'dist');
+      mkdirSync(dist);
+      writeFileSync(path.join(dist, 'index.html'), INDEX);
+      const response = await testApp({ distDir: dist }).app.request(urlPath);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain(INDEX);
+    },
+  );
 
   it('explains a missing web export', async () => {
     const response = await testApp({ distDir: path.join(tempDir(), 'fehlt') }).app.request('/');

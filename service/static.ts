@@ -34,11 +34,9 @@ type Found = { file: string; size: number; modified: Date };
 
 /**
  * The web export's files (`route`) and its index.html alone (`index`, or
- * what is missing without an export), for the app's own addresses. The page names the
- * `preload` addresses in a Link header, so the browser fetches them (the
- * concert list) while it still loads the script that will ask for them.
+ * what is missing without an export), for the app's own addresses.
  */
-export function webExport(distDir: string, preload: readonly string[] = []) {
+export function webExport(distDir: string) {
   const compressed = compressedFiles(distDir);
 
   async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
@@ -63,14 +61,7 @@ export function webExport(distDir: string, preload: readonly string[] = []) {
   async function index(request: Request): Promise<Response> {
     const found = await lookupFile(distDir, '/index.html');
     if (found.kind !== 'file') return exportMissing();
-    const response = await send(request, found, 'no-cache');
-    if (preload.length > 0) {
-      response.headers.set(
-        'Link',
-        preload.map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`).join(', '),
-      );
-    }
-    return response;
+    return send(request, found, 'no-cache');
   }
 
   async function route(c: Context): Promise<Response> {
@@ -79,6 +70,8 @@ export function webExport(distDir: string, preload: readonly string[] = []) {
     if (lookup.kind === 'file') {
       return send(c.req.raw, lookup, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
     }
+    // A worker or manifest the export lacks is 404 too: a browser drops the
+    // worker it has, where index.html in its place would only fail to register.
     return notFoundPage();
   }
 

@@ -6,7 +6,7 @@ import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import { type CardLines, cardLines } from './card_lines';
-import { type Measure, lineCount } from './line_breaks';
+import { lineCounter } from './line_breaks';
 import { type MeasuredFont, scrollbarWidth, textMeasure } from './text_measure';
 
 export type CardText = keyof CardLines;
@@ -49,19 +49,6 @@ export const cardTextStyle = (text: CardText): TextStyle =>
 
 export const cardVariant = (text: CardText) => TEXTS[text].variant;
 
-/** A measure that remembers each text's width: cities, venues and words repeat. */
-function remembering(measure: Measure): Measure {
-  const known = new Map<string, number>();
-  return (text) => {
-    let width = known.get(text);
-    if (width === undefined) {
-      width = measure(text);
-      known.set(text, width);
-    }
-    return width;
-  };
-}
-
 /** How a list knows its cards' heights: margins included, an optional place tail. */
 export type CardHeights = (concert: Concert, placeTail?: string) => number;
 
@@ -70,6 +57,7 @@ export type CardHeights = (concert: Concert, placeTail?: string) => number;
  * heights grow with the system's font size; gaps and padding do not.
  */
 export function cardHeights(theme: MD3Theme, fontScale: number, listWidth: number): CardHeights {
+  const width = textWidth(listWidth);
   const fonts = Object.fromEntries(
     (Object.keys(TEXTS) as CardText[]).map((text) => {
       const font = theme.fonts[TEXTS[text].variant];
@@ -79,15 +67,11 @@ export function cardHeights(theme: MD3Theme, fontScale: number, listWidth: numbe
         size: font.fontSize * fontScale,
         letterSpacing: font.letterSpacing * fontScale,
       };
-      return [
-        text,
-        { measure: remembering(textMeasure(measured)), line: lineHeight(font, fontScale) },
-      ];
+      const lines = lineCounter(textMeasure(measured), width);
+      return [text, { lines, line: lineHeight(font, fontScale) }];
     }),
-  ) as Record<CardText, { measure: Measure; line: number }>;
-  const width = textWidth(listWidth);
-  const height = (text: CardText, value: string) =>
-    lineCount(value, fonts[text].measure, width) * fonts[text].line;
+  ) as Record<CardText, { lines: (text: string) => number; line: number }>;
+  const height = (text: CardText, value: string) => fonts[text].lines(value) * fonts[text].line;
   const fixed = 2 * CARD.margin + 2 * CARD.padding + CARD.gap + CARD.smallGap;
   return (concert, placeTail) => {
     const lines = cardLines(concert, placeTail);

@@ -22,13 +22,24 @@ export type CardLines = {
  */
 export function cardLines(concert: Concert, placeTail?: string): CardLines {
   const status = concert.statusLabel;
+  let place = displayDate(concert.eventDate);
+  for (const part of [concert.city, concert.venue, placeTail]) {
+    if (part !== undefined && part !== '') place += SEPARATOR + part;
+  }
   return {
     status: status === null ? null : status.toUpperCase(),
     title: concert.title,
-    place: [displayDate(concert.eventDate), concert.city, concert.venue, placeTail ?? '']
-      .filter((part) => part !== '')
-      .join(SEPARATOR),
-    genres: concert.genres.length > 0 ? concert.genres.join(SEPARATOR) : null,
+    place,
+    genres: concert.genres.length > 0 ? genreLine(concert.genres) : null,
     type: concert.eventTypeLabel,
   };
+}
+
+// A list's concerts share their style lists (ListReading): each is joined once.
+const genreLines = new WeakMap<readonly string[], string>();
+
+function genreLine(genres: readonly string[]): string {
+  let line = genreLines.get(genres);
+  if (line === undefined) genreLines.set(genres, (line = genres.join(SEPARATOR)));
+  return line;
 }

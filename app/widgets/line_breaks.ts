@@ -78,3 +78,50 @@ export function lineCount(text: string, measure: Measure, width: number): number
   }
   return lines;
 }
+
+/** A measure that remembers each text's width: cities, venues and words repeat. */
+function remembering(measure: Measure): Measure {
+  const known = new Map<string, number>();
+  return (text) => {
+    let width = known.get(text);
+    if (width === undefined) {
+      width = measure(text);
+      known.set(text, width);
+    }
+    return width;
+  };
+}
+
+// Characters below this have their width kept in a table for the quick sum.
+const QUICK_CHARS = 0x3000;
+
+/**
+ * lineCount for many texts of one font at one width, fast enough for a list
+ * of ten thousand cards: each text's count is kept, and a text whose
+ * characters' widths add up to clearly less than a line (kerning never makes
+ * up that margin) is one line without being broken into pieces.
+ */
+export function lineCounter(measure: Measure, width: number): (text: string) => number {
+  const sure = width * 0.97 - 2;
+  const chars = new Float64Array(QUICK_CHARS).fill(-1);
+  const pieceWidth = remembering(measure);
+  const known = new Map<string, number>();
+  return (text) => {
+    let lines = known.get(text);
+    if (lines !== undefined) return lines;
+    let sum = 0;
+    for (let i = 0; i < text.length && sum <= sure; i++) {
+      const c = text.charCodeAt(i);
+      if (c >= QUICK_CHARS) {
+        sum = Infinity;
+        break;
+      }
+      let step = chars[c]!;
+      if (step < 0) step = chars[c] = measure(text[i]!);
+      sum += step;
+    }
+    lines = sum <= sure ? 1 : lineCount(text, pieceWidth, width);
+    known.set(text, lines);
+    return lines;
+  };
+}

@@ -128,7 +128,8 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   }, [navigation, title, lookup.status, favorite, toggleConcert]);
 
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
-  if (lookup.status === 'missing') return <MissingConcert />;
+  if (lookup.status === 'missing')
+    return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
   const { concert } = lookup;
 
   const loaded = sets !== null;

@@ -6,6 +6,7 @@ import { compress } from 'hono/compress';
 import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
@@ -42,6 +43,8 @@ export interface AppOptions {
   submissionLimits?: Partial<SubmissionLimits>;
   /** The Android app that may open the service's links; no fingerprint, no statement. */
   android?: AndroidAppLinks;
+  /** The tile address the web app's map was built with; its origin may serve images. */
+  mapTileUrl?: string;
 }
 
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
@@ -64,9 +67,9 @@ const ENDPOINT_METHODS: Record<string, string> = {
 
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
-// What the web export needs: its own scripts, fonts and images, and the
-// styles react-native-web writes into <style> elements at run time (which
-// carry no nonce, hence 'unsafe-inline' for styles only).
+// What the web export needs: its own scripts, fonts and images, the map's
+// tiles, and the styles react-native-web writes into <style> elements at run
+// time (which carry no nonce, hence 'unsafe-inline' for styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -87,9 +90,13 @@ export function createApp(options: AppOptions): Hono {
   const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
   const app = new Hono();
 
+  const tiles = tileSource(options.mapTileUrl ?? DEFAULT_MAP_TILE_URL);
   app.use(
     secureHeaders({
-      contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+      contentSecurityPolicy: {
+        ...CONTENT_SECURITY_POLICY,
+        imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
+      },
       xFrameOptions: 'DENY',
       referrerPolicy: 'no-referrer',
     }),

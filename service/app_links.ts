@@ -14,6 +14,7 @@ export const APP_PATHS = [
   '/favoriten',
   '/melden',
   '/einstellungen',
+  '/karte',
 ] as const;
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';

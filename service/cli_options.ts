@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { parseTrustedProxies, TrustListError } from './client_address';
 import { isCertFingerprint, isPackageName } from './app_links';
 import { isPostgresUrl } from './store';
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 
 export interface Settings {
   host: string;
@@ -33,6 +34,8 @@ export interface Settings {
   /** The Android app that may open the service's links (App Links). */
   androidPackage: string;
   androidCertFingerprints: string[];
+  /** The tile address the web app was built with (the build's variable); the CSP allows its origin. */
+  mapTileUrl: string;
 }
 
 export interface CommandLine {
@@ -59,6 +62,7 @@ const OPTIONS = {
   'max-connections': { env: 'KLANGFALKE_MAX_CONNECTIONS', fallback: '1000' },
   'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: 'ch.klangfalke.app' },
   'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
+  'map-tile-url': { env: 'EXPO_PUBLIC_MAP_TILE_URL', fallback: DEFAULT_MAP_TILE_URL },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -101,6 +105,13 @@ function databaseUrl(text: string): string | null {
     throw new UsageError(
       '--database muss eine Adresse «postgres://benutzer:passwort@host:5432/datenbank» sein.',
     );
+  }
+  return text;
+}
+
+function mapTileUrl(text: string): string {
+  if (tileSource(text) === null) {
+    throw new UsageError(`--map-tile-url muss «https://host/{z}/{x}/{y}.png» sein: «${text}»`);
   }
   return text;
 }
@@ -177,6 +188,7 @@ export function parseCommandLine(
       maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),
+      mapTileUrl: mapTileUrl(text('map-tile-url')),
     },
   };
 }

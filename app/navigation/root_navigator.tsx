@@ -9,6 +9,7 @@ import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
 import { theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
+import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
 import type { RootStackParamList } from './types';
 
@@ -30,6 +31,9 @@ export function RootNavigator() {
         <View style={styles.screen}>
           {children}
           <FavoriteFailureSnackbar
+            wrapperStyle={route.name === 'Home' ? styles.aboveFab : undefined}
+          />
+          <PositionRefusalSnackbar
             wrapperStyle={route.name === 'Home' ? styles.aboveFab : undefined}
           />
         </View>

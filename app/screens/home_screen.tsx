@@ -49,6 +49,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <ConcertList
         concerts={home.visibleConcerts}
         favoriteIds={favoriteIds}
+        distanceOf={home.distanceOf}
         onOpen={openDetail}
         onToggleFavorite={toggleFavorite}
         refreshControl={refresh}

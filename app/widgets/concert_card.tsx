@@ -8,8 +8,9 @@ import { FavoriteHeart, favoriteName } from './favorite_toggle';
 
 const SEPARATOR = ' · ';
 
-function placeLine(concert: Concert): string {
-  return [displayDate(concert.eventDate), concert.city, concert.venue]
+/** Date, city and venue, and a trailing part such as the distance when there is one. */
+function placeLine(concert: Concert, trailing: string | null): string {
+  return [displayDate(concert.eventDate), concert.city, concert.venue, trailing ?? '']
     .filter((part) => part !== '')
     .join(SEPARATOR);
 }
@@ -17,11 +18,13 @@ function placeLine(concert: Concert): string {
 type Props = {
   concert: Concert;
   isFavorite: boolean;
+  /** "1,2 km" from the device, while its position is known. */
+  distance?: string | null;
   onTap: () => void;
   onToggleFavorite: () => void;
 };
 
-function ConcertCardView({ concert, isFavorite, onTap, onToggleFavorite }: Props) {
+function ConcertCardView({ concert, isFavorite, distance = null, onTap, onToggleFavorite }: Props) {
   const theme = useTheme();
   const status = concert.statusLabel;
   const { fontScale } = useWindowDimensions();
@@ -44,7 +47,7 @@ function ConcertCardView({ concert, isFavorite, onTap, onToggleFavorite }: Props
             {concert.title}
           </Text>
           <Text variant="bodyMedium" style={styles.gap} numberOfLines={1}>
-            {placeLine(concert)}
+            {placeLine(concert, distance)}
           </Text>
           {concert.genres.length > 0 && (
             <Text

@@ -19,6 +19,7 @@ import { ConcertRow } from './concert_row';
 type Props = {
   concerts: readonly Concert[];
   favoriteIds: ReadonlySet<number>;
+  distanceOf: ((concert: Concert) => string | null) | null;
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -38,6 +39,7 @@ const BATCH = Platform.select({
 export function ConcertList({
   concerts,
   favoriteIds,
+  distanceOf,
   onOpen,
   onToggleFavorite,
   refreshControl,
@@ -72,12 +74,15 @@ export function ConcertList({
       <ConcertRow
         concert={item}
         isFavorite={favoriteIds.has(item.id)}
+        distanceOf={distanceOf}
         onOpen={onOpen}
         onToggleFavorite={onToggleFavorite}
       />
     ),
-    [favoriteIds, onOpen, onToggleFavorite],
+    [favoriteIds, distanceOf, onOpen, onToggleFavorite],
   );
+  // The rows are drawn again when a heart or the position changes.
+  const extraData = useMemo(() => [favoriteIds, distanceOf], [favoriteIds, distanceOf]);
 
   return (
     <FlatList
@@ -85,7 +90,7 @@ export function ConcertList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      extraData={favoriteIds}
+      extraData={extraData}
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
       initialNumToRender={firstFrameCards}

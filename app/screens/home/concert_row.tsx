@@ -8,11 +8,13 @@ import { ConcertCard } from '../../widgets/concert_card';
 type Props = {
   concert: Concert;
   isFavorite: boolean;
+  /** The card's distance text; null while no position is known. */
+  distanceOf: ((concert: Concert) => string | null) | null;
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
 };
 
-export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Props) {
+export function ConcertRow({ concert, isFavorite, distanceOf, onOpen, onToggleFavorite }: Props) {
   const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
   const onToggle = useCallback(
     () => void onToggleFavorite(concert.id),
@@ -22,6 +24,7 @@ export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Pr
     <ConcertCard
       concert={concert}
       isFavorite={isFavorite}
+      distance={distanceOf === null ? null : distanceOf(concert)}
       onTap={onTap}
       onToggleFavorite={onToggle}
     />

@@ -5,6 +5,7 @@ import { ConcertDetailScreen } from '../screens/concert_detail_screen';
 import { FavoritesScreen } from '../screens/favorites_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { MapScreen } from '../screens/map_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
 import { theme } from '../theme/theme';
@@ -55,6 +56,7 @@ export function RootNavigator() {
         component={SettingsScreen}
         options={{ title: 'Einstellungen' }}
       />
+      <Stack.Screen name="Map" component={MapScreen} options={{ title: 'Karte' }} />
     </Stack.Navigator>
   );
 }

@@ -38,12 +38,16 @@ export const mapLabel = (count: number) =>
 type Properties = { order: number };
 
 export type MarkerIndex = {
+  /** Tells the indexes of one run apart. */
+  id: number;
   /** The concerts with valid coordinates, in date order. */
   placed: readonly Concert[];
   /** Around every marker; null without any. */
   bounds: Bounds | null;
   markersAt: (zoom: number) => MapMarker[];
 };
+
+let indexes = 0;
 
 /** Prepares the concerts (in date order) for markersAt. */
 export function markerIndex(concerts: readonly Concert[]): MarkerIndex {
@@ -109,5 +113,5 @@ export function markerIndex(concerts: readonly Concert[]): MarkerIndex {
     return markers.sort((a, b) => a.first - b.first).map((entry) => entry.marker);
   }
 
-  return { placed, bounds, markersAt };
+  return { id: ++indexes, placed, bounds, markersAt };
 }

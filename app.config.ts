@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { ANDROID_PACKAGE } from './shared/android_package';
 import { DEFAULT_MAP_TILE_URL } from './shared/map_tiles';
 import { SEED_COLOR } from './shared/seed_color';
 
@@ -13,7 +14,7 @@ const config = {
   icon: './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
-    package: 'ch.klangfalke.app',
+    package: ANDROID_PACKAGE,
     versionCode: 1,
     // The position is asked for "while in use" only.
     blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConcertDetailScreen } from '../screens/concert_detail_screen';
@@ -8,6 +9,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { MapScreen } from '../screens/map_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
+import { useAppState, usePositionState } from '../state/app_state';
 import { theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
 import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
@@ -29,15 +31,7 @@ export function RootNavigator() {
         headerBackVisible: false,
       }}
       screenLayout={({ route, children }) => (
-        <View style={styles.screen}>
-          {children}
-          <FavoriteFailureSnackbar
-            wrapperStyle={route.name === 'Home' ? styles.aboveFab : undefined}
-          />
-          <PositionRefusalSnackbar
-            wrapperStyle={route.name === 'Home' ? styles.aboveFab : undefined}
-          />
-        </View>
+        <ScreenLayout name={route.name}>{children}</ScreenLayout>
       )}
     >
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
@@ -58,6 +52,20 @@ export function RootNavigator() {
       />
       <Stack.Screen name="Map" component={MapScreen} options={{ title: 'Karte' }} />
     </Stack.Navigator>
+  );
+}
+
+/** Each screen, with the notes of a failed favourite write and a refused position above it. */
+function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
+  const failures = useAppState((state) => state.failedWrites);
+  const refusal = usePositionState((state) => state.refusal);
+  const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
+  return (
+    <View style={styles.screen}>
+      {children}
+      <FavoriteFailureSnackbar failures={failures} wrapperStyle={wrapperStyle} />
+      <PositionRefusalSnackbar refusal={refusal} wrapperStyle={wrapperStyle} />
+    </View>
   );
 }
 

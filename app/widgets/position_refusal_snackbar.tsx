@@ -4,13 +4,14 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ComponentProps, useEffect, useRef } from 'react';
 
 import { useSnackMessage } from '../hooks/use_snack_message';
-import { usePositionState } from '../state/app_state';
 import { MessageSnackbar } from './message_snackbar';
 
-type Props = Pick<ComponentProps<typeof MessageSnackbar>, 'wrapperStyle'>;
+type Props = Pick<ComponentProps<typeof MessageSnackbar>, 'wrapperStyle'> & {
+  /** The last refusal; each new one (by its key) is told. */
+  refusal: { text: string; key: number } | null;
+};
 
-export function PositionRefusalSnackbar(props: Props) {
-  const refusal = usePositionState((state) => state.refusal);
+export function PositionRefusalSnackbar({ refusal, ...props }: Props) {
   const focused = useIsFocused();
   const seen = useRef(refusal);
   const snack = useSnackMessage();

@@ -93,6 +93,37 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
+// HSTS only for an https origin: over plain http it would tell the browser
+// to use an https this service does not have.
+function securityHeaders(publicOrigin: string, mapTileUrl = DEFAULT_MAP_TILE_URL) {
+  const tiles = tileSource(mapTileUrl);
+  return secureHeaders({
+    contentSecurityPolicy: {
+      ...CONTENT_SECURITY_POLICY,
+      imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
+    },
+    xFrameOptions: 'DENY',
+    referrerPolicy: 'no-referrer',
+    strictTransportSecurity: publicOrigin.startsWith('https:'),
+  });
+}
+
+/**
+ * The answers to requests the server refuses before the app sees them
+ * (http_server.ts), with the same security headers as every other answer.
+ */
+export function refusals({ publicOrigin, logger }: Pick<AppOptions, 'publicOrigin' | 'logger'>) {
+  const answers = new Hono();
+  answers.use(securityHeaders(publicOrigin));
+  answers.get('/400', (c) => c.text('Ungültige Anfrage.', 400));
+  answers.get('/500', (c) => c.text('Interner Fehler.', 500));
+  return (status: 400 | 500, error: unknown) => {
+    if (status === 500) logger.error({ err: error }, 'Interner Fehler');
+    else logger.info({ status, reason: (error as Error).message }, 'Anfrage abgewiesen');
+    return answers.request(`/${status}`);
+  };
+}
+
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
@@ -102,17 +133,7 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
 
   app.use(...requestLogging(logger), requestMetrics(metrics));
-  const tiles = tileSource(options.mapTileUrl ?? DEFAULT_MAP_TILE_URL);
-  app.use(
-    secureHeaders({
-      contentSecurityPolicy: {
-        ...CONTENT_SECURITY_POLICY,
-        imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
-      },
-      xFrameOptions: 'DENY',
-      referrerPolicy: 'no-referrer',
-    }),
-  );
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());

@@ -2,7 +2,7 @@
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
 import { zurichDate } from '../shared/zurich_time';
-import { createApp } from './app';
+import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
@@ -86,6 +86,7 @@ async function startServer(settings: Settings): Promise<void> {
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
 
+  const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
   const app = createApp({
     store,
     logger,
@@ -93,7 +94,7 @@ async function startServer(settings: Settings): Promise<void> {
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
-    publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+    publicOrigin,
     trustedProxies: parseTrustedProxies(settings.trustProxy),
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
@@ -111,6 +112,7 @@ async function startServer(settings: Settings): Promise<void> {
     settings,
     { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
     (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    refusals({ publicOrigin, logger }),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
     logger.fatal(
@@ -155,6 +157,10 @@ async function withStore(settings: Settings, work: (store: Store) => Promise<voi
 }
 
 async function run(argv: string[]): Promise<void> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const { positionals, settings } = parseCommandLine(argv, process.env);
   const [command, ...rest] = positionals;
   const args = rest.join(' ');
@@ -194,6 +200,13 @@ async function run(argv: string[]): Promise<void> {
   }
   throw new UsageError(`Unbekannter Befehl: ${positionals.join(' ')}`);
 }
+
+// A reader that goes away (`reports list | head`) ends the command quietly,
+// as it does any other tool's.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {

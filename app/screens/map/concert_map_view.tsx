@@ -2,11 +2,12 @@
 // tiles do not load, and the cards of the chosen marker. Loaded only when
 // the map opens (a chunk of its own on the web), with the map library.
 import { useCallback, useMemo, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
 import { mapTileUrl, MAP_ATTRIBUTION, MAP_COPYRIGHT_URL } from '../../services/map_tiles';
+import { cardHeights, listTextWidth } from '../../widgets/card_layout';
 import { ConcertCard } from '../../widgets/concert_card';
 import { type ConcertMapProps, MAP_UNAVAILABLE } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
@@ -21,6 +22,12 @@ export default function ConcertMapView({
   onToggleFavorite,
 }: ConcertMapProps) {
   const theme = useTheme();
+  const { fontScale, width } = useWindowDimensions();
+  // The cards' panel may scroll, so its cards take their measure as a long list's do.
+  const heightOf = useMemo(
+    () => cardHeights(theme, fontScale, listTextWidth(width, true)),
+    [theme, fontScale, width],
+  );
   const index = useMemo(() => markerIndex(concerts), [concerts]);
   const [tileUrl] = useState(mapTileUrl);
   // The chosen marker's concerts, as long as the list they come from is shown.
@@ -54,16 +61,20 @@ export default function ConcertMapView({
       <View style={styles.bottom} pointerEvents="box-none">
         {shown.length > 0 && (
           <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
-            {shown.map((concert) => (
+            {shown.map((concert) => {
+              const distance = distanceOf?.(concert) ?? undefined;
+              return (
               <ConcertCard
                 key={concert.id}
                 concert={concert}
+                height={heightOf(concert, distance)}
+                placeTail={distance}
                 isFavorite={favoriteIds.has(concert.id)}
-                distance={distanceOf === null ? null : distanceOf(concert)}
                 onTap={() => onOpen(concert)}
                 onToggleFavorite={() => void onToggleFavorite(concert.id)}
               />
-            ))}
+              );
+            })}
           </ScrollView>
         )}
         <View style={[styles.attribution, { backgroundColor: theme.colors.surface }]}>

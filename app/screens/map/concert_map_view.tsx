@@ -64,15 +64,15 @@ export default function ConcertMapView({
             {shown.map((concert) => {
               const distance = distanceOf?.(concert) ?? undefined;
               return (
-              <ConcertCard
-                key={concert.id}
-                concert={concert}
-                height={heightOf(concert, distance)}
-                placeTail={distance}
-                isFavorite={favoriteIds.has(concert.id)}
-                onTap={() => onOpen(concert)}
-                onToggleFavorite={() => void onToggleFavorite(concert.id)}
-              />
+                <ConcertCard
+                  key={concert.id}
+                  concert={concert}
+                  height={heightOf(concert, distance)}
+                  placeTail={distance}
+                  isFavorite={favoriteIds.has(concert.id)}
+                  onTap={() => onOpen(concert)}
+                  onToggleFavorite={() => void onToggleFavorite(concert.id)}
+                />
               );
             })}
           </ScrollView>

@@ -11,6 +11,9 @@ import { fakeApi, fakeLocation } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { ScriptedServer } from '../test_support/scripted_server';
 import { MAP_UNAVAILABLE } from './map/concert_map';
+// Loaded beforehand, so that the screen's lazy import settles in the first
+// moments rather than after a cold transform under a busy run.
+import './map/concert_map_view';
 
 const mockCamera = { fitBounds: jest.fn(), easeTo: jest.fn() };
 const mockMap: { props: Record<string, unknown> } = { props: {} };

@@ -63,6 +63,8 @@ function openMap(params?: { suche?: string }, location = fakeLocation(null)) {
   return renderApp('Map', params, { api, location });
 }
 
+// The first render of the whole app takes its time on a busy machine.
+const mapSurface = () => screen.findByTestId('map-surface', {}, { timeout: 10_000 });
 const markerNames = () =>
   screen.getAllByRole('button').flatMap((node) => {
     const name = node.props.accessibilityLabel as string | undefined;
@@ -82,7 +84,7 @@ afterAll(() => delete process.env.EXPO_PUBLIC_MAP_TILE_URL);
 describe('MapScreen', () => {
   test('the listed concerts with a place, as named markers in date order, grouped where they overlap', async () => {
     openMap();
-    const surface = await screen.findByTestId('map-surface');
+    const surface = await mapSurface();
     expect(surface.props.accessibilityLabel).toBe('Karte mit 5 Konzerten');
     // Basel's two are 1 km apart, Zürich's three share a place.
     expect(markerNames()).toEqual(['Gruppe mit 3 Konzerten', 'Gruppe mit 2 Konzerten']);
@@ -99,7 +101,8 @@ describe('MapScreen', () => {
 
   test('a group zooms in; a marker shows its card, and the card opens the concert', async () => {
     openMap();
-    fireEvent.press(await screen.findByRole('button', { name: 'Gruppe mit 2 Konzerten' }));
+    await mapSurface();
+    fireEvent.press(screen.getByRole('button', { name: 'Gruppe mit 2 Konzerten' }));
     expect(mockCamera.easeTo).toHaveBeenCalledWith(
       expect.objectContaining({ zoom: expect.any(Number) }),
     );
@@ -119,6 +122,7 @@ describe('MapScreen', () => {
 
   test('concerts at one place stay one group, which shows all their cards; the map clears them', async () => {
     openMap();
+    await mapSurface();
     await zoomTo(17);
     fireEvent.press(await screen.findByRole('button', { name: 'Gruppe mit 3 Konzerten' }));
     expect(mockCamera.easeTo).not.toHaveBeenCalled();
@@ -130,7 +134,7 @@ describe('MapScreen', () => {
 
   test('shows what the home list shows for its search', async () => {
     openMap({ suche: 'rock' });
-    await screen.findByTestId('map-surface');
+    await mapSurface();
     expect(screen.getByTestId('map-surface').props.accessibilityLabel).toBe(
       'Karte mit 3 Konzerten',
     );
@@ -139,7 +143,7 @@ describe('MapScreen', () => {
   test('the known position as a dot, and the distance on the cards', async () => {
     const location = fakeLocation({ latitude: 47.5596, longitude: 7.5886 });
     openMap(undefined, location);
-    await screen.findByTestId('map-surface');
+    await mapSurface();
     expect(screen.queryByTestId('position-marker')).toBeNull();
     // A distance sort asks for the position; the map then shows it.
     fireEvent.press(screen.getByLabelText('Zurück'));
@@ -160,6 +164,7 @@ describe('MapScreen', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     tiles.answerWith({ status: 503 });
     openMap();
+    await mapSurface();
     expect(await screen.findByText(MAP_UNAVAILABLE)).toBeOnTheScreen();
     expect(tiles.requests.map((request) => request.url)).toEqual(['/0/0/0.png']);
     fireEvent.press(screen.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' }));
@@ -168,7 +173,7 @@ describe('MapScreen', () => {
 
   test('tiles that come: no message', async () => {
     openMap();
-    await screen.findByTestId('map-surface');
+    await mapSurface();
     await waitFor(() => expect(tiles.requests).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.queryByText(MAP_UNAVAILABLE)).toBeNull();

@@ -25,7 +25,8 @@ const SCRIPTS = '_expo/static/js/web';
  */
 async function deployment(root: string, build: string, renamed: boolean) {
   const dir = path.join(root, build);
-  cpSync('dist', dir, { recursive: true });
+  // Without the compressed forms beside the files: they are made anew for the changed ones.
+  cpSync('dist', dir, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
   const scripts = path.join(dir, SCRIPTS);
   const names = readdirSync(scripts);
   const newName = (name: string) =>
@@ -103,7 +104,7 @@ test('a new deployment takes over at the next start; a page open until then keep
   // Kept out of the browser's HTTP cache: a file comes from the worker's
   // caches or from the service as it stands, from nowhere else.
   app.get('*', async (c) => {
-    const response = await current.route(c);
+    const response = await (c.req.path === '/' ? current.index(c.req.raw) : current.route(c));
     response.headers.set('Cache-Control', 'no-store');
     return response;
   });

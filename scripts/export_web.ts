@@ -1,12 +1,13 @@
 // The web app as the service serves it: Expo's export into dist/, then its
-// manifest (from app.config.ts) and the offline worker (Workbox) over what
-// the export wrote. `npm start`, `npm test` and the Dockerfile all build it
-// this way.
+// manifest (from app.config.ts), the offline worker (Workbox) over what the
+// export wrote, and each text file's compressed forms beside it. `npm start`,
+// `npm test` and the Dockerfile all build it this way.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import config from '../app.config';
+import { precompress } from '../service/compressed_files';
 import { writeWorker } from './web_worker';
 
 const root = path.join(__dirname, '..');
@@ -39,7 +40,13 @@ const manifest = {
 };
 writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
 
-writeWorker(dist).catch((error: unknown) => {
+async function main() {
+  await writeWorker(dist);
+  // Last, so that the worker's list holds no compressed forms: the service serves them.
+  console.log(`dist: ${await precompress(dist)} files compressed in brotli and gzip`);
+}
+
+main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

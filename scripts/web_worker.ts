@@ -12,7 +12,8 @@ export async function writeWorker(dist: string): Promise<void> {
   const swDest = path.join(dist, 'sw.js');
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: ['**/*.{html,js,ttf,woff2,png,ico,webmanifest}'],
+    // Styles too: a stylesheet link that fails offline would hold the page back.
+    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,svg,ico,webmanifest}'],
     globIgnores: ['sw.js', 'metadata.json'],
     swDest,
     // The app shell for every address of the app, offline as online.

@@ -8,6 +8,7 @@ import { secureHeaders } from 'hono/secure-headers';
 
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
+import { isUnavailableError } from './db_faults';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertsRoute } from './concerts_route';
@@ -15,6 +16,7 @@ import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
 import { listCache } from './list_cache';
 import { placeholderRoute } from './placeholder';
+import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
 import type { Store } from './store';
@@ -62,6 +64,9 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
 
+// Long enough for a database restart or fail-over to be over.
+const UNAVAILABLE_RETRY_S = 5;
+
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
 // What the web export needs: its own scripts, fonts and images, and the
@@ -97,6 +102,9 @@ export function createApp(options: AppOptions): Hono {
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
+
+  app.get(HEALTH_PATH, healthRoute());
+  app.get(READY_PATH, readyRoute(options.store));
 
   app.use(CONCERTS_PATH, etag());
   app.get(CONCERTS_PATH, concertsRoute(listCache(concerts, now, options.publicOrigin)));
@@ -142,6 +150,19 @@ export function createApp(options: AppOptions): Hono {
         },
         503,
         { 'Retry-After': '1' },
+      );
+    }
+    // The database is out of reach or its disk failed: one line, no stack;
+    // the next request may well find it back.
+    if (isUnavailableError(error)) {
+      console.error(error.message);
+      return jsonResponse(
+        {
+          success: false,
+          error: 'Der Dienst ist gerade nicht erreichbar. Bitte gleich erneut versuchen.',
+        },
+        503,
+        { 'Retry-After': String(UNAVAILABLE_RETRY_S) },
       );
     }
     console.error(error);

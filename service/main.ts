@@ -74,8 +74,9 @@ async function startServer(settings: Settings): Promise<void> {
   if ((await store.concerts.count()) === 0) {
     console.log(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
   }
-  // Refuse to start on a broken release setting instead of failing later on each request.
-  await readRelease(settings.release);
+  // A broken release setting fails the version query and the download page
+  // alone; said at the start so that it is seen, the site starts regardless.
+  await readRelease(settings.release).catch((error: Error) => console.error(error.message));
 
   const app = createApp({
     store,

@@ -61,7 +61,15 @@ export interface StoreOptions {
 export interface Store {
   readonly concerts: ConcertStore;
   readonly submissions: SubmissionStore;
+  /** Resolves when the database answers and has every migration of this service. */
+  ready(): Promise<void>;
   close(): Promise<void>;
+}
+
+export class SchemaBehindError extends Error {
+  constructor() {
+    super('Die Datenbank hat nicht alle Migrationen dieses Dienstes.');
+  }
 }
 
 /** Column order of a stored report, which is also the key order of the export. */

@@ -21,6 +21,9 @@ describe('command line and environment', () => {
       publicOrigin: null,
       trustProxy: '',
       maxConnections: 1000,
+      maxConnectionsPerClient: 50,
+      reportNetworkLimit: 20,
+      shutdownGraceMs: 10_000,
       androidPackage: 'ch.klangfalke.app',
       androidCertFingerprints: [],
     });
@@ -40,6 +43,9 @@ describe('command line and environment', () => {
     ['reportLimit', [], { KLANGFALKE_REPORT_LIMIT: '50' }, 50],
     ['reportTotalLimit', [], { KLANGFALKE_REPORT_TOTAL_LIMIT: '900' }, 900],
     ['maxConnections', ['--max-connections', '64'], {}, 64],
+    ['maxConnectionsPerClient', [], { KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT: '8' }, 8],
+    ['reportNetworkLimit', ['--report-network-limit', '30'], {}, 30],
+    ['shutdownGraceMs', ['--shutdown-grace', '0'], {}, 0],
     [
       'publicOrigin',
       ['--public-origin', 'https://Klangfalke.example/'],

@@ -7,7 +7,7 @@ import { ImportError, importConcertFile } from './import';
 import { zurichDate } from './local_time';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
-import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
 import { openStore } from './open_store';
 import { generateSampleConcerts } from './sample_data';
 import type { Store } from './store';
@@ -41,8 +41,16 @@ Optionen (Umgebungsvariable in Klammern):
                          Standard http://<host>:<port>
   --trust-proxy <liste>  Adressen oder Netze der Reverse-Proxys, durch Kommas getrennt,
                          z. B. 127.0.0.1,10.0.0.0/8 (KLANGFALKE_TRUST_PROXY), Standard keiner
+  --report-network-limit <zahl>
+                         Meldungen pro Netz (IPv4 /24, IPv6 /48) und 10 Minuten
+                         (KLANGFALKE_REPORT_NETWORK_LIMIT), Standard 20
   --max-connections <zahl>
                          Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
+  --max-connections-per-client <zahl>
+                         Davon pro Absender; die eines Reverse-Proxys zählen nicht
+                         (KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT), Standard 50
+  --shutdown-grace <ms>  Frist beim Beenden (SIGTERM) für laufende Anfragen
+                         (KLANGFALKE_SHUTDOWN_GRACE_MS), Standard 10000
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
                          Standard ch.klangfalke.app
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
@@ -78,13 +86,14 @@ async function startServer(settings: Settings): Promise<void> {
   // alone; said at the start so that it is seen, the site starts regardless.
   await readRelease(settings.release).catch((error: Error) => console.error(error.message));
 
+  const trustedProxies = parseTrustedProxies(settings.trustProxy);
   const app = createApp({
     store,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
     publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
-    trustedProxies: parseTrustedProxies(settings.trustProxy),
+    trustedProxies,
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
       maxPerWindow: settings.reportLimit,
@@ -98,7 +107,12 @@ async function startServer(settings: Settings): Promise<void> {
   const server = startHttpServer(
     app,
     settings,
-    { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
+    {
+      ...DEFAULT_SERVER_LIMITS,
+      maxConnections: settings.maxConnections,
+      maxConnectionsPerClient: settings.maxConnectionsPerClient,
+      trustedProxies,
+    },
     (port) => console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
@@ -109,9 +123,15 @@ async function startServer(settings: Settings): Promise<void> {
     );
     process.exit(1);
   });
-  const stop = () => {
-    server.close(() => {
-      void store.close().finally(() => process.exit(0));
+  // A second signal ends the process at once (the handler is gone by then).
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(
+      `${signal}: Dienst wird beendet, laufende Anfragen haben ${settings.shutdownGraceMs} ms.`,
+    );
+    void stopHttpServer(server, settings.shutdownGraceMs).then(async (finished) => {
+      if (!finished) console.error('Frist abgelaufen: offene Anfragen abgebrochen.');
+      await store.close().catch((error: Error) => console.error(error.message));
+      process.exit(0);
     });
   };
   process.once('SIGINT', stop);

@@ -8,7 +8,7 @@ WORKDIR /src
 COPY package.json package-lock.json ./
 RUN npm ci --no-audit --no-fund
 COPY . .
-RUN EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir dist
+RUN EXPO_NO_TELEMETRY=1 npx tsx scripts/export_web.ts
 
 # The service alone: its own package.json and lock (service/service_lock.ts),
 # so none of the app's packages (React Native, Expo, Hermes) comes along.

@@ -6,6 +6,7 @@ import { compress } from 'hono/compress';
 import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
 import { isUnavailableError } from './db_faults';
@@ -15,6 +16,8 @@ import { concertsRoute } from './concerts_route';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
 import { listCache } from './list_cache';
+import { type Logger, requestLogging } from './logger';
+import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
@@ -39,6 +42,10 @@ export interface AppOptions {
   publicOrigin: string;
   /** Proxies whose X-Forwarded-For names the client; none unless given. */
   trustedProxies?: TrustedProxies;
+  /** Where the request lines and failures go. */
+  logger: Logger;
+  /** The figures served on the metrics port; a registry of the app's own unless given. */
+  metrics?: Metrics;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -46,7 +53,7 @@ export interface AppOptions {
   android?: AndroidAppLinks;
 }
 
-const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
+const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
 const {
@@ -69,9 +76,10 @@ const UNAVAILABLE_RETRY_S = 5;
 
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
-// What the web export needs: its own scripts, fonts and images, and the
-// styles react-native-web writes into <style> elements at run time (which
-// carry no nonce, hence 'unsafe-inline' for styles only).
+// What the web export needs: its own scripts, fonts and images, its manifest
+// and offline worker, and the styles react-native-web writes into <style>
+// elements at run time (which carry no nonce, hence 'unsafe-inline' for
+// styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -80,25 +88,49 @@ const CONTENT_SECURITY_POLICY = {
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   manifestSrc: ["'self'"],
+  workerSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'none'"],
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
 };
 
+// HSTS only for an https origin: over plain http it would tell the browser
+// to use an https this service does not have.
+const securityHeaders = (publicOrigin: string) =>
+  secureHeaders({
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    xFrameOptions: 'DENY',
+    referrerPolicy: 'no-referrer',
+    strictTransportSecurity: publicOrigin.startsWith('https:'),
+  });
+
+/**
+ * The answers to requests the server refuses before the app sees them
+ * (http_server.ts), with the same security headers as every other answer.
+ */
+export function refusals({ publicOrigin, logger }: Pick<AppOptions, 'publicOrigin' | 'logger'>) {
+  const answers = new Hono();
+  answers.use(securityHeaders(publicOrigin));
+  answers.get('/400', (c) => c.text('Ungültige Anfrage.', 400));
+  answers.get('/500', (c) => c.text('Interner Fehler.', 500));
+  return (status: 400 | 500, error: unknown) => {
+    if (status === 500) logger.error({ err: error }, 'Interner Fehler');
+    else logger.info({ status, reason: (error as Error).message }, 'Anfrage abgewiesen');
+    return answers.request(`/${status}`);
+  };
+}
+
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
-  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
+  const { logger } = options;
+  const metrics = options.metrics ?? createMetrics();
+  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir, logger };
   const app = new Hono();
 
-  app.use(
-    secureHeaders({
-      contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-      xFrameOptions: 'DENY',
-      referrerPolicy: 'no-referrer',
-    }),
-  );
+  app.use(...requestLogging(logger), requestMetrics(metrics));
+  app.use(securityHeaders(options.publicOrigin));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
@@ -136,11 +168,13 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  const web = webExport(options.distDir, [CONCERTS_PATH]);
+  const web = webExport(options.distDir);
   appLinkRoutes(app, web.index, options.android ?? DEFAULT_ANDROID);
   app.get('*', web.route);
 
   app.onError((error, c) => {
+    const databaseError = databaseErrorKind(error);
+    if (databaseError !== null) metrics.databaseErrors.inc({ kind: databaseError });
     // Another process holds the database past the wait: the client may retry.
     if (isBusyError(error)) {
       return jsonResponse(
@@ -155,7 +189,7 @@ export function createApp(options: AppOptions): Hono {
     // The database is out of reach or its disk failed: one line, no stack;
     // the next request may well find it back.
     if (isUnavailableError(error)) {
-      console.error(error.message);
+      c.var.logger.warn(error.message);
       return jsonResponse(
         {
           success: false,
@@ -165,7 +199,7 @@ export function createApp(options: AppOptions): Hono {
         { 'Retry-After': String(UNAVAILABLE_RETRY_S) },
       );
     }
-    console.error(error);
+    c.var.logger.error({ err: error }, 'Interner Fehler');
     return isEndpointPath(c.req.path)
       ? jsonResponse({ success: false, error: 'Interner Fehler.' }, 500)
       : c.text('Interner Fehler.', 500);

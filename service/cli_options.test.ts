@@ -26,6 +26,8 @@ describe('command line and environment', () => {
       shutdownGraceMs: 10_000,
       androidPackage: 'ch.klangfalke.app',
       androidCertFingerprints: [],
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
     });
   });
 
@@ -46,6 +48,8 @@ describe('command line and environment', () => {
     ['maxConnectionsPerClient', [], { KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT: '8' }, 8],
     ['reportNetworkLimit', ['--report-network-limit', '30'], {}, 30],
     ['shutdownGraceMs', ['--shutdown-grace', '0'], {}, 0],
+    ['metricsPort', [], { KLANGFALKE_METRICS_PORT: '9100' }, 9100],
+    ['metricsHost', ['--metrics-host', '0.0.0.0'], {}, '0.0.0.0'],
     [
       'publicOrigin',
       ['--public-origin', 'https://Klangfalke.example/'],

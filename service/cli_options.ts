@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
 import { parseTrustedProxies, TrustListError } from './client_address';
 import { isCertFingerprint, isPackageName } from './app_links';
 import { isPostgresUrl } from './store';
@@ -39,6 +40,9 @@ export interface Settings {
   /** The Android app that may open the service's links (App Links). */
   androidPackage: string;
   androidCertFingerprints: string[];
+  /** Port of the metrics (/metrics); null: none are served. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 export interface CommandLine {
@@ -66,8 +70,10 @@ const OPTIONS = {
   'max-connections-per-client': { env: 'KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT', fallback: '50' },
   'report-network-limit': { env: 'KLANGFALKE_REPORT_NETWORK_LIMIT', fallback: '20' },
   'shutdown-grace': { env: 'KLANGFALKE_SHUTDOWN_GRACE_MS', fallback: '10000' },
-  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: 'ch.klangfalke.app' },
+  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: ANDROID_PACKAGE },
   'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
+  'metrics-port': { env: 'KLANGFALKE_METRICS_PORT', fallback: '' },
+  'metrics-host': { env: 'KLANGFALKE_METRICS_HOST', fallback: '127.0.0.1' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -194,6 +200,9 @@ export function parseCommandLine(
       shutdownGraceMs: whole('shutdown-grace', text('shutdown-grace'), 0, 3_600_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),
+      metricsPort:
+        text('metrics-port') === '' ? null : whole('metrics-port', text('metrics-port'), 0, 65535),
+      metricsHost: text('metrics-host'),
     },
   };
 }

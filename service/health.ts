@@ -3,6 +3,8 @@
 // The release setting is no part of either: a broken release.json fails the
 // version query alone, not the whole site.
 
+import type { Context } from 'hono';
+
 import { jsonResponse } from './json';
 import type { Store } from './store';
 
@@ -12,13 +14,13 @@ export const READY_PATH = '/readyz';
 export const healthRoute = () => async () => jsonResponse({ ok: true });
 
 export function readyRoute(store: Store) {
-  return async (): Promise<Response> => {
+  return async (c: Context): Promise<Response> => {
     try {
       await store.ready();
       return jsonResponse({ ok: true });
     } catch (error) {
       // The cause may name internal addresses: it goes to the log only.
-      console.error(`Nicht bereit: ${String((error as Error).message).split('\n')[0]}`);
+      c.var.logger.warn(`Nicht bereit: ${String((error as Error).message).split('\n')[0]}`);
       return jsonResponse({ ok: false, error: 'Die Datenbank ist nicht bereit.' }, 503);
     }
   };

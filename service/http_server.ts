@@ -4,9 +4,9 @@
 // cleanly: no new connections, the requests under way finished within a
 // grace period, each told that the connection closes after its answer.
 
-import { serve, type ServerType } from '@hono/node-server';
+import { getRequestListener, RequestError, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import { clientKeyOf, isTrustedProxy, type TrustedProxies } from './client_address';
@@ -35,9 +35,17 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   maxConnectionsPerClient: 50,
 };
 
+/**
+ * The answer to a request the server refuses before the app sees it (400:
+ * a path with an encoded dot segment, a bad Host), or that failed outside
+ * the app's own error handling (500).
+ */
+export type Refusal = (status: 400 | 500, error: unknown) => Response | Promise<Response>;
+
+const plainRefusal: Refusal = (status) => new Response(null, { status });
+
 /** What a stop needs to know of a running server. */
 interface Running {
-  /** serve() makes an HTTP/1 server unless told otherwise. */
   http: Server;
   limits: ServerLimits;
   stopping: boolean;
@@ -76,24 +84,23 @@ export function startHttpServer(
   listen: { host: string; port: number },
   limits: ServerLimits,
   onListening: (port: number) => void,
+  refusal: Refusal = plainRefusal,
 ): ServerType {
-  const server = serve(
+  const server = createServer(
     {
-      fetch: app.fetch,
-      hostname: listen.host,
-      port: listen.port,
-      serverOptions: {
-        requestTimeout: limits.requestTimeoutMs,
-        headersTimeout: limits.headersTimeoutMs,
-        connectionsCheckingInterval: limits.checkEveryMs,
-      },
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
     },
-    (info: AddressInfo) => onListening(info.port),
+    getRequestListener(app.fetch, {
+      // Called without a Response of its own, the listener would leave the request unanswered.
+      errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
+    }),
   );
   server.maxConnections = limits.maxConnections;
   countPerClient(server, limits);
 
-  const http = server as Server;
+  const http: Server = server;
   const state: Running = { http, limits, stopping: false, answers: new Map(), sockets: new Map() };
   running.set(server, state);
   server.on('connection', (socket: Socket) => {
@@ -111,6 +118,9 @@ export function startHttpServer(
       if (state.stopping) setImmediate(() => http.closeIdleConnections());
     });
   });
+  server.listen(listen.port, listen.host, () =>
+    onListening((server.address() as AddressInfo).port),
+  );
   return server;
 }
 

@@ -1,13 +1,16 @@
 // Command line entry of the Klangfalke service.
 
-import { createApp } from './app';
+import { ANDROID_PACKAGE } from '../shared/android_package';
+import { zurichDate } from '../shared/zurich_time';
+import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
-import { zurichDate } from './local_time';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
+import { createLogger } from './logger';
+import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
 import { generateSampleConcerts } from './sample_data';
 import type { Store } from './store';
@@ -52,9 +55,13 @@ Optionen (Umgebungsvariable in Klammern):
   --shutdown-grace <ms>  Frist beim Beenden (SIGTERM) für laufende Anfragen
                          (KLANGFALKE_SHUTDOWN_GRACE_MS), Standard 10000
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
-                         Standard ch.klangfalke.app
+                         Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
                          (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
+  --metrics-port <zahl>  Port für Messwerte im Prometheus-Format unter /metrics
+                         (KLANGFALKE_METRICS_PORT), Standard keiner
+  --metrics-host <adr.>  Adresse dafür (KLANGFALKE_METRICS_HOST), Standard 127.0.0.1
+  --help                 Diese Hilfe
 `;
 
 // One-off commands may wait longer than a request for a database another
@@ -78,21 +85,28 @@ function defaultOrigin(settings: Settings): string {
 }
 
 async function startServer(settings: Settings): Promise<void> {
-  const store = await openStore(settings.database ?? settings.db);
+  const logger = createLogger();
+  const metrics = createMetrics({ process: true });
+  const store = await openStore(settings.database ?? settings.db, {
+    warn: (message) => logger.warn(message),
+  });
   if ((await store.concerts.count()) === 0) {
-    console.log(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
+    logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
   }
   // A broken release setting fails the version query and the download page
   // alone; said at the start so that it is seen, the site starts regardless.
-  await readRelease(settings.release).catch((error: Error) => console.error(error.message));
+  await readRelease(settings.release).catch((error: Error) => logger.error(error.message));
 
   const trustedProxies = parseTrustedProxies(settings.trustProxy);
+  const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
   const app = createApp({
     store,
+    logger,
+    metrics,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
-    publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+    publicOrigin,
     trustedProxies,
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
@@ -113,24 +127,39 @@ async function startServer(settings: Settings): Promise<void> {
       maxConnectionsPerClient: settings.maxConnectionsPerClient,
       trustedProxies,
     },
-    (port) => console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    refusals({ publicOrigin, logger }),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
-    console.error(
+    logger.fatal(
       error.code === 'EADDRINUSE'
         ? `Port ${settings.port} ist schon belegt. Anderen Port mit --port wählen.`
         : `Der Dienst konnte nicht starten: ${error.message}`,
     );
     process.exit(1);
   });
+  const metricsServer =
+    settings.metricsPort === null
+      ? null
+      : startMetricsServer(
+          metrics,
+          { host: settings.metricsHost, port: settings.metricsPort },
+          (port) =>
+            logger.info(`Messwerte auf http://${urlHost(settings.metricsHost)}:${port}/metrics`),
+        );
+  metricsServer?.on('error', (error: NodeJS.ErrnoException) => {
+    logger.fatal(`Die Messwerte konnten nicht starten: ${error.message}`);
+    process.exit(1);
+  });
   // A second signal ends the process at once (the handler is gone by then).
   const stop = (signal: NodeJS.Signals) => {
-    console.log(
+    logger.info(
       `${signal}: Dienst wird beendet, laufende Anfragen haben ${settings.shutdownGraceMs} ms.`,
     );
+    metricsServer?.close();
     void stopHttpServer(server, settings.shutdownGraceMs).then(async (finished) => {
-      if (!finished) console.error('Frist abgelaufen: offene Anfragen abgebrochen.');
-      await store.close().catch((error: Error) => console.error(error.message));
+      if (!finished) logger.warn('Frist abgelaufen: offene Anfragen abgebrochen.');
+      await store.close().catch((error: Error) => logger.error(error.message));
       process.exit(0);
     });
   };
@@ -150,6 +179,10 @@ async function withStore(settings: Settings, work: (store: Store) => Promise<voi
 }
 
 async function run(argv: string[]): Promise<void> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const { positionals, settings } = parseCommandLine(argv, process.env);
   const [command, ...rest] = positionals;
   const args = rest.join(' ');
@@ -189,6 +222,13 @@ async function run(argv: string[]): Promise<void> {
   }
   throw new UsageError(`Unbekannter Befehl: ${positionals.join(' ')}`);
 }
+
+// A reader that goes away (`reports list | head`) ends the command quietly,
+// as it does any other tool's.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {

@@ -38,12 +38,20 @@ async function answer(response: Response) {
   };
 }
 
-/** No stack trace reached the log: each failure is one line. */
-const stackLines = (service: ServiceProcess) =>
-  service.errors
+/** What the process wrote besides its request lines: stderr and the log's other lines. */
+const faultLines = (service: ServiceProcess) => [
+  ...service.errors
     .join('')
     .split('\n')
-    .filter((line) => /^\s+at |Unhandled/.test(line));
+    .filter((line) => line !== ''),
+  ...service.lines.filter(
+    (line) => !line.includes('"msg":"Anfrage"') && /"level":"(warn|error|fatal)"/.test(line),
+  ),
+];
+
+/** No stack trace reached the log: each failure is one line. */
+const stackLines = (service: ServiceProcess) =>
+  faultLines(service).filter((line) => /"stack"|^\s+at |Unhandled/.test(line));
 
 let service: ServiceProcess;
 let url: string;
@@ -117,8 +125,7 @@ it('lives through the database ending its connections in the middle of transacti
   expect(acknowledged.filter((reference) => !stored.has(reference))).toEqual([]);
   expect(stackLines(service)).toEqual([]);
   // A line per refused request, and one per pooled connection ended while idle.
-  const lines = service.errors.join('').trim().split('\n');
-  expect(lines.length).toBeLessThanOrEqual(refused.length + ended);
+  expect(faultLines(service).length).toBeLessThanOrEqual(refused.length + ended);
 });
 
 it('answers 503 JSON while the database is stopped, stays healthy, and serves again once it is back', async () => {
@@ -148,7 +155,6 @@ it('answers 503 JSON while the database is stopped, stays healthy, and serves ag
   expect((await fetch(`${service.origin}/readyz`)).status).toBe(200);
   expect(service.child.exitCode).toBeNull();
   expect(stackLines(service)).toEqual([]);
-  // One line per failed request at most, each naming the database.
-  const lines = service.errors.join('').trim().split('\n');
-  expect(lines.length).toBeLessThanOrEqual(6);
+  // One line per failed request at most (and one per pooled connection lost).
+  expect(faultLines(service).length).toBeLessThanOrEqual(6);
 }, 60_000);

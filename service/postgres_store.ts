@@ -8,7 +8,7 @@ import { Pool, type PoolClient, types } from 'pg';
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,
@@ -230,7 +230,8 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
     idle_in_transaction_session_timeout: 10_000,
   });
   // A connection that dies while idle in the pool is replaced, not fatal.
-  pool.on('error', (error) => console.error(`PostgreSQL: ${error.message.split('\n')[0]}`));
+  const warn = options.warn ?? ((message: string) => console.error(message));
+  pool.on('error', (error) => warn(`PostgreSQL: ${error.message.split('\n')[0]}`));
   // Between the pool handing out a connection and its user listening, a
   // fault read in the same chunk as the handover would be an 'error' event
   // nobody hears, which ends the process. The fault reaches the query in

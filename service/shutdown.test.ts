@@ -97,5 +97,5 @@ it('cuts off what is still under way after the grace period', async () => {
   child.kill('SIGTERM');
   await stuck.closed;
   expect(await exited).toBe(0);
-  expect(service.errors.join('')).toMatch(/Frist abgelaufen/);
+  expect(service.lines.join('\n')).toMatch(/Frist abgelaufen/);
 });

@@ -8,7 +8,7 @@ import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { openDatabase, type Db } from './db';
 import { migrationsOf } from './migrations';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import {
   formatReference,
   SchemaBehindError,

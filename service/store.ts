@@ -56,6 +56,8 @@ export interface StoreOptions {
    * busy before it fails with DatabaseBusyError (busy.ts); default one second.
    */
   busyLimitMs?: number;
+  /** Where faults outside any request go (a pooled connection lost while idle); default stderr. */
+  warn?: (message: string) => void;
 }
 
 export interface Store {

@@ -13,6 +13,8 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** Everything written to stderr so far. */
   errors: string[];
+  /** The log lines (stdout) so far. */
+  lines: string[];
   /** Resolves with the first line on stdout (from now on) that matches. */
   waitForLine: (pattern: RegExp) => Promise<string>;
   /** Resolves with the exit code. */
@@ -29,7 +31,9 @@ export function startService(args: string[]): Promise<ServiceProcess> {
   const errors: string[] = [];
   child.stderr?.on('data', (chunk: Buffer) => errors.push(chunk.toString()));
   const watchers: { pattern: RegExp; resolve: (line: string) => void }[] = [];
+  const lines: string[] = [];
   createInterface({ input: child.stdout! }).on('line', (line) => {
+    lines.push(line);
     for (const watcher of watchers.filter((w) => w.pattern.test(line))) {
       watchers.splice(watchers.indexOf(watcher), 1);
       watcher.resolve(line);
@@ -40,9 +44,10 @@ export function startService(args: string[]): Promise<ServiceProcess> {
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   return new Promise((resolve, reject) => {
     void exited.then((code) => reject(new Error(`serve ended (${code}): ${errors.join('')}`)));
-    void waitForLine(/läuft auf http:\/\/127\.0\.0\.1:\d+\//).then((line) => {
-      const port = /:(\d+)\/$/.exec(line)?.[1];
-      resolve({ origin: `http://127.0.0.1:${port}`, child, errors, waitForLine, exited });
+    const listening = /läuft auf http:\/\/127\.0\.0\.1:(\d+)\//;
+    void waitForLine(listening).then((line) => {
+      const port = listening.exec(line)?.[1];
+      resolve({ origin: `http://127.0.0.1:${port}`, child, errors, lines, waitForLine, exited });
     });
   });
 }

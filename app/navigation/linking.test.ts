@@ -1,6 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import appConfig from '../../app.config';
+import { APP_PATHS } from '../../shared/app_paths';
 import { linking } from './linking';
 
 const config = linking.config!;
@@ -91,5 +92,12 @@ describe('addresses of the screens', () => {
     expect(filter!.data).toEqual([
       { scheme: 'https', host: new URL(extra.serviceOrigin).host, pathPrefix: '/konzert/' },
     ]);
+  });
+
+  test('the service answers the address of every screen with the web app', () => {
+    const paths = Object.values(config.screens).map(
+      (screen) => `/${typeof screen === 'string' ? screen : screen.path}`,
+    );
+    expect(APP_PATHS).toEqual(expect.arrayContaining(paths));
   });
 });

@@ -13,7 +13,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
-import { cardHeights } from '../../widgets/concert_card';
+import { cardHeights, listTextWidth } from '../../widgets/card_layout';
 import { ConcertRow } from './concert_row';
 
 type Props = {
@@ -43,20 +43,28 @@ export function ConcertList({
   refreshControl,
 }: Props) {
   const theme = useTheme();
-  const { fontScale, height: windowHeight } = useWindowDimensions();
+  const { fontScale, height: windowHeight, width: windowWidth } = useWindowDimensions();
+  // Taken once: the first frame and the scroll bar's room need only a rough height.
+  const [firstHeight] = useState(windowHeight);
   // Offsets[i] is where card i starts; the last entry is the end of the list.
   const offsets = useMemo(() => {
-    const heightOf = cardHeights(theme, fontScale);
-    const starts = new Float64Array(concerts.length + 1);
-    starts[0] = TOP_PADDING;
-    for (let i = 0; i < concerts.length; i++) {
-      starts[i + 1] = starts[i]! + heightOf(concerts[i]!);
-    }
-    return starts;
-  }, [concerts, theme, fontScale]);
+    const layOut = (width: number) => {
+      const heightOf = cardHeights(theme, fontScale, width);
+      const starts = new Float64Array(concerts.length + 1);
+      starts[0] = TOP_PADDING;
+      for (let i = 0; i < concerts.length; i++) {
+        starts[i + 1] = starts[i]! + heightOf(concerts[i]!);
+      }
+      return starts;
+    };
+    const full = layOut(windowWidth);
+    // Where a scroll bar takes room, a list longer than the window is narrower.
+    const narrow = listTextWidth(windowWidth, full[concerts.length]! > firstHeight);
+    return narrow === windowWidth ? full : layOut(narrow);
+  }, [concerts, theme, fontScale, windowWidth, firstHeight]);
 
   // The first frame draws only the cards that reach the bottom of the window.
-  const [firstFrameCards] = useState(() => cardsAbove(offsets, windowHeight));
+  const [firstFrameCards] = useState(() => cardsAbove(offsets, firstHeight));
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<Concert> | null | undefined, index: number) => ({
@@ -68,15 +76,16 @@ export function ConcertList({
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Concert }) => (
+    ({ item, index }: { item: Concert; index: number }) => (
       <ConcertRow
         concert={item}
+        height={offsets[index + 1]! - offsets[index]!}
         isFavorite={favoriteIds.has(item.id)}
         onOpen={onOpen}
         onToggleFavorite={onToggleFavorite}
       />
     ),
-    [favoriteIds, onOpen, onToggleFavorite],
+    [offsets, favoriteIds, onOpen, onToggleFavorite],
   );
 
   return (

@@ -7,12 +7,13 @@ import { ConcertCard } from '../../widgets/concert_card';
 
 type Props = {
   concert: Concert;
+  height: number;
   isFavorite: boolean;
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
 };
 
-export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Props) {
+export function ConcertRow({ concert, height, isFavorite, onOpen, onToggleFavorite }: Props) {
   const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
   const onToggle = useCallback(
     () => void onToggleFavorite(concert.id),
@@ -21,6 +22,7 @@ export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Pr
   return (
     <ConcertCard
       concert={concert}
+      height={height}
       isFavorite={isFavorite}
       onTap={onTap}
       onToggleFavorite={onToggle}

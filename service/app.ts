@@ -15,7 +15,7 @@ import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertsRoute } from './concerts_route';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
-import { listCache } from './list_cache';
+import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
 import { type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
@@ -46,6 +46,11 @@ export interface AppOptions {
   logger: Logger;
   /** The figures served on the metrics port; a registry of the app's own unless given. */
   metrics?: Metrics;
+  /**
+   * How the concert list is built; on the event loop from `store` unless
+   * given (main.ts gives a worker thread's, list_thread.ts).
+   */
+  buildList?: ListBuilder;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -139,7 +144,28 @@ export function createApp(options: AppOptions): Hono {
   app.get(READY_PATH, readyRoute(options.store));
 
   app.use(CONCERTS_PATH, etag());
-  app.get(CONCERTS_PATH, concertsRoute(listCache(concerts, now, options.publicOrigin)));
+  const list = listCache(
+    concerts,
+    now,
+    options.buildList ?? inThreadBuilder(concerts, options.publicOrigin),
+    {
+      built: (built) => {
+        metrics.listBuilds.inc({ result: 'built' });
+        for (const [encoding, form] of Object.entries(built.forms)) {
+          metrics.listBytes.set({ encoding }, form.byteLength);
+        }
+      },
+      tooLarge: (error, kept) => {
+        metrics.listBuilds.inc({ result: 'too_large' });
+        logger.error(
+          { bytes: error.bytes, limit: error.limit },
+          `${error.message} ${kept ? 'Die bisherige Liste bleibt.' : 'Es gibt keine Liste.'}`,
+        );
+      },
+      failed: () => metrics.listBuilds.inc({ result: 'failed' }),
+    },
+  );
+  app.get(CONCERTS_PATH, concertsRoute(list));
   app.post(
     SUBMISSIONS_PATH,
     submissionsRoute({

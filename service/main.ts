@@ -1,6 +1,7 @@
 // Command line entry of the Klangfalke service.
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
+import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
@@ -9,6 +10,7 @@ import { ImportError, importConcertFile } from './import';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
+import { threadBuilder } from './list_thread';
 import { createLogger } from './logger';
 import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
@@ -99,8 +101,12 @@ async function startServer(settings: Settings): Promise<void> {
 
   const trustedProxies = parseTrustedProxies(settings.trustProxy);
   const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
+  const database = settings.database ?? settings.db;
   const app = createApp({
     store,
+    // A database in memory is this process's alone: its list is built here.
+    buildList:
+      database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES),
     logger,
     metrics,
     distDir: settings.dist,
@@ -195,7 +201,11 @@ async function run(argv: string[]): Promise<void> {
   }
   if (command === 'import' && rest.length === 1) {
     return withStore(settings, async (store) => {
-      const count = await importConcertFile(store.concerts, rest[0] as string);
+      const count = await importConcertFile(store.concerts, rest[0] as string, {
+        today: zurichDate(new Date()),
+        publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+        maxBytes: MAX_BODY_BYTES,
+      });
       console.log(`${count} Konzerte importiert.`);
     });
   }

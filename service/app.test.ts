@@ -117,6 +117,28 @@ describe('headers on every answer', () => {
   });
 });
 
+describe("the map's tiles", () => {
+  const csp = async (mapTileUrl?: string) => {
+    const { app } = testApp({ mapTileUrl });
+    const response = await app.request('/');
+    return response.headers.get('content-security-policy') ?? '';
+  };
+  const directive = (policy: string, name: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim())
+      .find((part) => part.startsWith(`${name} `));
+
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org'],
+    ['https://{s}.tiles.example/osm/{z}/{x}/{y}.png', 'https://*.tiles.example'],
+  ])('tiles from %s: their origin may serve images, and nothing else', async (url, source) => {
+    const policy = await csp(url);
+    expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: ${source}`);
+    expect(policy.split(source)).toHaveLength(2);
+  });
+});
+
 describe('HSTS and refused requests', () => {
   /** The raw answer, headers lower-cased, to a request line Node's URL parser would have tidied. */
   async function rawAnswer(publicOrigin: string, target: string) {

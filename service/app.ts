@@ -7,6 +7,7 @@ import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
 import { isUnavailableError } from './db_faults';
@@ -56,6 +57,8 @@ export interface AppOptions {
   submissionLimits?: Partial<SubmissionLimits>;
   /** The Android app that may open the service's links; no fingerprint, no statement. */
   android?: AndroidAppLinks;
+  /** The tile address the web app's map was built with; its origin may serve images. */
+  mapTileUrl?: string;
 }
 
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
@@ -82,9 +85,9 @@ const UNAVAILABLE_RETRY_S = 5;
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
 // What the web export needs: its own scripts, fonts and images, its manifest
-// and offline worker, and the styles react-native-web writes into <style>
-// elements at run time (which carry no nonce, hence 'unsafe-inline' for
-// styles only).
+// and offline worker, the map's tiles, and the styles react-native-web writes
+// into <style> elements at run time (which carry no nonce, hence
+// 'unsafe-inline' for styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -102,13 +105,18 @@ const CONTENT_SECURITY_POLICY = {
 
 // HSTS only for an https origin: over plain http it would tell the browser
 // to use an https this service does not have.
-const securityHeaders = (publicOrigin: string) =>
-  secureHeaders({
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+function securityHeaders(publicOrigin: string, mapTileUrl = DEFAULT_MAP_TILE_URL) {
+  const tiles = tileSource(mapTileUrl);
+  return secureHeaders({
+    contentSecurityPolicy: {
+      ...CONTENT_SECURITY_POLICY,
+      imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
+    },
     xFrameOptions: 'DENY',
     referrerPolicy: 'no-referrer',
     strictTransportSecurity: publicOrigin.startsWith('https:'),
   });
+}
 
 /**
  * The answers to requests the server refuses before the app sees them
@@ -135,7 +143,7 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
 
   app.use(...requestLogging(logger), requestMetrics(metrics));
-  app.use(securityHeaders(options.publicOrigin));
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());

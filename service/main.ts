@@ -123,6 +123,7 @@ async function startServer(settings: Settings): Promise<void> {
       packageName: settings.androidPackage,
       certFingerprints: settings.androidCertFingerprints,
     },
+    mapTileUrl: settings.mapTileUrl,
   });
   const server = startHttpServer(
     app,

@@ -9,7 +9,7 @@ import { FavoritesService } from '../services/favorites_service';
 import { VersionService } from '../services/version/version_service';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
-import { fakeApi, fakeNews, fakePlanning } from '../test_support/fake_services';
+import { fakeApi, fakeLocation, fakeNews, fakePlanning } from '../test_support/fake_services';
 import { type AppActions, type Favorites, createAppStore } from './app_store';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
@@ -66,6 +66,7 @@ function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews
     favorites: new FavoritesService(),
     news,
     planning: fakePlanning(),
+    location: fakeLocation(),
     version: new VersionService(),
   });
 }

@@ -14,6 +14,12 @@ const config = {
   android: {
     package: 'ch.klangfalke.app',
     versionCode: 1,
+    // Also merged in from expo-notifications' own manifest; named here so
+    // that the config lists them: the news of favourites while closed.
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon.png',
@@ -46,6 +52,8 @@ const config = {
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: SEED_COLOR },
     ],
+    ['expo-notifications', { color: SEED_COLOR }],
+    'expo-background-task',
   ],
 } satisfies ExpoConfig;
 

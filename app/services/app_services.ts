@@ -5,6 +5,8 @@ import { ApiService } from './api_service';
 import { openMap } from './concert_places';
 import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
+import { KeptListService } from './kept_list_service';
+import { type NewsNotifications, newsNotifications } from './news_notifications';
 import { shareContent } from './share_service';
 import { VersionService } from './version/version_service';
 
@@ -20,6 +22,8 @@ export type AppServices = {
   api: Pick<ApiService, 'loadConcerts' | 'submit'>;
   favorites: FavoritesService;
   news: Pick<FavoriteNewsService, 'checkFavoriteConcerts'>;
+  keptList: Pick<KeptListService, 'load' | 'keep'>;
+  newsNotifications: NewsNotifications;
   planning: PlanningServices;
   version: Pick<VersionService, 'installedVersion' | 'loadVersionInfo' | 'openDownload'>;
 };
@@ -29,6 +33,8 @@ export function defaultServices(): AppServices {
     api: new ApiService(),
     favorites: new FavoritesService(),
     news: new FavoriteNewsService(),
+    keptList: new KeptListService(),
+    newsNotifications,
     planning: {
       // The calendar code and its .ics writer load on first use, not with
       // the list (a chunk of its own on the web).

@@ -15,15 +15,15 @@ beforeEach(() => {
 
 describe('the list kept in a file', () => {
   test('none before the first keep; then the newest, across instances', async () => {
-    expect(await new KeptListService().read()).toBeNull();
+    expect(await new KeptListService().load()).toBeNull();
     await new KeptListService().keep(list('Alt', 1));
     await new KeptListService().keep(list('Neu', 2));
-    expect(await new KeptListService().read()).toEqual(list('Neu', 2));
+    expect(await new KeptListService().load()).toEqual(list('Neu', 2));
   });
 
   test('an unreadable file is dropped without a word', async () => {
     listFile().write('{"format":1,"arrivedAt":5,"concerts":[{"id":1');
-    expect(await new KeptListService().read()).toBeNull();
+    expect(await new KeptListService().load()).toBeNull();
     expect(listFile().exists).toBe(false);
   });
 
@@ -31,6 +31,6 @@ describe('the list kept in a file', () => {
     const service = new KeptListService();
     await service.keep(list('Ganz', 1));
     new File(Paths.document, 'kept_list.json.part').write('{"format":1,"arr');
-    expect(await service.read()).toEqual(list('Ganz', 1));
+    expect(await service.load()).toEqual(list('Ganz', 1));
   });
 });

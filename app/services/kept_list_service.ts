@@ -28,7 +28,7 @@ function dropQuietly(file: File): void {
 
 export class KeptListService {
   /** The kept list; null when there is none or it cannot be read, which is then dropped. */
-  read(): Promise<KeptList | null> {
+  load(): Promise<KeptList | null> {
     return serialized(async () => {
       const file = new File(Paths.document, NAME);
       try {

@@ -9,7 +9,7 @@ const KEY = 'kept_list';
 
 export class KeptListService {
   /** The kept list; null when there is none or it cannot be read, which is then dropped. */
-  async read(): Promise<KeptList | null> {
+  async load(): Promise<KeptList | null> {
     try {
       const text: unknown = await get(KEY);
       if (text === undefined) return null;

@@ -7,7 +7,13 @@ import { FavoritesService } from '../services/favorites_service';
 import { VersionService } from '../services/version/version_service';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
-import { fakeApi, fakeNews, fakePlanning } from '../test_support/fake_services';
+import {
+  fakeApi,
+  fakeNews,
+  fakeNewsNotifications,
+  fakePlanning,
+  noKeptList,
+} from '../test_support/fake_services';
 import { type AppActions, type Favorites, createAppStore } from './app_store';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
@@ -65,6 +71,8 @@ function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews
     news,
     planning: fakePlanning(),
     version: new VersionService(),
+    keptList: noKeptList(),
+    newsNotifications: fakeNewsNotifications(false),
   });
 }
 

@@ -1,6 +1,7 @@
 import type { CalendarEntry } from '../models/calendar_entry';
 import type { Concert } from '../models/concert';
 import type { FavoriteChange } from '../models/favorite_news';
+import type { KeptList } from '../models/kept_list';
 import type { ShareContent } from '../models/share_text';
 import type { AppServices } from '../services/app_services';
 import type { ShareOutcome } from '../services/share_service';
@@ -45,3 +46,30 @@ export function fakePlanning() {
     openMap: jest.fn<Promise<void>, [Concert]>(async () => undefined),
   };
 }
+
+/** The last list kept in memory: read gives what was handed in or kept since. */
+export function fakeKeptList(kept: KeptList | null = null) {
+  let current = kept;
+  return {
+    load: jest.fn(async () => current),
+    keep: jest.fn(async (list: KeptList) => {
+      current = list;
+    }),
+  };
+}
+
+/** Notifications that the user allows unless a test scripts otherwise. */
+export function fakeNewsNotifications(available = true) {
+  return {
+    available,
+    enabled: jest.fn<Promise<boolean>, []>(async () => false),
+    enable: jest.fn<Promise<'enabled' | 'refused'>, []>(async () => 'enabled'),
+    disable: jest.fn<Promise<void>, []>(async () => undefined),
+  };
+}
+
+/** No list is ever kept: the app as it was before it kept lists. */
+export const noKeptList = () => ({
+  load: async () => null,
+  keep: async () => undefined,
+});

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../navigation/types';
 
 export const MISSING_CONCERT = 'Dieses Konzert ist nicht mehr in der Liste.';
 
-/** In place of a concert that the loaded list lacks, or when the list failed to load. */
+/** In place of a concert that the loaded list lacks. */
 export function MissingConcert() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (

@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { ANDROID_PACKAGE } from './shared/android_package';
 import { SEED_COLOR } from './shared/seed_color';
 
 const config = {
@@ -12,7 +13,7 @@ const config = {
   icon: './assets/icon.png',
   platforms: ['android', 'web'],
   android: {
-    package: 'ch.klangfalke.app',
+    package: ANDROID_PACKAGE,
     versionCode: 1,
     // Also merged in from expo-notifications' own manifest; named here so
     // that the config lists them: the news of favourites while closed.

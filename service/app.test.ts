@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
+import { openSqliteStore } from './sqlite_store';
 import { concertFixture, tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -84,15 +85,15 @@ describe('headers on every answer', () => {
     ],
     [
       'an internal error',
-      () => {
-        const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-        const { app: fresh } = testApp();
-        jest.spyOn(JSON, 'stringify').mockImplementationOnce(() => {
-          throw new Error('kaputt');
+      async () => {
+        const store = openSqliteStore(':memory:');
+        const { app: fresh } = testApp({
+          store: {
+            ...store,
+            concerts: { ...store.concerts, upcoming: () => Promise.reject(new Error('kaputt')) },
+          },
         });
-        return Promise.resolve(fresh.request('/Klangfalke/api/concerts.php')).finally(() =>
-          spy.mockRestore(),
-        );
+        return fresh.request('/Klangfalke/api/concerts.php');
       },
       500,
     ],
@@ -103,6 +104,8 @@ describe('headers on every answer', () => {
     expect(csp).toContain("default-src 'self'");
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("worker-src 'self'");
+    expect(csp).toContain("manifest-src 'self'");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('x-frame-options')).toBe('DENY');

@@ -6,6 +6,7 @@ import { compress } from 'hono/compress';
 import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
@@ -14,6 +15,8 @@ import { concertsRoute } from './concerts_route';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
 import { listCache } from './list_cache';
+import { type Logger, requestLogging } from './logger';
+import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
@@ -37,6 +40,10 @@ export interface AppOptions {
   publicOrigin: string;
   /** Proxies whose X-Forwarded-For names the client; none unless given. */
   trustedProxies?: TrustedProxies;
+  /** Where the request lines and failures go. */
+  logger: Logger;
+  /** The figures served on the metrics port; a registry of the app's own unless given. */
+  metrics?: Metrics;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -44,7 +51,7 @@ export interface AppOptions {
   android?: AndroidAppLinks;
 }
 
-const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
+const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
 const {
@@ -64,9 +71,10 @@ const ENDPOINT_METHODS: Record<string, string> = {
 
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
-// What the web export needs: its own scripts, fonts and images, and the
-// styles react-native-web writes into <style> elements at run time (which
-// carry no nonce, hence 'unsafe-inline' for styles only).
+// What the web export needs: its own scripts, fonts and images, its manifest
+// and offline worker, and the styles react-native-web writes into <style>
+// elements at run time (which carry no nonce, hence 'unsafe-inline' for
+// styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -75,6 +83,7 @@ const CONTENT_SECURITY_POLICY = {
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   manifestSrc: ["'self'"],
+  workerSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'none'"],
   formAction: ["'self'"],
@@ -84,9 +93,12 @@ const CONTENT_SECURITY_POLICY = {
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
-  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
+  const { logger } = options;
+  const metrics = options.metrics ?? createMetrics();
+  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir, logger };
   const app = new Hono();
 
+  app.use(...requestLogging(logger), requestMetrics(metrics));
   app.use(
     secureHeaders({
       contentSecurityPolicy: CONTENT_SECURITY_POLICY,
@@ -128,11 +140,13 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  const web = webExport(options.distDir, [CONCERTS_PATH]);
+  const web = webExport(options.distDir);
   appLinkRoutes(app, web.index, options.android ?? DEFAULT_ANDROID);
   app.get('*', web.route);
 
   app.onError((error, c) => {
+    const databaseError = databaseErrorKind(error);
+    if (databaseError !== null) metrics.databaseErrors.inc({ kind: databaseError });
     // Another process holds the database past the wait: the client may retry.
     if (isBusyError(error)) {
       return jsonResponse(
@@ -144,7 +158,7 @@ export function createApp(options: AppOptions): Hono {
         { 'Retry-After': '1' },
       );
     }
-    console.error(error);
+    c.var.logger.error({ err: error }, 'Interner Fehler');
     return isEndpointPath(c.req.path)
       ? jsonResponse({ success: false, error: 'Interner Fehler.' }, 500)
       : c.text('Interner Fehler.', 500);

@@ -23,6 +23,8 @@ describe('command line and environment', () => {
       maxConnections: 1000,
       androidPackage: 'ch.klangfalke.app',
       androidCertFingerprints: [],
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
     });
   });
 
@@ -40,6 +42,8 @@ describe('command line and environment', () => {
     ['reportLimit', [], { KLANGFALKE_REPORT_LIMIT: '50' }, 50],
     ['reportTotalLimit', [], { KLANGFALKE_REPORT_TOTAL_LIMIT: '900' }, 900],
     ['maxConnections', ['--max-connections', '64'], {}, 64],
+    ['metricsPort', [], { KLANGFALKE_METRICS_PORT: '9100' }, 9100],
+    ['metricsHost', ['--metrics-host', '0.0.0.0'], {}, '0.0.0.0'],
     [
       'publicOrigin',
       ['--public-origin', 'https://Klangfalke.example/'],

@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
 import { parseTrustedProxies, TrustListError } from './client_address';
 import { isCertFingerprint, isPackageName } from './app_links';
 import { isPostgresUrl } from './store';
@@ -33,6 +34,9 @@ export interface Settings {
   /** The Android app that may open the service's links (App Links). */
   androidPackage: string;
   androidCertFingerprints: string[];
+  /** Port of the metrics (/metrics); null: none are served. */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 export interface CommandLine {
@@ -57,8 +61,10 @@ const OPTIONS = {
   'public-origin': { env: 'KLANGFALKE_PUBLIC_ORIGIN', fallback: '' },
   'trust-proxy': { env: 'KLANGFALKE_TRUST_PROXY', fallback: '' },
   'max-connections': { env: 'KLANGFALKE_MAX_CONNECTIONS', fallback: '1000' },
-  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: 'ch.klangfalke.app' },
+  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: ANDROID_PACKAGE },
   'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
+  'metrics-port': { env: 'KLANGFALKE_METRICS_PORT', fallback: '' },
+  'metrics-host': { env: 'KLANGFALKE_METRICS_HOST', fallback: '127.0.0.1' },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -177,6 +183,9 @@ export function parseCommandLine(
       maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),
+      metricsPort:
+        text('metrics-port') === '' ? null : whole('metrics-port', text('metrics-port'), 0, 65535),
+      metricsHost: text('metrics-host'),
     },
   };
 }

@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { ContentEncoding } from './content_encoding';
 import type { ConcertStore } from './store';
 import { absoluteLink } from './links';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 
 export interface SerialisedList {
   /** Weak: the encodings differ in bytes, not in content. */

@@ -1,13 +1,16 @@
 // Command line entry of the Klangfalke service.
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
+import { zurichDate } from '../shared/zurich_time';
 import { createApp } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
-import { zurichDate } from './local_time';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { createLogger } from './logger';
+import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
 import { generateSampleConcerts } from './sample_data';
 import type { Store } from './store';
@@ -44,9 +47,13 @@ Optionen (Umgebungsvariable in Klammern):
   --max-connections <zahl>
                          Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
-                         Standard ch.klangfalke.app
+                         Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
                          (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
+  --metrics-port <zahl>  Port für Messwerte im Prometheus-Format unter /metrics
+                         (KLANGFALKE_METRICS_PORT), Standard keiner
+  --metrics-host <adr.>  Adresse dafür (KLANGFALKE_METRICS_HOST), Standard 127.0.0.1
+  --help                 Diese Hilfe
 `;
 
 // One-off commands may wait longer than a request for a database another
@@ -70,15 +77,19 @@ function defaultOrigin(settings: Settings): string {
 }
 
 async function startServer(settings: Settings): Promise<void> {
+  const logger = createLogger();
+  const metrics = createMetrics({ process: true });
   const store = await openStore(settings.database ?? settings.db);
   if ((await store.concerts.count()) === 0) {
-    console.log(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
+    logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
   }
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
 
   const app = createApp({
     store,
+    logger,
+    metrics,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
@@ -98,17 +109,31 @@ async function startServer(settings: Settings): Promise<void> {
     app,
     settings,
     { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
-    (port) => console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
-    console.error(
+    logger.fatal(
       error.code === 'EADDRINUSE'
         ? `Port ${settings.port} ist schon belegt. Anderen Port mit --port wählen.`
         : `Der Dienst konnte nicht starten: ${error.message}`,
     );
     process.exit(1);
   });
+  const metricsServer =
+    settings.metricsPort === null
+      ? null
+      : startMetricsServer(
+          metrics,
+          { host: settings.metricsHost, port: settings.metricsPort },
+          (port) =>
+            logger.info(`Messwerte auf http://${urlHost(settings.metricsHost)}:${port}/metrics`),
+        );
+  metricsServer?.on('error', (error: NodeJS.ErrnoException) => {
+    logger.fatal(`Die Messwerte konnten nicht starten: ${error.message}`);
+    process.exit(1);
+  });
   const stop = () => {
+    metricsServer?.close();
     server.close(() => {
       void store.close().finally(() => process.exit(0));
     });

@@ -7,7 +7,7 @@ import { Pool, type PoolClient, types } from 'pg';
 
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,

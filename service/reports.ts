@@ -3,7 +3,7 @@
 
 import { closeSync, fchmodSync, openSync, writeSync } from 'node:fs';
 
-import { zurichDateTime } from './local_time';
+import { zurichDateTime } from '../shared/zurich_time';
 import type { StoredSubmission } from './store';
 
 const TYPE_LABELS: Record<string, string> = { new_concert: 'Neu', concert_change: 'Änderung' };

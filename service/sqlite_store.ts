@@ -6,7 +6,7 @@
 import { whenNotBusy } from './busy';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { openDatabase, type Db } from './db';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import {
   formatReference,
   SUBMISSION_COLUMNS,

@@ -25,6 +25,9 @@ function webExport(): string {
     'favicon.ico': 'ico',
     'metadata.json': '{}',
     'icon.svg': '<svg/>',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.webmanifest': '{}',
+    'icons/icon-192.png': 'png3',
     '.env': SECRET,
   };
   for (const [name, content] of Object.entries(files)) {
@@ -52,6 +55,10 @@ describe('web export', () => {
     ['/favicon.ico', 'image/x-icon', 'no-cache'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/icon.svg', 'image/svg+xml', 'no-cache'],
+    // A new deployment's worker is seen at the next start, not a day later.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'no-cache'],
   ])('serves %s as %s with %s', async (urlPath, type, cache) => {
     const response = await get(urlPath);
     expect(response.status).toBe(200);
@@ -81,13 +88,12 @@ describe('web export', () => {
     },
   );
 
-  it.each([
-    ['/', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
-    ['/konzerte/12', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
-    ['/_expo/static/js/web/entry-abc123.js', null],
-  ])('%s asks the browser to fetch the concert list early: %s', async (urlPath, link) => {
-    expect((await get(urlPath)).headers.get('link')).toBe(link);
-  });
+  it.each(['/', '/konzerte/12'])(
+    '%s names no early request: the page starts its own',
+    async (urlPath) => {
+      expect((await get(urlPath)).headers.get('link')).toBeNull();
+    },
+  );
 
   it('answers HEAD with the headers only', async () => {
     const response = await get('/', { method: 'HEAD' });
@@ -95,6 +101,18 @@ describe('web export', () => {
     expect(response.headers.get('content-length')).toBe(String(INDEX.length));
     expect(await response.text()).toBe('');
   });
+
+  it.each(['/sw.js', '/manifest.webmanifest'])(
+    'gives %s a 404 in an export without it, so a browser drops the worker it has',
+    async (urlPath) => {
+      const dist = path.join(tempDir(), 'dist');
+      mkdirSync(dist);
+      writeFileSync(path.join(dist, 'index.html'), INDEX);
+      const response = await testApp({ distDir: dist }).app.request(urlPath);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain(INDEX);
+    },
+  );
 
   it('explains a missing web export', async () => {
     const response = await testApp({ distDir: path.join(tempDir(), 'fehlt') }).app.request('/');

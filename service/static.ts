@@ -31,13 +31,16 @@ function exportMissing(): Promise<Response> {
 
 type Found = { file: string; size: number; modified: Date };
 
+// The offline worker and the manifest are missing when the export has none:
+// a browser that gets a 404 for the worker drops the one it has, where
+// index.html in its place would only fail to register.
+const NO_FALLBACK = new Set(['/sw.js', '/manifest.webmanifest']);
+
 /**
  * The web export's files (`route`) and its index.html alone (`index`, null
- * without an export), for the app's own addresses. The page names the
- * `preload` addresses in a Link header, so the browser fetches them (the
- * concert list) while it still loads the script that will ask for them.
+ * without an export), for the app's own addresses.
  */
-export function webExport(distDir: string, preload: readonly string[] = []) {
+export function webExport(distDir: string) {
   const compressed = compressedFiles(distDir);
 
   async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
@@ -62,14 +65,7 @@ export function webExport(distDir: string, preload: readonly string[] = []) {
   async function index(request: Request): Promise<Response | null> {
     const found = await lookupFile(distDir, '/index.html');
     if (found.kind !== 'file') return null;
-    const response = await send(request, found, 'no-cache');
-    if (preload.length > 0) {
-      response.headers.set(
-        'Link',
-        preload.map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`).join(', '),
-      );
-    }
-    return response;
+    return send(request, found, 'no-cache');
   }
 
   async function route(c: Context): Promise<Response> {
@@ -78,7 +74,9 @@ export function webExport(distDir: string, preload: readonly string[] = []) {
     if (lookup.kind === 'file') {
       return send(c.req.raw, lookup, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
     }
-    if (lookup.kind === 'refused' || isHashed(urlPath)) return notFoundPage();
+    if (lookup.kind === 'refused' || isHashed(urlPath) || NO_FALLBACK.has(urlPath)) {
+      return notFoundPage();
+    }
     return (await index(c.req.raw)) ?? exportMissing();
   }
 

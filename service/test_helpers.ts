@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createApp, type AppOptions } from './app';
+import { createLogger, memoryDestination } from './logger';
 import type { ConcertJson } from '../shared/wire_contract';
 import { openSqliteStore } from './sqlite_store';
 
@@ -27,18 +28,21 @@ export function tempDirs(): () => string {
   };
 }
 
+/** The app on an in-memory database; its log lines are kept in `log`, not printed. */
 export function testApp(options: Partial<AppOptions> = {}) {
   const store = options.store ?? openSqliteStore(':memory:');
+  const log = memoryDestination();
   const app = createApp({
     distDir: '/nonexistent/dist',
     releaseFile: '/nonexistent/release.json',
     releasesDir: '/nonexistent/releases',
     publicOrigin: PUBLIC_ORIGIN,
     now: () => FIXED_NOW,
+    logger: createLogger(log),
     ...options,
     store,
   });
-  return { app, store };
+  return { app, store, log };
 }
 
 export function concertFixture(overrides: Partial<ConcertJson> = {}): ConcertJson {

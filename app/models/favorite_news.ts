@@ -3,7 +3,7 @@
 // next loaded list is compared with it.
 import type { Concert } from './concert';
 import { type DateTime, displayDate } from './date_time';
-import { dayOf, zurichWallTime } from './zurich_time';
+import { dayOf, zurichWallTime } from '../../shared/zurich_time';
 
 export type ConcertSnapshot = {
   /** Kept to name the concert once it has left the list; a new title is no news. */

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConcertDetailScreen } from '../screens/concert_detail_screen';
@@ -7,6 +8,7 @@ import { FilterScreen } from '../screens/filter_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
+import { useAppState } from '../state/app_state';
 import { theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
 import { BackControl } from './back_control';
@@ -27,12 +29,7 @@ export function RootNavigator() {
         headerBackVisible: false,
       }}
       screenLayout={({ route, children }) => (
-        <View style={styles.screen}>
-          {children}
-          <FavoriteFailureSnackbar
-            wrapperStyle={route.name === 'Home' ? styles.aboveFab : undefined}
-          />
-        </View>
+        <ScreenLayout name={route.name}>{children}</ScreenLayout>
       )}
     >
       <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
@@ -52,6 +49,20 @@ export function RootNavigator() {
         options={{ title: 'Einstellungen' }}
       />
     </Stack.Navigator>
+  );
+}
+
+/** Each screen, with the note of a failed favourite write above it. */
+function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
+  const failures = useAppState((state) => state.failedWrites);
+  return (
+    <View style={styles.screen}>
+      {children}
+      <FavoriteFailureSnackbar
+        failures={failures}
+        wrapperStyle={name === 'Home' ? styles.aboveFab : undefined}
+      />
+    </View>
   );
 }
 

@@ -2,10 +2,10 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { bandExists } from '../models/band_name';
 import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
 import type { ScreenProps } from '../navigation/types';
-import { bandExists } from '../services/favorites_service';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
 import {
@@ -129,8 +129,10 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   }, [navigation, title, lookup.status, favorite, toggleConcert]);
 
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
-  if (lookup.status === 'missing') return <MissingConcert />;
-  if (lookup.status === 'failed') return <ListFailure error={lookup.error} />;
+  if (lookup.status === 'missing')
+    return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
+  if (lookup.status === 'failed')
+    return <ListFailure error={lookup.error} onRetry={lookup.retry} />;
   const { concert } = lookup;
 
   const loaded = sets !== null;

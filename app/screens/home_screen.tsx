@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { LoadingView } from '../widgets/loading_view';
+import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
 import { HomeBar, ReportButton, SearchField } from './home/home_header';

@@ -48,8 +48,10 @@ const EMAIL_TYPING = {
 export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'>) {
   const reported = useReportedConcert(route.params?.konzert);
   if (reported.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
-  if (reported.status === 'missing') return <MissingConcert />;
-  if (reported.status === 'failed') return <ListFailure error={reported.error} />;
+  if (reported.status === 'missing')
+    return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
+  if (reported.status === 'failed')
+    return <ListFailure error={reported.error} onRetry={reported.retry} />;
   return <SubmissionForm concert={reported.concert} close={navigation.goBack} />;
 }
 

@@ -12,7 +12,13 @@ import {
   type SubmissionFields,
   buildSubmissionBody,
 } from '../services/submission_body';
-import { type ConcertLookup, useAppState, useServices } from '../state/app_state';
+import {
+  type ConcertLookup,
+  lookupWithout,
+  useAppActions,
+  useAppState,
+  useServices,
+} from '../state/app_state';
 
 export type ReportedConcert = ConcertLookup | { status: 'new'; concert: null };
 
@@ -27,14 +33,13 @@ export function useReportedConcert(id: number | undefined): ReportedConcert {
   );
   const loading = useAppState((state) => state.loading);
   const error = useAppState((state) => state.error);
+  const { reload } = useAppActions();
   const [found, setFound] = useState<Concert | null>(current);
   if (found === null && current !== null) setFound(current);
   const concert = found ?? current;
   if (id === undefined) return { status: 'new', concert: null };
   if (concert !== null) return { status: 'found', concert };
-  if (loading) return { status: 'loading', concert: null };
-  if (error !== null) return { status: 'failed', concert: null, error };
-  return { status: 'missing', concert: null };
+  return lookupWithout(loading, error, reload);
 }
 
 /** The form for a new concert, or for a change to the given one. */

@@ -83,7 +83,7 @@ export function setUpNewsNotifications(): void {
     const news = new FavoriteNewsService();
     const outcome = await checkNewsInBackground({
       loadConcerts: () => new ApiService().loadConcerts(),
-      loadConcertIds: () => favorites.loadConcertIds(),
+      loadConcertIds: () => favorites.load('concertIds'),
       checkFavoriteConcerts: (concerts, ids) => news.checkFavoriteConcerts(concerts, ids),
       keep: (list) => new KeptListService().keep(list),
       notify: postNotice,

@@ -43,7 +43,7 @@ export const useAppActions = (): AppActions => useAppState((state) => state.acti
 export type ConcertLookup =
   | { status: 'loading'; concert: null }
   | { status: 'missing'; concert: null }
-  | { status: 'failed'; concert: null; error: string }
+  | { status: 'failed'; concert: null; error: string; retry: () => void }
   | { status: 'found'; concert: Concert };
 
 /**
@@ -55,8 +55,18 @@ export function useConcert(id: number): ConcertLookup {
   const concert = useAppState((state) => state.concerts.find((c) => c.id === id) ?? null);
   const loading = useAppState((state) => state.loading);
   const error = useAppState((state) => state.error);
+  const { reload } = useAppActions();
   if (concert !== null) return { status: 'found', concert };
+  return lookupWithout(loading, error, reload);
+}
+
+/** The answer while the shown list lacks the concert. */
+export function lookupWithout(
+  loading: boolean,
+  error: string | null,
+  reload: () => Promise<void>,
+): Exclude<ConcertLookup, { status: 'found' }> {
   if (loading) return { status: 'loading', concert: null };
-  if (error !== null) return { status: 'failed', concert: null, error };
+  if (error !== null) return { status: 'failed', concert: null, error, retry: () => void reload() };
   return { status: 'missing', concert: null };
 }

@@ -1,17 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppActions } from '../state/app_state';
-
 /** In place of a concert while the list failed to load: the load's error and a new attempt. */
-export function ListFailure({ error }: { error: string }) {
-  const { reload } = useAppActions();
+export function ListFailure({ error, onRetry }: { error: string; onRetry: () => void }) {
   return (
     <View style={styles.center}>
       <Text variant="bodyLarge" style={styles.text}>
         {error}
       </Text>
-      <Button mode="contained" onPress={() => void reload()}>
+      <Button mode="contained" onPress={onRetry}>
         Erneut versuchen
       </Button>
     </View>

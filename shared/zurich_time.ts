@@ -1,23 +1,60 @@
-// Calendar dates and wall-clock times as the audience reads them: in Swiss
-// local time, whatever zone the machine running the service is set to.
+// Concerts take place in Switzerland: their dates and times are wall-clock
+// times in Europe/Zurich, whatever zone the device or the machine running the
+// service is set to. A wall-clock time is held as the milliseconds that
+// Date.UTC gives for its fields, so days can be counted on it without regard
+// to the change to and from summer time.
 
-const ZONE = 'Europe/Zurich';
+export const DAY_MS = 24 * 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
 
-const zurichParts = new Intl.DateTimeFormat('en-US', {
-  timeZone: ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: building a formatter with a time zone is slow, and not
+// every start of the app needs it.
+let zurich: Intl.DateTimeFormat | undefined;
+const zurichFormat = () =>
+  (zurich ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Europe/Zurich',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  }));
+
+/** The wall-clock time in Zurich at an instant, to the minute. */
+export function zurichWallTime(instant: number): number {
+  const fields: Record<string, number> = {};
+  for (const part of zurichFormat().formatToParts(instant)) {
+    if (part.type !== 'literal') fields[part.type] = Number(part.value);
+  }
+  // Some engines write midnight as hour 24 of the same day.
+  return Date.UTC(fields.year!, fields.month! - 1, fields.day, fields.hour! % 24, fields.minute);
+}
+
+/**
+ * The instant at which Zurich's clocks show a wall-clock time. A time that
+ * the change to summer time skips counts in winter time (02:30 is 03:30).
+ */
+export function zurichInstant(wall: number): number {
+  const offsetAt = (instant: number) =>
+    zurichWallTime(instant) - Math.floor(instant / MINUTE_MS) * MINUTE_MS;
+  const guess = wall - offsetAt(wall);
+  return wall - offsetAt(guess);
+}
+
+/** Midnight of the wall-clock time's day. */
+export function dayOf(wall: number): number {
+  return Math.floor(wall / DAY_MS) * DAY_MS;
+}
+
+/** Monday 1 to Sunday 7. */
+export function weekdayOf(wall: number): number {
+  return new Date(wall).getUTCDay() || 7;
+}
 
 /** "YYYY-MM-DD HH:MM" of the instant in Swiss local time. */
 export function zurichDateTime(instant: Date): string {
-  const part: Record<string, string> = {};
-  for (const { type, value } of zurichParts.formatToParts(instant)) part[type] = value;
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`;
+  return new Date(zurichWallTime(instant.getTime())).toISOString().slice(0, 16).replace('T', ' ');
 }
 
 /** "YYYY-MM-DD" of the instant in Swiss local time. */

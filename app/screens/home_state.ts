@@ -17,6 +17,8 @@ export function useHomeState() {
   const filter = useAppState((state) => state.filter);
   const loading = useAppState((state) => state.loading);
   const error = useAppState((state) => state.error);
+  const listLoaded = useAppState((state) => state.listLoaded);
+  const keptAt = useAppState((state) => state.keptAt);
   const favoriteIds = useAppState((state) => state.favorites.concertIds ?? NO_IDS);
 
   const [searchText, setSearchText] = useState('');
@@ -67,6 +69,9 @@ export function useHomeState() {
     filter,
     loading,
     error,
+    // The kept list stays on screen while the start's load runs and when a load fails.
+    keptShown: keptAt !== null && (error !== null || (loading && !listLoaded)),
+    keptAt,
     reload: actions.reload,
     search,
     toggleFavorite: actions.toggleConcert,

@@ -1,8 +1,12 @@
-// The concert list: its loads and the filter it is shown with.
+// The concert list: its loads and the filter it is shown with. Each list that
+// arrives is kept on the device; at start the kept one shows at once, while
+// the fresh one loads, and stays when that fails.
 import type { Concert } from '../models/concert';
 import { ConcertFilter } from '../models/concert_filter';
+import { upcomingConcerts } from '../models/kept_list';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/errors';
+import type { KeptListService } from '../services/kept_list_service';
 import type { SliceApi } from './slice';
 
 export type ListActions = {
@@ -22,6 +26,11 @@ export type ListState = {
   error: string | null;
   /** Whether a load has succeeded since the start. */
   listLoaded: boolean;
+  /**
+   * When the shown list arrived, while it is also the one kept on the device:
+   * a failed load leaves it on screen with a notice instead of the error view.
+   */
+  keptAt: number | null;
   filter: ConcertFilter;
 };
 
@@ -46,32 +55,67 @@ async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A,
 
 export function listSlice(
   api: Pick<ApiService, 'loadConcerts'>,
+  keptList: Pick<KeptListService, 'load' | 'keep'>,
   favorites: ListFavorites,
   /** Runs after each successful load with its list. */
   loaded: (concerts: readonly Concert[]) => Promise<void>,
-  { set }: SliceApi<ListState>,
+  { set, get }: SliceApi<ListState>,
+  now: () => number = Date.now,
 ) {
   let started = false;
+  // Counts the lists that arrive: a keep that ends after a newer list does not mark that one kept.
+  let arrivals = 0;
 
-  async function load(): Promise<void> {
+  // The ids are taken once; a read that ends after the user changed them is not taken.
+  const takeIds = (ids: ReadonlySet<number>) => {
+    if (favorites.storedConcertIds() === undefined) favorites.takeConcertIds(ids);
+  };
+
+  async function keep(concerts: readonly Concert[]): Promise<void> {
+    const arrival = ++arrivals;
+    const arrivedAt = now();
     try {
-      const [concerts, ids] =
+      await keptList.keep({ concerts, arrivedAt });
+    } catch {
+      // The start then shows an older list, or none: nothing to tell now.
+      return;
+    }
+    if (arrival === arrivals) set({ keptAt: arrivedAt });
+  }
+
+  async function load(ids?: Promise<ReadonlySet<number>>): Promise<void> {
+    try {
+      const [concerts, read] =
         favorites.storedConcertIds() !== undefined
           ? [await api.loadConcerts(), null]
-          : await bothOrFirstError(api.loadConcerts(), favorites.loadConcertIds());
-      if (ids !== null) favorites.takeConcertIds(ids);
-      set({ concerts, loading: false, error: null, listLoaded: true });
-      await loaded(concerts);
+          : await bothOrFirstError(api.loadConcerts(), ids ?? favorites.loadConcertIds());
+      if (read !== null) takeIds(read);
+      set({ concerts, loading: false, error: null, listLoaded: true, keptAt: null });
+      await Promise.all([loaded(concerts), keep(concerts)]);
     } catch (error) {
       set({ loading: false, error: errorText(error) });
     }
+  }
+
+  /** Shows the kept list, days past left out, unless a fresh list came first. */
+  async function showKept(ids: Promise<ReadonlySet<number>>): Promise<void> {
+    const kept = await keptList.load().catch(() => null);
+    if (kept === null) return;
+    // Its hearts need the ids; without them the fresh load tells the error.
+    const read = await ids.catch(() => null);
+    if (read === null || get().listLoaded) return;
+    takeIds(read);
+    set({ concerts: upcomingConcerts(kept.concerts, now()), keptAt: kept.arrivedAt });
   }
 
   const actions: ListActions = {
     loadInitial: async () => {
       if (started) return;
       started = true;
-      await load();
+      // One read of the ids for both.
+      const ids = favorites.loadConcertIds();
+      ids.catch(() => undefined);
+      await Promise.all([showKept(ids), load(ids)]);
     },
 
     reload: async () => {
@@ -88,6 +132,7 @@ export function listSlice(
       loading: true,
       error: null,
       listLoaded: false,
+      keptAt: null,
       filter: ConcertFilter.empty,
     } satisfies ListState,
     actions,

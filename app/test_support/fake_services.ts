@@ -68,8 +68,8 @@ export function fakeNewsNotifications(available = true) {
   };
 }
 
-/** No list is ever kept: the app as it was before it kept lists. */
+/** A device that keeps no list (nothing to read, every keep fails): the app as before it kept lists. */
 export const noKeptList = () => ({
   load: async () => null,
-  keep: async () => undefined,
+  keep: () => Promise.reject(new Error('Hier wird keine Liste gespeichert.')),
 });

@@ -21,7 +21,7 @@ export type PlanningServices = {
 export type AppServices = {
   api: Pick<ApiService, 'loadConcerts' | 'submit'>;
   favorites: FavoritesService;
-  news: Pick<FavoriteNewsService, 'checkFavoriteConcerts'>;
+  news: Pick<FavoriteNewsService, 'checkFavoriteConcerts' | 'leftFavorites'>;
   keptList: Pick<KeptListService, 'load' | 'keep'>;
   newsNotifications: NewsNotifications;
   planning: PlanningServices;

@@ -80,4 +80,21 @@ export class FavoriteNewsService {
       return changes;
     });
   }
+
+  /** The snapshots of the favourite concerts that the list lacks: what was last known of them. */
+  leftFavorites(
+    concerts: readonly Concert[],
+    favoriteIds: ReadonlySet<number>,
+  ): Promise<Map<number, ConcertSnapshot>> {
+    return serialized(async () => {
+      const snapshots = parseSnapshots(await AsyncStorage.getItem(SNAPSHOTS));
+      const listed = new Set(concerts.map((concert) => concert.id));
+      const left = new Map<number, ConcertSnapshot>();
+      for (const id of favoriteIds) {
+        const snapshot = snapshots.get(id);
+        if (!listed.has(id) && snapshot !== undefined) left.set(id, snapshot);
+      }
+      return left;
+    });
+  }
 }

@@ -1,6 +1,6 @@
 import type { CalendarEntry } from '../models/calendar_entry';
 import type { Concert } from '../models/concert';
-import type { FavoriteChange } from '../models/favorite_news';
+import type { ConcertSnapshot, FavoriteChange } from '../models/favorite_news';
 import type { KeptList } from '../models/kept_list';
 import type { ShareContent } from '../models/share_text';
 import type { AppServices } from '../services/app_services';
@@ -34,6 +34,9 @@ export function fakeVersion() {
 export function fakeNews() {
   return {
     checkFavoriteConcerts: jest.fn<Promise<FavoriteChange[]>, [unknown, unknown]>(async () => []),
+    leftFavorites: jest.fn<Promise<Map<number, ConcertSnapshot>>, [unknown, unknown]>(
+      async () => new Map(),
+    ),
   };
 }
 

@@ -101,12 +101,14 @@ test('/konzert/<id> while the list fails offers a retry, which brings the concer
 }) => {
   await script(request, { concerts: 'down' });
   await page.goto(`${SCRIPTED_URL}/konzert/5`);
-  await expect(page.getByText(ATTEMPTS_FAILED)).toBeVisible({ timeout: 20_000 });
+  // The list beneath shows its error view too, hidden.
+  const error = page.getByText(ATTEMPTS_FAILED).filter({ visible: true });
+  await expect(error).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toHaveCount(0);
 
   await script(request, { concerts: 'list', list: LIST });
-  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-  await expect(page.getByText('Dampfzentrale')).toBeVisible();
+  await page.getByRole('button', { name: 'Erneut versuchen' }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: 'Winterklang' })).toBeVisible();
 });
 
 test('a cancelled favourite reads "Abgesagt" on the favourites screen after a reload', async ({

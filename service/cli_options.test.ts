@@ -25,6 +25,7 @@ describe('command line and environment', () => {
       androidCertFingerprints: [],
       metricsPort: null,
       metricsHost: '127.0.0.1',
+      mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     });
   });
 
@@ -59,6 +60,12 @@ describe('command line and environment', () => {
       'postgres://k:geheim@db:5432/klangfalke',
     ],
     ['database', [], { KLANGFALKE_DATABASE_URL: 'postgresql://db/k' }, 'postgresql://db/k'],
+    [
+      'mapTileUrl',
+      [],
+      { EXPO_PUBLIC_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' },
+      'https://{s}.tiles.example/{z}/{x}/{y}.png',
+    ],
   ] as const)('takes %s from %j / %j', (key, argv, env, expected) => {
     expect(settings(['serve', ...argv], env)[key]).toBe(expected);
   });
@@ -92,6 +99,7 @@ describe('command line and environment', () => {
     [['--colour']],
     [['--android-package', 'klangfalke']],
     [['--android-cert', 'AB:CD']],
+    [['--map-tile-url', 'http://tiles.example/{z}/{x}/{y}.png']],
   ])('refuses %j', (argv) => {
     expect(() => settings(['serve', ...argv])).toThrow(UsageError);
   });

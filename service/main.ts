@@ -1,14 +1,16 @@
 // Command line entry of the Klangfalke service.
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
+import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
-import { createApp } from './app';
+import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { threadBuilder } from './list_thread';
 import { createLogger } from './logger';
 import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
@@ -86,14 +88,19 @@ async function startServer(settings: Settings): Promise<void> {
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
 
+  const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
+  const database = settings.database ?? settings.db;
   const app = createApp({
     store,
+    // A database in memory is this process's alone: its list is built here.
+    buildList:
+      database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES),
     logger,
     metrics,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
-    publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+    publicOrigin,
     trustedProxies: parseTrustedProxies(settings.trustProxy),
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
@@ -104,12 +111,14 @@ async function startServer(settings: Settings): Promise<void> {
       packageName: settings.androidPackage,
       certFingerprints: settings.androidCertFingerprints,
     },
+    mapTileUrl: settings.mapTileUrl,
   });
   const server = startHttpServer(
     app,
     settings,
     { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
     (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    refusals({ publicOrigin, logger }),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
     logger.fatal(
@@ -154,6 +163,10 @@ async function withStore(settings: Settings, work: (store: Store) => Promise<voi
 }
 
 async function run(argv: string[]): Promise<void> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const { positionals, settings } = parseCommandLine(argv, process.env);
   const [command, ...rest] = positionals;
   const args = rest.join(' ');
@@ -166,7 +179,11 @@ async function run(argv: string[]): Promise<void> {
   }
   if (command === 'import' && rest.length === 1) {
     return withStore(settings, async (store) => {
-      const count = await importConcertFile(store.concerts, rest[0] as string);
+      const count = await importConcertFile(store.concerts, rest[0] as string, {
+        today: zurichDate(new Date()),
+        publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+        maxBytes: MAX_BODY_BYTES,
+      });
       console.log(`${count} Konzerte importiert.`);
     });
   }
@@ -193,6 +210,13 @@ async function run(argv: string[]): Promise<void> {
   }
   throw new UsageError(`Unbekannter Befehl: ${positionals.join(' ')}`);
 }
+
+// A reader that goes away (`reports list | head`) ends the command quietly,
+// as it does any other tool's.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {

@@ -7,7 +7,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { routePath } from 'hono/route';
 import type { AddressInfo } from 'node:net';
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
@@ -22,6 +22,7 @@ export interface Metrics {
   readonly durations: Histogram<'route'>;
   readonly reports: Counter<'result'>;
   readonly listBuilds: Counter<'result'>;
+  readonly listBytes: Gauge<'encoding'>;
   readonly databaseErrors: Counter<'kind'>;
 }
 
@@ -59,6 +60,12 @@ export function createMetrics({ process = false } = {}): Metrics {
       name: 'klangfalke_list_builds_total',
       help: 'Builds of the concert list: built, too large for the app (old list kept), failed',
       labelNames: ['result'],
+      registers,
+    }),
+    listBytes: new Gauge({
+      name: 'klangfalke_list_bytes',
+      help: 'Size of the concert list being served, by encoding',
+      labelNames: ['encoding'],
       registers,
     }),
     databaseErrors: new Counter({

@@ -7,6 +7,7 @@ import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
 import { KeptListService } from './kept_list_service';
 import { type NewsNotifications, newsNotifications } from './news_notifications';
+import { currentPosition } from './location_service';
 import { shareContent } from './share_service';
 import { VersionService } from './version/version_service';
 
@@ -25,6 +26,8 @@ export type AppServices = {
   keptList: Pick<KeptListService, 'load' | 'keep'>;
   newsNotifications: NewsNotifications;
   planning: PlanningServices;
+  /** The device's position; null when refused or unavailable. */
+  location: { currentPosition: typeof currentPosition };
   version: Pick<VersionService, 'installedVersion' | 'loadVersionInfo' | 'openDownload'>;
 };
 
@@ -45,6 +48,7 @@ export function defaultServices(): AppServices {
       shareContent,
       openMap,
     },
+    location: { currentPosition },
     version: new VersionService(),
   };
 }

@@ -93,6 +93,22 @@ describe('the list kept on the device', () => {
     expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["3","2"]');
   });
 
+  test('a load that fails after showing its first part gives the kept list back', async () => {
+    const api = fakeApi();
+    const shown: string[][] = [];
+    api.loadConcerts.mockImplementation(async (showFirst: (first: Concert[]) => Promise<void>) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      await showFirst([...fresh]);
+      throw failure();
+    });
+    const store = makeStore(api, fakeKeptList(keptBefore));
+    store.subscribe((state) => shown.push(titles(state.concerts)));
+    await store.getState().actions.loadInitial();
+    expect(shown).toContainEqual(['Neu']);
+    expect(titles(store.getState().concerts)).toEqual(['Heute', 'Morgen']);
+    expect(store.getState().keptAt).toBe(EARLIER);
+  });
+
   test('a list that loaded stays with its time when a later load fails', async () => {
     const api = fakeApi(fresh);
     const store = makeStore(api, fakeKeptList());

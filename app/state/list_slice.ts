@@ -41,6 +41,16 @@ export type ListFavorites = {
   takeConcertIds: (ids: ReadonlySet<number>) => void;
 };
 
+/**
+ * Resolves once the screen has drawn the next frame, or after a tenth of a
+ * second where no frame comes (a page in a hidden tab draws none).
+ */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+
 /** Waits for both, also when one fails early, then throws the error that occurred first. */
 async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
   const errors: unknown[] = [];
@@ -59,14 +69,20 @@ export function listSlice(
   favorites: ListFavorites,
   /** Runs after each successful load with its list. */
   loaded: (concerts: readonly Concert[]) => Promise<void>,
-  { set, get }: SliceApi<ListState>,
+  { set }: SliceApi<ListState>,
   now: () => number = Date.now,
 ) {
   let started = false;
   // Counts the lists that arrive: a keep that ends after a newer list does not mark that one kept.
   let arrivals = 0;
 
-  // The ids are taken once; a read that ends after the user changed them is not taken.
+  let listLoaded = false;
+  // Whether a fresh list, or the first part of one, has been shown: the kept one then stays away.
+  let freshShown = false;
+  // The kept list as read at start: it comes back when a load fails after its first part.
+  let kept: { concerts: readonly Concert[]; arrivedAt: number } | null = null;
+
+  // The ids are taken once: a heart tapped while the rest was read stays as tapped.
   const takeIds = (ids: ReadonlySet<number>) => {
     if (favorites.storedConcertIds() === undefined) favorites.takeConcertIds(ids);
   };
@@ -84,28 +100,52 @@ export function listSlice(
   }
 
   async function load(ids?: Promise<ReadonlySet<number>>): Promise<void> {
+    // null: the ids were read before; undefined: not yet.
+    let readIds: ReadonlySet<number> | null | undefined =
+      favorites.storedConcertIds() !== undefined ? null : undefined;
+    let shownFirst = false;
+    // Before the first list, its first concerts are shown while the rest are
+    // read, once the ids are in; then the screen gets a frame to draw them.
+    const showFirst = (first: Concert[]) => {
+      if (listLoaded || readIds === undefined) return Promise.resolve();
+      if (readIds !== null) takeIds(readIds);
+      shownFirst = true;
+      freshShown = true;
+      set({ concerts: first, loading: false, error: null, keptAt: null });
+      return afterNextFrame();
+    };
     try {
       const [concerts, read] =
-        favorites.storedConcertIds() !== undefined
-          ? [await api.loadConcerts(), null]
-          : await bothOrFirstError(api.loadConcerts(), ids ?? favorites.loadConcertIds());
+        readIds === null
+          ? [await api.loadConcerts(showFirst), null]
+          : await bothOrFirstError(
+              api.loadConcerts(showFirst),
+              (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got)),
+            );
       if (read !== null) takeIds(read);
+      listLoaded = true;
+      freshShown = true;
       set({ concerts, loading: false, error: null, listLoaded: true, keptAt: null });
       await Promise.all([loaded(concerts), keep(concerts)]);
     } catch (error) {
-      set({ loading: false, error: errorText(error) });
+      // A first part without the rest gives way to the kept list, or to none.
+      const instead = shownFirst
+        ? { concerts: kept?.concerts ?? [], keptAt: kept?.arrivedAt ?? null }
+        : {};
+      set({ loading: false, error: errorText(error), ...instead });
     }
   }
 
   /** Shows the kept list, days past left out, unless a fresh list came first. */
   async function showKept(ids: Promise<ReadonlySet<number>>): Promise<void> {
-    const kept = await keptList.load().catch(() => null);
-    if (kept === null) return;
+    const list = await keptList.load().catch(() => null);
+    if (list === null) return;
     // Its hearts need the ids; without them the fresh load tells the error.
     const read = await ids.catch(() => null);
-    if (read === null || get().listLoaded) return;
+    if (read === null || listLoaded) return;
     takeIds(read);
-    set({ concerts: upcomingConcerts(kept.concerts, now()), keptAt: kept.arrivedAt });
+    kept = { concerts: upcomingConcerts(list.concerts, now()), arrivedAt: list.arrivedAt };
+    if (!freshShown) set({ concerts: kept.concerts, keptAt: kept.arrivedAt });
   }
 
   const actions: ListActions = {

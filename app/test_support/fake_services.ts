@@ -1,6 +1,7 @@
 import type { CalendarEntry } from '../models/calendar_entry';
 import type { Concert } from '../models/concert';
 import type { ConcertSnapshot, FavoriteChange } from '../models/favorite_news';
+import type { GeoPoint } from '../models/geo';
 import type { KeptList } from '../models/kept_list';
 import type { ShareContent } from '../models/share_text';
 import type { AppServices } from '../services/app_services';
@@ -76,3 +77,7 @@ export const noKeptList = () => ({
   load: async () => null,
   keep: () => Promise.reject(new Error('Hier wird keine Liste gespeichert.')),
 });
+/** A device whose position is the given one; null stands for a refusal. */
+export function fakeLocation(answer: GeoPoint | null = null) {
+  return { currentPosition: jest.fn<Promise<GeoPoint | null>, []>(async () => answer) };
+}

@@ -4,6 +4,7 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
+import { APP_PATHS } from '../shared/app_paths';
 import { API_PATHS } from '../shared/wire_contract';
 import { webExport } from '../service/static';
 
@@ -54,7 +55,9 @@ app.get('/elsewhere/concerts.php', (c) =>
 
 app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
-app.get('*', webExport(distDir).route);
+const web = webExport(distDir);
+for (const path of APP_PATHS) app.get(path, (c) => web.index(c.req.raw));
+app.get('*', web.route);
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   console.log(`scripted service on http://127.0.0.1:${info.port}/`);

@@ -150,6 +150,7 @@ async function main(): Promise<void> {
   });
   try {
     const arrival: number[] = [];
+    const arrivalMs: [number, number][] = [];
     const load: number[] = [];
     const scroll: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
@@ -161,10 +162,15 @@ async function main(): Promise<void> {
       // The first round warms the caches and is not counted.
       if (round === 0) continue;
       arrival.push(long / short);
+      arrivalMs.push([long, short]);
       load.push(page / blank);
       if (round <= 5) scroll.push((await scrollToLast(browser, app, 10_000)) / 1000);
     }
     report('list arrival → first card, 10000 / 100 concerts', arrival, 1.5);
+    console.log(
+      `  (median ${median(arrivalMs.map(([long]) => long)).toFixed(0)} ms against ` +
+        `${median(arrivalMs.map(([, short]) => short)).toFixed(0)} ms)`,
+    );
     report('scrolling to the last of 10000 concerts at 360 px', scroll, 2, ' s');
     report('page load → first card (360 concerts) / empty app → its first paint', load, 1.3);
   } finally {

@@ -4,8 +4,8 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
-import { APP_PATHS } from '../shared/app_paths';
 import { API_PATHS } from '../shared/wire_contract';
+import { APP_PATHS } from '../shared/app_paths';
 import { webExport } from '../service/static';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list';
@@ -55,6 +55,7 @@ app.get('/elsewhere/concerts.php', (c) =>
 
 app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
+// The app's own addresses get its page, as on the service itself.
 const web = webExport(distDir);
 for (const path of APP_PATHS) app.get(path, (c) => web.index(c.req.raw));
 app.get('*', web.route);

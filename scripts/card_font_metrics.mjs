@@ -33,6 +33,7 @@ const codePoints = RANGES.flatMap(([from, to]) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i),
 );
 
+const KERNING_OFFSET = 0x8000;
 const kept = (cp) => cp < 0x100 || cp >= 0x2000;
 
 function metrics(file) {
@@ -46,11 +47,15 @@ function metrics(file) {
       if (value !== 0 && kept(covered[i]) && kept(covered[j])) kerning.push(i, j, value);
     }),
   );
+  // Numbers are written as the characters of those codes, which Hermes keeps
+  // in half the room of a list of numbers; kerning values are offset by 2^15.
   return {
     unitsPerEm: font.unitsPerEm,
     chars: String.fromCodePoint(...covered),
-    advances: glyphs.map((glyph) => glyph.advanceWidth),
-    kerning,
+    advances: String.fromCharCode(...glyphs.map((glyph) => glyph.advanceWidth)),
+    kerning: String.fromCharCode(
+      ...kerning.map((value, k) => (k % 3 === 2 ? value + KERNING_OFFSET : value)),
+    ),
   };
 }
 

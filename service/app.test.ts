@@ -117,6 +117,28 @@ describe('headers on every answer', () => {
   });
 });
 
+describe("the map's tiles", () => {
+  const csp = async (mapTileUrl?: string) => {
+    const { app } = testApp({ mapTileUrl });
+    const response = await app.request('/');
+    return response.headers.get('content-security-policy') ?? '';
+  };
+  const directive = (policy: string, name: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim())
+      .find((part) => part.startsWith(`${name} `));
+
+  it.each([
+    [undefined, 'https://tile.openstreetmap.org'],
+    ['https://{s}.tiles.example/osm/{z}/{x}/{y}.png', 'https://*.tiles.example'],
+  ])('tiles from %s: their origin may serve images, and nothing else', async (url, source) => {
+    const policy = await csp(url);
+    expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: ${source}`);
+    expect(policy.split(source)).toHaveLength(2);
+  });
+});
+
 describe('HSTS and refused requests', () => {
   /** The raw answer, headers lower-cased, to a request line Node's URL parser would have tidied. */
   async function rawAnswer(publicOrigin: string, target: string) {
@@ -190,5 +212,37 @@ describe('compression', () => {
     });
     expect(response.headers.get('content-encoding')).toBeNull();
     expect(await response.text()).toBe('PK apk');
+  });
+});
+
+describe('health', () => {
+  it('is up and ready on a working database, whatever the release setting says', async () => {
+    const root = tempDir();
+    const releaseFile = path.join(root, 'release.json');
+    writeFileSync(releaseFile, '{ "version": ');
+    const { app } = testApp({ releaseFile });
+    for (const address of ['/healthz', '/readyz']) {
+      const response = await app.request(address);
+      expect([address, response.status, await response.json()]).toEqual([
+        address,
+        200,
+        { ok: true },
+      ]);
+    }
+    expect((await app.request('/app-version.php?app=klangfalke')).status).toBe(500);
+  });
+
+  it('is up but not ready once the database is gone', async () => {
+    const { app, store, log } = testApp();
+    await store.close();
+    expect((await app.request('/healthz')).status).toBe(200);
+    const ready = await app.request('/readyz');
+    expect([ready.status, await ready.json()]).toEqual([
+      503,
+      { ok: false, error: expect.any(String) },
+    ]);
+    expect(log.lines().filter((line) => line.level === 'warn')).toEqual([
+      expect.objectContaining({ msg: expect.stringMatching(/^Nicht bereit/) }),
+    ]);
   });
 });

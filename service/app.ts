@@ -7,8 +7,10 @@ import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
+import { isUnavailableError } from './db_faults';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertsRoute } from './concerts_route';
@@ -18,6 +20,7 @@ import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
 import { type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
+import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
 import type { Store } from './store';
@@ -54,6 +57,8 @@ export interface AppOptions {
   submissionLimits?: Partial<SubmissionLimits>;
   /** The Android app that may open the service's links; no fingerprint, no statement. */
   android?: AndroidAppLinks;
+  /** The tile address the web app's map was built with; its origin may serve images. */
+  mapTileUrl?: string;
 }
 
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
@@ -74,12 +79,15 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
 
+// Long enough for a database restart or fail-over to be over.
+const UNAVAILABLE_RETRY_S = 5;
+
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
 // What the web export needs: its own scripts, fonts and images, its manifest
-// and offline worker, and the styles react-native-web writes into <style>
-// elements at run time (which carry no nonce, hence 'unsafe-inline' for
-// styles only).
+// and offline worker, the map's tiles, and the styles react-native-web writes
+// into <style> elements at run time (which carry no nonce, hence
+// 'unsafe-inline' for styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -97,13 +105,18 @@ const CONTENT_SECURITY_POLICY = {
 
 // HSTS only for an https origin: over plain http it would tell the browser
 // to use an https this service does not have.
-const securityHeaders = (publicOrigin: string) =>
-  secureHeaders({
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+function securityHeaders(publicOrigin: string, mapTileUrl = DEFAULT_MAP_TILE_URL) {
+  const tiles = tileSource(mapTileUrl);
+  return secureHeaders({
+    contentSecurityPolicy: {
+      ...CONTENT_SECURITY_POLICY,
+      imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
+    },
     xFrameOptions: 'DENY',
     referrerPolicy: 'no-referrer',
     strictTransportSecurity: publicOrigin.startsWith('https:'),
   });
+}
 
 /**
  * The answers to requests the server refuses before the app sees them
@@ -130,10 +143,13 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
 
   app.use(...requestLogging(logger), requestMetrics(metrics));
-  app.use(securityHeaders(options.publicOrigin));
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
+
+  app.get(HEALTH_PATH, healthRoute());
+  app.get(READY_PATH, readyRoute(options.store));
 
   app.use(CONCERTS_PATH, etag());
   const list = listCache(
@@ -202,6 +218,19 @@ export function createApp(options: AppOptions): Hono {
         },
         503,
         { 'Retry-After': '1' },
+      );
+    }
+    // The database is out of reach or its disk failed: one line, no stack;
+    // the next request may well find it back.
+    if (isUnavailableError(error)) {
+      c.var.logger.warn(error.message);
+      return jsonResponse(
+        {
+          success: false,
+          error: 'Der Dienst ist gerade nicht erreichbar. Bitte gleich erneut versuchen.',
+        },
+        503,
+        { 'Retry-After': String(UNAVAILABLE_RETRY_S) },
       );
     }
     c.var.logger.error({ err: error }, 'Interner Fehler');

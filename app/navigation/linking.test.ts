@@ -64,6 +64,20 @@ describe('addresses of the screens', () => {
         ['Settings', undefined],
       ],
     ],
+    [
+      '/karte',
+      [
+        ['Home', undefined],
+        ['Map', undefined],
+      ],
+    ],
+    [
+      '/karte?suche=jazz%20bern',
+      [
+        ['Home', undefined],
+        ['Map', { suche: 'jazz bern' }],
+      ],
+    ],
   ])('%s opens %j', (address, screens) => {
     expect(screensOf(address)).toEqual(screens);
   });
@@ -79,6 +93,7 @@ describe('addresses of the screens', () => {
     ['ConcertDetail', { id: 42 }, '/konzert/42'],
     ['Submission', { konzert: 7 }, '/melden?konzert=7'],
     ['Favorites', undefined, '/favoriten'],
+    ['Map', { suche: 'Bern' }, '/karte?suche=Bern'],
   ] as const)('%s with %j is written %s', (name, params, address) => {
     const state = { index: 1, routes: [{ name: 'Home' }, { name, params }] };
     expect(getPathFromState(state, config)).toBe(address);

@@ -6,11 +6,13 @@ import { ConcertDetailScreen } from '../screens/concert_detail_screen';
 import { FavoritesScreen } from '../screens/favorites_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { MapScreen } from '../screens/map_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
-import { useAppState } from '../state/app_state';
+import { useAppState, usePositionState } from '../state/app_state';
 import { theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
+import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
 import type { RootStackParamList } from './types';
 
@@ -48,20 +50,21 @@ export function RootNavigator() {
         component={SettingsScreen}
         options={{ title: 'Einstellungen' }}
       />
+      <Stack.Screen name="Map" component={MapScreen} options={{ title: 'Karte' }} />
     </Stack.Navigator>
   );
 }
 
-/** Each screen, with the note of a failed favourite write above it. */
+/** Each screen, with the notes of a failed favourite write and a refused position above it. */
 function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
   const failures = useAppState((state) => state.failedWrites);
+  const refusal = usePositionState((state) => state.refusal);
+  const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
   return (
     <View style={styles.screen}>
       {children}
-      <FavoriteFailureSnackbar
-        failures={failures}
-        wrapperStyle={name === 'Home' ? styles.aboveFab : undefined}
-      />
+      <FavoriteFailureSnackbar failures={failures} wrapperStyle={wrapperStyle} />
+      <PositionRefusalSnackbar refusal={refusal} wrapperStyle={wrapperStyle} />
     </View>
   );
 }

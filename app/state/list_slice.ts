@@ -32,6 +32,16 @@ export type ListFavorites = {
   takeConcertIds: (ids: ReadonlySet<number>) => void;
 };
 
+/**
+ * Resolves once the screen has drawn the next frame, or after a tenth of a
+ * second where no frame comes (a page in a hidden tab draws none).
+ */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+
 /** Waits for both, also when one fails early, then throws the error that occurred first. */
 async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
   const errors: unknown[] = [];
@@ -53,17 +63,37 @@ export function listSlice(
 ) {
   let started = false;
 
+  let listLoaded = false;
+
   async function load(): Promise<void> {
+    // null: the ids were read before; undefined: not yet.
+    let readIds: ReadonlySet<number> | null | undefined =
+      favorites.storedConcertIds() !== undefined ? null : undefined;
+    let shownFirst = false;
+    // Before the first list, its first concerts are shown while the rest are
+    // read, once the ids are in; then the screen gets a frame to draw them.
+    const showFirst = (first: Concert[]) => {
+      if (listLoaded || readIds === undefined) return Promise.resolve();
+      if (readIds !== null) favorites.takeConcertIds(readIds);
+      shownFirst = true;
+      set({ concerts: first, loading: false, error: null });
+      return afterNextFrame();
+    };
     try {
       const [concerts, ids] =
-        favorites.storedConcertIds() !== undefined
-          ? [await api.loadConcerts(), null]
-          : await bothOrFirstError(api.loadConcerts(), favorites.loadConcertIds());
-      if (ids !== null) favorites.takeConcertIds(ids);
+        readIds === null
+          ? [await api.loadConcerts(showFirst), null]
+          : await bothOrFirstError(
+              api.loadConcerts(showFirst),
+              favorites.loadConcertIds().then((ids) => (readIds = ids)),
+            );
+      // Taken once: a heart tapped while the rest was read stays as tapped.
+      if (ids !== null && favorites.storedConcertIds() === undefined) favorites.takeConcertIds(ids);
+      listLoaded = true;
       set({ concerts, loading: false, error: null, listLoaded: true });
       await loaded(concerts);
     } catch (error) {
-      set({ loading: false, error: errorText(error) });
+      set({ loading: false, error: errorText(error), ...(shownFirst ? { concerts: [] } : {}) });
     }
   }
 

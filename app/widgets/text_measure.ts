@@ -13,12 +13,9 @@ export type MeasuredFont = {
   letterSpacing: number;
 };
 
-type FontTable = {
-  unitsPerEm: number;
-  chars: string;
-  advances: number[];
-  kerning: number[];
-};
+// Advances and kerning are written as character codes (the script says why).
+type FontTable = { unitsPerEm: number; chars: string; advances: string; kerning: string };
+const KERNING_OFFSET = 0x8000;
 
 // Characters outside the table: emoji come from Noto Color Emoji, whose
 // advance is 2550 of 2048 units; anything else is taken as one em.
@@ -32,10 +29,13 @@ function prepare(table: FontTable): Prepared {
   const size = table.chars.length;
   const index = new Int16Array(TABLE_END).fill(-1);
   for (let i = 0; i < size; i++) index[table.chars.charCodeAt(i)] = i;
-  const advances = Float64Array.from(table.advances, (units) => units / table.unitsPerEm);
+  const advances = new Float64Array(size);
+  for (let i = 0; i < size; i++) advances[i] = table.advances.charCodeAt(i) / table.unitsPerEm;
   const kerning = new Int16Array(size * size);
-  for (let k = 0; k < table.kerning.length; k += 3) {
-    kerning[table.kerning[k]! * size + table.kerning[k + 1]!] = table.kerning[k + 2]!;
+  const pairs = table.kerning;
+  for (let k = 0; k < pairs.length; k += 3) {
+    kerning[pairs.charCodeAt(k) * size + pairs.charCodeAt(k + 1)] =
+      pairs.charCodeAt(k + 2) - KERNING_OFFSET;
   }
   return { index, advances, kerning, size };
 }

@@ -19,6 +19,7 @@ import { ConcertRow } from './concert_row';
 type Props = {
   concerts: readonly Concert[];
   favoriteIds: ReadonlySet<number>;
+  distanceOf: ((concert: Concert) => string | null) | null;
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -38,6 +39,7 @@ const BATCH = Platform.select({
 export function ConcertList({
   concerts,
   favoriteIds,
+  distanceOf,
   onOpen,
   onToggleFavorite,
   refreshControl,
@@ -53,7 +55,8 @@ export function ConcertList({
       const starts = new Float64Array(concerts.length + 1);
       starts[0] = TOP_PADDING;
       for (let i = 0; i < concerts.length; i++) {
-        starts[i + 1] = starts[i]! + heightOf(concerts[i]!);
+        const concert = concerts[i]!;
+        starts[i + 1] = starts[i]! + heightOf(concert, distanceOf?.(concert) ?? undefined);
       }
       return starts;
     };
@@ -61,7 +64,7 @@ export function ConcertList({
     // Where a scroll bar takes room, a list longer than the window is narrower.
     const narrow = listTextWidth(windowWidth, full[concerts.length]! > firstHeight);
     return narrow === windowWidth ? full : layOut(narrow);
-  }, [concerts, theme, fontScale, windowWidth, firstHeight]);
+  }, [concerts, distanceOf, theme, fontScale, windowWidth, firstHeight]);
 
   // The first frame draws only the cards that reach the bottom of the window.
   const [firstFrameCards] = useState(() => cardsAbove(offsets, firstHeight));
@@ -81,12 +84,15 @@ export function ConcertList({
         concert={item}
         height={offsets[index + 1]! - offsets[index]!}
         isFavorite={favoriteIds.has(item.id)}
+        distanceOf={distanceOf}
         onOpen={onOpen}
         onToggleFavorite={onToggleFavorite}
       />
     ),
-    [offsets, favoriteIds, onOpen, onToggleFavorite],
+    [offsets, favoriteIds, distanceOf, onOpen, onToggleFavorite],
   );
+  // The rows are drawn again when a heart or the position changes.
+  const extraData = useMemo(() => [favoriteIds, distanceOf], [favoriteIds, distanceOf]);
 
   return (
     <FlatList
@@ -94,7 +100,7 @@ export function ConcertList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      extraData={favoriteIds}
+      extraData={extraData}
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
       initialNumToRender={firstFrameCards}

@@ -9,11 +9,20 @@ type Props = {
   concert: Concert;
   height: number;
   isFavorite: boolean;
+  /** The distance the place line ends with; null while no position is known. */
+  distanceOf: ((concert: Concert) => string | null) | null;
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
 };
 
-export function ConcertRow({ concert, height, isFavorite, onOpen, onToggleFavorite }: Props) {
+export function ConcertRow({
+  concert,
+  height,
+  isFavorite,
+  distanceOf,
+  onOpen,
+  onToggleFavorite,
+}: Props) {
   const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
   const onToggle = useCallback(
     () => void onToggleFavorite(concert.id),
@@ -24,6 +33,7 @@ export function ConcertRow({ concert, height, isFavorite, onOpen, onToggleFavori
       concert={concert}
       height={height}
       isFavorite={isFavorite}
+      placeTail={distanceOf?.(concert) ?? undefined}
       onTap={onTap}
       onToggleFavorite={onToggle}
     />

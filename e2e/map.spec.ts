@@ -85,6 +85,7 @@ test.describe('with the position granted in Bern', () => {
     const card = page.getByTestId(`concert-${MAP_CONCERTS[0]!.id}`).filter({ visible: true });
     await expect(card).toBeVisible();
     await expect(card).toContainText(/ · \d,\d km/);
+    await page.screenshot({ path: 'e2e/artifacts/map.png' });
     await card.click();
     await expect(page).toHaveURL(`${SERVICE_URL}/konzert/${MAP_CONCERTS[0]!.id}`);
   });
@@ -121,6 +122,22 @@ test('tiles that do not come: the map says so, and the list still works', async 
   await page.goto(`${SERVICE_URL}/karte`);
   await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Rote Fabrik live, 05.07.2031' })).toBeVisible();
+  await goBack(page);
+  await expect(cards(page)).toHaveCount(3);
+});
+
+test('a map chunk that cannot load: the map says so, and a retry brings it', async ({ page }) => {
+  await answerMapConcerts(page);
+  await answerTiles(page);
+  const chunk = /\/concert_map_view-[0-9a-f]+\.js$/;
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await openList(page);
+  await page.getByRole('button', { name: 'Karte' }).click();
+  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+
+  await page.unroute(chunk);
+  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect(page.getByRole('region', { name: 'Karte mit 3 Konzerten' })).toBeVisible();
   await goBack(page);
   await expect(cards(page)).toHaveCount(3);
 });

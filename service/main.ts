@@ -4,19 +4,19 @@ import { createApp } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
-import { zurichDate } from './local_time';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
 import { openStore } from './open_store';
-import { generateSampleConcerts } from './sample_data';
+import { keepSamplesCurrent, seedSamples } from './sample_seeding';
 import type { Store } from './store';
 import { DEFAULT_SUBMISSION_LIMITS } from './submissions_route';
 
 const USAGE = `Aufruf: npx tsx service/main.ts <Befehl> [Optionen]
 
 Befehle:
-  serve                  Dienst starten (legt Beispieldaten an, wenn keine Konzerte gespeichert sind)
+  serve                  Dienst starten (legt Beispieldaten an, wenn keine Konzerte gespeichert sind,
+                         und datiert veraltete Beispieldaten ab heute neu)
   seed                   Konzerte durch frische Beispieldaten ersetzen
   import <datei.json>    Konzerte durch die Datensätze der Datei ersetzen
   reports list           Gespeicherte Meldungen auflisten, neueste zuerst
@@ -53,12 +53,6 @@ Optionen (Umgebungsvariable in Klammern):
 // process holds busy.
 const COMMAND_BUSY_LIMIT_MS = 5000;
 
-async function seed(store: Store): Promise<number> {
-  const concerts = generateSampleConcerts(zurichDate(new Date()));
-  await store.concerts.replaceAll(concerts);
-  return concerts.length;
-}
-
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -71,8 +65,10 @@ function defaultOrigin(settings: Settings): string {
 
 async function startServer(settings: Settings): Promise<void> {
   const store = await openStore(settings.database ?? settings.db);
-  if ((await store.concerts.count()) === 0) {
-    console.log(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
+  const seeding = await keepSamplesCurrent(store.concerts, new Date());
+  if (seeding.done === 'seeded') console.log(`Beispieldaten angelegt: ${seeding.count} Konzerte.`);
+  if (seeding.done === 'redated') {
+    console.log(`Beispieldaten ab heute neu datiert: ${seeding.count} Konzerte.`);
   }
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
@@ -136,7 +132,7 @@ async function run(argv: string[]): Promise<void> {
   if (command === 'serve' && args === '') return startServer(settings);
   if (command === 'seed' && args === '') {
     return withStore(settings, async (store) => {
-      console.log(`${await seed(store)} Beispielkonzerte gespeichert.`);
+      console.log(`${await seedSamples(store.concerts, new Date())} Beispielkonzerte gespeichert.`);
     });
   }
   if (command === 'import' && rest.length === 1) {

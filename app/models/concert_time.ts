@@ -9,6 +9,9 @@ export type ConcertStart = {
   minutes: number | null;
 };
 
+/** A concert lasts an evening; the list gives no end. */
+export const CONCERT_LENGTH_MS = 3 * 60 * 60 * 1000;
+
 const TIME_OF_DAY = /^(\d{1,2})[:.](\d{2})(?!\d)/;
 
 function minutesOf(eventTime: string | null): number | null {

@@ -60,6 +60,25 @@ test('without the browser share, sharing copies the concert with its address', a
   await page.screenshot({ path: 'e2e/artifacts/link-copied.png' });
 });
 
+test.describe('a copy that fails without a word says so, never "Link kopiert"', () => {
+  // No Clipboard API (an address without https), and a copy command that
+  // answers yes, or no, without copying.
+  for (const answer of [true, false]) {
+    test(`the copy command answers ${answer}`, async ({ page }) => {
+      await page.addInitScript((commandAnswer) => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+        Object.defineProperty(Navigator.prototype, 'clipboard', { value: undefined });
+        document.execCommand = () => commandAnswer;
+      }, answer);
+      const first = await openList(page);
+      await first.click();
+      await page.getByRole('button', { name: 'Teilen' }).click();
+      await expect(page.getByText('Das Konzert konnte nicht geteilt werden.')).toBeVisible();
+      await expect(page.getByText('Link kopiert')).toHaveCount(0);
+    });
+  }
+});
+
 test('a favourite that is cancelled is announced once, and not again after a reload', async ({
   page,
   request,

@@ -35,7 +35,12 @@ export function RootNavigator() {
         </View>
       )}
     >
-      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ headerShown: false, title: 'Konzerte' }}
+      />
+      {/* The screen sets the concert's title once it is known. */}
       <Stack.Screen name="ConcertDetail" component={ConcertDetailScreen} options={{ title: '' }} />
       <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Favoriten' }} />
       <Stack.Screen name="Filter" component={FilterScreen} options={{ title: 'Filter' }} />
@@ -55,8 +60,11 @@ export function RootNavigator() {
   );
 }
 
+/** Lines stay readable on a wide window: the screens keep to a column this wide, centred. */
+export const READABLE_WIDTH = 840;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   // The home screen's wide FAB is 56 high at 16 from the bottom; stay above it.
   aboveFab: { bottom: 72 },
 });

@@ -4,6 +4,8 @@ import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
+import { mapAddressOf } from '../models/map_address';
+import { linkProps } from '../navigation/screen_link';
 import type { ScreenProps } from '../navigation/types';
 import { bandExists } from '../services/favorites_service';
 import type { ToggledNameList } from '../state/app_store';
@@ -43,18 +45,19 @@ function row(
   caption: string,
   text: string,
   trailing?: ReactNode,
-  onOpenMap?: () => void,
+  map?: { address: string | null; open: () => void },
 ) {
   return (
     <View style={styles.row}>
       <NamedSymbol name={icon} label={caption} />
-      {onOpenMap === undefined ? (
+      {map === undefined ? (
         <Text variant="bodyLarge" style={styles.rowText}>
           {text}
         </Text>
       ) : (
         <TouchableRipple
-          onPress={onOpenMap}
+          // On the web a real link to the map, which a new tab can open.
+          {...linkProps(map.address, map.open)}
           accessibilityRole="link"
           accessibilityLabel={`${text}, in der Karte zeigen`}
           style={styles.rowText}
@@ -139,7 +142,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
     caption: string,
     value: string,
     name: SetName,
-    onOpenMap?: () => void,
+    map?: { address: string | null; open: () => void },
   ) {
     return row(
       icon,
@@ -153,7 +156,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         onPress={() => void toggleName(name, value)}
         style={styles.heart}
       />,
-      onOpenMap,
+      map,
     );
   }
 
@@ -161,7 +164,8 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   const time = timeOfDayLabel(concert);
   // The address leads to the map; without one, the venue does.
   const hasAddress = concert.address !== '';
-  const venueMap = hasAddress ? undefined : plan.openPlace;
+  const placeMap = { address: mapAddressOf(concert, 'web'), open: plan.openPlace };
+  const venueMap = hasAddress ? undefined : placeMap;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body}>
@@ -180,7 +184,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         {concert.city !== '' && favRow('city', 'city', 'Stadt', concert.city, 'cities')}
         {concert.venue !== '' &&
           favRow('map-marker', 'venue', 'Lokal', concert.venue, 'venues', venueMap)}
-        {hasAddress && row('sign-direction', 'Adresse', concert.address, undefined, plan.openPlace)}
+        {hasAddress && row('sign-direction', 'Adresse', concert.address, undefined, placeMap)}
         <ChipSection
           heading="Bands"
           kind="band"

@@ -1,9 +1,17 @@
 import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, Text, useTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+import {
+  Card,
+  Text,
+  TouchableRipple,
+  useTheme,
+  type MD3Theme,
+  type MD3TypescaleKey,
+} from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import { displayDate } from '../models/date_time';
+import type { ScreenLink } from '../navigation/screen_link';
 import { FavoriteHeart, favoriteName } from './favorite_toggle';
 
 const SEPARATOR = ' · ';
@@ -17,51 +25,50 @@ function placeLine(concert: Concert): string {
 type Props = {
   concert: Concert;
   isFavorite: boolean;
-  onTap: () => void;
+  /** Opens the concert: on the web a link to its address. */
+  link: ScreenLink;
   onToggleFavorite: () => void;
 };
 
-function ConcertCardView({ concert, isFavorite, onTap, onToggleFavorite }: Props) {
+function ConcertCardView({ concert, isFavorite, link, onToggleFavorite }: Props) {
   const theme = useTheme();
   const status = concert.statusLabel;
   const { fontScale } = useWindowDimensions();
   const height = concertCardHeight(concert, theme, fontScale) - 2 * CARD_MARGIN;
   return (
-    <Card
-      mode="elevated"
-      style={[styles.card, { height }]}
-      onPress={onTap}
-      testID={`concert-${concert.id}`}
-    >
+    <Card mode="elevated" style={[styles.card, { height }]} testID={`concert-${concert.id}`}>
       <View style={styles.row}>
-        <View style={styles.column}>
-          {status !== null && (
-            <Text variant="labelLarge" style={[styles.status, { color: theme.colors.error }]}>
-              {status.toUpperCase()}
+        {/* The texts are the link; the heart beside it stays a control of its own. */}
+        <TouchableRipple {...link} style={styles.column}>
+          <>
+            {status !== null && (
+              <Text variant="labelLarge" style={[styles.status, { color: theme.colors.error }]}>
+                {status.toUpperCase()}
+              </Text>
+            )}
+            <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+              {concert.title}
             </Text>
-          )}
-          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
-            {concert.title}
-          </Text>
-          <Text variant="bodyMedium" style={styles.gap} numberOfLines={1}>
-            {placeLine(concert)}
-          </Text>
-          {concert.genres.length > 0 && (
+            <Text variant="bodyMedium" style={styles.gap} numberOfLines={1}>
+              {placeLine(concert)}
+            </Text>
+            {concert.genres.length > 0 && (
+              <Text
+                variant="bodyMedium"
+                style={[styles.gap, { color: theme.colors.onSurfaceVariant }]}
+                numberOfLines={1}
+              >
+                {concert.genres.join(SEPARATOR)}
+              </Text>
+            )}
             <Text
-              variant="bodyMedium"
-              style={[styles.gap, { color: theme.colors.onSurfaceVariant }]}
-              numberOfLines={1}
+              variant="bodySmall"
+              style={[styles.smallGap, { color: theme.colors.onSurfaceVariant }]}
             >
-              {concert.genres.join(SEPARATOR)}
+              {concert.eventTypeLabel}
             </Text>
-          )}
-          <Text
-            variant="bodySmall"
-            style={[styles.smallGap, { color: theme.colors.onSurfaceVariant }]}
-          >
-            {concert.eventTypeLabel}
-          </Text>
-        </View>
+          </>
+        </TouchableRipple>
         <FavoriteHeart
           name={favoriteName('concert', concert.title)}
           selected={isFavorite}
@@ -111,16 +118,12 @@ export function cardHeights(theme: MD3Theme, fontScale: number): (concert: Conce
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: CARD_MARGIN },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingLeft: 16,
-    paddingVertical: PADDING,
-  },
-  column: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The padding is the link's: a tap anywhere beside the heart opens the concert.
+  column: { flex: 1, alignSelf: 'stretch', paddingLeft: 16, paddingVertical: PADDING },
   status: { fontWeight: 'bold', marginBottom: STATUS_GAP },
   title: { fontWeight: 'bold' },
   gap: { marginTop: GAP },
   smallGap: { marginTop: SMALL_GAP },
-  heart: { marginTop: -6, marginRight: 4 },
+  heart: { marginTop: PADDING - 6, marginRight: 4 },
 });

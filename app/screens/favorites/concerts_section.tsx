@@ -1,11 +1,13 @@
 // The favourite concerts: each with its date and place, marked when it
 // changed since the list before, and opening its detail screen when tapped.
+import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, List, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
 import { displayDate } from '../../models/date_time';
 import { type FavoriteChange, changeLabelOf } from '../../models/favorite_news';
+import { useScreenLink } from '../../navigation/screen_link';
 import { compareCodeUnits } from '../../util/text';
 import { SectionCard } from './section_card';
 
@@ -25,8 +27,34 @@ function placeLine(concert: Concert): string {
     .join(' · ');
 }
 
-export function ConcertsSection({ concerts, changes, onOpen, onExport }: Props) {
+type RowProps = { concert: Concert; mark: string | null; onOpen: (id: number) => void };
+
+/** A favourite concert: on the web a link to its address. */
+function FavoriteConcertRow({ concert, mark, onOpen }: RowProps) {
   const theme = useTheme();
+  const { id } = concert;
+  const open = useCallback(() => onOpen(id), [onOpen, id]);
+  const link = useScreenLink('ConcertDetail', { id }, open);
+  return (
+    <List.Item
+      title={concert.title}
+      description={placeLine(concert)}
+      // Named by its texts, as they stand.
+      accessibilityRole={link.role ?? 'button'}
+      {...link}
+      testID={`favorite-concert-${id}`}
+      right={() =>
+        mark !== null && (
+          <Text variant="labelLarge" style={[styles.mark, { color: theme.colors.error }]}>
+            {mark}
+          </Text>
+        )
+      }
+    />
+  );
+}
+
+export function ConcertsSection({ concerts, changes, onOpen, onExport }: Props) {
   const sorted = [...concerts].sort(byTitle);
   const hasNews = sorted.some((concert) => changes.has(concert.id));
   return (
@@ -45,22 +73,12 @@ export function ConcertsSection({ concerts, changes, onOpen, onExport }: Props) 
             const change = changes.get(concert.id);
             const mark = change === undefined ? null : changeLabelOf(change);
             return (
-              <List.Item
-                // Two favourite concerts can share a title, and ids can repeat.
+              // Two favourite concerts can share a title, and ids can repeat.
+              <FavoriteConcertRow
                 key={`${index}:${concert.id}`}
-                title={concert.title}
-                description={placeLine(concert)}
-                onPress={() => onOpen(concert.id)}
-                // Named by its texts, as they stand.
-                accessibilityRole="button"
-                testID={`favorite-concert-${concert.id}`}
-                right={() =>
-                  mark !== null && (
-                    <Text variant="labelLarge" style={[styles.mark, { color: theme.colors.error }]}>
-                      {mark}
-                    </Text>
-                  )
-                }
+                concert={concert}
+                mark={mark}
+                onOpen={onOpen}
               />
             );
           })}

@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 
 import type { Concert } from '../../models/concert';
+import { useScreenLink } from '../../navigation/screen_link';
 import { ConcertCard } from '../../widgets/concert_card';
 
 type Props = {
@@ -14,6 +15,7 @@ type Props = {
 
 export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Props) {
   const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
+  const link = useScreenLink('ConcertDetail', { id: concert.id }, onTap);
   const onToggle = useCallback(
     () => void onToggleFavorite(concert.id),
     [onToggleFavorite, concert],
@@ -22,7 +24,7 @@ export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Pr
     <ConcertCard
       concert={concert}
       isFavorite={isFavorite}
-      onTap={onTap}
+      link={link}
       onToggleFavorite={onToggle}
     />
   );

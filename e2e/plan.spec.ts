@@ -60,21 +60,27 @@ test('without the browser share, sharing copies the concert with its address', a
   await page.screenshot({ path: 'e2e/artifacts/link-copied.png' });
 });
 
-test.describe('a copy that fails without a word says so, never "Link kopiert"', () => {
-  // No Clipboard API (an address without https), and a copy command that
-  // answers yes, or no, without copying.
-  for (const answer of [true, false]) {
-    test(`the copy command answers ${answer}`, async ({ page }) => {
+test.describe('without the Clipboard API (an address without https) the copy command is checked', () => {
+  for (const [answer, told] of [
+    // The browser's own command, which runs the copy event.
+    [null, 'Link kopiert'],
+    // A command that says yes, or no, and copies nothing.
+    [true, 'Das Konzert konnte nicht geteilt werden.'],
+    [false, 'Das Konzert konnte nicht geteilt werden.'],
+  ] as const) {
+    test(`a command that ${answer === null ? 'copies' : `answers ${answer}`}: «${told}»`, async ({
+      page,
+    }) => {
       await page.addInitScript((commandAnswer) => {
         Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
         Object.defineProperty(Navigator.prototype, 'clipboard', { value: undefined });
-        document.execCommand = () => commandAnswer;
+        if (commandAnswer !== null) document.execCommand = () => commandAnswer;
       }, answer);
       const first = await openList(page);
       await first.click();
       await page.getByRole('button', { name: 'Teilen' }).click();
-      await expect(page.getByText('Das Konzert konnte nicht geteilt werden.')).toBeVisible();
-      await expect(page.getByText('Link kopiert')).toHaveCount(0);
+      await expect(page.getByText(told)).toBeVisible();
+      if (answer !== null) await expect(page.getByText('Link kopiert')).toHaveCount(0);
     });
   }
 });

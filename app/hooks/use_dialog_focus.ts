@@ -1,9 +1,11 @@
 // Keyboard focus of a dialog on the web, as a modal dialog of the platform
 // has it: it moves into the dialog when it opens (to its last button, the
 // main action by Material's order), Tab and Shift+Tab go round inside it, and
-// it returns to where it was when the dialog closes. On Android, TalkBack is
-// sent to the dialog instead.
-import { type RefObject, useEffect } from 'react';
+// it returns to where it was when the dialog closes. The page behind leaves
+// the accessibility tree meanwhile: Chromium keeps it there beside an
+// aria-modal dialog that sits in a portal. On Android, TalkBack is sent to
+// the dialog instead.
+import { useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
 
 /** What Tab reaches inside the dialog, in document order. */
@@ -16,22 +18,41 @@ function tabStops(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Hides everything beside the dialog's branch from screen readers; gives back the undo. */
+function hideBeside(dialog: HTMLElement): () => void {
+  const hidden: Element[] = [];
+  for (let node: HTMLElement | null = dialog; node !== null && node !== document.body;) {
+    const parent: HTMLElement | null = node.parentElement;
+    for (const sibling of parent?.children ?? []) {
+      if (sibling === node || sibling.hasAttribute('aria-hidden')) continue;
+      sibling.setAttribute('aria-hidden', 'true');
+      hidden.push(sibling);
+    }
+    node = parent;
+  }
+  return () => hidden.forEach((element) => element.removeAttribute('aria-hidden'));
+}
+
 function mainAction(dialog: HTMLElement): HTMLElement | undefined {
   const buttons = tabStops(dialog).filter((element) => element.getAttribute('role') === 'button');
   return buttons.at(-1) ?? tabStops(dialog)[0];
 }
 
-export function useDialogFocus(visible: boolean, dialogRef: RefObject<View | null>) {
+/**
+ * `dialogView` is the dialog's view once it is drawn (Paper's modal draws its
+ * content a frame after it becomes visible): a state set by the view's ref.
+ */
+export function useDialogFocus(visible: boolean, dialogView: View | null) {
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || dialogView === null) return;
     if (Platform.OS !== 'web') {
-      const node = findNodeHandle(dialogRef.current);
+      const node = findNodeHandle(dialogView);
       if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
       return;
     }
-    const dialog = dialogRef.current as unknown as HTMLElement | null;
-    if (dialog === null) return;
+    const dialog = dialogView as unknown as HTMLElement;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const show = hideBeside(dialog);
     mainAction(dialog)?.focus();
 
     const onKey = (event: KeyboardEvent) => {
@@ -52,7 +73,8 @@ export function useDialogFocus(visible: boolean, dialogRef: RefObject<View | nul
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      show();
       if (before?.isConnected) before.focus();
     };
-  }, [visible, dialogRef]);
+  }, [visible, dialogView]);
 }

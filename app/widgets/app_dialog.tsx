@@ -3,7 +3,7 @@
 // the web Escape closes it, as the system back does on Android. It is a modal
 // dialog named by its title, and it holds the focus while it shows.
 import type { ReactNode } from 'react';
-import { Children, cloneElement, isValidElement, useRef } from 'react';
+import { Children, cloneElement, isValidElement, useState } from 'react';
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ type Props = {
 export function AppDialog({ visible, onDismiss, label, children }: Props) {
   const { left, right } = useSafeAreaInsets();
   const { colors, roundness } = useTheme();
-  const dialog = useRef<View>(null);
+  const [dialog, setDialog] = useState<View | null>(null);
   useEscapeKey(visible, onDismiss);
   useDialogFocus(visible, dialog);
   return (
@@ -39,7 +39,7 @@ export function AppDialog({ visible, onDismiss, label, children }: Props) {
         },
       ]}
     >
-      <View ref={dialog} role="dialog" aria-modal aria-label={label}>
+      <View ref={setDialog} role="dialog" aria-modal aria-label={label}>
         {Children.toArray(children).map((child, index) =>
           // As in Paper's dialog, the first part keeps 24 px from the top.
           index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import {
   Card,
   Text,
@@ -39,7 +39,10 @@ function ConcertCardView({ concert, isFavorite, link, onToggleFavorite }: Props)
     <Card mode="elevated" style={[styles.card, { height }]} testID={`concert-${concert.id}`}>
       <View style={styles.row}>
         {/* The texts are the link; the heart beside it stays a control of its own. */}
-        <TouchableRipple {...link} style={styles.column}>
+        <TouchableRipple
+          {...link}
+          style={[styles.column, Platform.OS === 'web' && styles.ringInside]}
+        >
           <>
             {status !== null && (
               <Text variant="labelLarge" style={[styles.status, { color: theme.colors.error }]}>
@@ -121,6 +124,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   // The padding is the link's: a tap anywhere beside the heart opens the concert.
   column: { flex: 1, alignSelf: 'stretch', paddingLeft: 16, paddingVertical: PADDING },
+  // The card clips what lies outside it: the link's focus ring is drawn within.
+  ringInside: { outlineOffset: -3, borderRadius: 12 },
   status: { fontWeight: 'bold', marginBottom: STATUS_GAP },
   title: { fontWeight: 'bold' },
   gap: { marginTop: GAP },

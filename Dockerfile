@@ -7,7 +7,7 @@ WORKDIR /src
 COPY package.json package-lock.json ./
 RUN npm ci --no-audit --no-fund
 COPY . .
-RUN EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir dist
+RUN EXPO_NO_TELEMETRY=1 npx tsx scripts/export_web.ts
 
 FROM node:20-bookworm-slim
 ENV NODE_ENV=production

@@ -16,6 +16,74 @@ module.exports = defineConfig([
     },
   },
   {
+    // The layers: each folder imports only those below it. Tests and their
+    // helpers may reach across, to build what they test.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/test_support/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './app/util',
+              from: './app',
+              except: ['./util'],
+              message: 'util is the lowest layer: it imports nothing else of the app.',
+            },
+            {
+              target: './app/models',
+              from: './app',
+              except: ['./models', './util'],
+              message: 'Models are plain data and rules: they import only models and util.',
+            },
+            {
+              target: './app/widgets',
+              from: ['./app/screens', './app/state', './app/navigation'],
+              message:
+                'Widgets draw what they are given: the screen passes state and navigation in.',
+            },
+            {
+              target: './app/services',
+              from: ['./app/screens', './app/state', './app/widgets', './app/navigation'],
+              message: 'Services do the I/O: they know nothing of the store or the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service and what it shares with the app run without the app.
+    files: ['service/**/*.ts', 'shared/**/*.{ts,js}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: ['./service', './shared'],
+              from: './app',
+              message: 'The service imports nothing from app/: what both need lives in shared/.',
+            },
+            {
+              target: './shared',
+              from: './service',
+              message: 'shared/ stands on its own: the app imports it too.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // This file itself runs in Node as CommonJS.
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     ignores: ['dist/*', 'build/*', '.expo/*', '.tmp/*', 'e2e/artifacts/*'],
   },
 ]);

@@ -25,10 +25,13 @@ function exportApp(build: Build, platform: 'web' | 'android', out: string): stri
 }
 
 // The start bundle is index-<hash>.js; other chunks load later, on demand.
-const gzippedJs = (dir: string, onlyStart: boolean) =>
+const gzippedJs = (dir: string, only: RegExp | null) =>
   filesUnder(join(dir, '_expo'), '.js')
-    .filter((file) => !onlyStart || /[/\\]index-[0-9a-f]+\.js$/.test(file))
+    .filter((file) => only === null || only.test(file))
     .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length, 0);
+const START = /[/\\]index-[0-9a-f]+\.js$/;
+// The map with Leaflet, loaded when the map opens.
+const MAP_CHUNK = /[/\\]concert_map_view-[0-9a-f]+\.js$/;
 const bytecode = (dir: string) =>
   filesUnder(join(dir, '_expo'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
 
@@ -53,12 +56,16 @@ const out = (build: Build, platform: string) =>
 
 const start = new Map<Build, number>();
 const all = new Map<Build, number>();
+let mapChunk = 0;
 for (const build of [app, empty, shaken]) {
   const dir = exportApp(build, 'web', out(build, 'web'));
-  start.set(build, gzippedJs(dir, true));
-  all.set(build, gzippedJs(dir, false));
+  start.set(build, gzippedJs(dir, START));
+  all.set(build, gzippedJs(dir, null));
+  if (build === app) mapChunk = gzippedJs(dir, MAP_CHUNK);
 }
 line('gzipped web start JS / empty app', start.get(app)!, start.get(empty)!, 1.1);
+// Beside the start JS it stays out of: the map chunk against the start bundle.
+line('gzipped web map chunk / start JS', mapChunk, start.get(app)!, 0.2);
 line('gzipped web JS, all chunks / empty app', all.get(app)!, all.get(empty)!, 1.1);
 line('the same with tree shaking: start', start.get(shaken)!, start.get(empty)!, 1.1);
 line('the same with tree shaking: all chunks', all.get(shaken)!, all.get(empty)!, 1.1);

@@ -2,7 +2,7 @@
 // field filled as the service fills it. The generator makes 360 concerts a
 // day; longer lists take further days' sets with fresh ids.
 import type { ConcertJson } from '../shared/wire_contract';
-import { addDays } from '../service/local_time';
+import { addDays } from '../shared/zurich_time';
 import { generateSampleConcerts } from '../service/sample_data';
 
 export function sampleConcerts(count: number): ConcertJson[] {

@@ -8,11 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, get } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pino from 'pino';
 
 import { API_PATHS } from '../shared/wire_contract';
 import { createApp } from '../service/app';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
-import { zurichDate } from '../service/local_time';
+import { zurichDate } from '../shared/zurich_time';
+import { createLogger } from '../service/logger';
 import { generateSampleConcerts } from '../service/sample_data';
 import { openSqliteStore } from '../service/sqlite_store';
 
@@ -39,6 +41,8 @@ async function serveBoth(): Promise<void> {
     releaseFile: path.join(dir, 'release.json'),
     releasesDir: path.join(dir, 'releases'),
     publicOrigin: 'https://klangfalke.example',
+    // The request lines are written, as in production, but not shown.
+    logger: createLogger(pino.destination('/dev/null')),
   });
   const service = await listen((done) =>
     startHttpServer(app, { host: '127.0.0.1', port: 0 }, DEFAULT_SERVER_LIMITS, done),

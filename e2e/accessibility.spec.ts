@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { cards, goBack, openList, withoutBrowserShare } from './app';
+import { answerMapConcerts, answerTiles } from './map_support';
 
 const CONCERTS = `**${API_PATHS.concerts}`;
 const SUBMISSIONS = `**${API_PATHS.submissions}`;
@@ -249,4 +250,22 @@ test('the favourites as a screen reader reads them: sections that say whether th
   expect(after).toContain('Noch keine Favoriten');
   await expect(regions).toHaveAttribute('aria-controls', /.+/);
   await expectClean(page, 'favourites with a section opened');
+});
+
+test('the map: its markers, a chosen card, and tiles that do not come', async ({ page }) => {
+  await answerMapConcerts(page);
+  await answerTiles(page);
+  await page.goto(`${SERVICE_URL}/karte`);
+  await expect(page.getByRole('button', { name: 'Gruppe mit 2 Konzerten' })).toBeVisible();
+  await expectClean(page, 'map');
+  await page.getByRole('button', { name: 'Rote Fabrik live, 05.07.2031' }).click();
+  await expect(page.getByTestId('concert-73').filter({ visible: true })).toBeVisible();
+  await expectClean(page, 'map with a card');
+
+  await page.unrouteAll();
+  await answerMapConcerts(page);
+  await answerTiles(page, true);
+  await page.reload();
+  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+  await expectClean(page, 'map without tiles');
 });

@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { API_PATHS } from '../shared/wire_contract';
+import { APP_PATHS } from '../shared/app_paths';
 import { webExport } from '../service/static';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list';
@@ -54,7 +55,10 @@ app.get('/elsewhere/concerts.php', (c) =>
 
 app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
-app.get('*', webExport(distDir).route);
+// The app's own addresses get its page, as on the service itself.
+const web = webExport(distDir);
+for (const path of APP_PATHS) app.get(path, (c) => web.index(c.req.raw));
+app.get('*', web.route);
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   console.log(`scripted service on http://127.0.0.1:${info.port}/`);

@@ -1,13 +1,14 @@
 // Renders the app's emblem, assets/icon.svg, into the launcher icons, the
-// splash image and the favicon under assets/: `npm run icons`.
+// splash image and the favicon under assets/, and the web app's icons (named
+// in its manifest) under public/icons/: `npm run icons`.
 import { Resvg } from '@resvg/resvg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { SEED_COLOR } from '../shared/seed_color';
 
-const assets = path.join(__dirname, '..', 'assets');
-const emblem = readFileSync(path.join(assets, 'icon.svg')).toString('base64');
+const root = path.join(__dirname, '..');
+const emblem = readFileSync(path.join(root, 'assets', 'icon.svg')).toString('base64');
 
 type Image = {
   size: number;
@@ -20,14 +21,20 @@ type Image = {
 
 const IMAGES: Record<string, Image> = {
   // Full-bleed square; launchers and stores cut their own shape from it.
-  'icon.png': { size: 1024, reach: 0.34, plate: true },
+  'assets/icon.png': { size: 1024, reach: 0.34, plate: true },
   // Inside the adaptive icon's safe circle (66 of 108 dp, so a radius of 0.305
   // of the side), with a margin. Also the themed icon, which only uses the
   // alpha channel.
-  'adaptive-icon.png': { size: 1024, reach: 0.27, plate: false },
+  'assets/adaptive-icon.png': { size: 1024, reach: 0.27, plate: false },
   // Centred on the launch screen of the seed colour by the splash-screen plugin.
-  'splash-icon.png': { size: 1024, reach: 0.46, plate: false },
-  'favicon.png': { size: 48, reach: 0.36, plate: true, cornerShare: 0.22 },
+  'assets/splash-icon.png': { size: 1024, reach: 0.46, plate: false },
+  'assets/favicon.png': { size: 48, reach: 0.36, plate: true, cornerShare: 0.22 },
+  // The web app's icons, drawn by the browser as they are.
+  'public/icons/icon-192.png': { size: 192, reach: 0.36, plate: true, cornerShare: 0.22 },
+  'public/icons/icon-512.png': { size: 512, reach: 0.36, plate: true, cornerShare: 0.22 },
+  // Full bleed; the launcher cuts a shape that keeps at least the centred
+  // circle of 0.4 of the side, so the emblem stays well inside it.
+  'public/icons/maskable-512.png': { size: 512, reach: 0.3, plate: true },
 };
 
 function svg({ size, reach, plate, cornerShare = 0 }: Image): string {
@@ -41,6 +48,6 @@ function svg({ size, reach, plate, cornerShare = 0 }: Image): string {
 }
 
 for (const [name, image] of Object.entries(IMAGES)) {
-  writeFileSync(path.join(assets, name), new Resvg(svg(image)).render().asPng());
-  console.log(`assets/${name} (${image.size}×${image.size})`);
+  writeFileSync(path.join(root, name), new Resvg(svg(image)).render().asPng());
+  console.log(`${name} (${image.size}×${image.size})`);
 }

@@ -56,5 +56,5 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-/** The web export that the service serves from dist/. */
-export const WEB_EXPORT = ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']];
+/** The web export that the service serves from dist/, with its manifest and offline worker. */
+export const WEB_EXPORT = ['npx', ['tsx', 'scripts/export_web.ts']];

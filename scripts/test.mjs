@@ -53,7 +53,9 @@ const jestArgs = [
 ];
 clearFigures();
 const checks = [
-  check('types', 'npx', ['tsc', '--noEmit']),
+  // The app without Node's and jest's globals, then everything else with them.
+  check('types: app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  check('types: tests and tools', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']),
   check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
   check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']),
   check('jest', 'npx', ['jest', ...jestArgs]),

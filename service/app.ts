@@ -6,6 +6,8 @@ import { compress } from 'hono/compress';
 import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
@@ -13,7 +15,9 @@ import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertsRoute } from './concerts_route';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
-import { listCache } from './list_cache';
+import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
+import { type Logger, requestLogging } from './logger';
+import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
@@ -37,14 +41,25 @@ export interface AppOptions {
   publicOrigin: string;
   /** Proxies whose X-Forwarded-For names the client; none unless given. */
   trustedProxies?: TrustedProxies;
+  /** Where the request lines and failures go. */
+  logger: Logger;
+  /** The figures served on the metrics port; a registry of the app's own unless given. */
+  metrics?: Metrics;
+  /**
+   * How the concert list is built; on the event loop from `store` unless
+   * given (main.ts gives a worker thread's, list_thread.ts).
+   */
+  buildList?: ListBuilder;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
   /** The Android app that may open the service's links; no fingerprint, no statement. */
   android?: AndroidAppLinks;
+  /** The tile address the web app's map was built with; its origin may serve images. */
+  mapTileUrl?: string;
 }
 
-const DEFAULT_ANDROID: AndroidAppLinks = { packageName: 'ch.klangfalke.app', certFingerprints: [] };
+const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
 const {
@@ -64,9 +79,10 @@ const ENDPOINT_METHODS: Record<string, string> = {
 
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
-// What the web export needs: its own scripts, fonts and images, and the
-// styles react-native-web writes into <style> elements at run time (which
-// carry no nonce, hence 'unsafe-inline' for styles only).
+// What the web export needs: its own scripts, fonts and images, its manifest
+// and offline worker, the map's tiles, and the styles react-native-web writes
+// into <style> elements at run time (which carry no nonce, hence
+// 'unsafe-inline' for styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -75,31 +91,81 @@ const CONTENT_SECURITY_POLICY = {
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
   manifestSrc: ["'self'"],
+  workerSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'none'"],
   formAction: ["'self'"],
   frameAncestors: ["'none'"],
 };
 
+// HSTS only for an https origin: over plain http it would tell the browser
+// to use an https this service does not have.
+function securityHeaders(publicOrigin: string, mapTileUrl = DEFAULT_MAP_TILE_URL) {
+  const tiles = tileSource(mapTileUrl);
+  return secureHeaders({
+    contentSecurityPolicy: {
+      ...CONTENT_SECURITY_POLICY,
+      imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
+    },
+    xFrameOptions: 'DENY',
+    referrerPolicy: 'no-referrer',
+    strictTransportSecurity: publicOrigin.startsWith('https:'),
+  });
+}
+
+/**
+ * The answers to requests the server refuses before the app sees them
+ * (http_server.ts), with the same security headers as every other answer.
+ */
+export function refusals({ publicOrigin, logger }: Pick<AppOptions, 'publicOrigin' | 'logger'>) {
+  const answers = new Hono();
+  answers.use(securityHeaders(publicOrigin));
+  answers.get('/400', (c) => c.text('Ungültige Anfrage.', 400));
+  answers.get('/500', (c) => c.text('Interner Fehler.', 500));
+  return (status: 400 | 500, error: unknown) => {
+    if (status === 500) logger.error({ err: error }, 'Interner Fehler');
+    else logger.info({ status, reason: (error as Error).message }, 'Anfrage abgewiesen');
+    return answers.request(`/${status}`);
+  };
+}
+
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
-  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir };
+  const { logger } = options;
+  const metrics = options.metrics ?? createMetrics();
+  const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir, logger };
   const app = new Hono();
 
-  app.use(
-    secureHeaders({
-      contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-      xFrameOptions: 'DENY',
-      referrerPolicy: 'no-referrer',
-    }),
-  );
+  app.use(...requestLogging(logger), requestMetrics(metrics));
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
 
   app.use(CONCERTS_PATH, etag());
-  app.get(CONCERTS_PATH, concertsRoute(listCache(concerts, now, options.publicOrigin)));
+  const list = listCache(
+    concerts,
+    now,
+    options.buildList ?? inThreadBuilder(concerts, options.publicOrigin),
+    {
+      built: (built) => {
+        metrics.listBuilds.inc({ result: 'built' });
+        for (const [encoding, form] of Object.entries(built.forms)) {
+          metrics.listBytes.set({ encoding }, form.byteLength);
+        }
+      },
+      tooLarge: (error, kept) => {
+        metrics.listBuilds.inc({ result: 'too_large' });
+        logger.error(
+          { bytes: error.bytes, limit: error.limit },
+          `${error.message} ${kept ? 'Die bisherige Liste bleibt.' : 'Es gibt keine Liste.'}`,
+        );
+      },
+      failed: () => metrics.listBuilds.inc({ result: 'failed' }),
+    },
+  );
+  app.get(CONCERTS_PATH, concertsRoute(list));
   app.post(
     SUBMISSIONS_PATH,
     submissionsRoute({
@@ -128,11 +194,13 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  const web = webExport(options.distDir, [CONCERTS_PATH]);
+  const web = webExport(options.distDir);
   appLinkRoutes(app, web.index, options.android ?? DEFAULT_ANDROID);
   app.get('*', web.route);
 
   app.onError((error, c) => {
+    const databaseError = databaseErrorKind(error);
+    if (databaseError !== null) metrics.databaseErrors.inc({ kind: databaseError });
     // Another process holds the database past the wait: the client may retry.
     if (isBusyError(error)) {
       return jsonResponse(
@@ -144,7 +212,7 @@ export function createApp(options: AppOptions): Hono {
         { 'Retry-After': '1' },
       );
     }
-    console.error(error);
+    c.var.logger.error({ err: error }, 'Interner Fehler');
     return isEndpointPath(c.req.path)
       ? jsonResponse({ success: false, error: 'Interner Fehler.' }, 500)
       : c.text('Interner Fehler.', 500);

@@ -6,9 +6,11 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { ANDROID_PACKAGE } from '../shared/android_package';
 import { parseTrustedProxies, TrustListError } from './client_address';
 import { isCertFingerprint, isPackageName } from './app_links';
 import { isPostgresUrl } from './store';
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 
 export interface Settings {
   host: string;
@@ -33,6 +35,11 @@ export interface Settings {
   /** The Android app that may open the service's links (App Links). */
   androidPackage: string;
   androidCertFingerprints: string[];
+  /** Port of the metrics (/metrics); null: none are served. */
+  metricsPort: number | null;
+  metricsHost: string;
+  /** The tile address the web app was built with (the build's variable); the CSP allows its origin. */
+  mapTileUrl: string;
 }
 
 export interface CommandLine {
@@ -57,8 +64,11 @@ const OPTIONS = {
   'public-origin': { env: 'KLANGFALKE_PUBLIC_ORIGIN', fallback: '' },
   'trust-proxy': { env: 'KLANGFALKE_TRUST_PROXY', fallback: '' },
   'max-connections': { env: 'KLANGFALKE_MAX_CONNECTIONS', fallback: '1000' },
-  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: 'ch.klangfalke.app' },
+  'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: ANDROID_PACKAGE },
   'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
+  'metrics-port': { env: 'KLANGFALKE_METRICS_PORT', fallback: '' },
+  'metrics-host': { env: 'KLANGFALKE_METRICS_HOST', fallback: '127.0.0.1' },
+  'map-tile-url': { env: 'EXPO_PUBLIC_MAP_TILE_URL', fallback: DEFAULT_MAP_TILE_URL },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -101,6 +111,13 @@ function databaseUrl(text: string): string | null {
     throw new UsageError(
       '--database muss eine Adresse «postgres://benutzer:passwort@host:5432/datenbank» sein.',
     );
+  }
+  return text;
+}
+
+function mapTileUrl(text: string): string {
+  if (tileSource(text) === null) {
+    throw new UsageError(`--map-tile-url muss «https://host/{z}/{x}/{y}.png» sein: «${text}»`);
   }
   return text;
 }
@@ -177,6 +194,10 @@ export function parseCommandLine(
       maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),
+      metricsPort:
+        text('metrics-port') === '' ? null : whole('metrics-port', text('metrics-port'), 0, 65535),
+      metricsHost: text('metrics-host'),
+      mapTileUrl: mapTileUrl(text('map-tile-url')),
     },
   };
 }

@@ -10,7 +10,7 @@ import {
   type ConcertStatus,
   type EventType,
 } from '../shared/wire_contract';
-import { isClockTime, normalizeEventDate } from './local_time';
+import { isClockTime, normalizeEventDate } from '../shared/zurich_time';
 
 const INVALID = Symbol('invalid');
 type Invalid = typeof INVALID;

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 
 import { figuresOf } from '../shared/test_figures';
 import { runLoad } from './load_runner';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import type { StoredSubmission } from './store';
 import { testPostgres } from './test_postgres';
 import { concertFixture, tempDirs } from './test_helpers';

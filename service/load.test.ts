@@ -23,6 +23,7 @@ type Report = Record<string, unknown>;
 let store: Store;
 let server: ServerType;
 let origin: string;
+let log: ReturnType<typeof testApp>['log'];
 /** Reports the service took, by reference, as they were sent. */
 const accepted = new Map<string, Report>();
 
@@ -36,10 +37,12 @@ beforeAll(async () => {
       }),
     ),
   );
-  const { app } = testApp({
+  const service = testApp({
     store,
     submissionLimits: { maxPerWindow: 1_000_000, maxTotalPerWindow: 1_000_000 },
   });
+  const { app } = service;
+  log = service.log;
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>
       resolve(info.port),
@@ -293,32 +296,30 @@ describe('hostile requests', () => {
   });
 
   test('a client that hangs up in the middle of its report leaves nothing behind but a line of log', async () => {
-    const logged: unknown[][] = [];
-    const spies = (['log', 'info', 'warn', 'error'] as const).map((level) =>
-      jest.spyOn(console, level).mockImplementation((...args) => logged.push(args)),
-    );
-    try {
-      await new Promise<void>((resolve, reject) => {
-        const socket = connect({ host: '127.0.0.1', port: Number(new URL(origin).port) }, () => {
-          socket.write(
-            `POST ${SUBMISSIONS_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-              `Content-Length: 500\r\n\r\n{"type":"new_concert",`,
-          );
-          setTimeout(() => socket.destroy(), 50);
-        });
-        socket.on('close', () => resolve());
-        socket.on('error', reject);
+    const before = log.lines().length;
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect({ host: '127.0.0.1', port: Number(new URL(origin).port) }, () => {
+        socket.write(
+          `POST ${SUBMISSIONS_PATH} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            `Content-Length: 500\r\n\r\n{"type":"new_concert",`,
+        );
+        setTimeout(() => socket.destroy(), 50);
       });
-      inputFigures.cases++;
-      inputFigures.faults++;
-      const response = await fetch(origin + CONCERTS_PATH);
-      expect(response.status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    } finally {
-      for (const spy of spies) spy.mockRestore();
-    }
-    expect(logged).toHaveLength(1);
-    expect(String(logged[0]?.[0])).toMatch(/^Meldung abgebrochen: [^\n]+$/);
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    inputFigures.cases++;
+    inputFigures.faults++;
+    const response = await fetch(origin + CONCERTS_PATH);
+    expect(response.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The warning and the request's own line; then the list request's line.
+    const lines = log.lines().slice(before);
+    expect(lines.map((line) => [line.level, line.msg, line.status])).toEqual([
+      ['warn', expect.stringMatching(/^Meldung abgebrochen: [^\n]+$/), undefined],
+      ['info', 'Anfrage', 400],
+      ['info', 'Anfrage', 200],
+    ]);
   });
 });
 

@@ -1,12 +1,18 @@
 // Command line entry of the Klangfalke service.
 
-import { createApp } from './app';
+import { ANDROID_PACKAGE } from '../shared/android_package';
+import { MAX_BODY_BYTES } from '../shared/wire_contract';
+import { zurichDate } from '../shared/zurich_time';
+import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { threadBuilder } from './list_thread';
+import { createLogger } from './logger';
+import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
 import { keepSamplesCurrent, seedSamples } from './sample_seeding';
 import type { Store } from './store';
@@ -44,9 +50,13 @@ Optionen (Umgebungsvariable in Klammern):
   --max-connections <zahl>
                          Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
-                         Standard ch.klangfalke.app
+                         Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
                          (KLANGFALKE_ANDROID_CERT_SHA256); ohne sie kein /.well-known/assetlinks.json
+  --metrics-port <zahl>  Port für Messwerte im Prometheus-Format unter /metrics
+                         (KLANGFALKE_METRICS_PORT), Standard keiner
+  --metrics-host <adr.>  Adresse dafür (KLANGFALKE_METRICS_HOST), Standard 127.0.0.1
+  --help                 Diese Hilfe
 `;
 
 // One-off commands may wait longer than a request for a database another
@@ -64,21 +74,30 @@ function defaultOrigin(settings: Settings): string {
 }
 
 async function startServer(settings: Settings): Promise<void> {
+  const logger = createLogger();
+  const metrics = createMetrics({ process: true });
   const store = await openStore(settings.database ?? settings.db);
   const seeding = await keepSamplesCurrent(store.concerts, new Date());
-  if (seeding.done === 'seeded') console.log(`Beispieldaten angelegt: ${seeding.count} Konzerte.`);
+  if (seeding.done === 'seeded') logger.info(`Beispieldaten angelegt: ${seeding.count} Konzerte.`);
   if (seeding.done === 'redated') {
-    console.log(`Beispieldaten ab heute neu datiert: ${seeding.count} Konzerte.`);
+    logger.info(`Beispieldaten ab heute neu datiert: ${seeding.count} Konzerte.`);
   }
   // Refuse to start on a broken release setting instead of failing later on each request.
   await readRelease(settings.release);
 
+  const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
+  const database = settings.database ?? settings.db;
   const app = createApp({
     store,
+    // A database in memory is this process's alone: its list is built here.
+    buildList:
+      database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES),
+    logger,
+    metrics,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
-    publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+    publicOrigin,
     trustedProxies: parseTrustedProxies(settings.trustProxy),
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
@@ -89,22 +108,38 @@ async function startServer(settings: Settings): Promise<void> {
       packageName: settings.androidPackage,
       certFingerprints: settings.androidCertFingerprints,
     },
+    mapTileUrl: settings.mapTileUrl,
   });
   const server = startHttpServer(
     app,
     settings,
     { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
-    (port) => console.log(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    refusals({ publicOrigin, logger }),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
-    console.error(
+    logger.fatal(
       error.code === 'EADDRINUSE'
         ? `Port ${settings.port} ist schon belegt. Anderen Port mit --port wählen.`
         : `Der Dienst konnte nicht starten: ${error.message}`,
     );
     process.exit(1);
   });
+  const metricsServer =
+    settings.metricsPort === null
+      ? null
+      : startMetricsServer(
+          metrics,
+          { host: settings.metricsHost, port: settings.metricsPort },
+          (port) =>
+            logger.info(`Messwerte auf http://${urlHost(settings.metricsHost)}:${port}/metrics`),
+        );
+  metricsServer?.on('error', (error: NodeJS.ErrnoException) => {
+    logger.fatal(`Die Messwerte konnten nicht starten: ${error.message}`);
+    process.exit(1);
+  });
   const stop = () => {
+    metricsServer?.close();
     server.close(() => {
       void store.close().finally(() => process.exit(0));
     });
@@ -125,6 +160,10 @@ async function withStore(settings: Settings, work: (store: Store) => Promise<voi
 }
 
 async function run(argv: string[]): Promise<void> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const { positionals, settings } = parseCommandLine(argv, process.env);
   const [command, ...rest] = positionals;
   const args = rest.join(' ');
@@ -137,7 +176,11 @@ async function run(argv: string[]): Promise<void> {
   }
   if (command === 'import' && rest.length === 1) {
     return withStore(settings, async (store) => {
-      const count = await importConcertFile(store.concerts, rest[0] as string);
+      const count = await importConcertFile(store.concerts, rest[0] as string, {
+        today: zurichDate(new Date()),
+        publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+        maxBytes: MAX_BODY_BYTES,
+      });
       console.log(`${count} Konzerte importiert.`);
     });
   }
@@ -164,6 +207,13 @@ async function run(argv: string[]): Promise<void> {
   }
   throw new UsageError(`Unbekannter Befehl: ${positionals.join(' ')}`);
 }
+
+// A reader that goes away (`reports list | head`) ends the command quietly,
+// as it does any other tool's.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {

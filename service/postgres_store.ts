@@ -7,7 +7,7 @@ import { Pool, type PoolClient, types } from 'pg';
 
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,
@@ -17,6 +17,7 @@ import {
   type StoredSubmission,
   type StoreOptions,
   type SubmissionStore,
+  upcomingConcertsSql,
 } from './store';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
@@ -26,7 +27,7 @@ const REPORT_LOCK = 7_413_002;
 const BIGINT_OID = 20;
 
 // Concert ids and counts are bigint columns holding safe integers.
-const typeParsers = {
+export const typeParsers = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === BIGINT_OID
       ? (value: string) => Number(value)
@@ -86,11 +87,7 @@ function concertStore(pool: Pool): ConcertStore {
       return rows[0]?.n ?? 0;
     },
     async upcoming(today) {
-      const { rows } = await pool.query<ConcertJson>(
-        `SELECT ${CONCERT_COLUMNS} FROM concerts
-         WHERE substr(event_date, 1, 10) >= $1 ORDER BY event_date, id`,
-        [today],
-      );
+      const { rows } = await pool.query<ConcertJson>(upcomingConcertsSql('$1'), [today]);
       return rows;
     },
     async find(id) {

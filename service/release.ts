@@ -4,7 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 
-import { isCalendarDate } from './local_time';
+import { isCalendarDate } from '../shared/zurich_time';
 
 export interface Release {
   version: string;

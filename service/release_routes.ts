@@ -7,7 +7,8 @@ import { html } from 'hono/html';
 import { APP_ID } from '../shared/wire_contract';
 import { type Html, htmlPage, htmlResponse, notFoundPage } from './html';
 import { jsonResponse } from './json';
-import { swissDate } from './local_time';
+import type { Logger } from './logger';
+import { swissDate } from '../shared/zurich_time';
 import { readRelease, type Release } from './release';
 import { lookupFile } from './safe_path';
 import { rangedFileResponse } from './send_file';
@@ -17,24 +18,25 @@ export const RELEASES_PATH = '/releases';
 export interface ReleaseFiles {
   releaseFile: string;
   releasesDir: string;
+  logger: Logger;
 }
 
-async function releaseOrNull(releaseFile: string): Promise<Release | null> {
+async function releaseOrNull({ releaseFile, logger }: ReleaseFiles): Promise<Release | null> {
   try {
     return await readRelease(releaseFile);
   } catch (error) {
-    console.error((error as Error).message);
+    logger.error((error as Error).message);
     return null;
   }
 }
 
 /** GET /app-version.php?app=klangfalke */
-export function versionRoute({ releaseFile }: ReleaseFiles) {
+export function versionRoute(files: ReleaseFiles) {
   return async (c: Context): Promise<Response> => {
     if (c.req.query('app') !== APP_ID) {
       return jsonResponse({ ok: false, error: 'Unbekannte App.' }, 404);
     }
-    const release = await releaseOrNull(releaseFile);
+    const release = await releaseOrNull(files);
     if (release === null) {
       return jsonResponse({ ok: false, error: 'Die Versionsangabe ist nicht lesbar.' }, 500);
     }
@@ -58,7 +60,7 @@ und die Installation bestätigen. Beim ersten Mal fragt Android, ob der Browser 
 }
 
 /** GET /download.php?app=klangfalke */
-export function downloadRoute({ releaseFile, releasesDir }: ReleaseFiles) {
+export function downloadRoute(files: ReleaseFiles) {
   return async (c: Context): Promise<Response> => {
     if (c.req.query('app') !== APP_ID) {
       return htmlResponse(
@@ -69,7 +71,7 @@ export function downloadRoute({ releaseFile, releasesDir }: ReleaseFiles) {
         404,
       );
     }
-    const release = await releaseOrNull(releaseFile);
+    const release = await releaseOrNull(files);
     if (release === null) {
       return htmlResponse(
         htmlPage(
@@ -79,7 +81,7 @@ export function downloadRoute({ releaseFile, releasesDir }: ReleaseFiles) {
         500,
       );
     }
-    const apk = await lookupFile(releasesDir, `/${encodeURIComponent(release.apk)}`);
+    const apk = await lookupFile(files.releasesDir, `/${encodeURIComponent(release.apk)}`);
     const size = apk.kind === 'file' ? apk.size : null;
     return htmlResponse(htmlPage('Klangfalke herunterladen', downloadBody(release, size)));
   };

@@ -6,7 +6,7 @@ import {
 } from '../shared/wire_contract';
 import { checkConcert } from './concert_validation';
 import { placeholderLink } from './links';
-import { addDays } from './local_time';
+import { addDays } from '../shared/zurich_time';
 import { generateSampleConcerts, isSampleList, samplesOutdated } from './sample_data';
 import { SAMPLE_TOWNS } from './sample_places';
 

@@ -5,7 +5,7 @@
 
 import type { ConcertJson, ConcertStatus, EventType } from '../shared/wire_contract';
 import { placeholderLink } from './links';
-import { addDays, swissDate } from './local_time';
+import { addDays, swissDate } from '../shared/zurich_time';
 import { createRandom, type Random } from './prng';
 import { SAMPLE_BANDS, TOUR_NAMES, type SampleBand } from './sample_bands';
 import { SAMPLE_TOWNS, type SampleTown, type SampleVenue } from './sample_places';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import { openStore } from './open_store';
 import { keepSamplesCurrent } from './sample_seeding';
 import type { Store } from './store';

@@ -3,7 +3,7 @@
 // so a development database always shows a full list. An imported list is
 // the operator's and stays as it is.
 
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import { generateSampleConcerts, isSampleList, samplesOutdated } from './sample_data';
 import type { ConcertStore } from './store';
 

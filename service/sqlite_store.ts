@@ -6,7 +6,7 @@
 import { whenNotBusy } from './busy';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { openDatabase, type Db } from './db';
-import { zurichDate } from './local_time';
+import { zurichDate } from '../shared/zurich_time';
 import {
   formatReference,
   SUBMISSION_COLUMNS,
@@ -17,6 +17,7 @@ import {
   type StoredSubmission,
   type StoreOptions,
   type SubmissionStore,
+  upcomingConcertsSql,
 } from './store';
 import type { Submission } from './submission_validation';
 
@@ -27,9 +28,7 @@ type Guard = <T>(work: () => T) => Promise<T>;
 function concertStore(db: Db, guard: Guard): ConcertStore {
   const columns = CONCERT_KEYS.join(', ');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM concerts');
-  const upcoming = db.prepare<[string], ConcertJson>(
-    `SELECT ${columns} FROM concerts WHERE substr(event_date, 1, 10) >= ? ORDER BY event_date, id`,
-  );
+  const upcoming = db.prepare<[string], ConcertJson>(upcomingConcertsSql('?'));
   const find = db.prepare<[number], ConcertJson>(`SELECT ${columns} FROM concerts WHERE id = ?`);
   const clear = db.prepare('DELETE FROM concerts');
   const insert = db.prepare<[ConcertJson]>(

@@ -1,5 +1,5 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
@@ -25,6 +25,11 @@ function webExport(): string {
     'favicon.ico': 'ico',
     'metadata.json': '{}',
     'icon.svg': '<svg/>',
+    // The real one, as the web export copies it from public/.
+    'robots.txt': readFileSync(path.join(__dirname, '../public/robots.txt'), 'utf8'),
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.webmanifest': '{}',
+    'icons/icon-192.png': 'png3',
     '.env': SECRET,
   };
   for (const [name, content] of Object.entries(files)) {
@@ -52,6 +57,11 @@ describe('web export', () => {
     ['/favicon.ico', 'image/x-icon', 'no-cache'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/icon.svg', 'image/svg+xml', 'no-cache'],
+    ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache'],
+    // A new deployment's worker is seen at the next start, not a day later.
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/icons/icon-192.png', 'image/png', 'no-cache'],
   ])('serves %s as %s with %s', async (urlPath, type, cache) => {
     const response = await get(urlPath);
     expect(response.status).toBe(200);
@@ -62,15 +72,34 @@ describe('web export', () => {
     );
   });
 
-  it.each(['/konzerte/12', '/einstellungen', '/fehlt.png'])(
-    'answers the app route %s with index.html',
-    async (urlPath) => {
-      const response = await get(urlPath);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('cache-control')).toBe('no-cache');
-      expect(await response.text()).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/',
+    '/konzert/12',
+    '/filter',
+    '/favoriten',
+    '/melden?konzert=3',
+    '/einstellungen',
+    '/karte',
+  ])('answers the app address %s with index.html', async (urlPath) => {
+    const response = await get(urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toBe(INDEX);
+  });
+
+  it.each([
+    '/konzerte/12',
+    '/konzert/12/mehr',
+    '/fehlt.png',
+    '/icons/fehlt.png',
+    '/metrics',
+    '/healthz',
+  ])('answers %s, neither a file nor an app address, with 404', async (urlPath) => {
+    const response = await get(urlPath);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toContain('Diese Seite gibt es nicht.');
+  });
 
   it.each(['/_expo/static/js/web/entry-old.js', '/assets/fehlt.png'])(
     'gives a missing hashed file %s a 404, not index.html',
@@ -81,13 +110,12 @@ describe('web export', () => {
     },
   );
 
-  it.each([
-    ['/', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
-    ['/konzerte/12', '</Klangfalke/api/concerts.php>; rel=preload; as=fetch; crossorigin'],
-    ['/_expo/static/js/web/entry-abc123.js', null],
-  ])('%s asks the browser to fetch the concert list early: %s', async (urlPath, link) => {
-    expect((await get(urlPath)).headers.get('link')).toBe(link);
-  });
+  it.each(['/', '/konzert/12'])(
+    '%s names no early request: the page starts its own',
+    async (urlPath) => {
+      expect((await get(urlPath)).headers.get('link')).toBeNull();
+    },
+  );
 
   it('answers HEAD with the headers only', async () => {
     const response = await get('/', { method: 'HEAD' });
@@ -95,6 +123,18 @@ describe('web export', () => {
     expect(response.headers.get('content-length')).toBe(String(INDEX.length));
     expect(await response.text()).toBe('');
   });
+
+  it.each(['/sw.js', '/manifest.webmanifest'])(
+    'gives %s a 404 in an export without it, so a browser drops the worker it has',
+    async (urlPath) => {
+      const dist = path.join(tempDir(), 'dist');
+      mkdirSync(dist);
+      writeFileSync(path.join(dist, 'index.html'), INDEX);
+      const response = await testApp({ distDir: dist }).app.request(urlPath);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain(INDEX);
+    },
+  );
 
   it('explains a missing web export', async () => {
     const response = await testApp({ distDir: path.join(tempDir(), 'fehlt') }).app.request('/');
@@ -158,28 +198,26 @@ describe('text files compressed once', () => {
 
 describe('paths that try to leave the web export', () => {
   // The URL parser already folds plain and %2e dot segments and backslashes;
-  // those land inside the folder and get the app.
+  // those land inside the folder, where there is no such file.
   it.each([
-    ['/../secret.txt', 200],
-    ['/%2e%2e/secret.txt', 200],
-    ['/..\\secret.txt', 200],
-    ['/%2fsecret.txt', 200],
-    ['/..%2fsecret.txt', 404],
-    ['/%2e%2e%2fsecret.txt', 404],
-    ['/assets/..%2f..%2fsecret.txt', 404],
-    ['/..%5csecret.txt', 404],
-    ['/%5c..%5csecret.txt', 404],
-    ['/index.html%00', 404],
-    ['/%00../secret.txt', 404],
-    ['/%E0%A4%A', 404],
-    ['/link-out.txt', 404],
-    ['/.env', 404],
-  ])('%s stays inside (status %i)', async (urlPath, status) => {
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..\\secret.txt',
+    '/%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%5c..%5csecret.txt',
+    '/index.html%00',
+    '/%00../secret.txt',
+    '/%E0%A4%A',
+    '/link-out.txt',
+    '/.env',
+  ])('%s stays inside', async (urlPath) => {
     const response = await get(urlPath);
-    const body = await response.text();
-    expect(body).not.toContain(SECRET);
-    expect(response.status).toBe(status);
-    if (status === 200) expect(body).toBe(INDEX);
+    expect(await response.text()).not.toContain(SECRET);
+    expect(response.status).toBe(404);
   });
 
   it('holds for raw request lines on a real socket', async () => {

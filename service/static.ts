@@ -1,8 +1,9 @@
-// The Expo web export, served on the same origin as the API. Paths without a
-// file get index.html so the app's own routes survive a reload; hashed
-// bundles and assets do not, because index.html in place of a missing script
-// would only break the page in a harder-to-read way. Text files go out in the
-// brotli or gzip form made once at start (compressed_files.ts).
+// The Expo web export, served on the same origin as the API. The app's own
+// addresses (shared/app_paths.ts) get index.html so that a reload of a screen
+// shows it; any other path is a file of the export or 404, since index.html
+// in place of a missing script, worker or robots.txt would only mislead the
+// browser or the crawler. Text files go out in the brotli or gzip form made
+// once at start (compressed_files.ts).
 
 import type { Context } from 'hono';
 import { html } from 'hono/html';
@@ -32,12 +33,10 @@ function exportMissing(): Promise<Response> {
 type Found = { file: string; size: number; modified: Date };
 
 /**
- * The web export's files (`route`) and its index.html alone (`index`, null
- * without an export), for the app's own addresses. The page names the
- * `preload` addresses in a Link header, so the browser fetches them (the
- * concert list) while it still loads the script that will ask for them.
+ * The web export's files (`route`) and its index.html alone (`index`, or
+ * what is missing without an export), for the app's own addresses.
  */
-export function webExport(distDir: string, preload: readonly string[] = []) {
+export function webExport(distDir: string) {
   const compressed = compressedFiles(distDir);
 
   async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
@@ -59,17 +58,10 @@ export function webExport(distDir: string, preload: readonly string[] = []) {
     });
   }
 
-  async function index(request: Request): Promise<Response | null> {
+  async function index(request: Request): Promise<Response> {
     const found = await lookupFile(distDir, '/index.html');
-    if (found.kind !== 'file') return null;
-    const response = await send(request, found, 'no-cache');
-    if (preload.length > 0) {
-      response.headers.set(
-        'Link',
-        preload.map((path) => `<${path}>; rel=preload; as=fetch; crossorigin`).join(', '),
-      );
-    }
-    return response;
+    if (found.kind !== 'file') return exportMissing();
+    return send(request, found, 'no-cache');
   }
 
   async function route(c: Context): Promise<Response> {
@@ -78,8 +70,9 @@ export function webExport(distDir: string, preload: readonly string[] = []) {
     if (lookup.kind === 'file') {
       return send(c.req.raw, lookup, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
     }
-    if (lookup.kind === 'refused' || isHashed(urlPath)) return notFoundPage();
-    return (await index(c.req.raw)) ?? exportMissing();
+    // A worker or manifest the export lacks is 404 too: a browser drops the
+    // worker it has, where index.html in its place would only fail to register.
+    return notFoundPage();
   }
 
   return { route, index };

@@ -3,7 +3,7 @@
 // one database. Everything that must hold across instances (references, the
 // rate limit, the version of the concert list) is decided by the database.
 
-import { type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
+import { CONCERT_KEYS, type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import type { Submission } from './submission_validation';
 
 export interface ConcertStore {
@@ -78,5 +78,10 @@ export const SUBMISSION_COLUMNS = [
 /** "KF-<year>-<running number>"; the number starts again at 1 every (Swiss) calendar year. */
 export const formatReference = (year: string, number: number) =>
   `KF-${year}-${String(number).padStart(6, '0')}`;
+
+/** The concerts of the list (`ConcertStore.upcoming`), in either engine's placeholder for the day. */
+export const upcomingConcertsSql = (day: '?' | '$1') =>
+  `SELECT ${CONCERT_KEYS.join(', ')} FROM concerts
+   WHERE substr(event_date, 1, 10) >= ${day} ORDER BY event_date, id`;
 
 export const isPostgresUrl = (database: string) => /^postgres(ql)?:\/\//i.test(database);

@@ -62,7 +62,7 @@ export function submissionsRoute({ concerts, submissions, limits, trustedProxies
     } catch (error) {
       if (!(error instanceof BodyAbortedError)) throw error;
       // The client is gone; one line is enough to see that it happens.
-      console.warn(`Meldung abgebrochen: ${error.message}`);
+      c.var.logger.warn(`Meldung abgebrochen: ${error.message}`);
       return refuse(400, 'Die Meldung kam nicht vollständig an.');
     }
     if (bytes === null) {

@@ -1,9 +1,9 @@
 // What a calendar learns about a concert: the same for the system's "new
 // event" screen and for a calendar file.
+import { DAY_MS } from '../../shared/zurich_time';
+import { webAddressOf } from '../util/web_address';
 import type { Concert } from './concert';
 import { CONCERT_LENGTH_MS, concertStart, startInstant } from './concert_time';
-import { webAddressOf } from '../util/web_address';
-import { DAY_MS } from './zurich_time';
 
 export type CalendarDate = { year: number; month: number; day: number };
 

@@ -1,6 +1,7 @@
 // When a concert starts: its day in Zurich and, where known, its time of day.
+import { dayOf, zurichInstant, zurichWallTime } from '../../shared/zurich_time';
 import type { Concert } from './concert';
-import { dayOf, wallTimeOf, zurichInstant } from './zurich_time';
+import type { DateTime } from './date_time';
 
 export type ConcertStart = {
   /** Wall-clock midnight of the concert's day in Zurich. */
@@ -11,6 +12,12 @@ export type ConcertStart = {
 
 /** A concert lasts an evening; the list gives no end. */
 export const CONCERT_LENGTH_MS = 3 * 60 * 60 * 1000;
+
+/** A concert date's wall-clock time: as written when local, in Zurich when an instant. */
+function wallTimeOf(date: DateTime): number {
+  if (date.isUtc) return zurichWallTime(date.time);
+  return Date.UTC(date.year, date.month - 1, date.day, date.hour, date.minute);
+}
 
 const TIME_OF_DAY = /^(\d{1,2})[:.](\d{2})(?!\d)/;
 

@@ -1,7 +1,7 @@
 // The quick time ranges of the filter, counted in Zurich's calendar days.
+import { DAY_MS, dayOf, weekdayOf, zurichWallTime } from '../../shared/zurich_time';
 import type { Concert } from './concert';
 import { CONCERT_LENGTH_MS, concertStart } from './concert_time';
-import { DAY_MS, dayOf, weekdayOf, zurichWallTime } from './zurich_time';
 
 export const TIME_RANGES = ['today', 'weekend', 'next7', 'next30'] as const;
 export type TimeRange = (typeof TIME_RANGES)[number];

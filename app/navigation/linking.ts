@@ -25,6 +25,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Favorites: 'favoriten',
       Submission: { path: 'melden', parse: { konzert: parseId } },
       Settings: 'einstellungen',
+      Map: 'karte',
     },
   },
 };

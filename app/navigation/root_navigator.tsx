@@ -1,14 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConcertDetailScreen } from '../screens/concert_detail_screen';
 import { FavoritesScreen } from '../screens/favorites_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { MapScreen } from '../screens/map_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
+import { useAppState, usePositionState } from '../state/app_state';
 import { theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
+import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
 import type { RootStackParamList } from './types';
 
@@ -27,12 +31,7 @@ export function RootNavigator() {
         headerBackVisible: false,
       }}
       screenLayout={({ route, children }) => (
-        <View style={styles.screen}>
-          {children}
-          <FavoriteFailureSnackbar
-            wrapperStyle={route.name === 'Home' ? styles.aboveFab : undefined}
-          />
-        </View>
+        <ScreenLayout name={route.name}>{children}</ScreenLayout>
       )}
     >
       <Stack.Screen
@@ -56,12 +55,27 @@ export function RootNavigator() {
         component={SettingsScreen}
         options={{ title: 'Einstellungen' }}
       />
+      <Stack.Screen name="Map" component={MapScreen} options={{ title: 'Karte' }} />
     </Stack.Navigator>
   );
 }
 
 /** Lines stay readable on a wide window: the screens keep to a column this wide, centred. */
 export const READABLE_WIDTH = 840;
+
+/** Each screen, with the notes of a failed favourite write and a refused position above it. */
+function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
+  const failures = useAppState((state) => state.failedWrites);
+  const refusal = usePositionState((state) => state.refusal);
+  const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
+  return (
+    <View style={styles.screen}>
+      {children}
+      <FavoriteFailureSnackbar failures={failures} wrapperStyle={wrapperStyle} />
+      <PositionRefusalSnackbar refusal={refusal} wrapperStyle={wrapperStyle} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },

@@ -1,53 +1,16 @@
-// A pressable that opens a screen or a page is a real link on the web: it
-// carries the address, so that it can be opened in a new tab or copied. A plain
-// click stays in the app; one with a modifier key or another button is the
-// browser's. On Android it is a pressable as any other.
+// The link to a screen: its address from the linking config (see linking.ts).
 import { useLinkBuilder } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { type GestureResponderEvent, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { type LinkProps, linkProps } from '../widgets/link_props';
 import type { RootStackParamList } from './types';
-
-export type ScreenLink = {
-  href?: string;
-  role?: 'link';
-  onPress: (event?: GestureResponderEvent) => void;
-};
-
-type WebClick = {
-  button?: number;
-  metaKey?: boolean;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  shiftKey?: boolean;
-};
-
-/** A click that the browser handles: into a new tab or window, or a download. */
-function leftToBrowser(event: GestureResponderEvent): boolean {
-  const click = event as unknown as WebClick;
-  const modified = Boolean(click.metaKey || click.altKey || click.ctrlKey || click.shiftKey);
-  return modified || (click.button !== undefined && click.button !== 0);
-}
-
-/** On the web, a link to `href` that `onOpen` follows on a plain click; elsewhere a pressable. */
-export function linkProps(href: string | null | undefined, onOpen: () => void): ScreenLink {
-  if (Platform.OS !== 'web' || href == null) return { onPress: onOpen };
-  return {
-    href,
-    role: 'link',
-    onPress: (event) => {
-      if (event !== undefined && leftToBrowser(event)) return;
-      event?.preventDefault();
-      onOpen();
-    },
-  };
-}
 
 export function useScreenLink<Name extends keyof RootStackParamList>(
   screen: Name,
   params: RootStackParamList[Name],
   onOpen: () => void,
-): ScreenLink {
+): LinkProps {
   const { buildHref } = useLinkBuilder();
   const href = Platform.OS === 'web' ? buildHref(screen, params ?? undefined) : undefined;
   return useMemo(() => linkProps(href, onOpen), [href, onOpen]);

@@ -2,12 +2,12 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { bandExists } from '../models/band_name';
 import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
 import { mapAddressOf } from '../models/map_address';
-import { linkProps } from '../navigation/screen_link';
+import { linkProps } from '../widgets/link_props';
 import type { ScreenProps } from '../navigation/types';
-import { bandExists } from '../services/favorites_service';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
 import {
@@ -131,7 +131,8 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   }, [navigation, title, lookup.status, favorite, toggleConcert]);
 
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
-  if (lookup.status === 'missing') return <MissingConcert />;
+  if (lookup.status === 'missing')
+    return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
   const { concert } = lookup;
 
   const loaded = sets !== null;

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
-import { normalizeBandName } from '../services/favorites_service';
+import { normalizeBandName } from '../models/band_name';
 import { calendarEntryOf } from '../models/calendar_entry';
 import { concertPageAddress, serviceName } from '../services/concert_places';
 import { ServiceHost } from '../services/service_host';

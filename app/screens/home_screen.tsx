@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { LoadingView } from '../widgets/loading_view';
+import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
 import { HomeBar, ReportButton, SearchField } from './home/home_header';
@@ -19,6 +20,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const openFilter = useCallback(() => navigation.navigate('Filter'), [navigation]);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const openSubmission = useCallback(() => navigation.navigate('Submission'), [navigation]);
+  // The map shows what the list shows: the same filter, and the search as applied.
+  const { appliedSearch } = home;
+  const openMap = useCallback(
+    () => navigation.navigate('Map', appliedSearch === '' ? undefined : { suche: appliedSearch }),
+    [navigation, appliedSearch],
+  );
   const openDetail = useCallback(
     (concert: Concert) => navigation.navigate('ConcertDetail', { id: concert.id }),
     [navigation],
@@ -49,6 +56,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <ConcertList
         concerts={home.visibleConcerts}
         favoriteIds={favoriteIds}
+        distanceOf={home.distanceOf}
         onOpen={openDetail}
         onToggleFavorite={toggleFavorite}
         refreshControl={refresh}
@@ -63,6 +71,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onFavorites={openFavorites}
         onFilter={openFilter}
         onSettings={openSettings}
+        onMap={openMap}
       />
       <SearchField value={home.searchText} onChange={home.search} />
       <View style={styles.body}>{body}</View>

@@ -48,7 +48,8 @@ const EMAIL_TYPING = {
 export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'>) {
   const reported = useReportedConcert(route.params?.konzert);
   if (reported.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
-  if (reported.status === 'missing') return <MissingConcert />;
+  if (reported.status === 'missing')
+    return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
   return <SubmissionForm concert={reported.concert} close={navigation.goBack} />;
 }
 

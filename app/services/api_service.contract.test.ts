@@ -3,6 +3,7 @@
 import { type ServerType, serve } from '@hono/node-server';
 
 import { createApp } from '../../service/app';
+import { createLogger, memoryDestination } from '../../service/logger';
 import { generateSampleConcerts } from '../../service/sample_data';
 import { openSqliteStore } from '../../service/sqlite_store';
 import type { Store } from '../../service/store';
@@ -27,6 +28,7 @@ beforeAll(async () => {
     releasesDir: '/nonexistent/releases',
     publicOrigin: 'https://klangfalke.test',
     submissionLimits: { maxPerWindow: 100 },
+    logger: createLogger(memoryDestination()),
   });
   const port = await new Promise<number>((resolve) => {
     server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) =>

@@ -5,6 +5,7 @@ import { ApiService } from './api_service';
 import { openMap } from './concert_places';
 import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
+import { currentPosition } from './location_service';
 import { shareContent } from './share_service';
 import { VersionService } from './version/version_service';
 
@@ -21,6 +22,8 @@ export type AppServices = {
   favorites: FavoritesService;
   news: Pick<FavoriteNewsService, 'checkFavoriteConcerts'>;
   planning: PlanningServices;
+  /** The device's position; null when refused or unavailable. */
+  location: { currentPosition: typeof currentPosition };
   version: Pick<VersionService, 'installedVersion' | 'loadVersionInfo' | 'openDownload'>;
 };
 
@@ -39,6 +42,7 @@ export function defaultServices(): AppServices {
       shareContent,
       openMap,
     },
+    location: { currentPosition },
     version: new VersionService(),
   };
 }

@@ -4,7 +4,9 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { figuresOf } from '../../shared/test_figures';
 import { FormatException, errorText } from './errors';
-import { FavoritesService, normalizeBandName } from './favorites_service';
+import { normalizeBandName } from '../models/band_name';
+import type { FavoriteList } from '../models/favorites';
+import { FavoritesService } from './favorites_service';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
 const figures = figuresOf('favourites store');
@@ -72,18 +74,7 @@ afterEach(restoreStorage);
 
 // Every call that reaches the service, with its arguments as they were at the
 // moment of the call, and what it gave.
-type Method =
-  | 'loadConcertIds'
-  | 'saveConcertIds'
-  | 'loadBands'
-  | 'saveBands'
-  | 'loadGenres'
-  | 'saveGenres'
-  | 'loadManualBands'
-  | 'loadMatchedManualBands'
-  | 'addManualBand'
-  | 'removeBand'
-  | 'checkManualBands';
+type Method = 'load' | 'save' | 'addManualBand' | 'removeBand' | 'checkManualBands';
 type Call = { method: Method; args: unknown[]; result?: unknown };
 
 const copyOf = (arg: unknown) =>
@@ -122,9 +113,9 @@ class Screen {
 
   async open(): Promise<void> {
     const [ids, bands, genres] = await Promise.all([
-      this.favorites.call<Set<number>>('loadConcertIds'),
-      this.favorites.call<Set<string>>('loadBands'),
-      this.favorites.call<Set<string>>('loadGenres'),
+      this.favorites.call<Set<number>>('load', 'concertIds'),
+      this.favorites.call<Set<string>>('load', 'bands'),
+      this.favorites.call<Set<string>>('load', 'genres'),
     ]);
     this.ids = ids;
     this.bands = bands;
@@ -156,7 +147,7 @@ type Step =
   | { kind: 'add manual band'; screen: number; name: string }
   | { kind: 'remove band'; screen: number; name: string }
   | { kind: 'check manual bands'; screen: number; names: string[] }
-  | { kind: 'load'; screen: number; method: Method & `load${string}` };
+  | { kind: 'load'; screen: number; list: FavoriteList };
 
 const SCREENS = 3;
 const screenIndex = fc.nat(SCREENS - 1);
@@ -183,11 +174,11 @@ const steps: fc.Arbitrary<Step[]> = fc.array(
     fc.record({
       kind: fc.constant('load' as const),
       screen: screenIndex,
-      method: fc.constantFrom(
-        'loadConcertIds' as const,
-        'loadBands' as const,
-        'loadManualBands' as const,
-        'loadMatchedManualBands' as const,
+      list: fc.constantFrom(
+        'concertIds' as const,
+        'bands' as const,
+        'manualBands' as const,
+        'matchedBands' as const,
       ),
     }),
   ),
@@ -201,15 +192,15 @@ async function run(step: Step, screen: Screen): Promise<unknown> {
   switch (step.kind) {
     case 'toggle id':
       toggle(screen.ids, step.id);
-      return favorites.call('saveConcertIds', screen.ids);
+      return favorites.call('save', 'concertIds', screen.ids);
     case 'reload and toggle id': {
-      const ids = await favorites.call<Set<number>>('loadConcertIds');
+      const ids = await favorites.call<Set<number>>('load', 'concertIds');
       toggle(ids, step.id);
-      return favorites.call('saveConcertIds', ids);
+      return favorites.call('save', 'concertIds', ids);
     }
     case 'toggle genre':
       toggle(screen.genres, step.genre);
-      return favorites.call('saveGenres', screen.genres);
+      return favorites.call('save', 'genres', screen.genres);
     case 'mark band': {
       const key = normalizeBandName(step.name);
       const marked = [...screen.bands].some((name) => normalizeBandName(name) === key);
@@ -219,7 +210,7 @@ async function run(step: Step, screen: Screen): Promise<unknown> {
         return favorites.call('removeBand', step.name);
       }
       screen.bands.add(step.name);
-      return favorites.call('saveBands', screen.bands);
+      return favorites.call('save', 'bands', screen.bands);
     }
     case 'add manual band':
       return favorites.call('addManualBand', step.name);
@@ -228,7 +219,7 @@ async function run(step: Step, screen: Screen): Promise<unknown> {
     case 'check manual bands':
       return favorites.call('checkManualBands', step.names);
     case 'load':
-      return favorites.call(step.method);
+      return favorites.call('load', step.list);
   }
 }
 
@@ -271,7 +262,7 @@ function keptAdditions(log: readonly Call[]): string[] {
     const later = log.slice(i + 1);
     const touched = later.some(
       (call) =>
-        call.method === 'saveBands' ||
+        (call.method === 'save' && call.args[0] === 'bands') ||
         (call.method === 'removeBand' && normalizeBandName(call.args[0] as string) === key),
     );
     return touched ? [] : [name];
@@ -351,14 +342,14 @@ describe('damaged stored values', () => {
   type Case = [string, (typeof KEYS)[number], string, () => Promise<unknown>];
   const cases: Case[] = [
     ...DAMAGED_IDS.map((raw): Case => [
-      'loadConcertIds',
+      'load concertIds',
       'favorite_concert_ids',
       raw,
-      service.loadConcertIds,
+      () => service.load('concertIds'),
     ]),
     ...DAMAGED.flatMap((raw): Case[] => [
-      ['loadBands', 'favorite_bands', raw, service.loadBands],
-      ['loadGenres', 'favorite_genres', raw, service.loadGenres],
+      ['load bands', 'favorite_bands', raw, () => service.load('bands')],
+      ['load genres', 'favorite_genres', raw, () => service.load('genres')],
       ['addManualBand', 'favorite_bands', raw, () => service.addManualBand('Kraftklub')],
       ['addManualBand', 'favorite_manual_bands', raw, () => service.addManualBand('Kraftklub')],
       ['removeBand', 'favorite_bands', raw, () => service.removeBand('Muse')],

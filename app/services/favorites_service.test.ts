@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FormatException, errorText } from './errors';
-import { FavoritesService, normalizeBandName } from './favorites_service';
+import type { FavoriteList } from '../models/favorites';
+import { FavoritesService } from './favorites_service';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
 const BANDS = 'favorite_bands';
@@ -58,25 +59,22 @@ beforeEach(async () => {
 afterEach(restoreStorage);
 
 describe('stored forms', () => {
-  // Taken apart on purpose: screens receive these operations as plain values.
-  const { saveBands, saveGenres, saveVenues, saveCities, saveRegions } = service;
-  const { saveManualBands, saveMatchedManualBands, saveConcertIds, loadConcertIds } = service;
-  const { loadBands, loadGenres, loadVenues, loadCities, loadRegions } = service;
-  const { loadManualBands, loadMatchedManualBands } = service;
-
   test.each([
-    [BANDS, saveBands, loadBands],
-    ['favorite_genres', saveGenres, loadGenres],
-    ['favorite_venues', saveVenues, loadVenues],
-    ['favorite_cities', saveCities, loadCities],
-    ['favorite_regions', saveRegions, loadRegions],
-    [MANUAL, saveManualBands, loadManualBands],
-    [MATCHED, saveMatchedManualBands, loadMatchedManualBands],
-  ])('%s is stored sorted by code units and loaded in stored order', async (key, save, load) => {
-    await save(new Set(['aarau', 'Ärzte', 'Zürich']));
-    expect(await stored(key)).toEqual(['Zürich', 'aarau', 'Ärzte']);
-    expect([...(await load())]).toEqual(['Zürich', 'aarau', 'Ärzte']);
-  });
+    ['bands', BANDS],
+    ['genres', 'favorite_genres'],
+    ['venues', 'favorite_venues'],
+    ['cities', 'favorite_cities'],
+    ['regions', 'favorite_regions'],
+    ['manualBands', MANUAL],
+    ['matchedBands', MATCHED],
+  ] as const)(
+    '%s is stored under %s sorted by code units and loaded in stored order',
+    async (list, key) => {
+      await service.save(list, new Set(['aarau', 'Ärzte', 'Zürich']));
+      expect(await stored(key)).toEqual(['Zürich', 'aarau', 'Ärzte']);
+      expect([...(await service.load(list))]).toEqual(['Zürich', 'aarau', 'Ärzte']);
+    },
+  );
 
   test.each([
     ['in insertion order', new Set([42, 7, 19]), ['42', '7', '19']],
@@ -88,31 +86,38 @@ describe('stored forms', () => {
       ['9007199254740991', '-9007199254740991'],
     ],
   ])('concert ids are stored %s and read back', async (_name, ids, texts) => {
-    await saveConcertIds(ids);
+    await service.save('concertIds', ids);
     expect(await stored(IDS)).toEqual(texts);
-    expect([...(await loadConcertIds())]).toEqual([...ids]);
+    expect([...(await service.load('concertIds'))]).toEqual([...ids]);
   });
 
   test('a repeated stored entry loads once and is saved once', async () => {
     await seed({ favorite_cities: ['Bern', 'Basel', 'Bern'] });
-    const cities = await loadCities();
+    const cities = await service.load('cities');
     expect([...cities]).toEqual(['Bern', 'Basel']);
-    await saveCities(cities);
+    await service.save('cities', cities);
     expect(await stored('favorite_cities')).toEqual(['Basel', 'Bern']);
   });
 
   test('on a fresh installation every load is empty and creates no key', async () => {
-    const loads = [loadConcertIds, loadBands, loadGenres, loadVenues, loadCities, loadRegions];
-    const sets = await Promise.all(
-      [...loads, loadManualBands, loadMatchedManualBands].map((l) => l()),
-    );
+    const lists = [
+      'concertIds',
+      'bands',
+      'genres',
+      'venues',
+      'cities',
+      'regions',
+      'manualBands',
+      'matchedBands',
+    ] as const;
+    const sets = await Promise.all(lists.map((list) => service.load(list)));
     expect(sets.map((set) => set.size)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   test.each([
-    [IDS, () => saveConcertIds(new Set())],
-    ['favorite_regions', () => saveRegions(new Set())],
+    [IDS, () => service.save('concertIds', new Set())],
+    ['favorite_regions', () => service.save('regions', new Set())],
   ])('saving an empty set writes an empty list under %s', async (key, save) => {
     await seed({ [key]: ['1'] });
     await save();
@@ -121,11 +126,11 @@ describe('stored forms', () => {
 });
 
 describe('format errors reach the caller', () => {
-  const loaders: Record<string, () => Promise<Set<unknown>>> = {
-    [IDS]: service.loadConcertIds,
-    [BANDS]: service.loadBands,
-    favorite_genres: service.loadGenres,
-    [MANUAL]: service.loadManualBands,
+  const lists: Record<string, FavoriteList> = {
+    [IDS]: 'concertIds',
+    [BANDS]: 'bands',
+    favorite_genres: 'genres',
+    [MANUAL]: 'manualBands',
   };
 
   test.each([
@@ -147,7 +152,7 @@ describe('format errors reach the caller', () => {
     [MANUAL, '["Muse", 1]'],
   ])('%s holding %s', async (key, raw) => {
     await realSetItem(key, raw);
-    const error = await loaders[key]!().catch((e: unknown) => e);
+    const error = await service.load(lists[key]!).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatException);
     expect(errorText(error)).toBe(
       `FormatException: Gespeicherte Favoriten unter "${key}" sind beschädigt.`,
@@ -163,46 +168,6 @@ describe('format errors reach the caller', () => {
     await realSetItem(key, 'not json');
     await expect(operation()).rejects.toBeInstanceOf(FormatException);
     expect(storage.setItem).not.toHaveBeenCalled();
-  });
-});
-
-describe('normalizeBandName', () => {
-  test.each([
-    ['AC/DC', 'acdc'],
-    ['Simon & Garfunkel', 'simonandgarfunkel'],
-    ['Simon and Garfunkel', 'simonandgarfunkel'],
-    ['Mötley Crüe', 'mötleycrüe'],
-    ['Sigur Rós', 'sigurrs'],
-    ['Die Ärzte', 'dieärzte'],
-    ['The Beatles', 'thebeatles'],
-    ['Beatles', 'beatles'],
-    ['!!!', ''],
-    ['á ó ñ ß ø å', ''],
-    ['ÄÖÜ', 'äöü'],
-    ['Àâ Ç Éèêë Îï Ô Ùû Ÿ Œ Æ', 'àâçéèêëîïôùûÿœæ'],
-    ["  Guns N' Roses. ", 'gunsnroses'],
-  ])('%j gives %j', (name, key) => {
-    expect(normalizeBandName(name)).toBe(key);
-  });
-
-  test('works as a plain function value', () => {
-    expect(['AC/DC', 'Die Ärzte'].map(FavoritesService.normalizeBandName)).toEqual([
-      'acdc',
-      'dieärzte',
-    ]);
-  });
-});
-
-describe('bandExists', () => {
-  test.each([
-    ['AC-DC', ['Muse', 'AC/DC'], true],
-    ['simon & garfunkel', ['Simon and Garfunkel'], true],
-    ['???', ['!!!'], true],
-    ['The Beatles', ['Beatles'], false],
-    ['Muse', ['Muse Tribute Night'], false],
-    ['Muse', [], false],
-  ])('%s among %j: %s', (name, bands, expected) => {
-    expect(service.bandExists(name, new Set(bands))).toBe(expected);
   });
 });
 
@@ -347,8 +312,8 @@ describe('overlapping operations', () => {
 
   test('a load started during a write sees the written list', async () => {
     const release = holdNextWrite();
-    const saving = service.saveBands(new Set(['Muse']));
-    const loading = other.loadBands();
+    const saving = service.save('bands', new Set(['Muse']));
+    const loading = other.load('bands');
     await nextMacrotask();
     release();
     await saving;
@@ -357,8 +322,8 @@ describe('overlapping operations', () => {
 
   test('a slow write does not land after a newer one', async () => {
     const release = holdNextWrite();
-    const first = service.saveConcertIds(new Set([1]));
-    const second = other.saveConcertIds(new Set([2]));
+    const first = service.save('concertIds', new Set([1]));
+    const second = other.save('concertIds', new Set([2]));
     await nextMacrotask();
     release();
     await Promise.all([first, second]);
@@ -374,11 +339,11 @@ describe('overlapping operations', () => {
   }
 
   test.each([
-    [IDS, () => saveThenClear(service.saveConcertIds, 7), ['7']],
-    [BANDS, () => saveThenClear(service.saveBands, 'Muse'), ['Muse']],
+    [IDS, () => saveThenClear((ids) => service.save('concertIds', ids), 7), ['7']],
+    [BANDS, () => saveThenClear((bands) => service.save('bands', bands), 'Muse'), ['Muse']],
   ])('a save under %s stores the set as it was when called', async (key, save, expected) => {
     const release = holdNextWrite();
-    const blocking = other.saveGenres(new Set(['Jazz']));
+    const blocking = other.save('genres', new Set(['Jazz']));
     const saving = save();
     release();
     await Promise.all([blocking, saving]);
@@ -387,8 +352,8 @@ describe('overlapping operations', () => {
 
   test('a failed operation does not hold up the next', async () => {
     storage.setItem.mockRejectedValueOnce(new Error('Speicher voll'));
-    const failing = service.saveBands(new Set(['Muse']));
-    const next = other.saveGenres(new Set(['Jazz']));
+    const failing = service.save('bands', new Set(['Muse']));
+    const next = other.save('genres', new Set(['Jazz']));
     await expect(failing).rejects.toThrow('Speicher voll');
     await next;
     expect(await stored('favorite_genres')).toEqual(['Jazz']);

@@ -2,21 +2,29 @@
 // state: every load reads the store afresh, every save replaces a whole list.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { bandExists, normalizeBandName, withoutBand } from '../models/band_name';
+import type { FavoriteList, FavoriteNameList, Favorites } from '../models/favorites';
 import { compareCodeUnits, compareLowerCase, trimText } from '../util/text';
 import { FormatException } from './errors';
 
-const CONCERT_IDS = 'favorite_concert_ids';
-const BANDS = 'favorite_bands';
-const GENRES = 'favorite_genres';
-const VENUES = 'favorite_venues';
-const CITIES = 'favorite_cities';
-const REGIONS = 'favorite_regions';
-const MANUAL_BANDS = 'favorite_manual_bands';
-const MATCHED_MANUAL_BANDS = 'favorite_matched_manual_bands';
+const STORAGE_KEYS: Record<FavoriteList, string> = {
+  concertIds: 'favorite_concert_ids',
+  bands: 'favorite_bands',
+  genres: 'favorite_genres',
+  venues: 'favorite_venues',
+  cities: 'favorite_cities',
+  regions: 'favorite_regions',
+  manualBands: 'favorite_manual_bands',
+  matchedBands: 'favorite_matched_manual_bands',
+};
 
-// Every screen has its own instance, and a read-modify-write that overlapped
-// another write to the same list would drop an entry. So every store access of
-// every instance runs one after the other, in call order, through this chain.
+/** A list as loaded: a fresh set the caller may change. */
+export type LoadedFavorites = { concertIds: Set<number> } & Record<FavoriteNameList, Set<string>>;
+
+// Operations that overlap, from the store or from the band operations, would
+// drop an entry in a read-modify-write of the same list. So every access to
+// the preference store runs one after the other, in call order, through this
+// chain; module-wide, so that a second instance shares it.
 let queueTail: Promise<unknown> = Promise.resolve();
 
 function serialized<T>(operation: () => Promise<T>): Promise<T> {
@@ -26,95 +34,68 @@ function serialized<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
-const NOT_BAND_KEY_CHARS = /[^a-z0-9äöüàâçéèêëîïôùûÿœæ]+/g;
 const DECIMAL_INTEGER = /^-?\d+$/;
 
-/** The band key: names differing only in case, spacing, punctuation or "&" are one band. */
-export function normalizeBandName(name: string): string {
-  return trimText(name).toLowerCase().replace(/&/g, 'and').replace(NOT_BAND_KEY_CHARS, '');
+function corrupted(list: FavoriteList): FormatException {
+  return new FormatException(
+    `Gespeicherte Favoriten unter "${STORAGE_KEYS[list]}" sind beschädigt.`,
+  );
 }
 
-/** Whether some entry of bands has the same band key as name. */
-export function bandExists(name: string, bands: Iterable<string>): boolean {
-  const key = normalizeBandName(name);
-  for (const band of bands) if (normalizeBandName(band) === key) return true;
-  return false;
-}
-
-/** The names without every spelling of the band, that is without those of its key. */
-export function withoutBand(names: ReadonlySet<string>, band: string): Set<string> {
-  const key = normalizeBandName(band);
-  return new Set([...names].filter((name) => normalizeBandName(name) !== key));
-}
-
-function corrupted(key: string): FormatException {
-  return new FormatException(`Gespeicherte Favoriten unter "${key}" sind beschädigt.`);
-}
-
-function parseStringList(key: string, stored: string): string[] {
+function parseStringList(list: FavoriteList, stored: string): string[] {
   let value: unknown;
   try {
     value = JSON.parse(stored);
   } catch {
-    throw corrupted(key);
+    throw corrupted(list);
   }
   if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
-    throw corrupted(key);
+    throw corrupted(list);
   }
   return value;
-}
-
-/** Name lists are stored sorted by code units; the set's order is not kept. */
-function sortedList(values: ReadonlySet<string>): string[] {
-  return [...values].sort(compareCodeUnits);
 }
 
 function parseConcertId(text: string): number {
   const id = DECIMAL_INTEGER.test(text) ? Number(text) : NaN;
   // Beyond the safe range two stored ids could read as one.
-  if (!Number.isSafeInteger(id)) throw corrupted(CONCERT_IDS);
+  if (!Number.isSafeInteger(id)) throw corrupted('concertIds');
   return id;
 }
 
+/**
+ * The stored text of a list, taken at the call: a caller may change its set
+ * again before the write gets its turn, and the write must store what it was
+ * given. Concert ids keep the set's order, which is the user's; name lists
+ * are sorted by code units.
+ */
+function storedForm<K extends FavoriteList>(list: K, values: Favorites[K]): string {
+  const entries: string[] = [...values].map(String);
+  return JSON.stringify(list === 'concertIds' ? entries : entries.sort(compareCodeUnits));
+}
+
+// Unqueued: only for use inside a queued operation.
+async function read<K extends FavoriteList>(list: K): Promise<LoadedFavorites[K]> {
+  const stored = await AsyncStorage.getItem(STORAGE_KEYS[list]);
+  const entries = stored === null ? [] : parseStringList(list, stored);
+  const values = list === 'concertIds' ? entries.map(parseConcertId) : entries;
+  return new Set<string | number>(values) as LoadedFavorites[K];
+}
+
+// Unqueued, and the one place where a list is written.
+async function write(list: FavoriteList, text: string): Promise<void> {
+  await AsyncStorage.setItem(STORAGE_KEYS[list], text);
+}
+
 export class FavoritesService {
-  // The load and save operations are bound: screens receive them as values.
-
-  loadConcertIds = (): Promise<Set<number>> =>
-    serialized(async () => {
-      const texts = await this.loadStrings(CONCERT_IDS);
-      return new Set([...texts].map(parseConcertId));
-    });
-
-  // Stored in set order, unlike the name lists: the order is the user's.
-  saveConcertIds = (ids: ReadonlySet<number>): Promise<void> => {
-    const list = [...ids].map(String);
-    return serialized(() => this.writeList(CONCERT_IDS, list));
-  };
-
-  loadBands = () => this.loadQueued(BANDS);
-  loadGenres = () => this.loadQueued(GENRES);
-  loadVenues = () => this.loadQueued(VENUES);
-  loadCities = () => this.loadQueued(CITIES);
-  loadRegions = () => this.loadQueued(REGIONS);
-  loadManualBands = () => this.loadQueued(MANUAL_BANDS);
-  loadMatchedManualBands = () => this.loadQueued(MATCHED_MANUAL_BANDS);
-
-  saveBands = (values: ReadonlySet<string>) => this.saveQueued(BANDS, values);
-  saveGenres = (values: ReadonlySet<string>) => this.saveQueued(GENRES, values);
-  saveVenues = (values: ReadonlySet<string>) => this.saveQueued(VENUES, values);
-  saveCities = (values: ReadonlySet<string>) => this.saveQueued(CITIES, values);
-  saveRegions = (values: ReadonlySet<string>) => this.saveQueued(REGIONS, values);
-  saveManualBands = (values: ReadonlySet<string>) => this.saveQueued(MANUAL_BANDS, values);
-  saveMatchedManualBands = (keys: ReadonlySet<string>) =>
-    this.saveQueued(MATCHED_MANUAL_BANDS, keys);
-
-  static normalizeBandName(name: string): string {
-    return normalizeBandName(name);
+  /** The list as stored; empty when it has never been written. */
+  load<K extends FavoriteList>(list: K): Promise<LoadedFavorites[K]> {
+    return serialized(() => read(list));
   }
 
-  /** Whether some entry of bands has the same band key as name. */
-  bandExists(name: string, bands: Iterable<string>): boolean {
-    return bandExists(name, bands);
+  /** Replaces the list with the values as they are at the call. */
+  save<K extends FavoriteList>(list: K, values: Favorites[K]): Promise<void> {
+    const text = storedForm(list, values);
+    return serialized(() => write(list, text));
   }
 
   /**
@@ -125,13 +106,11 @@ export class FavoritesService {
     const name = trimText(input).replace(/\s+/g, ' ');
     if (name === '') return false;
     return serialized(async () => {
-      const bands = await this.loadStrings(BANDS);
-      const manual = await this.loadStrings(MANUAL_BANDS);
+      const bands = await read('bands');
+      const manual = await read('manualBands');
       if (bandExists(name, bands)) return false;
-      bands.add(name);
-      manual.add(name);
-      await this.saveStrings(BANDS, bands);
-      await this.saveStrings(MANUAL_BANDS, manual);
+      await write('bands', storedForm('bands', bands.add(name)));
+      await write('manualBands', storedForm('manualBands', manual.add(name)));
       return true;
     });
   }
@@ -139,13 +118,13 @@ export class FavoritesService {
   /** Removes every band with name's key, and the key from the announced ones. */
   removeBand(name: string): Promise<void> {
     return serialized(async () => {
-      const bands = await this.loadStrings(BANDS);
-      const manual = await this.loadStrings(MANUAL_BANDS);
-      const matched = await this.loadStrings(MATCHED_MANUAL_BANDS);
+      const bands = await read('bands');
+      const manual = await read('manualBands');
+      const matched = await read('matchedBands');
       matched.delete(normalizeBandName(name));
-      await this.saveStrings(BANDS, withoutBand(bands, name));
-      await this.saveStrings(MANUAL_BANDS, withoutBand(manual, name));
-      await this.saveStrings(MATCHED_MANUAL_BANDS, matched);
+      await write('bands', storedForm('bands', withoutBand(bands, name)));
+      await write('manualBands', storedForm('manualBands', withoutBand(manual, name)));
+      await write('matchedBands', storedForm('matchedBands', matched));
     });
   }
 
@@ -155,7 +134,7 @@ export class FavoritesService {
    */
   checkManualBands(bandNames: Iterable<string>): Promise<string[]> {
     return serialized(async () => {
-      const manual = await this.loadStrings(MANUAL_BANDS);
+      const manual = await read('manualBands');
       if (manual.size === 0) return [];
       const concertKeys = new Set<string>();
       for (const bandName of bandNames) {
@@ -163,7 +142,7 @@ export class FavoritesService {
         // Punctuation-only names have the empty key and must not match each other.
         if (key !== '') concertKeys.add(key);
       }
-      const matched = await this.loadStrings(MATCHED_MANUAL_BANDS);
+      const matched = await read('matchedBands');
       const found: string[] = [];
       for (const name of manual) {
         const key = normalizeBandName(name);
@@ -171,33 +150,8 @@ export class FavoritesService {
         found.push(name);
         matched.add(key);
       }
-      if (found.length > 0) await this.saveStrings(MATCHED_MANUAL_BANDS, matched);
+      if (found.length > 0) await write('matchedBands', storedForm('matchedBands', matched));
       return found.sort(compareLowerCase);
     });
-  }
-
-  private loadQueued(key: string): Promise<Set<string>> {
-    return serialized(() => this.loadStrings(key));
-  }
-
-  // The list is taken at the call: a screen may change its set again before
-  // the write gets its turn, and the write must store what it was given.
-  private saveQueued(key: string, values: ReadonlySet<string>): Promise<void> {
-    const list = sortedList(values);
-    return serialized(() => this.writeList(key, list));
-  }
-
-  // Unqueued: only for use inside a queued operation.
-  private async loadStrings(key: string): Promise<Set<string>> {
-    const stored = await AsyncStorage.getItem(key);
-    return new Set(stored === null ? [] : parseStringList(key, stored));
-  }
-
-  private saveStrings(key: string, values: ReadonlySet<string>): Promise<void> {
-    return this.writeList(key, sortedList(values));
-  }
-
-  private async writeList(key: string, list: readonly string[]): Promise<void> {
-    await AsyncStorage.setItem(key, JSON.stringify(list));
   }
 }

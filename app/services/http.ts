@@ -2,9 +2,10 @@
 // a limit, and taken only from the origin the request was sent to.
 import { decodeUtf8Lenient } from './decoding';
 import { ClientException, TimeoutException } from './errors';
+import { takeStartedRequest } from './started_request';
+import { MAX_BODY_BYTES } from '../../shared/wire_contract';
 
-/** Most bytes a body may hold, counted as decoded (after gzip and the like). */
-export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+export { MAX_BODY_BYTES };
 
 export type HttpResponse<Body = Uint8Array> = {
   status: number;
@@ -61,13 +62,16 @@ async function exchange<Body>(
   const sendsData = request.body !== undefined;
   let response: Response;
   try {
-    response = await fetch(url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      redirect: sendsData ? 'manual' : 'follow',
-      signal: controller.signal,
-    });
+    const started =
+      request.method === 'GET' && !sendsData ? takeStartedRequest(url, controller.signal) : null;
+    response = await (started ??
+      fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        redirect: sendsData ? 'manual' : 'follow',
+        signal: controller.signal,
+      }));
   } catch (error) {
     throw failure(error);
   }

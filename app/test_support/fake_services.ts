@@ -1,6 +1,7 @@
 import type { CalendarEntry } from '../models/calendar_entry';
 import type { Concert } from '../models/concert';
 import type { FavoriteChange } from '../models/favorite_news';
+import type { GeoPoint } from '../models/geo';
 import type { ShareContent } from '../models/share_text';
 import type { AppServices } from '../services/app_services';
 import type { ShareOutcome } from '../services/share_service';
@@ -44,4 +45,9 @@ export function fakePlanning() {
     shareContent: jest.fn<Promise<ShareOutcome>, [ShareContent]>(async () => 'shared'),
     openMap: jest.fn<Promise<void>, [Concert]>(async () => undefined),
   };
+}
+
+/** A device whose position is the given one; null stands for a refusal. */
+export function fakeLocation(answer: GeoPoint | null = null) {
+  return { currentPosition: jest.fn<Promise<GeoPoint | null>, []>(async () => answer) };
 }

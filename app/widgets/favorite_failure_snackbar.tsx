@@ -4,15 +4,16 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ComponentProps, useEffect, useRef } from 'react';
 
 import { useSnackMessage } from '../hooks/use_snack_message';
-import { useAppState } from '../state/app_state';
 import { MessageSnackbar } from './message_snackbar';
 
 export const WRITE_FAILED = 'Favorit konnte nicht gespeichert werden.';
 
-type Props = Pick<ComponentProps<typeof MessageSnackbar>, 'wrapperStyle'>;
+type Props = Pick<ComponentProps<typeof MessageSnackbar>, 'wrapperStyle'> & {
+  /** How many favourite writes have failed so far; each new one is told. */
+  failures: number;
+};
 
-export function FavoriteFailureSnackbar(props: Props) {
-  const failures = useAppState((state) => state.failedWrites);
+export function FavoriteFailureSnackbar({ failures, ...props }: Props) {
   const focused = useIsFocused();
   const seen = useRef(failures);
   const snack = useSnackMessage();

@@ -1,21 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-
-import type { RootStackParamList } from '../navigation/types';
 
 export const MISSING_CONCERT = 'Dieses Konzert ist nicht mehr in der Liste.';
 
 /** In place of a concert that the loaded list lacks, or when the list failed to load. */
-export function MissingConcert() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function MissingConcert({ onBackToList }: { onBackToList: () => void }) {
   return (
     <View style={styles.center}>
       <Text variant="bodyLarge" style={styles.text}>
         {MISSING_CONCERT}
       </Text>
-      <Button mode="contained" icon="format-list-bulleted" onPress={() => navigation.popTo('Home')}>
+      <Button mode="contained" icon="format-list-bulleted" onPress={onBackToList}>
         Zur Liste
       </Button>
     </View>

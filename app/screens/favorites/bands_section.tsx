@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { normalizeBandName } from '../../services/favorites_service';
+import { normalizeBandName } from '../../models/band_name';
 import { compareLowerCase } from '../../util/text';
 import { DECORATIVE_ICON } from '../../widgets/decorative_icon';
 import { StaticRow } from '../../widgets/static_row';

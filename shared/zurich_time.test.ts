@@ -1,4 +1,14 @@
-import { addDays, normalizeEventDate, zurichDate, zurichDateTime } from './local_time';
+import {
+  DAY_MS,
+  addDays,
+  dayOf,
+  normalizeEventDate,
+  weekdayOf,
+  zurichDate,
+  zurichDateTime,
+  zurichInstant,
+  zurichWallTime,
+} from './zurich_time';
 
 describe('normalizeEventDate', () => {
   it.each([
@@ -51,5 +61,39 @@ describe('Swiss local time', () => {
     ['2026-03-01', -1, '2026-02-28'],
   ])('%s plus %i days is %s', (date, days, expected) => {
     expect(addDays(date, days)).toBe(expected);
+  });
+});
+
+describe('wall-clock times', () => {
+  const wall = (text: string) => Date.parse(`${text}:00Z`);
+
+  it.each([
+    ['in winter', '2026-01-15T19:00', '2026-01-15T20:00'],
+    ['in summer', '2026-07-15T19:00', '2026-07-15T21:00'],
+    ['at midnight', '2026-06-30T22:00', '2026-07-01T00:00'],
+    ['after the change to summer time', '2026-03-29T01:00', '2026-03-29T03:00'],
+    ['in the hour told twice in autumn, once', '2026-10-25T00:30', '2026-10-25T02:30'],
+    ['in the hour told twice in autumn, again', '2026-10-25T01:30', '2026-10-25T02:30'],
+  ])('%s: %s is %s in Zurich', (_name, utc, local) => {
+    expect(zurichWallTime(Date.parse(`${utc}:00Z`))).toBe(wall(local));
+  });
+
+  it.each([
+    ['a winter evening', '2026-01-15T20:00', '2026-01-15T19:00'],
+    ['a summer evening', '2026-07-15T21:00', '2026-07-15T19:00'],
+    [
+      'a time the change to summer time skips, as winter time',
+      '2026-03-29T02:30',
+      '2026-03-29T01:30',
+    ],
+  ])('%s: %s in Zurich is %s UTC', (_name, local, utc) => {
+    expect(zurichInstant(wall(local))).toBe(Date.parse(`${utc}:00Z`));
+  });
+
+  it('counts days and weekdays on the wall-clock time', () => {
+    const sunday = wall('2026-03-29T23:59');
+    expect(dayOf(sunday)).toBe(wall('2026-03-29T00:00'));
+    expect(weekdayOf(sunday)).toBe(7);
+    expect(weekdayOf(sunday + DAY_MS)).toBe(1);
   });
 });

@@ -1,0 +1,210 @@
+// The web app as an installed app: its manifest and icons, the offline worker,
+// the list request the page starts before the app's script, and the touch
+// pull that reloads the list.
+import { mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page, Request } from '@playwright/test';
+
+import { SEED_COLOR } from '../shared/seed_color';
+import { API_PATHS } from '../shared/wire_contract';
+import { SERVICE_URL } from '../playwright.config';
+import { expect, test } from './fixtures';
+import { cards, openList } from './app';
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+/** Resolves once the offline worker is active and controls the page. */
+async function workerInControl(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+const isListRequest = (request: Request) => new URL(request.url()).pathname === API_PATHS.concerts;
+
+/** Every list request the page sends from now on. */
+function listRequests(page: Page): Request[] {
+  const requests: Request[] = [];
+  page.on('request', (request) => {
+    if (isListRequest(request)) requests.push(request);
+  });
+  return requests;
+}
+
+test.describe('installed', () => {
+  test('the manifest names the app, its colours and icons of the sizes it says', async ({
+    request,
+  }) => {
+    const response = await request.get(`${SERVICE_URL}/manifest.webmanifest`);
+    expect(response.headers()['content-type']).toBe('application/manifest+json; charset=utf-8');
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({
+      name: 'Klangfalke',
+      short_name: 'Klangfalke',
+      lang: 'de-CH',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: SEED_COLOR,
+      background_color: '#FEF7FF',
+    });
+    const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const image = await request.get(`${SERVICE_URL}${icon.src}`);
+      expect(image.headers()['content-type']).toBe('image/png');
+      expect(pngSize(await image.body())).toBe(icon.sizes);
+    }
+  });
+
+  test('Chromium finds nothing that keeps the app from being installed', async ({
+    playwright,
+  }, testInfo) => {
+    // A context without a profile counts as incognito, where nothing installs.
+    const profile = mkdtempSync(path.join('.tmp', 'profile-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      ...testInfo.project.use.launchOptions,
+      viewport: testInfo.project.use.viewport,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openList(page);
+      await workerInControl(page);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+      const { errors } = await cdp.send('Page.getAppManifest', {});
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+test('after one visit every address of the app opens offline', async ({ page, context }) => {
+  const first = await openList(page);
+  const id = (await first.getAttribute('data-testid'))!.replace('concert-', '');
+  await workerInControl(page);
+  await context.setOffline(true);
+
+  const addresses: [string, string | null][] = [
+    ['/', null],
+    [`/konzert/${id}`, null],
+    ['/filter', 'Filter'],
+    ['/favoriten', 'Favoriten'],
+    ['/melden', 'Konzert melden'],
+    ['/einstellungen', 'Einstellungen'],
+    ['/karte', null],
+  ];
+  for (const [address, heading] of addresses) {
+    const response = await page.goto(`${SERVICE_URL}${address}`);
+    expect(response?.fromServiceWorker(), address).toBe(true);
+    await expect(page.locator('#root *').first(), address).toBeVisible();
+    if (heading !== null) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  }
+  // A chunk loaded only on demand comes from the worker as well.
+  await page.goto(`${SERVICE_URL}/melden`);
+  await page.getByRole('button', { name: 'Datum' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+});
+
+/** A finger on a touch screen from (200, fromY) down to (200, toY), in steps, and lifted. */
+async function touchPull(page: Page, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const at = (y: number) => [{ x: 200, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    const y = fromY + ((toY - fromY) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('a touch pull', () => {
+  test('at the top of the list loads it anew', async ({ page }) => {
+    await openList(page);
+    const requests = listRequests(page);
+    await touchPull(page, 250, 650);
+    await expect.poll(() => requests.length).toBe(1);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('on the empty view loads the list anew', async ({ page }) => {
+    await openList(page);
+    await page.getByLabel('Suche').fill('kein solches konzert xyz');
+    await expect(page.getByText('Keine Konzerte gefunden.')).toBeVisible();
+    const requests = listRequests(page);
+    await touchPull(page, 250, 650);
+    await expect.poll(() => requests.length).toBe(1);
+    await expect(page.getByText('Keine Konzerte gefunden.')).toBeVisible();
+  });
+
+  test('short of the trigger, or up the list, loads nothing', async ({ page }) => {
+    // Counted in the page: a reload's request starts in the touch's own
+    // handler, which has run when the touch event is acknowledged.
+    await page.addInitScript((listPath) => {
+      const counted = window as unknown as { listFetches: number };
+      counted.listFetches = 0;
+      const original = window.fetch;
+      window.fetch = (input, init) => {
+        if (new URL(String(input), location.href).pathname === listPath) counted.listFetches++;
+        return original(input, init);
+      };
+    }, API_PATHS.concerts);
+    const listFetches = () =>
+      page.evaluate(() => (window as unknown as { listFetches: number }).listFetches);
+    await openList(page);
+    expect(await listFetches()).toBe(1);
+
+    await touchPull(page, 250, 330);
+    expect(await listFetches()).toBe(1);
+    await touchPull(page, 250, 650);
+    expect(await listFetches()).toBe(2);
+    await expect(cards(page).first()).toBeVisible();
+    // Up the list, then down from there: a scroll back, not a pull.
+    await touchPull(page, 700, 300);
+    await touchPull(page, 300, 700);
+    expect(await listFetches()).toBe(2);
+  });
+});
+
+test.describe('the list requests', () => {
+  test('each carries the JSON and no-cache headers, the one the page starts first included', async ({
+    page,
+  }) => {
+    const requests = listRequests(page);
+    await openList(page);
+    // The app took the page's request over instead of sending its own.
+    expect(requests).toHaveLength(1);
+    // The app's own attempt.
+    await touchPull(page, 250, 650);
+    await expect.poll(() => requests.length).toBe(2);
+    await expect(cards(page).first()).toBeVisible();
+    // The page's again, now through the offline worker.
+    await workerInControl(page);
+    await page.reload();
+    await expect(cards(page).first()).toBeVisible();
+    expect(requests).toHaveLength(3);
+    for (const request of requests) {
+      const headers = await request.allHeaders();
+      expect(headers.accept).toBe('application/json');
+      expect(headers['cache-control']).toBe('no-cache');
+    }
+  });
+});

@@ -1,0 +1,77 @@
+// The service's log: JSON lines through pino, one per request and one per
+// failure. A request's line names what was asked and how it ended, never
+// what was sent: no query, no headers, no body (reports carry e-mail
+// addresses and free texts).
+
+import type { MiddlewareHandler } from 'hono';
+import { type PinoLogger, pinoLogger } from 'hono-pino';
+import { requestId } from 'hono/request-id';
+import pino, { type DestinationStream, type Logger } from 'pino';
+
+export type { Logger };
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    requestId: string;
+    /** The request's logger: its lines carry the request's method, path and id. */
+    logger: PinoLogger;
+  }
+}
+
+/** A logger writing to `destination` (stdout unless given; tests give their own). */
+export function createLogger(destination?: DestinationStream): Logger {
+  return pino(
+    {
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+    },
+    destination ?? pino.destination({ dest: 1, sync: true }),
+  );
+}
+
+/** A request id (kept from X-Request-Id when the proxy sends one) and the request's log line. */
+export function requestLogging(logger: Logger): MiddlewareHandler[] {
+  return [
+    requestId(),
+    // requestId() sets the header before the handler runs, and a handler's
+    // own Response replaces it: it is set again on the way out.
+    async (c, next) => {
+      await next();
+      c.res.headers.set('X-Request-Id', c.var.requestId);
+    },
+    pinoLogger({
+      pino: logger,
+      http: {
+        // The id goes with every line of the request, not only its last.
+        onReqBindings: (c) => ({
+          method: c.req.method,
+          path: c.req.path,
+          reqId: c.var.requestId,
+        }),
+        referRequestIdKey: 'no such variable',
+        reqId: false,
+        onResBindings: (c) => ({ status: c.res.status }),
+        onResLevel: (c) => (c.res.status >= 500 ? 'error' : 'info'),
+        onResMessage: () => 'Anfrage',
+      },
+    }),
+  ];
+}
+
+/** The lines written to it, parsed: a destination for tests. */
+export function memoryDestination(): DestinationStream & {
+  lines: () => Record<string, unknown>[];
+} {
+  const written: string[] = [];
+  return {
+    write: (line: string) => {
+      written.push(line);
+    },
+    lines: () =>
+      written
+        .join('')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
+}

@@ -1,6 +1,6 @@
 // The web app as the service serves it: Expo's export into dist/, then its
-// manifest (from app.config.ts) and the offline worker (Workbox) over what
-// the export wrote. `npm start`, `npm test` and the Dockerfile all build it
+// manifest (from app.config.ts), the offline worker (Workbox) over what the
+// export wrote, and each text file's compressed forms beside it. `npm start`, `npm test` and the Dockerfile all build it
 // this way.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import config from '../app.config';
+import { precompress } from '../service/compressed_files';
 
 const root = path.join(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -74,6 +75,8 @@ async function main() {
   });
   for (const warning of warnings) console.warn(warning);
   console.log(`dist/sw.js: ${count} files precached (${Math.round(size / 1024)} KB)`);
+  // Last, so that the worker's list holds no compressed forms: the service serves them.
+  console.log(`dist: ${await precompress(dist)} files compressed in brotli and gzip`);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,19 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync, readFileSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from './compressed_files';
 import { tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -93,7 +102,7 @@ describe('web export', () => {
     '/fehlt.png',
     '/icons/fehlt.png',
     '/metrics',
-    '/healthz',
+    '/health',
   ])('answers %s, neither a file nor an app address, with 404', async (urlPath) => {
     const response = await get(urlPath);
     expect(response.status).toBe(404);
@@ -193,6 +202,58 @@ describe('text files compressed once', () => {
     expect(brotliDecompressSync(Buffer.from(await response.arrayBuffer())).toString()).toBe(
       changed,
     );
+  });
+});
+
+describe('compressed forms kept beside the files', () => {
+  const bundle = `const orte = [${'"Volkshaus Zürich", '.repeat(200)}];`;
+  const bundlePath = '_expo/static/js/web/index-2.js';
+
+  function exportDir() {
+    const dist = path.join(tempDir(), 'dist');
+    mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(dist, bundlePath), bundle);
+    writeFileSync(path.join(dist, 'index.html'), INDEX);
+    writeFileSync(path.join(dist, 'icon.png'), Buffer.alloc(4096, 1));
+    return dist;
+  }
+  const fetchBr = async (dist: string) => {
+    const response = await testApp({ distDir: dist }).app.request(`/${bundlePath}`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    return brotliDecompressSync(Buffer.from(await response.arrayBuffer())).toString();
+  };
+
+  it('are written by the export for the text files worth it, dated as each file', async () => {
+    const dist = exportDir();
+    expect(await precompress(dist)).toBe(1);
+    const file = path.join(dist, bundlePath);
+    expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toBe(bundle);
+    expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(bundle);
+    expect(statSync(`${file}.br`).mtimeMs).toBeCloseTo(statSync(file).mtimeMs, -1);
+    expect(existsSync(path.join(dist, 'icon.png.br'))).toBe(false);
+    expect(existsSync(path.join(dist, 'index.html.br'))).toBe(false);
+  });
+
+  it('are what a start serves, unless the file is dated otherwise than they are', async () => {
+    const dist = exportDir();
+    await precompress(dist);
+    const file = path.join(dist, bundlePath);
+    // Forms that say something else show which one a start took.
+    const { mtime } = statSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync('aus dem Vorrat'));
+    utimesSync(`${file}.br`, mtime, mtime);
+    expect(await fetchBr(dist)).toBe('aus dem Vorrat');
+
+    utimesSync(file, mtime, new Date(mtime.getTime() + 5000));
+    expect(await fetchBr(dist)).toBe(bundle);
+  });
+
+  it('are written by the first start that finds none, before it serves them', async () => {
+    const dist = exportDir();
+    expect(await fetchBr(dist)).toBe(bundle);
+    const file = path.join(dist, bundlePath);
+    expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(bundle);
   });
 });
 

@@ -16,6 +16,12 @@ const config = {
   android: {
     package: ANDROID_PACKAGE,
     versionCode: 1,
+    // Also merged in from expo-notifications' own manifest; named here so
+    // that the config lists them: the news of favourites while closed.
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
     // The position is asked for "while in use" only.
     blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
     adaptiveIcon: {
@@ -62,6 +68,8 @@ const config = {
       'expo-splash-screen',
       { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: SEED_COLOR },
     ],
+    ['expo-notifications', { color: SEED_COLOR }],
+    'expo-background-task',
   ],
 } satisfies ExpoConfig;
 

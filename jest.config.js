@@ -20,18 +20,20 @@ const app = {
 
 const service = {
   testEnvironment: 'node',
+  // Tests lay out folders with package.json files of their own there (image.test.ts).
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
 };
 
-// The property, fault, stress and load suites take most of jest's time. They
+// The property, fault, stress and load suites, and the image's, take most of jest's time. They
 // form the project "long" (one entry per environment), which `npm test` runs
 // and `npm run check` leaves out.
 const appLong = '<rootDir>/app/**/*.{property,faults,stress}.test.ts?(x)';
-const serviceLong = '<rootDir>/service/load.test.ts';
+const serviceLong = ['<rootDir>/service/load.test.ts', '<rootDir>/service/image.test.ts'];
 const notLong = [
   '/node_modules/',
   '\\.(property|faults|stress)\\.test\\.tsx?$',
-  '/load\\.test\\.ts$',
+  '/(load|image)\\.test\\.ts$',
 ];
 
 module.exports = {
@@ -50,6 +52,6 @@ module.exports = {
       testPathIgnorePatterns: notLong,
     },
     { ...app, displayName: 'long', testMatch: [appLong] },
-    { ...service, displayName: 'long', testMatch: [serviceLong] },
+    { ...service, displayName: 'long', testMatch: serviceLong },
   ],
 };

@@ -8,7 +8,7 @@ import { API_PATHS } from '../shared/wire_contract';
 import { APP_PATHS } from '../shared/app_paths';
 import { webExport } from '../service/static';
 
-type ConcertsMode = 'html' | 'list' | 'html-then-list';
+type ConcertsMode = 'html' | 'list' | 'html-then-list' | 'down';
 
 type Script = { concerts: ConcertsMode; list: unknown[]; version: unknown };
 
@@ -30,6 +30,7 @@ app.get('/__requests', (c) => c.json({ concerts: concertRequests }));
 
 app.get(API_PATHS.concerts, (c) => {
   concertRequests++;
+  if (script.concerts === 'down') return c.json({ success: false }, 503);
   const html =
     script.concerts === 'html' || (script.concerts === 'html-then-list' && concertRequests <= 3);
   if (html) return c.html('<!DOCTYPE html><html><body>Wartungsarbeiten</body></html>');

@@ -214,3 +214,35 @@ describe('compression', () => {
     expect(await response.text()).toBe('PK apk');
   });
 });
+
+describe('health', () => {
+  it('is up and ready on a working database, whatever the release setting says', async () => {
+    const root = tempDir();
+    const releaseFile = path.join(root, 'release.json');
+    writeFileSync(releaseFile, '{ "version": ');
+    const { app } = testApp({ releaseFile });
+    for (const address of ['/healthz', '/readyz']) {
+      const response = await app.request(address);
+      expect([address, response.status, await response.json()]).toEqual([
+        address,
+        200,
+        { ok: true },
+      ]);
+    }
+    expect((await app.request('/app-version.php?app=klangfalke')).status).toBe(500);
+  });
+
+  it('is up but not ready once the database is gone', async () => {
+    const { app, store, log } = testApp();
+    await store.close();
+    expect((await app.request('/healthz')).status).toBe(200);
+    const ready = await app.request('/readyz');
+    expect([ready.status, await ready.json()]).toEqual([
+      503,
+      { ok: false, error: expect.any(String) },
+    ]);
+    expect(log.lines().filter((line) => line.level === 'warn')).toEqual([
+      expect.objectContaining({ msg: expect.stringMatching(/^Nicht bereit/) }),
+    ]);
+  });
+});

@@ -10,6 +10,7 @@ import { ANDROID_PACKAGE } from '../shared/android_package';
 import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
+import { isUnavailableError } from './db_faults';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertsRoute } from './concerts_route';
@@ -19,6 +20,7 @@ import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
 import { type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
+import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
 import type { Store } from './store';
@@ -76,6 +78,9 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [VERSION_PATH]: 'GET, HEAD',
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
+
+// Long enough for a database restart or fail-over to be over.
+const UNAVAILABLE_RETRY_S = 5;
 
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
@@ -142,6 +147,9 @@ export function createApp(options: AppOptions): Hono {
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
+
+  app.get(HEALTH_PATH, healthRoute());
+  app.get(READY_PATH, readyRoute(options.store));
 
   app.use(CONCERTS_PATH, etag());
   const list = listCache(
@@ -210,6 +218,19 @@ export function createApp(options: AppOptions): Hono {
         },
         503,
         { 'Retry-After': '1' },
+      );
+    }
+    // The database is out of reach or its disk failed: one line, no stack;
+    // the next request may well find it back.
+    if (isUnavailableError(error)) {
+      c.var.logger.warn(error.message);
+      return jsonResponse(
+        {
+          success: false,
+          error: 'Der Dienst ist gerade nicht erreichbar. Bitte gleich erneut versuchen.',
+        },
+        503,
+        { 'Retry-After': String(UNAVAILABLE_RETRY_S) },
       );
     }
     c.var.logger.error({ err: error }, 'Interner Fehler');

@@ -32,6 +32,12 @@ export interface Settings {
   trustProxy: string;
   /** Open connections the server accepts at once. */
   maxConnections: number;
+  /** Open connections one client may hold at once. */
+  maxConnectionsPerClient: number;
+  /** Reports one network (IPv4 /24, IPv6 /48) may send per ten minutes. */
+  reportNetworkLimit: number;
+  /** How long a stop waits for the requests under way. */
+  shutdownGraceMs: number;
   /** The Android app that may open the service's links (App Links). */
   androidPackage: string;
   androidCertFingerprints: string[];
@@ -64,6 +70,9 @@ const OPTIONS = {
   'public-origin': { env: 'KLANGFALKE_PUBLIC_ORIGIN', fallback: '' },
   'trust-proxy': { env: 'KLANGFALKE_TRUST_PROXY', fallback: '' },
   'max-connections': { env: 'KLANGFALKE_MAX_CONNECTIONS', fallback: '1000' },
+  'max-connections-per-client': { env: 'KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT', fallback: '50' },
+  'report-network-limit': { env: 'KLANGFALKE_REPORT_NETWORK_LIMIT', fallback: '20' },
+  'shutdown-grace': { env: 'KLANGFALKE_SHUTDOWN_GRACE_MS', fallback: '10000' },
   'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: ANDROID_PACKAGE },
   'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
   'metrics-port': { env: 'KLANGFALKE_METRICS_PORT', fallback: '' },
@@ -192,6 +201,14 @@ export function parseCommandLine(
       publicOrigin: origin(text('public-origin')),
       trustProxy: trustList(text('trust-proxy')),
       maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
+      maxConnectionsPerClient: whole(
+        'max-connections-per-client',
+        text('max-connections-per-client'),
+        1,
+        1_000_000,
+      ),
+      reportNetworkLimit: whole('report-network-limit', text('report-network-limit'), 1, 1_000_000),
+      shutdownGraceMs: whole('shutdown-grace', text('shutdown-grace'), 0, 3_600_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),
       metricsPort:

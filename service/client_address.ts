@@ -41,7 +41,8 @@ export function parseTrustedProxies(text: string): TrustedProxies {
   return list;
 }
 
-function isTrusted(trusted: TrustedProxies, address: string): boolean {
+export function isTrustedProxy(trusted: TrustedProxies, peer: string): boolean {
+  const address = plainAddress(peer);
   const family = isIP(address);
   return family !== 0 && trusted.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
@@ -84,7 +85,7 @@ export function clientAddress(
   let client = plainAddress(peer);
   if (forwardedFor === undefined) return client;
   const hops = forwardedFor.split(',').map((hop) => plainAddress(hop.trim()));
-  while (isTrusted(trusted, client)) {
+  while (isTrustedProxy(trusted, client)) {
     const next = hops.pop();
     // Nothing usable further left: the last trusted hop is all that is known.
     if (next === undefined || isIP(next) === 0) break;

@@ -69,9 +69,9 @@ describe('the list built on a worker thread', () => {
     await store.close();
   });
 
-  it('reports a database it cannot open', async () => {
+  it('reports a database it cannot open as out of reach (answered 503)', async () => {
     const built = threadBuilder(path.join(tempDir(), 'fehlt.db'), PUBLIC_ORIGIN, MAX_BODY_BYTES);
-    await expect(built(TODAY)).rejects.toThrow(/^Die Konzertliste konnte nicht gebaut werden: /);
+    await expect(built(TODAY)).rejects.toThrow(/^SQLite nicht erreichbar: /);
   });
 });
 

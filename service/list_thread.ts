@@ -10,6 +10,7 @@ import { Client } from 'pg';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import type { ConcertJson } from '../shared/wire_contract';
+import { asUnavailable } from './db_faults';
 import {
   type ListBuilder,
   listText,
@@ -31,7 +32,7 @@ interface Task {
 type Answer =
   | { kind: 'built'; list: SerialisedList }
   | { kind: 'tooLarge'; bytes: number; limit: number }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string; code?: string };
 
 const TASK_MARK = 'klangfalke concert list';
 
@@ -63,7 +64,12 @@ async function runTask(task: Task): Promise<Answer> {
     if (error instanceof ListTooLargeError) {
       return { kind: 'tooLarge', bytes: error.bytes, limit: error.limit };
     }
-    return { kind: 'failed', message: (error as Error).message };
+    const { code } = error as { code?: unknown };
+    return {
+      kind: 'failed',
+      message: (error as Error).message,
+      ...(typeof code === 'string' ? { code } : {}),
+    };
   }
 }
 
@@ -109,7 +115,14 @@ export function threadBuilder(
         if (answer.kind === 'built') resolve(answer.list);
         else if (answer.kind === 'tooLarge')
           reject(new ListTooLargeError(answer.bytes, answer.limit));
-        else reject(new Error(`Die Konzertliste konnte nicht gebaut werden: ${answer.message}`));
+        else {
+          // A database out of reach is answered 503 like on the main thread.
+          const engine = isPostgresUrl(database) ? 'PostgreSQL' : 'SQLite';
+          reject(
+            asUnavailable(engine, answer) ??
+              new Error(`Die Konzertliste konnte nicht gebaut werden: ${answer.message}`),
+          );
+        }
       });
       worker.once('error', reject);
       worker.once('exit', (code) =>

@@ -9,7 +9,7 @@ import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
-import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
 import { threadBuilder } from './list_thread';
 import { createLogger } from './logger';
 import { createMetrics, startMetricsServer } from './metrics';
@@ -46,8 +46,16 @@ Optionen (Umgebungsvariable in Klammern):
                          Standard http://<host>:<port>
   --trust-proxy <liste>  Adressen oder Netze der Reverse-Proxys, durch Kommas getrennt,
                          z. B. 127.0.0.1,10.0.0.0/8 (KLANGFALKE_TRUST_PROXY), Standard keiner
+  --report-network-limit <zahl>
+                         Meldungen pro Netz (IPv4 /24, IPv6 /48) und 10 Minuten
+                         (KLANGFALKE_REPORT_NETWORK_LIMIT), Standard 20
   --max-connections <zahl>
                          Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
+  --max-connections-per-client <zahl>
+                         Davon pro Absender; die eines Reverse-Proxys zählen nicht
+                         (KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT), Standard 50
+  --shutdown-grace <ms>  Frist beim Beenden (SIGTERM) für laufende Anfragen
+                         (KLANGFALKE_SHUTDOWN_GRACE_MS), Standard 10000
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
                          Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
@@ -81,13 +89,17 @@ function defaultOrigin(settings: Settings): string {
 async function startServer(settings: Settings): Promise<void> {
   const logger = createLogger();
   const metrics = createMetrics({ process: true });
-  const store = await openStore(settings.database ?? settings.db);
+  const store = await openStore(settings.database ?? settings.db, {
+    warn: (message) => logger.warn(message),
+  });
   if ((await store.concerts.count()) === 0) {
     logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
   }
-  // Refuse to start on a broken release setting instead of failing later on each request.
-  await readRelease(settings.release);
+  // A broken release setting fails the version query and the download page
+  // alone; said at the start so that it is seen, the site starts regardless.
+  await readRelease(settings.release).catch((error: Error) => logger.error(error.message));
 
+  const trustedProxies = parseTrustedProxies(settings.trustProxy);
   const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
   const database = settings.database ?? settings.db;
   const app = createApp({
@@ -101,7 +113,7 @@ async function startServer(settings: Settings): Promise<void> {
     releaseFile: settings.release,
     releasesDir: settings.releases,
     publicOrigin,
-    trustedProxies: parseTrustedProxies(settings.trustProxy),
+    trustedProxies,
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
       maxPerWindow: settings.reportLimit,
@@ -116,7 +128,12 @@ async function startServer(settings: Settings): Promise<void> {
   const server = startHttpServer(
     app,
     settings,
-    { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
+    {
+      ...DEFAULT_SERVER_LIMITS,
+      maxConnections: settings.maxConnections,
+      maxConnectionsPerClient: settings.maxConnectionsPerClient,
+      trustedProxies,
+    },
     (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
     refusals({ publicOrigin, logger }),
   );
@@ -141,10 +158,16 @@ async function startServer(settings: Settings): Promise<void> {
     logger.fatal(`Die Messwerte konnten nicht starten: ${error.message}`);
     process.exit(1);
   });
-  const stop = () => {
+  // A second signal ends the process at once (the handler is gone by then).
+  const stop = (signal: NodeJS.Signals) => {
+    logger.info(
+      `${signal}: Dienst wird beendet, laufende Anfragen haben ${settings.shutdownGraceMs} ms.`,
+    );
     metricsServer?.close();
-    server.close(() => {
-      void store.close().finally(() => process.exit(0));
+    void stopHttpServer(server, settings.shutdownGraceMs).then(async (finished) => {
+      if (!finished) logger.warn('Frist abgelaufen: offene Anfragen abgebrochen.');
+      await store.close().catch((error: Error) => logger.error(error.message));
+      process.exit(0);
     });
   };
   process.once('SIGINT', stop);

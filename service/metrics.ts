@@ -11,6 +11,7 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
+import { isUnavailableError } from './db_faults';
 
 export const METRICS_PATH = '/metrics';
 
@@ -80,6 +81,7 @@ export function createMetrics({ process = false } = {}): Metrics {
 /** "busy", "sqlite" or "postgres" for a database's error, null for any other. */
 export function databaseErrorKind(error: unknown): string | null {
   if (isBusyError(error)) return 'busy';
+  if (isUnavailableError(error)) return 'unavailable';
   const { code, name } = (error ?? {}) as { code?: unknown; name?: unknown };
   if (name === 'SqliteError' || (typeof code === 'string' && code.startsWith('SQLITE_'))) {
     return 'sqlite';

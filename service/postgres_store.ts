@@ -6,11 +6,13 @@
 import { Pool, type PoolClient, types } from 'pg';
 
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
+import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,
+  SchemaBehindError,
   SUBMISSION_COLUMNS,
   type ConcertStore,
   type Store,
@@ -37,6 +39,13 @@ export const typeParsers = {
 async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   let broken: Error | undefined;
+  // A connection that dies while checked out emits 'error' besides failing
+  // the query in flight; unheard, that event would end the process. The
+  // database rolls the transaction back itself; the client is dropped below.
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -44,11 +53,14 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
     return result;
   } catch (error) {
     // A connection that cannot even roll back is not handed out again.
-    await client.query('ROLLBACK').catch((rollbackError: Error) => {
-      broken = rollbackError;
-    });
+    if (broken === undefined) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
+    }
     throw error;
   } finally {
+    client.off('error', onError);
     client.release(broken);
   }
 }
@@ -191,7 +203,7 @@ function busyAware<A extends unknown[], T>(
       if (code === LOCK_NOT_AVAILABLE || POOL_TIMEOUT.test(String(message))) {
         throw new DatabaseBusyError();
       }
-      throw error;
+      throw asUnavailable('PostgreSQL', error) ?? error;
     }
   };
 }
@@ -215,16 +227,30 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
     idle_in_transaction_session_timeout: 10_000,
   });
   // A connection that dies while idle in the pool is replaced, not fatal.
-  pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
+  const warn = options.warn ?? ((message: string) => console.error(message));
+  pool.on('error', (error) => warn(`PostgreSQL: ${error.message.split('\n')[0]}`));
+  // Between the pool handing out a connection and its user listening, a
+  // fault read in the same chunk as the handover would be an 'error' event
+  // nobody hears, which ends the process. The fault reaches the query in
+  // flight (or the next one, as "not queryable") and the pool drops the
+  // connection on release, so this listener has nothing more to do.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await migrate(pool);
   } catch (error) {
     await pool.end();
     throw error;
   }
+  const schemaVersion = migrationsOf('postgres').length;
   return {
     concerts: guarded(concertStore(pool)),
     submissions: guarded(submissionStore(pool)),
+    ready: busyAware(async () => {
+      const { rows } = await pool.query<{ version: number | null }>(
+        'SELECT max(version) AS version FROM schema_migrations',
+      );
+      if ((rows[0]?.version ?? 0) < schemaVersion) throw new SchemaBehindError();
+    }),
     close: () => pool.end(),
   };
 }

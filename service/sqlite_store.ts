@@ -4,11 +4,14 @@
 // version lives in the file, not in a process.
 
 import { whenNotBusy } from './busy';
+import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { openDatabase, type Db } from './db';
+import { migrationsOf } from './migrations';
 import { zurichDate } from '../shared/zurich_time';
 import {
   formatReference,
+  SchemaBehindError,
   SUBMISSION_COLUMNS,
   type ConcertStore,
   type InsertResult,
@@ -106,10 +109,21 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
 /** Opens (and creates) the database file, or ":memory:", with its schema up to date. */
 export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
   const db = openDatabase(file);
-  const guard: Guard = (work) => whenNotBusy(work, options.busyLimitMs);
+  const guard: Guard = (work) =>
+    whenNotBusy(work, options.busyLimitMs).catch((error: unknown) => {
+      throw asUnavailable('SQLite', error) ?? error;
+    });
+  const schema = db.prepare<[], { version: number | null }>(
+    'SELECT max(version) AS version FROM schema_migrations',
+  );
+  const schemaVersion = migrationsOf('sqlite').length;
   return {
     concerts: concertStore(db, guard),
     submissions: submissionStore(db, guard),
+    ready: async () => {
+      const version = await guard(() => schema.get()?.version ?? 0);
+      if (version < schemaVersion) throw new SchemaBehindError();
+    },
     close: async () => {
       db.close();
     },

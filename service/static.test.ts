@@ -102,7 +102,7 @@ describe('web export', () => {
     '/fehlt.png',
     '/icons/fehlt.png',
     '/metrics',
-    '/healthz',
+    '/health',
   ])('answers %s, neither a file nor an app address, with 404', async (urlPath) => {
     const response = await get(urlPath);
     expect(response.status).toBe(404);

@@ -56,12 +56,22 @@ export interface StoreOptions {
    * busy before it fails with DatabaseBusyError (busy.ts); default one second.
    */
   busyLimitMs?: number;
+  /** Where faults outside any request go (a pooled connection lost while idle); default stderr. */
+  warn?: (message: string) => void;
 }
 
 export interface Store {
   readonly concerts: ConcertStore;
   readonly submissions: SubmissionStore;
+  /** Resolves when the database answers and has every migration of this service. */
+  ready(): Promise<void>;
   close(): Promise<void>;
+}
+
+export class SchemaBehindError extends Error {
+  constructor() {
+    super('Die Datenbank hat nicht alle Migrationen dieses Dienstes.');
+  }
 }
 
 /** Column order of a stored report, which is also the key order of the export. */

@@ -16,6 +16,7 @@ import {
 } from '../widgets/favorite_toggle';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
+import { ListFailure } from '../widgets/list_failure';
 import { MissingConcert } from '../widgets/missing_concert';
 import { NamedSymbol } from '../widgets/symbol';
 import { useConcertDetailState } from './concert_detail_state';
@@ -130,6 +131,8 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
   if (lookup.status === 'missing')
     return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
+  if (lookup.status === 'failed')
+    return <ListFailure error={lookup.error} onRetry={lookup.retry} />;
   const { concert } = lookup;
 
   const loaded = sets !== null;

@@ -9,6 +9,7 @@ import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
 import { HomeBar, ReportButton, SearchField } from './home/home_header';
+import { KeptListNotice } from './home/kept_list_notice';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
 
@@ -31,12 +32,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     [navigation],
   );
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void home.reload()} />;
+  const refresh = (
+    <RefreshControl
+      refreshing={home.keptShown && home.loading}
+      onRefresh={() => void home.reload()}
+    />
+  );
 
   let body;
-  if (home.loading) {
+  if (home.loading && !home.keptShown) {
     body = <LoadingView label="Konzerte werden geladen" />;
-  } else if (home.error !== null) {
+  } else if (home.error !== null && !home.keptShown) {
     body = (
       <View style={styles.center}>
         <Text style={styles.errorText}>{home.error}</Text>
@@ -74,7 +80,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onMap={openMap}
       />
       <SearchField value={home.searchText} onChange={home.search} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {home.keptShown && home.error !== null && home.keptAt !== null && (
+          <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
+        )}
+        {body}
+      </View>
       <ReportButton onPress={openSubmission} />
       <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />

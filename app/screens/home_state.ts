@@ -18,6 +18,8 @@ export function useHomeState() {
   const filter = useAppState((state) => state.filter);
   const loading = useAppState((state) => state.loading);
   const error = useAppState((state) => state.error);
+  const listLoaded = useAppState((state) => state.listLoaded);
+  const keptAt = useAppState((state) => state.keptAt);
   const favoriteIds = useAppState((state) => state.favorites.concertIds ?? NO_IDS);
   const position = usePositionState((state) => state.position);
 
@@ -77,6 +79,9 @@ export function useHomeState() {
     filter,
     loading,
     error,
+    // The kept list stays on screen while the start's load runs and when a load fails.
+    keptShown: keptAt !== null && (error !== null || (loading && !listLoaded)),
+    keptAt,
     reload: actions.reload,
     search,
     toggleFavorite: actions.toggleConcert,

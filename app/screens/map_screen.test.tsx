@@ -83,7 +83,8 @@ afterAll(() => delete process.env.EXPO_PUBLIC_MAP_TILE_URL);
 
 describe('MapScreen', () => {
   test('the listed concerts with a place, as named markers in date order, grouped where they overlap', async () => {
-    openMap();
+    const location = fakeLocation(null);
+    openMap(undefined, location);
     const surface = await mapSurface();
     expect(surface.props.accessibilityLabel).toBe('Karte mit 5 Konzerten');
     // Basel's two are 1 km apart, Zürich's three share a place.
@@ -97,6 +98,9 @@ describe('MapScreen', () => {
       sources: { tiles: { type: 'raster', tiles: [`${tiles.origin}/{z}/{x}/{y}.png`] } },
     });
     expect(screen.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' })).toBeOnTheScreen();
+    // The map shows the position when known; it does not ask for it.
+    expect(location.currentPosition).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('position-marker')).toBeNull();
   });
 
   test('a group zooms in; a marker shows its card, and the card opens the concert', async () => {

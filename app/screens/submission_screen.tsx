@@ -10,6 +10,7 @@ import { AppDialog } from '../widgets/app_dialog';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
+import { ListFailure } from '../widgets/list_failure';
 import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
 import { NoteField } from './submission/note_field';
@@ -49,6 +50,8 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
   if (reported.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
   if (reported.status === 'missing')
     return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
+  if (reported.status === 'failed')
+    return <ListFailure error={reported.error} onRetry={reported.retry} />;
   return <SubmissionForm concert={reported.concert} close={navigation.goBack} />;
 }
 

@@ -65,15 +65,30 @@ export function useApplyFilter(): (filter: ConcertFilter) => Promise<void> {
 export type ConcertLookup =
   | { status: 'loading'; concert: null }
   | { status: 'missing'; concert: null }
+  | { status: 'failed'; concert: null; error: string; retry: () => void }
   | { status: 'found'; concert: Concert };
 
 /**
- * The concert with the id in the loaded list. While the list is still coming
- * the answer is "loading"; once a load has ended without it, "missing".
+ * The concert with the id in the shown list. While the list is still coming
+ * the answer is "loading"; when the last load failed, "failed" with its
+ * error; only a list that loaded without it makes it "missing".
  */
 export function useConcert(id: number): ConcertLookup {
   const concert = useAppState((state) => state.concerts.find((c) => c.id === id) ?? null);
   const loading = useAppState((state) => state.loading);
+  const error = useAppState((state) => state.error);
+  const { reload } = useAppActions();
   if (concert !== null) return { status: 'found', concert };
-  return loading ? { status: 'loading', concert: null } : { status: 'missing', concert: null };
+  return lookupWithout(loading, error, reload);
+}
+
+/** The answer while the shown list lacks the concert. */
+export function lookupWithout(
+  loading: boolean,
+  error: string | null,
+  reload: () => Promise<void>,
+): Exclude<ConcertLookup, { status: 'found' }> {
+  if (loading) return { status: 'loading', concert: null };
+  if (error !== null) return { status: 'failed', concert: null, error, retry: () => void reload() };
+  return { status: 'missing', concert: null };
 }

@@ -9,7 +9,14 @@ import { FavoritesService } from '../services/favorites_service';
 import { VersionService } from '../services/version/version_service';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
-import { fakeApi, fakeLocation, fakeNews, fakePlanning } from '../test_support/fake_services';
+import {
+  fakeApi,
+  fakeLocation,
+  fakeNews,
+  fakeNewsNotifications,
+  fakePlanning,
+  noKeptList,
+} from '../test_support/fake_services';
 import { type AppActions, type Favorites, createAppStore } from './app_store';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
@@ -68,6 +75,8 @@ function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews
     planning: fakePlanning(),
     location: fakeLocation(),
     version: new VersionService(),
+    keptList: noKeptList(),
+    newsNotifications: fakeNewsNotifications(false),
   });
 }
 
@@ -216,9 +225,25 @@ describe('favourite actions', () => {
     storage.setItem.mockRejectedValueOnce(new Error('Speicher voll'));
     const { toggleName } = store.getState().actions;
     await Promise.all([toggleName('regions', 'Bern'), toggleName('regions', 'Thun')]);
-    expect(await storedLists()).toMatchObject({ regions: ['Bern', 'Thun'] });
-    expect([...store.getState().favorites.regions!]).toEqual(['Bern', 'Thun']);
+    // Each write applies its own change to what is stored: the failed one is not carried along.
+    expect(await storedLists()).toMatchObject({ regions: ['Thun'] });
+    expect([...store.getState().favorites.regions!]).toEqual(['Thun']);
     expect(store.getState().failedWrites).toBe(1);
+  });
+
+  test('a change applies to what is stored by then, as another tab left it, as the tap meant it', async () => {
+    await seed({ concertIds: ['42'] });
+    const store = await loadedStore();
+    // Another tab marks 58 after this store read the ids.
+    await realSetItem(KEYS.concertIds, '["42","58"]');
+    const { toggleConcert } = store.getState().actions;
+    await toggleConcert(10);
+    expect(await storedLists()).toMatchObject({ concertIds: ['42', '58', '10'] });
+    expect([...store.getState().favorites.concertIds!]).toEqual([42, 58, 10]);
+    // Shown as not marked when tapped: the tap marks it, even if stored meanwhile.
+    await realSetItem(KEYS.concertIds, '["42","58","10","7"]');
+    await toggleConcert(7);
+    expect(await storedLists()).toMatchObject({ concertIds: ['42', '58', '10', '7'] });
   });
 
   test('nothing is written before the list has been read', async () => {

@@ -11,6 +11,7 @@ import {
   fakeApi,
   fakeKeptList,
   fakeNews,
+  fakeLocation,
   fakeNewsNotifications,
   fakePlanning,
 } from '../test_support/fake_services';
@@ -41,6 +42,7 @@ function makeStore(
     version: new VersionService(),
     keptList,
     newsNotifications: fakeNewsNotifications(false),
+    location: fakeLocation(),
   });
 }
 

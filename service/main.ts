@@ -90,7 +90,10 @@ async function startServer(settings: Settings): Promise<void> {
   const logger = createLogger();
   const metrics = createMetrics({ process: true });
   const store = await openStore(settings.database ?? settings.db, {
-    warn: (message) => logger.warn(message),
+    warn: (message) => {
+      metrics.databaseErrors.inc({ kind: 'pool' });
+      logger.warn(message);
+    },
   });
   if ((await store.concerts.count()) === 0) {
     logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);

@@ -10,6 +10,7 @@ import { deferred } from '../test_support/deferred';
 import {
   fakeApi,
   fakeKeptList,
+  fakeLocation,
   fakeNews,
   fakeLocation,
   fakeNewsNotifications,

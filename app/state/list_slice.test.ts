@@ -12,7 +12,6 @@ import {
   fakeKeptList,
   fakeLocation,
   fakeNews,
-  fakeLocation,
   fakeNewsNotifications,
   fakePlanning,
 } from '../test_support/fake_services';

@@ -85,6 +85,7 @@ test.describe('with the position granted in Bern', () => {
     const card = page.getByTestId(`concert-${MAP_CONCERTS[0]!.id}`).filter({ visible: true });
     await expect(card).toBeVisible();
     await expect(card).toContainText(/ · \d,\d km/);
+    await page.screenshot({ path: 'e2e/artifacts/map.png' });
     await card.click();
     await expect(page).toHaveURL(`${SERVICE_URL}/konzert/${MAP_CONCERTS[0]!.id}`);
   });

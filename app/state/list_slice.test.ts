@@ -10,6 +10,7 @@ import { deferred } from '../test_support/deferred';
 import {
   fakeApi,
   fakeKeptList,
+  fakeLocation,
   fakeNews,
   fakeNewsNotifications,
   fakePlanning,
@@ -41,6 +42,7 @@ function makeStore(
     version: new VersionService(),
     keptList,
     newsNotifications: fakeNewsNotifications(false),
+    location: fakeLocation(),
   });
 }
 

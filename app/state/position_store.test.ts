@@ -3,7 +3,14 @@ import type { GeoPoint } from '../models/geo';
 import { FavoritesService } from '../services/favorites_service';
 import { VersionService } from '../services/version/version_service';
 import { deferred } from '../test_support/deferred';
-import { fakeApi, fakeLocation, fakeNews, fakePlanning } from '../test_support/fake_services';
+import {
+  fakeApi,
+  fakeKeptList,
+  fakeLocation,
+  fakeNews,
+  fakeNewsNotifications,
+  fakePlanning,
+} from '../test_support/fake_services';
 import { createAppStore } from './app_store';
 import { applyFilterNear, createPositionStore, POSITION_REFUSED } from './position_store';
 
@@ -17,6 +24,8 @@ function stores(location = fakeLocation(BERN)) {
     planning: fakePlanning(),
     location,
     version: new VersionService(),
+    keptList: fakeKeptList(),
+    newsNotifications: fakeNewsNotifications(false),
   });
   const positions = createPositionStore(location);
   const apply = (filter: ConcertFilter) => applyFilterNear(app, positions, filter);

@@ -117,6 +117,7 @@ async function startServer(settings: Settings): Promise<void> {
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
       maxPerWindow: settings.reportLimit,
+      maxPerNetwork: settings.reportNetworkLimit,
       maxTotalPerWindow: settings.reportTotalLimit,
     },
     android: {

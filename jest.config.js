@@ -1,7 +1,13 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 
 // ESM-only packages that must go through Babel; the list is matched by prefix.
-const esmPackages = ['@material/material-color-utilities', 'color', 'supercluster', 'kdbush'];
+const esmPackages = [
+  '@material/material-color-utilities',
+  'color',
+  'supercluster',
+  'kdbush',
+  'ical.js',
+];
 
 const transformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!(', `node_modules/(?!(${esmPackages.join('|')}|`),

@@ -229,6 +229,29 @@ test('a favourite with news: its announcement, the favourites, the detail with a
   await expectClean(page, 'detail with a copied link');
 });
 
+test('the favourites as a screen reader reads them: sections that say whether they are open, fields named once', async ({
+  page,
+}) => {
+  await page.goto(`${SERVICE_URL}/favoriten`);
+  const regions = page.getByRole('button', { name: /^Regionen/ });
+  await expect(regions).toBeVisible();
+  const before = await page.locator('body').ariaSnapshot();
+  // The tree writes "[expanded]" when open and nothing when closed: the attribute tells closed.
+  expect(before).toMatch(/button "Regionen 0 gespeichert"\n/);
+  await expect(regions).toHaveAttribute('aria-expanded', 'false');
+  expect(before).toContain('button "Bands 0 gespeichert" [expanded]');
+  // The band field: its name once, no drawn label read beside it.
+  expect(before.match(/Band hinzufügen/g)).toHaveLength(2); // the text field and its button
+  expect(before).toContain('textbox "Band hinzufügen"');
+
+  await regions.click();
+  const after = await page.locator('body').ariaSnapshot();
+  expect(after).toContain('button "Regionen 0 gespeichert" [expanded]');
+  expect(after).toContain('Noch keine Favoriten');
+  await expect(regions).toHaveAttribute('aria-controls', /.+/);
+  await expectClean(page, 'favourites with a section opened');
+});
+
 test('the map: its markers, a chosen card, and tiles that do not come', async ({ page }) => {
   await answerMapConcerts(page);
   await answerTiles(page);

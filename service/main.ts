@@ -14,14 +14,15 @@ import { threadBuilder } from './list_thread';
 import { createLogger } from './logger';
 import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
-import { generateSampleConcerts } from './sample_data';
+import { keepSamplesCurrent, seedSamples } from './sample_seeding';
 import type { Store } from './store';
 import { DEFAULT_SUBMISSION_LIMITS } from './submissions_route';
 
 const USAGE = `Aufruf: npx tsx service/main.ts <Befehl> [Optionen]
 
 Befehle:
-  serve                  Dienst starten (legt Beispieldaten an, wenn keine Konzerte gespeichert sind)
+  serve                  Dienst starten (legt Beispieldaten an, wenn keine Konzerte gespeichert sind,
+                         und datiert veraltete Beispieldaten ab heute neu)
   seed                   Konzerte durch frische Beispieldaten ersetzen
   import <datei.json>    Konzerte durch die Datensätze der Datei ersetzen
   reports list           Gespeicherte Meldungen auflisten, neueste zuerst
@@ -70,12 +71,6 @@ Optionen (Umgebungsvariable in Klammern):
 // process holds busy.
 const COMMAND_BUSY_LIMIT_MS = 5000;
 
-async function seed(store: Store): Promise<number> {
-  const concerts = generateSampleConcerts(zurichDate(new Date()));
-  await store.concerts.replaceAll(concerts);
-  return concerts.length;
-}
-
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -95,8 +90,10 @@ async function startServer(settings: Settings): Promise<void> {
       logger.warn(message);
     },
   });
-  if ((await store.concerts.count()) === 0) {
-    logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
+  const seeding = await keepSamplesCurrent(store.concerts, new Date());
+  if (seeding.done === 'seeded') logger.info(`Beispieldaten angelegt: ${seeding.count} Konzerte.`);
+  if (seeding.done === 'redated') {
+    logger.info(`Beispieldaten ab heute neu datiert: ${seeding.count} Konzerte.`);
   }
   // A broken release setting fails the version query and the download page
   // alone; said at the start so that it is seen, the site starts regardless.
@@ -120,6 +117,7 @@ async function startServer(settings: Settings): Promise<void> {
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
       maxPerWindow: settings.reportLimit,
+      maxPerNetwork: settings.reportNetworkLimit,
       maxTotalPerWindow: settings.reportTotalLimit,
     },
     android: {
@@ -200,7 +198,7 @@ async function run(argv: string[]): Promise<void> {
   if (command === 'serve' && args === '') return startServer(settings);
   if (command === 'seed' && args === '') {
     return withStore(settings, async (store) => {
-      console.log(`${await seed(store)} Beispielkonzerte gespeichert.`);
+      console.log(`${await seedSamples(store.concerts, new Date())} Beispielkonzerte gespeichert.`);
     });
   }
   if (command === 'import' && rest.length === 1) {

@@ -34,7 +34,12 @@ export function RootNavigator() {
         <ScreenLayout name={route.name}>{children}</ScreenLayout>
       )}
     >
-      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ headerShown: false, title: 'Konzerte' }}
+      />
+      {/* The screen sets the concert's title once it is known. */}
       <Stack.Screen name="ConcertDetail" component={ConcertDetailScreen} options={{ title: '' }} />
       <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Favoriten' }} />
       <Stack.Screen name="Filter" component={FilterScreen} options={{ title: 'Filter' }} />
@@ -55,6 +60,9 @@ export function RootNavigator() {
   );
 }
 
+/** Lines stay readable on a wide window: the screens keep to a column this wide, centred. */
+export const READABLE_WIDTH = 840;
+
 /** Each screen, with the notes of a failed favourite write and a refused position above it. */
 function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
   const failures = useAppState((state) => state.failedWrites);
@@ -70,7 +78,7 @@ function ScreenLayout({ name, children }: { name: keyof RootStackParamList; chil
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   // The home screen's wide FAB is 56 high at 16 from the bottom; stay above it.
   aboveFab: { bottom: 72 },
 });

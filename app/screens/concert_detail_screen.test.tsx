@@ -353,7 +353,7 @@ describe('ConcertDetailScreen title-bar heart', () => {
 
   async function openFromHome() {
     renderApp(undefined, undefined, { api: fakeApi([concert]) });
-    fireEvent.press(await screen.findByTestId('concert-1'));
+    fireEvent.press(await screen.findByText('Hafenkonzert'));
   }
 
   const homeHeart = () =>

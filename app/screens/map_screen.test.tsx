@@ -120,7 +120,7 @@ describe('MapScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Jazznacht im Bird’s Eye, 03.07.2031' }));
     const card = screen.getByTestId('concert-1');
     expect(screen.queryByTestId('concert-2')).toBeNull();
-    fireEvent.press(card);
+    fireEvent.press(within(card).getByText('Jazznacht im Bird’s Eye'));
     expect(await screen.findByText('Änderung melden')).toBeOnTheScreen();
   });
 

@@ -15,6 +15,7 @@ import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
 import { NoteField } from './submission/note_field';
 import { useReportedConcert, useSubmissionState } from './submission_state';
+import { drawnLabel } from '../widgets/drawn_label';
 
 const CHANGE_LABELS: Record<ChangeType, string> = {
   postponed: 'Verschoben',
@@ -77,7 +78,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
   ) => (
     <TextInput
       mode="outlined"
-      label={label}
+      label={drawnLabel(label)}
       accessibilityLabel={label}
       value={fields[name]}
       onChangeText={setField(name)}
@@ -111,7 +112,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
       </ScrollView>
       <MessageSnackbar snack={failure} />
       <Portal>
-        <AppDialog visible={dialogOpen} onDismiss={closeDialog}>
+        <AppDialog visible={dialogOpen} onDismiss={closeDialog} label="Meldung gesendet">
           <Dialog.Title>Meldung gesendet</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`Referenz: ${reference}`}</Text>

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import { CARD, type CardText, cardTextStyle, cardVariant } from './card_layout';
 import { cardLines } from './card_lines';
 import { FavoriteHeart, favoriteName } from './favorite_toggle';
+import type { LinkProps } from './link_props';
 
 type Props = {
   concert: Concert;
@@ -14,7 +15,8 @@ type Props = {
   /** An optional last part of the place line, counted in `height` too. */
   placeTail?: string;
   isFavorite: boolean;
-  onTap: () => void;
+  /** Opens the concert: on the web a link to its address. */
+  link: LinkProps;
   onToggleFavorite: () => void;
 };
 
@@ -23,7 +25,7 @@ function ConcertCardView({
   height,
   placeTail,
   isFavorite,
-  onTap,
+  link,
   onToggleFavorite,
 }: Props) {
   const theme = useTheme();
@@ -37,19 +39,24 @@ function ConcertCardView({
     <Card
       mode="elevated"
       style={[styles.card, { height: height - 2 * CARD.margin }]}
-      onPress={onTap}
       testID={`concert-${concert.id}`}
     >
       <View style={styles.row}>
-        <View style={styles.column}>
-          {lines.status !== null &&
-            line('status', lines.status, [styles.status, { color: theme.colors.error }])}
-          {line('title', lines.title)}
-          {line('place', lines.place, styles.gap)}
-          {lines.genres !== null &&
-            line('genres', lines.genres, [styles.gap, { color: theme.colors.onSurfaceVariant }])}
-          {line('type', lines.type, [styles.smallGap, { color: theme.colors.onSurfaceVariant }])}
-        </View>
+        {/* The texts are the link; the heart beside it stays a control of its own. */}
+        <TouchableRipple
+          {...link}
+          style={[styles.column, Platform.OS === 'web' && styles.ringInside]}
+        >
+          <View>
+            {lines.status !== null &&
+              line('status', lines.status, [styles.status, { color: theme.colors.error }])}
+            {line('title', lines.title)}
+            {line('place', lines.place, styles.gap)}
+            {lines.genres !== null &&
+              line('genres', lines.genres, [styles.gap, { color: theme.colors.onSurfaceVariant }])}
+            {line('type', lines.type, [styles.smallGap, { color: theme.colors.onSurfaceVariant }])}
+          </View>
+        </TouchableRipple>
         <FavoriteHeart
           name={favoriteName('concert', concert.title)}
           selected={isFavorite}
@@ -76,15 +83,18 @@ const TEXT_STYLES = Object.fromEntries(
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: CARD.sideMargin, marginVertical: CARD.margin },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The padding is the link's: a tap anywhere beside the heart opens the concert.
+  column: {
+    flex: 1,
+    alignSelf: 'stretch',
     paddingLeft: CARD.paddingLeft,
     paddingVertical: CARD.padding,
   },
-  column: { flex: 1 },
+  // The card clips what lies outside it: the link's focus ring is drawn within.
+  ringInside: { outlineOffset: -3, borderRadius: 12 },
   status: { marginBottom: CARD.statusGap },
   gap: { marginTop: CARD.gap },
   smallGap: { marginTop: CARD.smallGap },
-  heart: { marginTop: -6, marginRight: 4 },
+  heart: { marginTop: CARD.padding - 6, marginRight: 4 },
 });

@@ -2,7 +2,8 @@
 // status as the list has it or with what changed since the list before, and
 // opening its detail screen when tapped. Favourites the list no longer has
 // stay, as last seen, until they are removed.
-import { StyleSheet } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Button, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
@@ -13,6 +14,7 @@ import {
   GONE_LABEL,
   changeLabelOf,
 } from '../../models/favorite_news';
+import { useScreenLink } from '../../navigation/screen_link';
 import { compareCodeUnits } from '../../util/text';
 import { SectionCard } from './section_card';
 
@@ -39,6 +41,37 @@ function placeLine(concert: Concert): string {
   return joined([displayDate(concert.eventDate), concert.city, concert.venue]);
 }
 
+type RowProps = {
+  concert: Concert;
+  mark: string | null;
+  markStyle: StyleProp<TextStyle>;
+  onOpen: (id: number) => void;
+};
+
+/** A favourite concert of the list: on the web a link to its address. */
+function FavoriteConcertRow({ concert, mark, markStyle, onOpen }: RowProps) {
+  const { id } = concert;
+  const open = useCallback(() => onOpen(id), [onOpen, id]);
+  const link = useScreenLink('ConcertDetail', { id }, open);
+  return (
+    <List.Item
+      title={concert.title}
+      description={placeLine(concert)}
+      // Named by its texts, as they stand.
+      accessibilityRole={link.role ?? 'button'}
+      {...link}
+      testID={`favorite-concert-${id}`}
+      right={() =>
+        mark !== null && (
+          <Text variant="labelLarge" style={markStyle}>
+            {mark}
+          </Text>
+        )
+      }
+    />
+  );
+}
+
 export function ConcertsSection({ concerts, changes, left, onOpen, onRemove, onExport }: Props) {
   const theme = useTheme();
   const sorted = [...concerts].sort(byTitle);
@@ -61,22 +94,13 @@ export function ConcertsSection({ concerts, changes, left, onOpen, onRemove, onE
             const change = changes.get(concert.id);
             const mark = change === undefined ? concert.statusLabel : changeLabelOf(change);
             return (
-              <List.Item
-                // Two favourite concerts can share a title, and ids can repeat.
+              // Two favourite concerts can share a title, and ids can repeat.
+              <FavoriteConcertRow
                 key={`${index}:${concert.id}`}
-                title={concert.title}
-                description={placeLine(concert)}
-                onPress={() => onOpen(concert.id)}
-                // Named by its texts, as they stand.
-                accessibilityRole="button"
-                testID={`favorite-concert-${concert.id}`}
-                right={() =>
-                  mark !== null && (
-                    <Text variant="labelLarge" style={markStyle}>
-                      {mark}
-                    </Text>
-                  )
-                }
+                concert={concert}
+                mark={mark}
+                markStyle={markStyle}
+                onOpen={onOpen}
               />
             );
           })}

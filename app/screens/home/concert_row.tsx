@@ -3,6 +3,7 @@
 import { useCallback } from 'react';
 
 import type { Concert } from '../../models/concert';
+import { useScreenLink } from '../../navigation/screen_link';
 import { ConcertCard } from '../../widgets/concert_card';
 
 type Props = {
@@ -24,6 +25,7 @@ export function ConcertRow({
   onToggleFavorite,
 }: Props) {
   const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
+  const link = useScreenLink('ConcertDetail', { id: concert.id }, onTap);
   const onToggle = useCallback(
     () => void onToggleFavorite(concert.id),
     [onToggleFavorite, concert],
@@ -34,7 +36,7 @@ export function ConcertRow({
       height={height}
       isFavorite={isFavorite}
       placeTail={distanceOf?.(concert) ?? undefined}
-      onTap={onTap}
+      link={link}
       onToggleFavorite={onToggle}
     />
   );

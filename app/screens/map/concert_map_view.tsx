@@ -8,7 +8,7 @@ import { Surface, Text, useTheme } from 'react-native-paper';
 import type { Concert } from '../../models/concert';
 import { mapTileUrl, MAP_ATTRIBUTION, MAP_COPYRIGHT_URL } from '../../services/map_tiles';
 import { cardHeights, listTextWidth } from '../../widgets/card_layout';
-import { ConcertCard } from '../../widgets/concert_card';
+import { ConcertRow } from '../home/concert_row';
 import { type ConcertMapProps, MAP_UNAVAILABLE } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
 import { MapSurface } from './map_surface';
@@ -64,14 +64,15 @@ export default function ConcertMapView({
             {shown.map((concert) => {
               const distance = distanceOf?.(concert) ?? undefined;
               return (
-                <ConcertCard
+                // A row as in the list: on the web its card links to the concert.
+                <ConcertRow
                   key={concert.id}
                   concert={concert}
                   height={heightOf(concert, distance)}
-                  placeTail={distance}
                   isFavorite={favoriteIds.has(concert.id)}
-                  onTap={() => onOpen(concert)}
-                  onToggleFavorite={() => void onToggleFavorite(concert.id)}
+                  distanceOf={distanceOf}
+                  onOpen={onOpen}
+                  onToggleFavorite={onToggleFavorite}
                 />
               );
             })}

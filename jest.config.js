@@ -14,6 +14,7 @@ const app = {
   transformIgnorePatterns,
   testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts', '<rootDir>/jest.app_after_env.ts'],
   // As in metro.config.js: `ics` gets nanoid's plain generator.
   moduleNameMapper: { '^nanoid$': '<rootDir>/node_modules/nanoid/non-secure/index.cjs' },
 };
@@ -21,6 +22,7 @@ const app = {
 const service = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
+  setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts'],
 };
 
 // The property, fault, stress and load suites take most of jest's time. They

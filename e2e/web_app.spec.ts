@@ -81,6 +81,7 @@ test.describe('installed', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await openList(page);
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', SEED_COLOR);
       await workerInControl(page);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');

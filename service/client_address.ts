@@ -74,6 +74,23 @@ export function clientKeyOf(address: string): string {
 }
 
 /**
+ * The network a client's address belongs to, counted together so that no
+ * one network fills the limit of all: an IPv4 /24, an IPv6 /48 (a site's
+ * usual allocation, which holds 65,536 /64s). Anything else stays as it is.
+ */
+export function networkKeyOf(address: string): string {
+  const plain = plainAddress(address);
+  const family = isIP(plain);
+  if (family === 4) return `${plain.split('.').slice(0, 3).join('.')}.0/24`;
+  if (family !== 6) return plain;
+  const network = ipv6Groups(plain)
+    .slice(0, 3)
+    .map((group) => group.toString(16))
+    .join(':');
+  return `${network}::/48`;
+}
+
+/**
  * The client's address: the peer itself, or, when the peer is a trusted
  * proxy, taken from X-Forwarded-For as described above.
  */

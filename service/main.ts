@@ -85,7 +85,10 @@ async function startServer(settings: Settings): Promise<void> {
   const logger = createLogger();
   const metrics = createMetrics({ process: true });
   const store = await openStore(settings.database ?? settings.db, {
-    warn: (message) => logger.warn(message),
+    warn: (message) => {
+      metrics.databaseErrors.inc({ kind: 'pool' });
+      logger.warn(message);
+    },
   });
   const seeding = await keepSamplesCurrent(store.concerts, new Date());
   if (seeding.done === 'seeded') logger.info(`Beispieldaten angelegt: ${seeding.count} Konzerte.`);
@@ -114,6 +117,7 @@ async function startServer(settings: Settings): Promise<void> {
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
       maxPerWindow: settings.reportLimit,
+      maxPerNetwork: settings.reportNetworkLimit,
       maxTotalPerWindow: settings.reportTotalLimit,
     },
     android: {

@@ -71,7 +71,7 @@ export function createMetrics({ process = false } = {}): Metrics {
     }),
     databaseErrors: new Counter({
       name: 'klangfalke_database_errors_total',
-      help: 'Requests that failed on the database, by kind',
+      help: 'Requests that failed on the database, and pooled connections lost (pool), by kind',
       labelNames: ['kind'],
       registers,
     }),

@@ -58,7 +58,14 @@ let url: string;
 
 beforeEach(async () => {
   url = await newDatabase();
-  service = await startService(['--database', url, '--report-limit', '1000000']);
+  service = await startService([
+    '--database',
+    url,
+    '--report-limit',
+    '1000000',
+    '--report-network-limit',
+    '1000000',
+  ]);
 });
 
 afterEach(async () => {

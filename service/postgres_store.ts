@@ -12,7 +12,9 @@ import { zurichDate } from '../shared/zurich_time';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,
+  limitReached,
   SchemaBehindError,
+  timeLeft,
   SUBMISSION_COLUMNS,
   type ConcertStore,
   type Store,
@@ -145,20 +147,36 @@ const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
 
 function submissionStore(pool: Pool): SubmissionStore {
   return {
-    insertWithinLimit: (submission, clientKey, now, limit) =>
+    insertWithinLimit: (submission, sender, now, limit) =>
       inTransaction(pool, async (client) => {
         // Every instance stores its reports one after the other, so that the
         // count below cannot miss a report another instance is storing.
         await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
         const since = new Date(now.getTime() - limit.windowMs).toISOString();
-        const recent = await client.query<{ client: number; total: number }>(
-          `SELECT count(*) FILTER (WHERE client_key = $1) AS client, count(*) AS total
-           FROM submissions WHERE created_at > $2`,
-          [clientKey, since],
+        const recent = await client.query<{ client: number; network: number; total: number }>(
+          `SELECT count(*) FILTER (WHERE client_key = $1) AS client,
+                  count(*) FILTER (WHERE network_key = $2) AS network,
+                  count(*) AS total
+           FROM submissions WHERE created_at > $3`,
+          [sender.client, sender.network, since],
         );
-        const counts = recent.rows[0] ?? { client: 0, total: 0 };
-        if (counts.client >= limit.maxPerWindow) return { refused: 'client' };
-        if (counts.total >= limit.maxTotalPerWindow) return { refused: 'total' };
+        const reached = limitReached(recent.rows[0] ?? { client: 0, network: 0, total: 0 }, limit);
+        if (reached !== null) {
+          // The report of the window whose leaving lets the next one through.
+          const where = {
+            client: 'client_key = $1',
+            network: 'network_key = $1',
+            total: '$1::text IS NOT NULL',
+          };
+          const oldest = await client.query<{ at: Date }>(
+            `SELECT created_at AS at FROM submissions
+             WHERE ${where[reached.refused]} AND created_at > $2
+             ORDER BY created_at LIMIT 1 OFFSET $3`,
+            [reached.refused === 'network' ? sender.network : sender.client, since, reached.over],
+          );
+          const at = oldest.rows[0]?.at ?? since;
+          return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
+        }
         const year = zurichDate(now).slice(0, 4);
         const counter = await client.query<{ last: number }>(
           `INSERT INTO reference_counters AS c (year, last) VALUES ($1, 1)
@@ -169,12 +187,12 @@ function submissionStore(pool: Pool): SubmissionStore {
           ...submission,
           reference: formatReference(year, counter.rows[0]?.last ?? 1),
           created_at: now.toISOString(),
-          client_key: clientKey,
+          client_key: sender.client,
         };
         await client.query(
-          `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')})
-           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})`,
-          SUBMISSION_COLUMNS.map((column) => stored[column]),
+          `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
+           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${SUBMISSION_COLUMNS.length + 1})`,
+          [...SUBMISSION_COLUMNS.map((column) => stored[column]), sender.network],
         );
         return { reference: stored.reference };
       }),

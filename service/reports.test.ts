@@ -13,7 +13,7 @@ import { tempDirs } from './test_helpers';
 
 const tempDir = tempDirs();
 
-const LIMIT = { maxPerWindow: 100, maxTotalPerWindow: 100, windowMs: 1 };
+const LIMIT = { maxPerWindow: 100, maxPerNetwork: 100, maxTotalPerWindow: 100, windowMs: 1 };
 
 const report = (fields: Partial<Submission>): Submission => ({
   type: 'new_concert',
@@ -33,7 +33,12 @@ const report = (fields: Partial<Submission>): Submission => ({
 async function storeWith(...reports: Submission[]) {
   const { submissions } = openSqliteStore(':memory:');
   for (const [i, r] of reports.entries()) {
-    await submissions.insertWithinLimit(r, 'k', new Date(Date.UTC(2026, 2, 10, 8 + i)), LIMIT);
+    await submissions.insertWithinLimit(
+      r,
+      { client: 'k', network: 'k' },
+      new Date(Date.UTC(2026, 2, 10, 8 + i)),
+      LIMIT,
+    );
   }
   return submissions.newestFirst();
 }

@@ -13,9 +13,12 @@ import {
   formatReference,
   SchemaBehindError,
   SUBMISSION_COLUMNS,
+  timeLeft,
   type ConcertStore,
   type InsertResult,
+  limitReached,
   type RateLimit,
+  type Sender,
   type Store,
   type StoredSubmission,
   type StoreOptions,
@@ -60,38 +63,55 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
 }
 
 function submissionStore(db: Db, guard: Guard): SubmissionStore {
-  const recentOfClient = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM submissions WHERE client_key = ? AND created_at > ?',
+  const recent = db.prepare<
+    { client: string; network: string; since: string },
+    { client: number; network: number; total: number }
+  >(
+    `SELECT COUNT(*) FILTER (WHERE client_key = @client) AS client,
+            COUNT(*) FILTER (WHERE network_key = @network) AS network,
+            COUNT(*) AS total
+     FROM submissions WHERE created_at > @since`,
   );
-  const recentOfAll = db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM submissions WHERE created_at > ?',
-  );
+  // The report of the window whose leaving lets the next one through, per limit.
+  const oldestCounted = (where: string) =>
+    db.prepare<{ client: string; network: string; since: string; over: number }, { at: string }>(
+      `SELECT created_at AS at FROM submissions WHERE ${where} created_at > @since
+       ORDER BY created_at LIMIT 1 OFFSET @over`,
+    );
+  const oldest = {
+    client: oldestCounted('client_key = @client AND'),
+    network: oldestCounted('network_key = @network AND'),
+    total: oldestCounted(''),
+  };
   const nextNumber = db.prepare<[string], { last: number }>(
     `INSERT INTO reference_counters (year, last) VALUES (?, 1)
      ON CONFLICT (year) DO UPDATE SET last = last + 1 RETURNING last`,
   );
-  const insert = db.prepare<[StoredSubmission]>(
-    `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')})
-     VALUES (${SUBMISSION_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  const insert = db.prepare<[StoredSubmission & { network_key: string }]>(
+    `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
+     VALUES (${SUBMISSION_COLUMNS.map((c) => `@${c}`).join(', ')}, @network_key)`,
   );
   const all = db.prepare<[], StoredSubmission>(
     `SELECT ${SUBMISSION_COLUMNS.join(', ')} FROM submissions ORDER BY id DESC`,
   );
 
   const insertWithinLimit = db.transaction(
-    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): InsertResult => {
+    (submission: Submission, sender: Sender, now: Date, limit: RateLimit): InsertResult => {
       const since = new Date(now.getTime() - limit.windowMs).toISOString();
-      if ((recentOfClient.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) {
-        return { refused: 'client' };
+      const keys = { client: sender.client, network: sender.network, since };
+      const reached = limitReached(recent.get(keys) ?? { client: 0, network: 0, total: 0 }, limit);
+      if (reached !== null) {
+        const at = oldest[reached.refused].get({ ...keys, over: reached.over })?.at ?? since;
+        return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
       }
-      if ((recentOfAll.get(since)?.n ?? 0) >= limit.maxTotalPerWindow) return { refused: 'total' };
       const year = zurichDate(now).slice(0, 4);
       const reference = formatReference(year, nextNumber.get(year)?.last ?? 1);
       insert.run({
         ...submission,
         reference,
         created_at: now.toISOString(),
-        client_key: clientKey,
+        client_key: sender.client,
+        network_key: sender.network,
       });
       return { reference };
     },
@@ -100,8 +120,8 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
   return {
     // IMMEDIATE takes the write lock before counting: no other process can
     // count the same window in between.
-    insertWithinLimit: (submission, clientKey, now, limit) =>
-      guard(() => insertWithinLimit.immediate(submission, clientKey, now, limit)),
+    insertWithinLimit: (submission, sender, now, limit) =>
+      guard(() => insertWithinLimit.immediate(submission, sender, now, limit)),
     newestFirst: () => guard(() => all.all()),
   };
 }

@@ -62,6 +62,25 @@ const keptInBrowser = (page: Page) =>
     });
   });
 
+/** Puts a text in the place of the kept list, as a write cut short or an older app might leave it. */
+const spoilKept = (page: Page, text: string) =>
+  page.evaluate(
+    (value) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('keyval-store');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const writing = db.transaction('keyval', 'readwrite');
+          writing.objectStore('keyval').put(value, 'kept_list');
+          writing.oncomplete = () => resolve();
+          writing.onerror = () => reject(writing.error);
+          db.close();
+        };
+      }),
+    text,
+  );
+
 const ATTEMPTS_FAILED =
   /^Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar/;
 
@@ -93,6 +112,23 @@ test('a list seen once stays, with the time it arrived, when the service answers
   await page.getByRole('button', { name: 'Erneut versuchen' }).click();
   await expect(page.getByText('Wieder da')).toBeVisible();
   await expect(notice).toHaveCount(0);
+});
+
+test('a kept list that cannot be read is dropped without a word: the error view as before', async ({
+  page,
+  request,
+}) => {
+  await script(request, { concerts: 'list', list: LIST });
+  await page.goto(SCRIPTED_URL);
+  await expect.poll(() => keptInBrowser(page)).toBe(true);
+  await spoilKept(page, '{"format":1,"arrivedAt":5,"concerts":[{"id":');
+
+  await script(request, { concerts: 'down' });
+  await page.reload();
+  await expect(page.getByText(ATTEMPTS_FAILED)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/^Keine Verbindung\./)).toHaveCount(0);
+  await expect(page.getByText('Winterklang')).toHaveCount(0);
+  expect(await keptInBrowser(page)).toBe(false);
 });
 
 test('/konzert/<id> while the list fails offers a retry, which brings the concert', async ({

@@ -1,6 +1,7 @@
 # The Klangfalke service with the web app built in, for the deployment in
-# deploy/ (README, "Deployment"). Written without a container runtime at hand:
-# untested.
+# deploy/ (README, "Deployment"). service/image.test.ts lays out the runtime
+# stage as written here and starts it; the image itself is built elsewhere
+# (no container runtime on the development machine).
 
 FROM node:20-bookworm-slim AS web
 WORKDIR /src
@@ -9,11 +10,16 @@ RUN npm ci --no-audit --no-fund
 COPY . .
 RUN EXPO_NO_TELEMETRY=1 npx tsx scripts/export_web.ts
 
+# The service alone: its own package.json and lock (service/service_lock.ts),
+# so none of the app's packages (React Native, Expo, Hermes) comes along.
 FROM node:20-bookworm-slim
 ENV NODE_ENV=production
 WORKDIR /app
-COPY package.json package-lock.json ./
-RUN npm ci --omit=dev --no-audit --no-fund && npm cache clean --force
+COPY service/package.json service/package-lock.json ./
+# A cache of its own, dropped in the same step (cleaning the default one
+# would empty root's cache on a machine that shares it).
+RUN npm ci --omit=dev --no-audit --no-fund --cache /tmp/npm-cache && rm -rf /tmp/npm-cache
+COPY shared ./shared
 COPY service ./service
 COPY --from=web /src/dist ./dist
 # A SQLite file, when no PostgreSQL is configured, goes to the volume /data.

@@ -1,7 +1,13 @@
 const androidPreset = require('jest-expo/android/jest-preset');
 
 // ESM-only packages that must go through Babel; the list is matched by prefix.
-const esmPackages = ['@material/material-color-utilities', 'color'];
+const esmPackages = [
+  '@material/material-color-utilities',
+  'color',
+  'supercluster',
+  'kdbush',
+  'ical.js',
+];
 
 const transformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('node_modules/(?!(', `node_modules/(?!(${esmPackages.join('|')}|`),
@@ -21,19 +27,21 @@ const app = {
 
 const service = {
   testEnvironment: 'node',
+  // Tests lay out folders with package.json files of their own there (image.test.ts).
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
   setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts'],
 };
 
-// The property, fault, stress and load suites take most of jest's time. They
+// The property, fault, stress and load suites, and the image's, take most of jest's time. They
 // form the project "long" (one entry per environment), which `npm test` runs
 // and `npm run check` leaves out.
 const appLong = '<rootDir>/app/**/*.{property,faults,stress}.test.ts?(x)';
-const serviceLong = '<rootDir>/service/load.test.ts';
+const serviceLong = ['<rootDir>/service/load.test.ts', '<rootDir>/service/image.test.ts'];
 const notLong = [
   '/node_modules/',
   '\\.(property|faults|stress)\\.test\\.tsx?$',
-  '/load\\.test\\.ts$',
+  '/(load|image)\\.test\\.ts$',
 ];
 
 module.exports = {
@@ -52,6 +60,6 @@ module.exports = {
       testPathIgnorePatterns: notLong,
     },
     { ...app, displayName: 'long', testMatch: [appLong] },
-    { ...service, displayName: 'long', testMatch: [serviceLong] },
+    { ...service, displayName: 'long', testMatch: serviceLong },
   ],
 };

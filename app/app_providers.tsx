@@ -11,6 +11,10 @@ import { PAPER_SETTINGS } from './widgets/symbol';
 
 const APP_TITLE = 'Klangfalke';
 
+/** "<screen title> – Klangfalke": each address reads as its own page in tabs and history. */
+const documentTitle = (options?: { title?: string }) =>
+  options?.title ? `${options.title} – ${APP_TITLE}` : APP_TITLE;
+
 type Props = {
   children: ReactNode;
   /** Fakes for tests; the app makes the real ones. */
@@ -29,7 +33,7 @@ export function AppProviders({ children, services, initialState }: Props) {
             theme={navigationTheme}
             linking={linking}
             initialState={initialState}
-            documentTitle={{ formatter: () => APP_TITLE }}
+            documentTitle={{ formatter: documentTitle }}
           >
             {children}
           </NavigationContainer>

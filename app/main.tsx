@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { AppProviders } from './app_providers';
 import { RootNavigator } from './navigation/root_navigator';
 import { checkPlatformServices } from './platform_services';
+import { setUpNewsNotifications } from './services/news_notifications';
 
 export function KlangfalkeApp() {
   return (
@@ -18,5 +19,6 @@ export function KlangfalkeApp() {
 
 export function main(): void {
   checkPlatformServices();
+  setUpNewsNotifications();
   registerRootComponent(KlangfalkeApp);
 }

@@ -1,7 +1,8 @@
 // Start size: the app's gzipped web JavaScript and its Hermes bytecode,
 // each against an empty Expo + Paper + React Navigation app built here at the
-// same versions (bench/empty_app), and the app once more with Expo's tree
-// shaking switched on.
+// same versions (bench/empty_app). The app builds with Expo's tree shaking
+// (the project's .env); the empty app as Expo makes it, and once more with
+// tree shaking too, which tells what the shaking alone gains.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,10 +26,13 @@ function exportApp(build: Build, platform: 'web' | 'android', out: string): stri
 }
 
 // The start bundle is index-<hash>.js; other chunks load later, on demand.
-const gzippedJs = (dir: string, onlyStart: boolean) =>
+const gzippedJs = (dir: string, only: RegExp | null) =>
   filesUnder(join(dir, '_expo'), '.js')
-    .filter((file) => !onlyStart || /[/\\]index-[0-9a-f]+\.js$/.test(file))
+    .filter((file) => only === null || only.test(file))
     .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length, 0);
+const START = /[/\\]index-[0-9a-f]+\.js$/;
+// The map with Leaflet, loaded when the map opens.
+const MAP_CHUNK = /[/\\]concert_map_view-[0-9a-f]+\.js$/;
 const bytecode = (dir: string) =>
   filesUnder(join(dir, '_expo'), '.hbc').reduce((sum, file) => sum + statSync(file).size, 0);
 
@@ -43,9 +47,9 @@ function line(name: string, subject: number, baseline: number, goal: number): vo
 
 const app: Build = { dir: 'app', cwd: '.' };
 const empty: Build = { dir: 'empty', cwd: 'bench/empty_app' };
-const shaken: Build = {
-  dir: 'shaken',
-  cwd: '.',
+const emptyShaken: Build = {
+  dir: 'empty-shaken',
+  cwd: 'bench/empty_app',
   env: { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' },
 };
 const out = (build: Build, platform: string) =>
@@ -53,16 +57,31 @@ const out = (build: Build, platform: string) =>
 
 const start = new Map<Build, number>();
 const all = new Map<Build, number>();
-for (const build of [app, empty, shaken]) {
+let mapChunk = 0;
+for (const build of [app, empty, emptyShaken]) {
   const dir = exportApp(build, 'web', out(build, 'web'));
-  start.set(build, gzippedJs(dir, true));
-  all.set(build, gzippedJs(dir, false));
+  start.set(build, gzippedJs(dir, START));
+  all.set(build, gzippedJs(dir, null));
+  if (build === app) mapChunk = gzippedJs(dir, MAP_CHUNK);
 }
 line('gzipped web start JS / empty app', start.get(app)!, start.get(empty)!, 1.1);
+// Beside the start JS it stays out of: the map chunk against the start bundle.
+line('gzipped web map chunk / start JS', mapChunk, start.get(app)!, 0.2);
 line('gzipped web JS, all chunks / empty app', all.get(app)!, all.get(empty)!, 1.1);
-line('the same with tree shaking: start', start.get(shaken)!, start.get(empty)!, 1.1);
-line('the same with tree shaking: all chunks', all.get(shaken)!, all.get(empty)!, 1.1);
-const hermes = [app, empty].map((build) =>
+line(
+  'the same against the empty app shaken too: start',
+  start.get(app)!,
+  start.get(emptyShaken)!,
+  1.1,
+);
+line(
+  'the same against the empty app shaken too: all chunks',
+  all.get(app)!,
+  all.get(emptyShaken)!,
+  1.1,
+);
+const hermes = [app, empty, emptyShaken].map((build) =>
   bytecode(exportApp(build, 'android', out(build, 'android'))),
 );
 line('Hermes bytecode bundle / empty app', hermes[0]!, hermes[1]!, 1.1);
+line('the same against the empty app shaken too', hermes[0]!, hermes[2]!, 1.1);

@@ -2,6 +2,7 @@
 // Engine-independent: run by bench/run.ts on V8 and bundled for Hermes.
 import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
 import type { Concert } from '../app/models/concert';
+import { distanceFrom } from '../app/models/geo';
 import { ListReading, concertFromJson } from '../app/services/concert_json';
 import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
@@ -108,6 +109,28 @@ export function listFigures(
         rounds,
         () => applyLocalFilters(built, search, byStyle),
         () => lowerTexts.filter((t) => t.includes(search)),
+      ).ratio,
+  );
+  // Nearest first within 50 km of Bern: against the distances alone, worked
+  // out for every concert and sorted as bare numbers.
+  const bern = { latitude: 46.948, longitude: 7.4474 };
+  const near = new ConcertFilter({ sort: 'distance', radiusKm: 50 });
+  const fromBern = distanceFrom(bern);
+  const latitudes = Float64Array.from(built, (c) => c.latitude ?? NaN);
+  const longitudes = Float64Array.from(built, (c) => c.longitude ?? NaN);
+  add(
+    `distance sort + 50 km radius on a built list / bare distances + numeric sort`,
+    3,
+    () =>
+      ratio(
+        clock,
+        rounds,
+        () => applyLocalFilters(built, '', near, { position: bern }),
+        () => {
+          const km = new Float64Array(built.length);
+          for (let i = 0; i < km.length; i++) km[i] = fromBern(latitudes[i]!, longitudes[i]!);
+          return km.sort();
+        },
       ).ratio,
   );
   return figures;

@@ -40,8 +40,13 @@ async function serveList(service: Service, count: number): Promise<void> {
 }
 
 /** Opens the page and records when the first element matching `selector` appears. */
-async function openAndWait(browser: Browser, origin: string, selector: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+async function openAndWait(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  width = 412,
+): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height: 915 } });
   await page.addInitScript((wanted) => {
     const record = window as unknown as { shownAt?: number };
     new MutationObserver((_, observer) => {
@@ -86,11 +91,14 @@ function lastByDate(count: number): number {
   return sorted[sorted.length - 1]!.id;
 }
 
-/** Milliseconds until the last card is drawn, the list thrown to its end frame after frame. */
+/**
+ * Milliseconds until the last card is drawn, the list thrown to its end frame
+ * after frame, on a narrow phone: there the cards have the most lines.
+ */
 async function scrollToLast(browser: Browser, service: Service, count: number) {
   await serveList(service, count);
   const last = lastByDate(count);
-  const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]');
+  const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]', 360);
   const ms = await page.evaluate(async (last) => {
     const card = document.querySelector('[data-testid^="concert-"]')!;
     let list: Element | null = card;
@@ -142,6 +150,7 @@ async function main(): Promise<void> {
   });
   try {
     const arrival: number[] = [];
+    const arrivalMs: [number, number][] = [];
     const load: number[] = [];
     const scroll: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
@@ -153,11 +162,16 @@ async function main(): Promise<void> {
       // The first round warms the caches and is not counted.
       if (round === 0) continue;
       arrival.push(long / short);
+      arrivalMs.push([long, short]);
       load.push(page / blank);
       if (round <= 5) scroll.push((await scrollToLast(browser, app, 10_000)) / 1000);
     }
     report('list arrival → first card, 10000 / 100 concerts', arrival, 1.5);
-    report('scrolling to the last of 10000 concerts', scroll, 2, ' s');
+    console.log(
+      `  (median ${median(arrivalMs.map(([long]) => long)).toFixed(0)} ms against ` +
+        `${median(arrivalMs.map(([, short]) => short)).toFixed(0)} ms)`,
+    );
+    report('scrolling to the last of 10000 concerts at 360 px', scroll, 2, ' s');
     report('page load → first card (360 concerts) / empty app → its first paint', load, 1.3);
   } finally {
     await browser.close();

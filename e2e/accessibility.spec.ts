@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
 import { cards, goBack, openList, withoutBrowserShare } from './app';
+import { answerMapConcerts, answerTiles } from './map_support';
 
 const CONCERTS = `**${API_PATHS.concerts}`;
 const SUBMISSIONS = `**${API_PATHS.submissions}`;
@@ -226,4 +227,45 @@ test('a favourite with news: its announcement, the favourites, the detail with a
   await page.getByRole('button', { name: 'Teilen' }).click();
   await expect(page.getByText('Link kopiert')).toBeVisible();
   await expectClean(page, 'detail with a copied link');
+});
+
+test('the favourites as a screen reader reads them: sections that say whether they are open, fields named once', async ({
+  page,
+}) => {
+  await page.goto(`${SERVICE_URL}/favoriten`);
+  const regions = page.getByRole('button', { name: /^Regionen/ });
+  await expect(regions).toBeVisible();
+  const before = await page.locator('body').ariaSnapshot();
+  // The tree writes "[expanded]" when open and nothing when closed: the attribute tells closed.
+  expect(before).toMatch(/button "Regionen 0 gespeichert"\n/);
+  await expect(regions).toHaveAttribute('aria-expanded', 'false');
+  expect(before).toContain('button "Bands 0 gespeichert" [expanded]');
+  // The band field: its name once, no drawn label read beside it.
+  expect(before.match(/Band hinzufügen/g)).toHaveLength(2); // the text field and its button
+  expect(before).toContain('textbox "Band hinzufügen"');
+
+  await regions.click();
+  const after = await page.locator('body').ariaSnapshot();
+  expect(after).toContain('button "Regionen 0 gespeichert" [expanded]');
+  expect(after).toContain('Noch keine Favoriten');
+  await expect(regions).toHaveAttribute('aria-controls', /.+/);
+  await expectClean(page, 'favourites with a section opened');
+});
+
+test('the map: its markers, a chosen card, and tiles that do not come', async ({ page }) => {
+  await answerMapConcerts(page);
+  await answerTiles(page);
+  await page.goto(`${SERVICE_URL}/karte`);
+  await expect(page.getByRole('button', { name: 'Gruppe mit 2 Konzerten' })).toBeVisible();
+  await expectClean(page, 'map');
+  await page.getByRole('button', { name: 'Rote Fabrik live, 05.07.2031' }).click();
+  await expect(page.getByTestId('concert-73').filter({ visible: true })).toBeVisible();
+  await expectClean(page, 'map with a card');
+
+  await page.unrouteAll();
+  await answerMapConcerts(page);
+  await answerTiles(page, true);
+  await page.reload();
+  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+  await expectClean(page, 'map without tiles');
 });

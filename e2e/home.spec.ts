@@ -6,7 +6,7 @@ import { cards, openList, stored } from './app';
 
 test('shows the sample concerts of the reference service', async ({ page }) => {
   await openList(page);
-  await expect(page).toHaveTitle('Klangfalke');
+  await expect(page).toHaveTitle('Konzerte – Klangfalke');
   expect(await cards(page).count()).toBeGreaterThan(3);
   expect(await page.locator('html').getAttribute('lang')).toBe('de-CH');
   await page.screenshot({ path: 'e2e/artifacts/home.png' });

@@ -60,6 +60,31 @@ test('without the browser share, sharing copies the concert with its address', a
   await page.screenshot({ path: 'e2e/artifacts/link-copied.png' });
 });
 
+test.describe('without the Clipboard API (an address without https) the copy command is checked', () => {
+  for (const [answer, told] of [
+    // The browser's own command, which runs the copy event.
+    [null, 'Link kopiert'],
+    // A command that says yes, or no, and copies nothing.
+    [true, 'Das Konzert konnte nicht geteilt werden.'],
+    [false, 'Das Konzert konnte nicht geteilt werden.'],
+  ] as const) {
+    test(`a command that ${answer === null ? 'copies' : `answers ${answer}`}: «${told}»`, async ({
+      page,
+    }) => {
+      await page.addInitScript((commandAnswer) => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+        Object.defineProperty(Navigator.prototype, 'clipboard', { value: undefined });
+        if (commandAnswer !== null) document.execCommand = () => commandAnswer;
+      }, answer);
+      const first = await openList(page);
+      await first.click();
+      await page.getByRole('button', { name: 'Teilen' }).click();
+      await expect(page.getByText(told)).toBeVisible();
+      if (answer !== null) await expect(page.getByText('Link kopiert')).toHaveCount(0);
+    });
+  }
+});
+
 test('a favourite that is cancelled is announced once, and not again after a reload', async ({
   page,
   request,

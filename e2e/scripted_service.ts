@@ -5,9 +5,10 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
 import { API_PATHS } from '../shared/wire_contract';
+import { APP_PATHS } from '../shared/app_paths';
 import { webExport } from '../service/static';
 
-type ConcertsMode = 'html' | 'list' | 'html-then-list';
+type ConcertsMode = 'html' | 'list' | 'html-then-list' | 'down';
 
 type Script = { concerts: ConcertsMode; list: unknown[]; version: unknown };
 
@@ -29,6 +30,7 @@ app.get('/__requests', (c) => c.json({ concerts: concertRequests }));
 
 app.get(API_PATHS.concerts, (c) => {
   concertRequests++;
+  if (script.concerts === 'down') return c.json({ success: false }, 503);
   const html =
     script.concerts === 'html' || (script.concerts === 'html-then-list' && concertRequests <= 3);
   if (html) return c.html('<!DOCTYPE html><html><body>Wartungsarbeiten</body></html>');
@@ -54,7 +56,10 @@ app.get('/elsewhere/concerts.php', (c) =>
 
 app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
-app.get('*', webExport(distDir).route);
+// The app's own addresses get its page, as on the service itself.
+const web = webExport(distDir);
+for (const path of APP_PATHS) app.get(path, (c) => web.index(c.req.raw));
+app.get('*', web.route);
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {
   console.log(`scripted service on http://127.0.0.1:${info.port}/`);

@@ -81,6 +81,7 @@ test.describe('installed', () => {
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await openList(page);
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', SEED_COLOR);
       await workerInControl(page);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
@@ -94,9 +95,16 @@ test.describe('installed', () => {
   });
 });
 
-test('after one visit every address of the app opens offline', async ({ page, context }) => {
+test('after one visit every address of the app opens offline, with the list kept', async ({
+  page,
+  context,
+  request,
+}) => {
   const first = await openList(page);
-  const id = (await first.getAttribute('data-testid'))!.replace('concert-', '');
+  const testId = (await first.getAttribute('data-testid'))!;
+  const id = Number(testId.replace('concert-', ''));
+  const list = await (await request.get(`${SERVICE_URL}${API_PATHS.concerts}`)).json();
+  const { title } = list.concerts.find((concert: { id: number }) => concert.id === id);
   await workerInControl(page);
   await context.setOffline(true);
 
@@ -114,6 +122,9 @@ test('after one visit every address of the app opens offline', async ({ page, co
     expect(response?.fromServiceWorker(), address).toBe(true);
     await expect(page.locator('#root *').first(), address).toBeVisible();
     if (heading !== null) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    if (address === '/') await expect(page.getByTestId(testId)).toBeVisible();
+    if (address === `/konzert/${id}`)
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
   // A chunk loaded only on demand comes from the worker as well.
   await page.goto(`${SERVICE_URL}/melden`);

@@ -7,17 +7,20 @@ import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
+import { isUnavailableError } from './db_faults';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { concertsRoute } from './concerts_route';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
-import { listCache } from './list_cache';
+import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
 import { type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
+import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { webExport } from './static';
 import type { Store } from './store';
@@ -44,11 +47,18 @@ export interface AppOptions {
   logger: Logger;
   /** The figures served on the metrics port; a registry of the app's own unless given. */
   metrics?: Metrics;
+  /**
+   * How the concert list is built; on the event loop from `store` unless
+   * given (main.ts gives a worker thread's, list_thread.ts).
+   */
+  buildList?: ListBuilder;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
   /** The Android app that may open the service's links; no fingerprint, no statement. */
   android?: AndroidAppLinks;
+  /** The tile address the web app's map was built with; its origin may serve images. */
+  mapTileUrl?: string;
 }
 
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
@@ -69,12 +79,15 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
 
+// Long enough for a database restart or fail-over to be over.
+const UNAVAILABLE_RETRY_S = 5;
+
 const isEndpointPath = (path: string) => path.startsWith(API_PREFIX) || path.endsWith('.php');
 
 // What the web export needs: its own scripts, fonts and images, its manifest
-// and offline worker, and the styles react-native-web writes into <style>
-// elements at run time (which carry no nonce, hence 'unsafe-inline' for
-// styles only).
+// and offline worker, the map's tiles, and the styles react-native-web writes
+// into <style> elements at run time (which carry no nonce, hence
+// 'unsafe-inline' for styles only).
 const CONTENT_SECURITY_POLICY = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
@@ -90,6 +103,37 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
+// HSTS only for an https origin: over plain http it would tell the browser
+// to use an https this service does not have.
+function securityHeaders(publicOrigin: string, mapTileUrl = DEFAULT_MAP_TILE_URL) {
+  const tiles = tileSource(mapTileUrl);
+  return secureHeaders({
+    contentSecurityPolicy: {
+      ...CONTENT_SECURITY_POLICY,
+      imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
+    },
+    xFrameOptions: 'DENY',
+    referrerPolicy: 'no-referrer',
+    strictTransportSecurity: publicOrigin.startsWith('https:'),
+  });
+}
+
+/**
+ * The answers to requests the server refuses before the app sees them
+ * (http_server.ts), with the same security headers as every other answer.
+ */
+export function refusals({ publicOrigin, logger }: Pick<AppOptions, 'publicOrigin' | 'logger'>) {
+  const answers = new Hono();
+  answers.use(securityHeaders(publicOrigin));
+  answers.get('/400', (c) => c.text('Ungültige Anfrage.', 400));
+  answers.get('/500', (c) => c.text('Interner Fehler.', 500));
+  return (status: 400 | 500, error: unknown) => {
+    if (status === 500) logger.error({ err: error }, 'Interner Fehler');
+    else logger.info({ status, reason: (error as Error).message }, 'Anfrage abgewiesen');
+    return answers.request(`/${status}`);
+  };
+}
+
 export function createApp(options: AppOptions): Hono {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
@@ -99,19 +143,37 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
 
   app.use(...requestLogging(logger), requestMetrics(metrics));
-  app.use(
-    secureHeaders({
-      contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-      xFrameOptions: 'DENY',
-      referrerPolicy: 'no-referrer',
-    }),
-  );
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
 
+  app.get(HEALTH_PATH, healthRoute());
+  app.get(READY_PATH, readyRoute(options.store));
+
   app.use(CONCERTS_PATH, etag());
-  app.get(CONCERTS_PATH, concertsRoute(listCache(concerts, now, options.publicOrigin)));
+  const list = listCache(
+    concerts,
+    now,
+    options.buildList ?? inThreadBuilder(concerts, options.publicOrigin),
+    {
+      built: (built) => {
+        metrics.listBuilds.inc({ result: 'built' });
+        for (const [encoding, form] of Object.entries(built.forms)) {
+          metrics.listBytes.set({ encoding }, form.byteLength);
+        }
+      },
+      tooLarge: (error, kept) => {
+        metrics.listBuilds.inc({ result: 'too_large' });
+        logger.error(
+          { bytes: error.bytes, limit: error.limit },
+          `${error.message} ${kept ? 'Die bisherige Liste bleibt.' : 'Es gibt keine Liste.'}`,
+        );
+      },
+      failed: () => metrics.listBuilds.inc({ result: 'failed' }),
+    },
+  );
+  app.get(CONCERTS_PATH, concertsRoute(list));
   app.post(
     SUBMISSIONS_PATH,
     submissionsRoute({
@@ -156,6 +218,19 @@ export function createApp(options: AppOptions): Hono {
         },
         503,
         { 'Retry-After': '1' },
+      );
+    }
+    // The database is out of reach or its disk failed: one line, no stack;
+    // the next request may well find it back.
+    if (isUnavailableError(error)) {
+      c.var.logger.warn(error.message);
+      return jsonResponse(
+        {
+          success: false,
+          error: 'Der Dienst ist gerade nicht erreichbar. Bitte gleich erneut versuchen.',
+        },
+        503,
+        { 'Retry-After': String(UNAVAILABLE_RETRY_S) },
       );
     }
     c.var.logger.error({ err: error }, 'Interner Fehler');

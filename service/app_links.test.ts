@@ -54,6 +54,7 @@ describe('app links', () => {
     '/melden',
     '/melden?konzert=42',
     '/einstellungen',
+    '/karte?suche=jazz',
   ])('answers %s with the web app', async (address) => {
     const response = await get(app, address);
     expect(response.status).toBe(200);

@@ -2,19 +2,10 @@
 // and the web app at each of the app's own addresses, so that a link or a
 // reload of a screen's address shows that screen.
 
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 
+import { APP_PATHS } from '../shared/app_paths';
 import { jsonResponse } from './json';
-
-/** The app's screens by address; the app's linking configuration names the same. */
-export const APP_PATHS = [
-  '/',
-  '/konzert/:id',
-  '/filter',
-  '/favoriten',
-  '/melden',
-  '/einstellungen',
-] as const;
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
 
@@ -45,12 +36,7 @@ export function assetLinks({ packageName, certFingerprints }: AndroidAppLinks) {
   ];
 }
 
-type IndexPage = (request: Request) => Promise<Response | null>;
-
-function indexRoute(index: IndexPage) {
-  // Without a web export the general route says what is missing.
-  return async (c: Context, next: () => Promise<void>) => (await index(c.req.raw)) ?? next();
-}
+type IndexPage = (request: Request) => Promise<Response>;
 
 /** Adds the statement (when fingerprints are configured) and the app's addresses. */
 export function appLinkRoutes(app: Hono, index: IndexPage, android: AndroidAppLinks): void {
@@ -59,5 +45,5 @@ export function appLinkRoutes(app: Hono, index: IndexPage, android: AndroidAppLi
       ? jsonResponse({ error: 'Kein Signaturzertifikat für App Links eingerichtet.' }, 404)
       : jsonResponse(assetLinks(android)),
   );
-  for (const path of APP_PATHS) app.get(path, indexRoute(index));
+  for (const path of APP_PATHS) app.get(path, (c) => index(c.req.raw));
 }

@@ -21,10 +21,14 @@ describe('command line and environment', () => {
       publicOrigin: null,
       trustProxy: '',
       maxConnections: 1000,
+      maxConnectionsPerClient: 50,
+      reportNetworkLimit: 20,
+      shutdownGraceMs: 10_000,
       androidPackage: 'ch.klangfalke.app',
       androidCertFingerprints: [],
       metricsPort: null,
       metricsHost: '127.0.0.1',
+      mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     });
   });
 
@@ -42,6 +46,9 @@ describe('command line and environment', () => {
     ['reportLimit', [], { KLANGFALKE_REPORT_LIMIT: '50' }, 50],
     ['reportTotalLimit', [], { KLANGFALKE_REPORT_TOTAL_LIMIT: '900' }, 900],
     ['maxConnections', ['--max-connections', '64'], {}, 64],
+    ['maxConnectionsPerClient', [], { KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT: '8' }, 8],
+    ['reportNetworkLimit', ['--report-network-limit', '30'], {}, 30],
+    ['shutdownGraceMs', ['--shutdown-grace', '0'], {}, 0],
     ['metricsPort', [], { KLANGFALKE_METRICS_PORT: '9100' }, 9100],
     ['metricsHost', ['--metrics-host', '0.0.0.0'], {}, '0.0.0.0'],
     [
@@ -59,6 +66,12 @@ describe('command line and environment', () => {
       'postgres://k:geheim@db:5432/klangfalke',
     ],
     ['database', [], { KLANGFALKE_DATABASE_URL: 'postgresql://db/k' }, 'postgresql://db/k'],
+    [
+      'mapTileUrl',
+      [],
+      { EXPO_PUBLIC_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' },
+      'https://{s}.tiles.example/{z}/{x}/{y}.png',
+    ],
   ] as const)('takes %s from %j / %j', (key, argv, env, expected) => {
     expect(settings(['serve', ...argv], env)[key]).toBe(expected);
   });
@@ -92,6 +105,7 @@ describe('command line and environment', () => {
     [['--colour']],
     [['--android-package', 'klangfalke']],
     [['--android-cert', 'AB:CD']],
+    [['--map-tile-url', 'http://tiles.example/{z}/{x}/{y}.png']],
   ])('refuses %j', (argv) => {
     expect(() => settings(['serve', ...argv])).toThrow(UsageError);
   });

@@ -10,6 +10,7 @@ import { ANDROID_PACKAGE } from '../shared/android_package';
 import { parseTrustedProxies, TrustListError } from './client_address';
 import { isCertFingerprint, isPackageName } from './app_links';
 import { isPostgresUrl } from './store';
+import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 
 export interface Settings {
   host: string;
@@ -31,12 +32,20 @@ export interface Settings {
   trustProxy: string;
   /** Open connections the server accepts at once. */
   maxConnections: number;
+  /** Open connections one client may hold at once. */
+  maxConnectionsPerClient: number;
+  /** Reports one network (IPv4 /24, IPv6 /48) may send per ten minutes. */
+  reportNetworkLimit: number;
+  /** How long a stop waits for the requests under way. */
+  shutdownGraceMs: number;
   /** The Android app that may open the service's links (App Links). */
   androidPackage: string;
   androidCertFingerprints: string[];
   /** Port of the metrics (/metrics); null: none are served. */
   metricsPort: number | null;
   metricsHost: string;
+  /** The tile address the web app was built with (the build's variable); the CSP allows its origin. */
+  mapTileUrl: string;
 }
 
 export interface CommandLine {
@@ -61,10 +70,14 @@ const OPTIONS = {
   'public-origin': { env: 'KLANGFALKE_PUBLIC_ORIGIN', fallback: '' },
   'trust-proxy': { env: 'KLANGFALKE_TRUST_PROXY', fallback: '' },
   'max-connections': { env: 'KLANGFALKE_MAX_CONNECTIONS', fallback: '1000' },
+  'max-connections-per-client': { env: 'KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT', fallback: '50' },
+  'report-network-limit': { env: 'KLANGFALKE_REPORT_NETWORK_LIMIT', fallback: '20' },
+  'shutdown-grace': { env: 'KLANGFALKE_SHUTDOWN_GRACE_MS', fallback: '10000' },
   'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: ANDROID_PACKAGE },
   'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
   'metrics-port': { env: 'KLANGFALKE_METRICS_PORT', fallback: '' },
   'metrics-host': { env: 'KLANGFALKE_METRICS_HOST', fallback: '127.0.0.1' },
+  'map-tile-url': { env: 'EXPO_PUBLIC_MAP_TILE_URL', fallback: DEFAULT_MAP_TILE_URL },
 } as const;
 
 type OptionName = keyof typeof OPTIONS;
@@ -107,6 +120,13 @@ function databaseUrl(text: string): string | null {
     throw new UsageError(
       '--database muss eine Adresse «postgres://benutzer:passwort@host:5432/datenbank» sein.',
     );
+  }
+  return text;
+}
+
+function mapTileUrl(text: string): string {
+  if (tileSource(text) === null) {
+    throw new UsageError(`--map-tile-url muss «https://host/{z}/{x}/{y}.png» sein: «${text}»`);
   }
   return text;
 }
@@ -181,11 +201,20 @@ export function parseCommandLine(
       publicOrigin: origin(text('public-origin')),
       trustProxy: trustList(text('trust-proxy')),
       maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
+      maxConnectionsPerClient: whole(
+        'max-connections-per-client',
+        text('max-connections-per-client'),
+        1,
+        1_000_000,
+      ),
+      reportNetworkLimit: whole('report-network-limit', text('report-network-limit'), 1, 1_000_000),
+      shutdownGraceMs: whole('shutdown-grace', text('shutdown-grace'), 0, 3_600_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),
       metricsPort:
         text('metrics-port') === '' ? null : whole('metrics-port', text('metrics-port'), 0, 65535),
       metricsHost: text('metrics-host'),
+      mapTileUrl: mapTileUrl(text('map-tile-url')),
     },
   };
 }

@@ -1,4 +1,10 @@
-import { clientAddress, clientKeyOf, parseTrustedProxies, TrustListError } from './client_address';
+import {
+  clientAddress,
+  clientKeyOf,
+  networkKeyOf,
+  parseTrustedProxies,
+  TrustListError,
+} from './client_address';
 
 describe('client address behind proxies', () => {
   const trusted = parseTrustedProxies('127.0.0.1, 10.0.0.0/8, fd00::/8');
@@ -49,5 +55,18 @@ describe('rate-limit key', () => {
     ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
   ])('keys %s as %s', (address, key) => {
     expect(clientKeyOf(address)).toBe(key);
+  });
+});
+
+describe('network key', () => {
+  it.each([
+    ['198.51.100.1', '198.51.100.0/24'],
+    ['::ffff:198.51.100.254', '198.51.100.0/24'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1::/48'],
+    ['2001:DB8:1:ffff::9', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['unbekannt', 'unbekannt'],
+  ])('puts %s into %s', (address, key) => {
+    expect(networkKeyOf(address)).toBe(key);
   });
 });

@@ -41,7 +41,8 @@ export function parseTrustedProxies(text: string): TrustedProxies {
   return list;
 }
 
-function isTrusted(trusted: TrustedProxies, address: string): boolean {
+export function isTrustedProxy(trusted: TrustedProxies, peer: string): boolean {
+  const address = plainAddress(peer);
   const family = isIP(address);
   return family !== 0 && trusted.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }
@@ -73,6 +74,23 @@ export function clientKeyOf(address: string): string {
 }
 
 /**
+ * The network a client's address belongs to, counted together so that no
+ * one network fills the limit of all: an IPv4 /24, an IPv6 /48 (a site's
+ * usual allocation, which holds 65,536 /64s). Anything else stays as it is.
+ */
+export function networkKeyOf(address: string): string {
+  const plain = plainAddress(address);
+  const family = isIP(plain);
+  if (family === 4) return `${plain.split('.').slice(0, 3).join('.')}.0/24`;
+  if (family !== 6) return plain;
+  const network = ipv6Groups(plain)
+    .slice(0, 3)
+    .map((group) => group.toString(16))
+    .join(':');
+  return `${network}::/48`;
+}
+
+/**
  * The client's address: the peer itself, or, when the peer is a trusted
  * proxy, taken from X-Forwarded-For as described above.
  */
@@ -84,7 +102,7 @@ export function clientAddress(
   let client = plainAddress(peer);
   if (forwardedFor === undefined) return client;
   const hops = forwardedFor.split(',').map((hop) => plainAddress(hop.trim()));
-  while (isTrusted(trusted, client)) {
+  while (isTrustedProxy(trusted, client)) {
     const next = hops.pop();
     // Nothing usable further left: the last trusted hop is all that is known.
     if (next === undefined || isIP(next) === 0) break;

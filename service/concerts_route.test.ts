@@ -3,10 +3,18 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from '../shared/wire_contract';
 import { importConcerts } from './import';
 import { placeholderLink } from './links';
-import { listCache } from './list_cache';
+import { createMetrics } from './metrics';
+import { inThreadBuilder, listCache } from './list_cache';
 import { generateSampleConcerts } from './sample_data';
 import { openSqliteStore } from './sqlite_store';
-import { concertFixture, FIXED_NOW, PUBLIC_ORIGIN, tempDirs, testApp } from './test_helpers';
+import {
+  concertFixture,
+  FIXED_NOW,
+  LIST_LIMIT,
+  PUBLIC_ORIGIN,
+  tempDirs,
+  testApp,
+} from './test_helpers';
 
 const tempDir = tempDirs();
 
@@ -166,7 +174,11 @@ describe('the kept list', () => {
   it('is built once, and anew after an import or when the Swiss date rolls over', async () => {
     const { store, clock, get, ids } = await setup();
     const tag = (await get()).headers.get('etag');
-    await importConcerts(store.concerts, [concertFixture({ id: 77, event_date: '2026-03-10' })]);
+    await importConcerts(
+      store.concerts,
+      [concertFixture({ id: 77, event_date: '2026-03-10' })],
+      LIST_LIMIT,
+    );
     expect((await get()).headers.get('etag')).not.toBe(tag);
     expect(await ids()).toEqual([77]);
     // 23:30 UTC is already the next day in Zürich: the concert of the 10th is past.
@@ -175,7 +187,12 @@ describe('the kept list', () => {
 
     // Between those changes the concerts are read once.
     const upcoming = jest.fn(store.concerts.upcoming);
-    const current = listCache({ ...store.concerts, upcoming }, () => clock.now, PUBLIC_ORIGIN);
+    const counted = { ...store.concerts, upcoming };
+    const current = listCache(counted, () => clock.now, inThreadBuilder(counted, PUBLIC_ORIGIN), {
+      built: () => {},
+      tooLarge: () => {},
+      failed: () => {},
+    });
     const [first, atOnce] = await Promise.all([current(), current()]);
     expect(atOnce).toBe(first);
     expect(await current()).toBe(first);
@@ -192,8 +209,68 @@ describe('the kept list', () => {
       ((await (await app.request(ENDPOINT)).json()) as { concerts: unknown[] }).concerts.length;
     expect(await count()).toBe(0);
     const other = openSqliteStore(file);
-    await importConcerts(other.concerts, [concertFixture({ id: 5, event_date: '2026-04-01' })]);
+    await importConcerts(
+      other.concerts,
+      [concertFixture({ id: 5, event_date: '2026-04-01' })],
+      LIST_LIMIT,
+    );
     await other.close();
     expect(await count()).toBe(1);
+  });
+});
+
+describe('a list too large for the app', () => {
+  const LIMIT = 8 * 1024;
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      concertFixture({ id: i + 1, event_date: '2026-04-01' }),
+    );
+
+  it('is refused: the previous list goes on being served, logged and counted once', async () => {
+    const store = openSqliteStore(':memory:');
+    const metrics = createMetrics();
+    const { app, log } = testApp({
+      store,
+      metrics,
+      buildList: inThreadBuilder(store.concerts, PUBLIC_ORIGIN, LIMIT),
+    });
+    await store.concerts.replaceAll(many(2));
+    const before = await fetchConcerts(app);
+    // Written past the import's own check, as by an older version of the service.
+    await store.concerts.replaceAll(many(200));
+    const after = [await fetchConcerts(app), await fetchConcerts(app)];
+
+    for (const { response, body } of after) {
+      expect(response.headers.get('etag')).toBe(before.response.headers.get('etag'));
+      expect(body.concerts).toHaveLength(2);
+    }
+    const refusals = log.lines().filter((line) => line.level === 'error');
+    expect(refusals).toEqual([
+      expect.objectContaining({
+        msg: expect.stringMatching(
+          /^Die Konzertliste wäre \d+\.\d MiB gross; die App nimmt höchstens 0\.0 MiB an\. Die bisherige Liste bleibt\.$/,
+        ),
+        limit: LIMIT,
+        bytes: expect.any(Number),
+      }),
+    ]);
+    const figures = await metrics.registry.metrics();
+    expect(figures).toContain('klangfalke_list_builds_total{result="built"} 1');
+    expect(figures).toContain('klangfalke_list_builds_total{result="too_large"} 1');
+  });
+
+  it('answers 503 when there is no earlier list to serve', async () => {
+    const store = openSqliteStore(':memory:');
+    const { app } = testApp({
+      store,
+      buildList: inThreadBuilder(store.concerts, PUBLIC_ORIGIN, LIMIT),
+    });
+    await store.concerts.replaceAll(many(200));
+    const { response, body } = await fetchConcerts(app);
+    expect(response.status).toBe(503);
+    expect(body).toEqual({
+      success: false,
+      error: 'Die Konzertliste ist zurzeit nicht verfügbar.',
+    });
   });
 });

@@ -4,11 +4,21 @@
 import type { Context } from 'hono';
 
 import { chooseEncoding } from './content_encoding';
-import type { SerialisedList } from './list_cache';
+import { jsonResponse } from './json';
+import { NoListError, type SerialisedList } from './list_cache';
 
 export function concertsRoute(currentList: () => Promise<SerialisedList>) {
   return async (c: Context): Promise<Response> => {
-    const list = await currentList();
+    let list: SerialisedList;
+    try {
+      list = await currentList();
+    } catch (error) {
+      if (!(error instanceof NoListError)) throw error;
+      return jsonResponse(
+        { success: false, error: 'Die Konzertliste ist zurzeit nicht verfügbar.' },
+        503,
+      );
+    }
     const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
     const body = list.forms[encoding];
     const headers: Record<string, string> = {

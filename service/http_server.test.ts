@@ -2,7 +2,12 @@ import type { ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { connect, type Socket } from 'node:net';
 
-import { startHttpServer } from './http_server';
+import {
+  DEFAULT_SERVER_LIMITS,
+  type ServerLimits,
+  startHttpServer,
+  stopHttpServer,
+} from './http_server';
 
 let server: ServerType;
 let port: number;
@@ -73,4 +78,69 @@ it('takes no connection beyond the cap until one closes', async () => {
   await Promise.all(held.map(({ closed }) => closed));
   const response = await fetch(`http://127.0.0.1:${port}/`);
   expect(response.status).toBe(200);
+});
+
+/** A server of its own for one test; closed after it. */
+async function ownServer(limits: Partial<ServerLimits>) {
+  const app = new Hono();
+  app.all('*', async (c) => c.text(String((await c.req.arrayBuffer()).byteLength)));
+  const limited = { ...DEFAULT_SERVER_LIMITS, ...limits };
+  let own: ServerType | undefined;
+  const ownPort = await new Promise<number>((resolve) => {
+    own = startHttpServer(app, { host: '127.0.0.1', port: 0 }, limited, resolve);
+  });
+  return { server: own as ServerType, port: ownPort };
+}
+
+const connectFrom = (localAddress: string, to: number) =>
+  new Promise<Socket>((resolve, reject) => {
+    const socket = connect({ host: '127.0.0.1', port: to, localAddress });
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+
+it('leaves room for other clients when one holds as many connections as the server takes', async () => {
+  const { server: own, port: ownPort } = await ownServer({
+    maxConnections: 60,
+    maxConnectionsPerClient: 50,
+  });
+  const held = await Promise.all(
+    Array.from({ length: 60 }, () => connectFrom('127.0.0.1', ownPort)),
+  );
+  // The ten beyond the client's share are closed by the server.
+  await new Promise<void>((resolve) => {
+    let closed = 0;
+    for (const socket of held) {
+      socket.on('error', () => {});
+      socket.once('close', () => ++closed === 10 && resolve());
+    }
+  });
+  const other = await connectFrom('127.0.0.2', ownPort);
+  const answer = new Promise<string>((resolve) =>
+    other.once('data', (d: Buffer) => resolve(String(d))),
+  );
+  other.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+  expect(await answer).toMatch(/^HTTP\/1\.1 200/);
+  for (const socket of [...held, other]) socket.destroy();
+  await stopHttpServer(own, 1000);
+});
+
+it('keeps the request limit while it stops', async () => {
+  const { server: own, port: ownPort } = await ownServer({
+    requestTimeoutMs: 300,
+    headersTimeoutMs: 300,
+    checkEveryMs: 50,
+  });
+  const socket = connect({ host: '127.0.0.1', port: ownPort });
+  socket.on('error', () => {});
+  const closed = new Promise((resolve) => socket.once('close', resolve));
+  // Expect: 100-continue makes the server confirm the request before its body.
+  socket.write(
+    'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\nExpect: 100-continue\r\n\r\n',
+  );
+  await new Promise((resolve) => socket.once('data', resolve));
+  const started = performance.now();
+  const finished = await Promise.all([stopHttpServer(own, 10_000), closed]);
+  expect(finished[0]).toBe(true);
+  expect(performance.now() - started).toBeLessThan(5_000);
 });

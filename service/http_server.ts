@@ -1,10 +1,15 @@
 // The HTTP server the service runs on, with limits for the open internet:
-// a slow client cannot hold a connection for minutes, and the number of open
-// connections is capped.
+// a slow client cannot hold a connection for minutes, the number of open
+// connections is capped, and so is each client's share of them. It stops
+// cleanly: no new connections, the requests under way finished within a
+// grace period, each told that the connection closes after its answer.
 
-import { serve, type ServerType } from '@hono/node-server';
+import { getRequestListener, RequestError, type ServerType } from '@hono/node-server';
 import type { Hono } from 'hono';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { clientKeyOf, isTrustedProxy, type TrustedProxies } from './client_address';
 
 export interface ServerLimits {
   /** Whole request, headers and body, from the first byte. */
@@ -13,6 +18,13 @@ export interface ServerLimits {
   /** How often Node checks the two time-outs above. */
   checkEveryMs: number;
   maxConnections: number;
+  /**
+   * Open connections one client (an address; IPv6 a /64) may hold, so that
+   * no one takes all of them; none by default. A trusted proxy's
+   * connections carry many clients and are not counted.
+   */
+  maxConnectionsPerClient?: number;
+  trustedProxies?: TrustedProxies;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -20,27 +32,138 @@ export const DEFAULT_SERVER_LIMITS: ServerLimits = {
   headersTimeoutMs: 10_000,
   checkEveryMs: 1_000,
   maxConnections: 1000,
+  maxConnectionsPerClient: 50,
 };
+
+/**
+ * The answer to a request the server refuses before the app sees it (400:
+ * a path with an encoded dot segment, a bad Host), or that failed outside
+ * the app's own error handling (500).
+ */
+export type Refusal = (status: 400 | 500, error: unknown) => Response | Promise<Response>;
+
+const plainRefusal: Refusal = (status) => new Response(null, { status });
+
+/** What a stop needs to know of a running server. */
+interface Running {
+  http: Server;
+  limits: ServerLimits;
+  stopping: boolean;
+  /** Answers under way, with the time their request came. */
+  answers: Map<ServerResponse, number>;
+  /** Open connections, with the time their last request began (or they opened). */
+  sockets: Map<Socket, number>;
+}
+
+const running = new WeakMap<ServerType, Running>();
+
+function countPerClient(server: ServerType, limits: ServerLimits): void {
+  const max = limits.maxConnectionsPerClient;
+  if (max === undefined) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const peer = socket.remoteAddress ?? '';
+    if (limits.trustedProxies !== undefined && isTrustedProxy(limits.trustedProxies, peer)) return;
+    const key = clientKeyOf(peer);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
 
 export function startHttpServer(
   app: Hono,
   listen: { host: string; port: number },
   limits: ServerLimits,
   onListening: (port: number) => void,
+  refusal: Refusal = plainRefusal,
 ): ServerType {
-  const server = serve(
+  const server = createServer(
     {
-      fetch: app.fetch,
-      hostname: listen.host,
-      port: listen.port,
-      serverOptions: {
-        requestTimeout: limits.requestTimeoutMs,
-        headersTimeout: limits.headersTimeoutMs,
-        connectionsCheckingInterval: limits.checkEveryMs,
-      },
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
     },
-    (info: AddressInfo) => onListening(info.port),
+    getRequestListener(app.fetch, {
+      // Called without a Response of its own, the listener would leave the request unanswered.
+      errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
+    }),
   );
   server.maxConnections = limits.maxConnections;
+  countPerClient(server, limits);
+
+  const http: Server = server;
+  const state: Running = { http, limits, stopping: false, answers: new Map(), sockets: new Map() };
+  running.set(server, state);
+  server.on('connection', (socket: Socket) => {
+    state.sockets.set(socket, Date.now());
+    socket.once('close', () => state.sockets.delete(socket));
+  });
+  // Before Hono's listener, which may answer at once.
+  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (state.stopping) response.setHeader('Connection', 'close');
+    state.answers.set(response, Date.now());
+    state.sockets.set(request.socket, Date.now());
+    response.once('close', () => {
+      state.answers.delete(response);
+      // Kept alive after an answer that began before the stop: idle now, so closed.
+      if (state.stopping) setImmediate(() => http.closeIdleConnections());
+    });
+  });
+  server.listen(listen.port, listen.host, () =>
+    onListening((server.address() as AddressInfo).port),
+  );
   return server;
+}
+
+/**
+ * Stops accepting, closes the idle connections and lets the requests under
+ * way finish, each answered with `Connection: close`; after `graceMs` the
+ * rest are cut off. Resolves true when all finished in time, false otherwise.
+ */
+export function stopHttpServer(server: ServerType, graceMs: number): Promise<boolean> {
+  const state = running.get(server);
+  if (state === undefined) throw new Error('not a server of startHttpServer');
+  state.stopping = true;
+  for (const response of state.answers.keys()) {
+    if (!response.headersSent) response.setHeader('Connection', 'close');
+  }
+  const { requestTimeoutMs, headersTimeoutMs, checkEveryMs } = state.limits;
+  return new Promise((resolve) => {
+    let ended = false;
+    const end = (finished: boolean) => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(grace);
+      clearInterval(limits);
+      resolve(finished);
+    };
+    // close() also stops Node's checks of the request time-outs: they are
+    // kept here, for a grace period longer than they are.
+    const limits = setInterval(() => {
+      const now = Date.now();
+      const busy = new Set<Socket>();
+      for (const [response, since] of state.answers) {
+        busy.add(response.socket as Socket);
+        if (now - since > requestTimeoutMs) response.socket?.destroy();
+      }
+      for (const [socket, since] of state.sockets) {
+        if (!busy.has(socket) && now - since > headersTimeoutMs) socket.destroy();
+      }
+    }, checkEveryMs);
+    const grace = setTimeout(() => {
+      state.http.closeAllConnections();
+      end(false);
+    }, graceMs);
+    state.http.close(() => end(true));
+    state.http.closeIdleConnections();
+  });
 }

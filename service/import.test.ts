@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { ImportError, importConcertFile, importConcerts } from './import';
 import { openSqliteStore } from './sqlite_store';
-import { concertFixture, tempDirs } from './test_helpers';
+import { concertFixture, LIST_LIMIT, tempDirs } from './test_helpers';
 
 const tempDir = tempDirs();
 
@@ -50,7 +50,9 @@ describe('import refuses a bad file and keeps the previous data', () => {
   it.each(cases)('%s', async (_name, change, field) => {
     const concerts = await databaseWithOneConcert();
     const bad = good(2, change);
-    const message = await refusal(() => importConcerts(concerts, [good(1), bad, good(3)]));
+    const message = await refusal(() =>
+      importConcerts(concerts, [good(1), bad, good(3)], LIST_LIMIT),
+    );
     expect(message).toContain('Index 1');
     expect(message).toContain(`«${field}»`);
     if (typeof bad.id === 'number') expect(message).toContain(`id ${bad.id}`);
@@ -69,7 +71,7 @@ describe('import refuses a bad file and keeps the previous data', () => {
     ['a record that is no object', [good(1), 'Konzert'], 'Index 1: Feld «(Datensatz)»'],
   ])('refuses %s', async (_name, data, message) => {
     const concerts = await databaseWithOneConcert();
-    expect(await refusal(() => importConcerts(concerts, data))).toContain(message);
+    expect(await refusal(() => importConcerts(concerts, data, LIST_LIMIT))).toContain(message);
     expect(await concerts.count()).toBe(1);
   });
 
@@ -77,15 +79,35 @@ describe('import refuses a bad file and keeps the previous data', () => {
     const concerts = await databaseWithOneConcert();
     const file = path.join(tempDir(), 'kaputt.json');
     writeFileSync(file, '[{"id": 1,');
-    expect(await refusal(() => importConcertFile(concerts, file))).toContain('kein gültiges JSON');
+    expect(await refusal(() => importConcertFile(concerts, file, LIST_LIMIT))).toContain(
+      'kein gültiges JSON',
+    );
     expect(await concerts.count()).toBe(1);
+  });
+});
+
+describe('import refuses a list larger than the app takes', () => {
+  const limit = { ...LIST_LIMIT, maxBytes: 64 * 1024 };
+  const many = (count: number, event_date: string) =>
+    Array.from({ length: count }, (_, i) => good(i + 1, { event_date }));
+
+  it('names the size, keeps the previous data, and counts only concerts to come', async () => {
+    const concerts = await databaseWithOneConcert();
+    const message = await refusal(() => importConcerts(concerts, many(200, '2026-04-01'), limit));
+    expect(message).toMatch(
+      /^Die Konzertliste wäre 0\.\d MiB gross; die App nimmt höchstens 0\.1 MiB an\. Sie hätte 200 kommende Konzerte; weniger importieren\.$/,
+    );
+    expect(await concerts.count()).toBe(1);
+    expect((await concerts.find(99))?.title).toBe('Bisheriges Konzert');
+    // Concerts already past are stored but not listed: they do not count.
+    expect(await importConcerts(concerts, many(200, '2026-03-01'), limit)).toBe(200);
   });
 });
 
 describe('import accepts a good file', () => {
   it('replaces all concerts with the file’s records', async () => {
     const concerts = await databaseWithOneConcert();
-    expect(await importConcerts(concerts, [good(1), good(2)])).toBe(2);
+    expect(await importConcerts(concerts, [good(1), good(2)], LIST_LIMIT)).toBe(2);
     expect(await concerts.find(99)).toBeUndefined();
     expect(await concerts.find(2)).toEqual(concertFixture({ id: 2, title: 'Konzert 2' }));
   });
@@ -94,22 +116,26 @@ describe('import accepts a good file', () => {
     const concerts = await databaseWithOneConcert();
     const file = path.join(tempDir(), 'konzerte.json');
     writeFileSync(file, `\uFEFF${JSON.stringify({ concerts: [good(5)] })}`);
-    expect(await importConcertFile(concerts, file)).toBe(1);
+    expect(await importConcertFile(concerts, file, LIST_LIMIT)).toBe(1);
     expect((await concerts.find(5))?.title).toBe('Konzert 5');
   });
 
   it('fills absent optional members and brings ISO dates into local form', async () => {
     const concerts = await databaseWithOneConcert();
-    await importConcerts(concerts, [
-      {
-        id: 7,
-        title: 'Openair',
-        event_date: '2026-07-04T16:30:00Z',
-        event_type: 'festival',
-        note: null,
-        ignored_extra: 'x',
-      },
-    ]);
+    await importConcerts(
+      concerts,
+      [
+        {
+          id: 7,
+          title: 'Openair',
+          event_date: '2026-07-04T16:30:00Z',
+          event_type: 'festival',
+          note: null,
+          ignored_extra: 'x',
+        },
+      ],
+      LIST_LIMIT,
+    );
     expect(await concerts.find(7)).toEqual({
       id: 7,
       title: 'Openair',

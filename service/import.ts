@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { checkConcert } from './concert_validation';
+import { checkListBytes, listText, ListTooLargeError } from './list_cache';
 import type { ConcertStore } from './store';
 
 export class ImportError extends Error {}
@@ -59,14 +60,47 @@ function checkConcerts(data: unknown): ConcertJson[] {
   });
 }
 
+/** What the list served from the imported concerts may hold. */
+export interface ListLimit {
+  /** The Swiss calendar day the list starts on. */
+  today: string;
+  publicOrigin: string;
+  maxBytes: number;
+}
+
+/**
+ * Refuses concerts whose list, as the service would serve it today, is larger
+ * than the app takes: every app would then keep its old list and show an error.
+ */
+function checkListSize(concerts: readonly ConcertJson[], limit: ListLimit): void {
+  const upcoming = concerts.filter((concert) => concert.event_date.slice(0, 10) >= limit.today);
+  try {
+    checkListBytes(listText(upcoming, limit.publicOrigin), limit.maxBytes);
+  } catch (error) {
+    if (!(error instanceof ListTooLargeError)) throw error;
+    throw new ImportError(
+      `${error.message} Sie hätte ${upcoming.length} kommende Konzerte; weniger importieren.`,
+    );
+  }
+}
+
 /** Checks and stores all records of the parsed file; returns how many were imported. */
-export async function importConcerts(store: ConcertStore, data: unknown): Promise<number> {
+export async function importConcerts(
+  store: ConcertStore,
+  data: unknown,
+  limit: ListLimit,
+): Promise<number> {
   const concerts = checkConcerts(data);
+  checkListSize(concerts, limit);
   await store.replaceAll(concerts);
   return concerts.length;
 }
 
-export async function importConcertFile(store: ConcertStore, file: string): Promise<number> {
+export async function importConcertFile(
+  store: ConcertStore,
+  file: string,
+  limit: ListLimit,
+): Promise<number> {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -80,5 +114,5 @@ export async function importConcertFile(store: ConcertStore, file: string): Prom
   } catch (error) {
     throw new ImportError(`Die Datei ist kein gültiges JSON: ${(error as Error).message}`);
   }
-  return importConcerts(store, data);
+  return importConcerts(store, data, limit);
 }

@@ -66,6 +66,9 @@ function startInstance(args: string[], env: Record<string, string> = {}): Promis
       String(CLIENT_LIMIT),
       '--report-total-limit',
       String(TOTAL_LIMIT),
+      // The clients share one /24: only the limits per client and of all are tried here.
+      '--report-network-limit',
+      String(TOTAL_LIMIT),
       ...args,
     ],
     { cwd: REPO, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },

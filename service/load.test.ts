@@ -39,7 +39,11 @@ beforeAll(async () => {
   );
   const service = testApp({
     store,
-    submissionLimits: { maxPerWindow: 1_000_000, maxTotalPerWindow: 1_000_000 },
+    submissionLimits: {
+      maxPerWindow: 1_000_000,
+      maxPerNetwork: 1_000_000,
+      maxTotalPerWindow: 1_000_000,
+    },
   });
   const { app } = service;
   log = service.log;

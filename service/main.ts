@@ -1,25 +1,28 @@
 // Command line entry of the Klangfalke service.
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
+import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
-import { createApp } from './app';
+import { createApp, refusals } from './app';
 import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
 import { readRelease } from './release';
 import { formatReportExport, formatReportList, writeReportExport } from './reports';
-import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
+import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
+import { threadBuilder } from './list_thread';
 import { createLogger } from './logger';
 import { createMetrics, startMetricsServer } from './metrics';
 import { openStore } from './open_store';
-import { generateSampleConcerts } from './sample_data';
+import { keepSamplesCurrent, seedSamples } from './sample_seeding';
 import type { Store } from './store';
 import { DEFAULT_SUBMISSION_LIMITS } from './submissions_route';
 
 const USAGE = `Aufruf: npx tsx service/main.ts <Befehl> [Optionen]
 
 Befehle:
-  serve                  Dienst starten (legt Beispieldaten an, wenn keine Konzerte gespeichert sind)
+  serve                  Dienst starten (legt Beispieldaten an, wenn keine Konzerte gespeichert sind,
+                         und datiert veraltete Beispieldaten ab heute neu)
   seed                   Konzerte durch frische Beispieldaten ersetzen
   import <datei.json>    Konzerte durch die Datensätze der Datei ersetzen
   reports list           Gespeicherte Meldungen auflisten, neueste zuerst
@@ -44,8 +47,16 @@ Optionen (Umgebungsvariable in Klammern):
                          Standard http://<host>:<port>
   --trust-proxy <liste>  Adressen oder Netze der Reverse-Proxys, durch Kommas getrennt,
                          z. B. 127.0.0.1,10.0.0.0/8 (KLANGFALKE_TRUST_PROXY), Standard keiner
+  --report-network-limit <zahl>
+                         Meldungen pro Netz (IPv4 /24, IPv6 /48) und 10 Minuten
+                         (KLANGFALKE_REPORT_NETWORK_LIMIT), Standard 20
   --max-connections <zahl>
                          Gleichzeitig offene Verbindungen (KLANGFALKE_MAX_CONNECTIONS), Standard 1000
+  --max-connections-per-client <zahl>
+                         Davon pro Absender; die eines Reverse-Proxys zählen nicht
+                         (KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT), Standard 50
+  --shutdown-grace <ms>  Frist beim Beenden (SIGTERM) für laufende Anfragen
+                         (KLANGFALKE_SHUTDOWN_GRACE_MS), Standard 10000
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
                          Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
@@ -60,12 +71,6 @@ Optionen (Umgebungsvariable in Klammern):
 // process holds busy.
 const COMMAND_BUSY_LIMIT_MS = 5000;
 
-async function seed(store: Store): Promise<number> {
-  const concerts = generateSampleConcerts(zurichDate(new Date()));
-  await store.concerts.replaceAll(concerts);
-  return concerts.length;
-}
-
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
@@ -79,37 +84,59 @@ function defaultOrigin(settings: Settings): string {
 async function startServer(settings: Settings): Promise<void> {
   const logger = createLogger();
   const metrics = createMetrics({ process: true });
-  const store = await openStore(settings.database ?? settings.db);
-  if ((await store.concerts.count()) === 0) {
-    logger.info(`Beispieldaten angelegt: ${await seed(store)} Konzerte.`);
+  const store = await openStore(settings.database ?? settings.db, {
+    warn: (message) => {
+      metrics.databaseErrors.inc({ kind: 'pool' });
+      logger.warn(message);
+    },
+  });
+  const seeding = await keepSamplesCurrent(store.concerts, new Date());
+  if (seeding.done === 'seeded') logger.info(`Beispieldaten angelegt: ${seeding.count} Konzerte.`);
+  if (seeding.done === 'redated') {
+    logger.info(`Beispieldaten ab heute neu datiert: ${seeding.count} Konzerte.`);
   }
-  // Refuse to start on a broken release setting instead of failing later on each request.
-  await readRelease(settings.release);
+  // A broken release setting fails the version query and the download page
+  // alone; said at the start so that it is seen, the site starts regardless.
+  await readRelease(settings.release).catch((error: Error) => logger.error(error.message));
 
+  const trustedProxies = parseTrustedProxies(settings.trustProxy);
+  const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
+  const database = settings.database ?? settings.db;
   const app = createApp({
     store,
+    // A database in memory is this process's alone: its list is built here.
+    buildList:
+      database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES),
     logger,
     metrics,
     distDir: settings.dist,
     releaseFile: settings.release,
     releasesDir: settings.releases,
-    publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
-    trustedProxies: parseTrustedProxies(settings.trustProxy),
+    publicOrigin,
+    trustedProxies,
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
       maxPerWindow: settings.reportLimit,
+      maxPerNetwork: settings.reportNetworkLimit,
       maxTotalPerWindow: settings.reportTotalLimit,
     },
     android: {
       packageName: settings.androidPackage,
       certFingerprints: settings.androidCertFingerprints,
     },
+    mapTileUrl: settings.mapTileUrl,
   });
   const server = startHttpServer(
     app,
     settings,
-    { ...DEFAULT_SERVER_LIMITS, maxConnections: settings.maxConnections },
+    {
+      ...DEFAULT_SERVER_LIMITS,
+      maxConnections: settings.maxConnections,
+      maxConnectionsPerClient: settings.maxConnectionsPerClient,
+      trustedProxies,
+    },
     (port) => logger.info(`Klangfalke läuft auf http://${urlHost(settings.host)}:${port}/`),
+    refusals({ publicOrigin, logger }),
   );
   server.on('error', (error: NodeJS.ErrnoException) => {
     logger.fatal(
@@ -132,10 +159,16 @@ async function startServer(settings: Settings): Promise<void> {
     logger.fatal(`Die Messwerte konnten nicht starten: ${error.message}`);
     process.exit(1);
   });
-  const stop = () => {
+  // A second signal ends the process at once (the handler is gone by then).
+  const stop = (signal: NodeJS.Signals) => {
+    logger.info(
+      `${signal}: Dienst wird beendet, laufende Anfragen haben ${settings.shutdownGraceMs} ms.`,
+    );
     metricsServer?.close();
-    server.close(() => {
-      void store.close().finally(() => process.exit(0));
+    void stopHttpServer(server, settings.shutdownGraceMs).then(async (finished) => {
+      if (!finished) logger.warn('Frist abgelaufen: offene Anfragen abgebrochen.');
+      await store.close().catch((error: Error) => logger.error(error.message));
+      process.exit(0);
     });
   };
   process.once('SIGINT', stop);
@@ -154,6 +187,10 @@ async function withStore(settings: Settings, work: (store: Store) => Promise<voi
 }
 
 async function run(argv: string[]): Promise<void> {
+  if (argv.includes('--help') || argv.includes('-h')) {
+    process.stdout.write(USAGE);
+    return;
+  }
   const { positionals, settings } = parseCommandLine(argv, process.env);
   const [command, ...rest] = positionals;
   const args = rest.join(' ');
@@ -161,12 +198,16 @@ async function run(argv: string[]): Promise<void> {
   if (command === 'serve' && args === '') return startServer(settings);
   if (command === 'seed' && args === '') {
     return withStore(settings, async (store) => {
-      console.log(`${await seed(store)} Beispielkonzerte gespeichert.`);
+      console.log(`${await seedSamples(store.concerts, new Date())} Beispielkonzerte gespeichert.`);
     });
   }
   if (command === 'import' && rest.length === 1) {
     return withStore(settings, async (store) => {
-      const count = await importConcertFile(store.concerts, rest[0] as string);
+      const count = await importConcertFile(store.concerts, rest[0] as string, {
+        today: zurichDate(new Date()),
+        publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
+        maxBytes: MAX_BODY_BYTES,
+      });
       console.log(`${count} Konzerte importiert.`);
     });
   }
@@ -193,6 +234,13 @@ async function run(argv: string[]): Promise<void> {
   }
   throw new UsageError(`Unbekannter Befehl: ${positionals.join(' ')}`);
 }
+
+// A reader that goes away (`reports list | head`) ends the command quietly,
+// as it does any other tool's.
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { DatabaseBusyError } from './busy';
+import { DatabaseUnavailableError } from './db_faults';
 import { createMetrics } from './metrics';
 import { openSqliteStore } from './sqlite_store';
 import { concertFixture, tempDirs, testApp } from './test_helpers';
@@ -19,7 +20,7 @@ describe('the figures', () => {
   it('counts requests by route pattern and status, reports by result and database errors by kind', async () => {
     const metrics = createMetrics();
     const store = openSqliteStore(':memory:');
-    let busy = false;
+    let fault: Error | null = null;
     const { app } = testApp({
       metrics,
       submissionLimits: { maxPerWindow: 1 },
@@ -27,8 +28,7 @@ describe('the figures', () => {
         ...store,
         concerts: {
           ...store.concerts,
-          version: () =>
-            busy ? Promise.reject(new DatabaseBusyError()) : store.concerts.version(),
+          version: () => (fault ? Promise.reject(fault) : store.concerts.version()),
         },
       },
     });
@@ -49,9 +49,11 @@ describe('the figures', () => {
       (await report({ type: 'new_concert' })).status,
       (await app.request('/Klangfalke/api/concerts.php')).status,
     ];
-    busy = true;
-    statuses.push((await app.request('/Klangfalke/api/concerts.php')).status);
-    expect(statuses).toEqual([404, 404, 201, 429, 400, 200, 503]);
+    for (const error of [new DatabaseBusyError(), new DatabaseUnavailableError('weg')]) {
+      fault = error;
+      statuses.push((await app.request('/Klangfalke/api/concerts.php')).status);
+    }
+    expect(statuses).toEqual([404, 404, 201, 429, 400, 200, 503, 503]);
 
     const text = await metrics.registry.metrics();
     expect(samples(text, 'klangfalke_http_requests_total')).toEqual(
@@ -60,7 +62,7 @@ describe('the figures', () => {
         'klangfalke_http_requests_total{route="/*",method="GET",status="404"} 2',
         `klangfalke_http_requests_total{route="${SUBMISSIONS}",method="POST",status="201"} 1`,
         `klangfalke_http_requests_total{route="${SUBMISSIONS}",method="POST",status="429"} 1`,
-        'klangfalke_http_requests_total{route="/Klangfalke/api/concerts.php",method="GET",status="503"} 1',
+        'klangfalke_http_requests_total{route="/Klangfalke/api/concerts.php",method="GET",status="503"} 2',
       ]),
     );
     expect(samples(text, 'klangfalke_reports_total').sort()).toEqual([
@@ -70,6 +72,7 @@ describe('the figures', () => {
     ]);
     expect(samples(text, 'klangfalke_database_errors_total')).toEqual([
       'klangfalke_database_errors_total{kind="busy"} 1',
+      'klangfalke_database_errors_total{kind="unavailable"} 1',
     ]);
     expect(samples(text, 'klangfalke_http_request_duration_seconds_count')).toContain(
       'klangfalke_http_request_duration_seconds_count{route="/*"} 2',

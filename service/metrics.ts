@@ -7,10 +7,11 @@ import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { routePath } from 'hono/route';
 import type { AddressInfo } from 'node:net';
-import { collectDefaultMetrics, Counter, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import { API_PATHS } from '../shared/wire_contract';
 import { isBusyError } from './busy';
+import { isUnavailableError } from './db_faults';
 
 export const METRICS_PATH = '/metrics';
 
@@ -22,6 +23,7 @@ export interface Metrics {
   readonly durations: Histogram<'route'>;
   readonly reports: Counter<'result'>;
   readonly listBuilds: Counter<'result'>;
+  readonly listBytes: Gauge<'encoding'>;
   readonly databaseErrors: Counter<'kind'>;
 }
 
@@ -61,9 +63,15 @@ export function createMetrics({ process = false } = {}): Metrics {
       labelNames: ['result'],
       registers,
     }),
+    listBytes: new Gauge({
+      name: 'klangfalke_list_bytes',
+      help: 'Size of the concert list being served, by encoding',
+      labelNames: ['encoding'],
+      registers,
+    }),
     databaseErrors: new Counter({
       name: 'klangfalke_database_errors_total',
-      help: 'Requests that failed on the database, by kind',
+      help: 'Requests that failed on the database, and pooled connections lost (pool), by kind',
       labelNames: ['kind'],
       registers,
     }),
@@ -73,6 +81,7 @@ export function createMetrics({ process = false } = {}): Metrics {
 /** "busy", "sqlite" or "postgres" for a database's error, null for any other. */
 export function databaseErrorKind(error: unknown): string | null {
   if (isBusyError(error)) return 'busy';
+  if (isUnavailableError(error)) return 'unavailable';
   const { code, name } = (error ?? {}) as { code?: unknown; name?: unknown };
   if (name === 'SqliteError' || (typeof code === 'string' && code.startsWith('SQLITE_'))) {
     return 'sqlite';

@@ -6,17 +6,22 @@
 import { Pool, type PoolClient, types } from 'pg';
 
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
+import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,
+  limitReached,
+  SchemaBehindError,
+  timeLeft,
   SUBMISSION_COLUMNS,
   type ConcertStore,
   type Store,
   type StoredSubmission,
   type StoreOptions,
   type SubmissionStore,
+  upcomingConcertsSql,
 } from './store';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
@@ -26,7 +31,7 @@ const REPORT_LOCK = 7_413_002;
 const BIGINT_OID = 20;
 
 // Concert ids and counts are bigint columns holding safe integers.
-const typeParsers = {
+export const typeParsers = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === BIGINT_OID
       ? (value: string) => Number(value)
@@ -36,6 +41,13 @@ const typeParsers = {
 async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   let broken: Error | undefined;
+  // A connection that dies while checked out emits 'error' besides failing
+  // the query in flight; unheard, that event would end the process. The
+  // database rolls the transaction back itself; the client is dropped below.
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -43,11 +55,14 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
     return result;
   } catch (error) {
     // A connection that cannot even roll back is not handed out again.
-    await client.query('ROLLBACK').catch((rollbackError: Error) => {
-      broken = rollbackError;
-    });
+    if (broken === undefined) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        broken = rollbackError;
+      });
+    }
     throw error;
   } finally {
+    client.off('error', onError);
     client.release(broken);
   }
 }
@@ -86,11 +101,7 @@ function concertStore(pool: Pool): ConcertStore {
       return rows[0]?.n ?? 0;
     },
     async upcoming(today) {
-      const { rows } = await pool.query<ConcertJson>(
-        `SELECT ${CONCERT_COLUMNS} FROM concerts
-         WHERE substr(event_date, 1, 10) >= $1 ORDER BY event_date, id`,
-        [today],
-      );
+      const { rows } = await pool.query<ConcertJson>(upcomingConcertsSql('$1'), [today]);
       return rows;
     },
     async find(id) {
@@ -136,20 +147,36 @@ const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
 
 function submissionStore(pool: Pool): SubmissionStore {
   return {
-    insertWithinLimit: (submission, clientKey, now, limit) =>
+    insertWithinLimit: (submission, sender, now, limit) =>
       inTransaction(pool, async (client) => {
         // Every instance stores its reports one after the other, so that the
         // count below cannot miss a report another instance is storing.
         await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
         const since = new Date(now.getTime() - limit.windowMs).toISOString();
-        const recent = await client.query<{ client: number; total: number }>(
-          `SELECT count(*) FILTER (WHERE client_key = $1) AS client, count(*) AS total
-           FROM submissions WHERE created_at > $2`,
-          [clientKey, since],
+        const recent = await client.query<{ client: number; network: number; total: number }>(
+          `SELECT count(*) FILTER (WHERE client_key = $1) AS client,
+                  count(*) FILTER (WHERE network_key = $2) AS network,
+                  count(*) AS total
+           FROM submissions WHERE created_at > $3`,
+          [sender.client, sender.network, since],
         );
-        const counts = recent.rows[0] ?? { client: 0, total: 0 };
-        if (counts.client >= limit.maxPerWindow) return { refused: 'client' };
-        if (counts.total >= limit.maxTotalPerWindow) return { refused: 'total' };
+        const reached = limitReached(recent.rows[0] ?? { client: 0, network: 0, total: 0 }, limit);
+        if (reached !== null) {
+          // The report of the window whose leaving lets the next one through.
+          const where = {
+            client: 'client_key = $1',
+            network: 'network_key = $1',
+            total: '$1::text IS NOT NULL',
+          };
+          const oldest = await client.query<{ at: Date }>(
+            `SELECT created_at AS at FROM submissions
+             WHERE ${where[reached.refused]} AND created_at > $2
+             ORDER BY created_at LIMIT 1 OFFSET $3`,
+            [reached.refused === 'network' ? sender.network : sender.client, since, reached.over],
+          );
+          const at = oldest.rows[0]?.at ?? since;
+          return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
+        }
         const year = zurichDate(now).slice(0, 4);
         const counter = await client.query<{ last: number }>(
           `INSERT INTO reference_counters AS c (year, last) VALUES ($1, 1)
@@ -160,12 +187,12 @@ function submissionStore(pool: Pool): SubmissionStore {
           ...submission,
           reference: formatReference(year, counter.rows[0]?.last ?? 1),
           created_at: now.toISOString(),
-          client_key: clientKey,
+          client_key: sender.client,
         };
         await client.query(
-          `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')})
-           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')})`,
-          SUBMISSION_COLUMNS.map((column) => stored[column]),
+          `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
+           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${SUBMISSION_COLUMNS.length + 1})`,
+          [...SUBMISSION_COLUMNS.map((column) => stored[column]), sender.network],
         );
         return { reference: stored.reference };
       }),
@@ -194,7 +221,7 @@ function busyAware<A extends unknown[], T>(
       if (code === LOCK_NOT_AVAILABLE || POOL_TIMEOUT.test(String(message))) {
         throw new DatabaseBusyError();
       }
-      throw error;
+      throw asUnavailable('PostgreSQL', error) ?? error;
     }
   };
 }
@@ -218,16 +245,30 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
     idle_in_transaction_session_timeout: 10_000,
   });
   // A connection that dies while idle in the pool is replaced, not fatal.
-  pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
+  const warn = options.warn ?? ((message: string) => console.error(message));
+  pool.on('error', (error) => warn(`PostgreSQL: ${error.message.split('\n')[0]}`));
+  // Between the pool handing out a connection and its user listening, a
+  // fault read in the same chunk as the handover would be an 'error' event
+  // nobody hears, which ends the process. The fault reaches the query in
+  // flight (or the next one, as "not queryable") and the pool drops the
+  // connection on release, so this listener has nothing more to do.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     await migrate(pool);
   } catch (error) {
     await pool.end();
     throw error;
   }
+  const schemaVersion = migrationsOf('postgres').length;
   return {
     concerts: guarded(concertStore(pool)),
     submissions: guarded(submissionStore(pool)),
+    ready: busyAware(async () => {
+      const { rows } = await pool.query<{ version: number | null }>(
+        'SELECT max(version) AS version FROM schema_migrations',
+      );
+      if ((rows[0]?.version ?? 0) < schemaVersion) throw new SchemaBehindError();
+    }),
     close: () => pool.end(),
   };
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { tempDirs, testApp } from './test_helpers';
@@ -13,12 +13,12 @@ function releaseSetup(release: unknown = { version: '1.2.0', updated: '2027-01-1
   mkdirSync(releasesDir);
   writeFileSync(releaseFile, JSON.stringify(release));
   writeFileSync(path.join(root, 'geheim.txt'), 'TOP-SECRET');
-  const { app } = testApp({ releaseFile, releasesDir });
+  const { app, log } = testApp({ releaseFile, releasesDir });
   const placeApk = (bytes = Buffer.from('PK\u0003\u0004 apk')) => {
     writeFileSync(path.join(releasesDir, APK), bytes);
     return bytes;
   };
-  return { app, placeApk, releasesDir };
+  return { app, log, placeApk, releasesDir };
 }
 
 describe('GET app-version.php', () => {
@@ -45,13 +45,12 @@ describe('GET app-version.php', () => {
     ['no date', { version: '1.2.0', apk: APK }],
     ['a path as file', { version: '1.2.0', updated: '2027-01-15', apk: '../x.apk' }],
     ['no object', 'kaputt'],
-  ])('answers 500 for a release setting with %s', async (_name, release) => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { app } = releaseSetup(release);
+  ])('answers 500 for a release setting with %s, and logs why', async (_name, release) => {
+    const { app, log } = releaseSetup(release);
     const response = await app.request('/app-version.php?app=klangfalke');
     expect(response.status).toBe(500);
     expect((await response.json()).ok).toBe(false);
-    spy.mockRestore();
+    expect(log.lines()[0]).toMatchObject({ level: 'error', msg: expect.any(String) });
   });
 });
 
@@ -162,11 +161,73 @@ describe('byte ranges of release files', () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(BYTES);
   });
 
-  it('resumes when If-Range names the file as it is', async () => {
-    const { get } = setup();
-    const modified = (await get({})).headers.get('last-modified')!;
-    const response = await get({ Range: 'bytes=10-', 'If-Range': modified });
-    expect(response.status).toBe(206);
-    expect(await response.text()).toBe('abcdefghij');
+  it.each(['last-modified', 'etag'])(
+    'resumes when If-Range names the file by its %s',
+    async (validator) => {
+      const { get } = setup();
+      const current = (await get({})).headers.get(validator)!;
+      const response = await get({ Range: 'bytes=10-', 'If-Range': current });
+      expect(response.status).toBe(206);
+      expect(await response.text()).toBe('abcdefghij');
+    },
+  );
+
+  it('answers a suffix range of an empty file with 416, and the file itself empty', async () => {
+    const { app, placeApk } = releaseSetup();
+    placeApk(Buffer.alloc(0));
+    const ranged = await app.request(`/releases/${APK}`, { headers: { Range: 'bytes=-10' } });
+    expect(ranged.status).toBe(416);
+    expect(ranged.headers.get('content-range')).toBe('bytes */0');
+    const whole = await app.request(`/releases/${APK}`);
+    expect(whole.status).toBe(200);
+    expect(await whole.text()).toBe('');
+  });
+});
+
+describe('revalidation of release files', () => {
+  const MODIFIED = new Date('2027-01-15T10:00:00.500Z');
+  const setup = () => {
+    const { app, placeApk, releasesDir } = releaseSetup();
+    const size = placeApk().byteLength;
+    utimesSync(path.join(releasesDir, APK), MODIFIED, MODIFIED);
+    const get = (headers: Record<string, string> = {}) =>
+      app.request(`/releases/${APK}`, { headers });
+    return { get, size, file: path.join(releasesDir, APK) };
+  };
+
+  it.each([
+    ['its ETag', (etag: string) => ({ 'If-None-Match': etag }), 304],
+    ['its ETag as weak', (etag: string) => ({ 'If-None-Match': `W/${etag}` }), 304],
+    ['its ETag in a list', (etag: string) => ({ 'If-None-Match': `"alt", ${etag}` }), 304],
+    ['any ETag', () => ({ 'If-None-Match': '*' }), 304],
+    ['another ETag', () => ({ 'If-None-Match': '"alt"' }), 200],
+    ['its date', () => ({ 'If-Modified-Since': MODIFIED.toUTCString() }), 304],
+    ['a later date', () => ({ 'If-Modified-Since': 'Sat, 16 Jan 2027 00:00:00 GMT' }), 304],
+    ['an earlier date', () => ({ 'If-Modified-Since': 'Thu, 14 Jan 2027 00:00:00 GMT' }), 200],
+    ['no date', () => ({ 'If-Modified-Since': 'gestern' }), 200],
+    [
+      'another ETag and its date (the ETag decides)',
+      () => ({ 'If-None-Match': '"alt"', 'If-Modified-Since': MODIFIED.toUTCString() }),
+      200,
+    ],
+  ])('a copy named by %s is answered %p', async (_name, conditions, status) => {
+    const { get, size } = setup();
+    const first = await get();
+    const etag = first.headers.get('etag')!;
+    expect(first.headers.get('last-modified')).toBe(MODIFIED.toUTCString());
+    const response = await get(conditions(etag));
+    expect(response.status).toBe(status);
+    expect(response.headers.get('etag')).toBe(etag);
+    expect((await response.arrayBuffer()).byteLength).toBe(status === 304 ? 0 : size);
+  });
+
+  it('sends a changed file again to a client with the old ETag', async () => {
+    const { get, file } = setup();
+    const old = (await get()).headers.get('etag')!;
+    writeFileSync(file, 'PK neue Version');
+    const response = await get({ 'If-None-Match': old });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('etag')).not.toBe(old);
+    expect(await response.text()).toBe('PK neue Version');
   });
 });

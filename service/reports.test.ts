@@ -1,14 +1,19 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { formatReportExport, formatReportList, writeReportExport } from './reports';
+import {
+  ExportTargetError,
+  formatReportExport,
+  formatReportList,
+  writeReportExport,
+} from './reports';
 import { openSqliteStore } from './sqlite_store';
 import type { Submission } from './submission_validation';
 import { tempDirs } from './test_helpers';
 
 const tempDir = tempDirs();
 
-const LIMIT = { maxPerWindow: 100, maxTotalPerWindow: 100, windowMs: 1 };
+const LIMIT = { maxPerWindow: 100, maxPerNetwork: 100, maxTotalPerWindow: 100, windowMs: 1 };
 
 const report = (fields: Partial<Submission>): Submission => ({
   type: 'new_concert',
@@ -28,7 +33,12 @@ const report = (fields: Partial<Submission>): Submission => ({
 async function storeWith(...reports: Submission[]) {
   const { submissions } = openSqliteStore(':memory:');
   for (const [i, r] of reports.entries()) {
-    await submissions.insertWithinLimit(r, 'k', new Date(Date.UTC(2026, 2, 10, 8 + i)), LIMIT);
+    await submissions.insertWithinLimit(
+      r,
+      { client: 'k', network: 'k' },
+      new Date(Date.UTC(2026, 2, 10, 8 + i)),
+      LIMIT,
+    );
   }
   return submissions.newestFirst();
 }
@@ -72,14 +82,40 @@ describe('reports export', () => {
 });
 
 describe('export file', () => {
-  it('is readable by the operator only, also when it existed before', async () => {
+  const setup = async () => {
     const reports = await storeWith(
       report({ title: 'A', city: 'B', contact_email: 'fan@example.ch' }),
     );
-    const target = path.join(tempDir(), 'meldungen.json');
-    writeFileSync(target, 'alt', { mode: 0o644 });
+    return { reports, dir: tempDir() };
+  };
+
+  it('is a new file readable by the operator only', async () => {
+    const { reports, dir } = await setup();
+    const target = path.join(dir, 'meldungen.json');
     writeReportExport(target, reports);
     expect(statSync(target).mode & 0o777).toBe(0o600);
     expect(readFileSync(target, 'utf8')).toBe(formatReportExport(reports));
+  });
+
+  // What is at the target before, and what must be there after: the export
+  // changes nothing, and creates nothing through a link.
+  it.each([
+    ['a file that exists', (target: string) => writeFileSync(target, 'alt'), ['alt', null]],
+    [
+      'a link to another file',
+      (target: string) => {
+        writeFileSync(`${target}.ziel`, 'alt');
+        symlinkSync(`${target}.ziel`, target);
+      },
+      ['alt', 'alt'],
+    ],
+    ['a link to nowhere', (target: string) => symlinkSync(`${target}.ziel`, target), [null, null]],
+  ])('refuses %s and leaves it as it was', async (_name, place, [atTarget, atLinked]) => {
+    const { reports, dir } = await setup();
+    const target = path.join(dir, 'meldungen.json');
+    place(target);
+    expect(() => writeReportExport(target, reports)).toThrow(ExportTargetError);
+    const content = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
+    expect([content(target), content(`${target}.ziel`)]).toEqual([atTarget, atLinked]);
   });
 });

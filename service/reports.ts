@@ -1,7 +1,7 @@
 // Operator views of the stored reports. The list leaves out the e-mail
 // address; the export carries everything.
 
-import { closeSync, fchmodSync, openSync, writeSync } from 'node:fs';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 
 import { zurichDateTime } from '../shared/zurich_time';
 import type { StoredSubmission } from './store';
@@ -43,14 +43,32 @@ export function formatReportExport(reports: readonly StoredSubmission[]): string
   return `${JSON.stringify(reports, null, 2)}\n`;
 }
 
+export class ExportTargetError extends Error {}
+
 /**
- * The export carries e-mail addresses: the file is readable by the operator
- * only, and one that exists already is tightened before it is written.
+ * The export carries e-mail addresses: it goes into a new file, readable by
+ * the operator only. An existing file or a symbolic link is refused, so that
+ * the export never overwrites what it did not make nor writes through a link
+ * someone else placed.
  */
 export function writeReportExport(file: string, reports: readonly StoredSubmission[]): void {
-  const fd = openSync(file, 'w', 0o600);
+  let fd: number;
   try {
-    fchmodSync(fd, 0o600);
+    fd = openSync(
+      file,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+      0o600,
+    );
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === 'EEXIST' || code === 'ELOOP') {
+      throw new ExportTargetError(
+        `${file} gibt es schon. Die Meldungen werden nur in eine neue Datei geschrieben.`,
+      );
+    }
+    throw error;
+  }
+  try {
     writeSync(fd, formatReportExport(reports));
   } finally {
     closeSync(fd);

@@ -7,7 +7,8 @@ import {
 import { checkConcert } from './concert_validation';
 import { placeholderLink } from './links';
 import { addDays } from '../shared/zurich_time';
-import { generateSampleConcerts } from './sample_data';
+import { generateSampleConcerts, isSampleList, samplesOutdated } from './sample_data';
+import { SAMPLE_TOWNS } from './sample_places';
 
 const TODAY = '2026-03-10';
 const concerts = generateSampleConcerts(TODAY);
@@ -18,13 +19,17 @@ const tally = (values: readonly (string | null)[]) => {
   return counts;
 };
 const names = (list: string) => list.split(/[,;|]/).map((n) => n.trim());
+const OUTDOOR = new Set(
+  SAMPLE_TOWNS.flatMap((t) => t.venues.filter((v) => v.outdoor).map((v) => v.name)),
+);
+const outdoor = (c: ConcertJson) => OUTDOOR.has(c.venue);
 
 describe('sample data generator', () => {
   it('gives the same concerts on every run for the same day', () => {
     expect(generateSampleConcerts(TODAY)).toEqual(concerts);
   });
 
-  it('moves only the dates when the day changes', () => {
+  it('moves only the dates when the day changes, open airs staying in summer', () => {
     const shift = (c: ConcertJson, days: number): ConcertJson => ({
       ...c,
       event_date: addDays(c.event_date.slice(0, 10), days) + c.event_date.slice(10),
@@ -37,7 +42,11 @@ describe('sample data generator', () => {
       title: c.title.replace(/ 20\d\d\b/, ''),
       note: c.note.replace(/\d\d\.\d\d\.\d{4}/, ''),
     });
-    expect(tomorrow.map(wording)).toEqual(concerts.map((c) => wording(shift(c, 1))));
+    const indoors = (list: ConcertJson[]) => list.filter((c) => !outdoor(c)).map(wording);
+    expect(indoors(tomorrow)).toEqual(indoors(concerts.map((c) => shift(c, 1))));
+    expect(tomorrow.filter(outdoor).map((c) => c.id)).toEqual(
+      concerts.filter(outdoor).map((c) => c.id),
+    );
   });
 
   it('produces valid records in the import form, with unique ids', () => {
@@ -48,6 +57,19 @@ describe('sample data generator', () => {
       expect(checkConcert(concert)).toEqual({ ok: true, concert });
     }
   });
+
+  it.each(['2026-03-10', '2026-09-20', '2026-12-20'])(
+    'from %s: open airs in June to August, two weeks to a year ahead',
+    (today) => {
+      const openAirs = generateSampleConcerts(today).filter(outdoor);
+      expect(openAirs.length).toBeGreaterThan(20);
+      for (const c of openAirs) {
+        expect(['06', '07', '08']).toContain(c.event_date.slice(5, 7));
+        expect(c.event_date.slice(0, 10) >= addDays(today, 14)).toBe(true);
+        expect(c.event_date.slice(0, 10) <= addDays(today, 365)).toBe(true);
+      }
+    },
+  );
 
   it('dates everything from today to about eight months ahead', () => {
     const days = concerts.map((c) => c.event_date.slice(0, 10)).sort();
@@ -115,10 +137,53 @@ describe('sample data generator', () => {
     }
   });
 
+  it('names each venue with its article in titles', () => {
+    const titles = concerts.map((c) => c.title);
+    // Feminine places and adjectives that "im" cannot take.
+    const wrong =
+      /\bim (Alte|Rote|\S*(halle|fabrik|mühle|kaserne|bar|kantine|zentrale|werkstatt|remise|kuppel|schüür|galvanik)\b)/i;
+    expect(titles.filter((t) => wrong.test(t))).toEqual([]);
+    expect(titles.filter((t) => / im im /.test(t) || /» Tour/.test(t))).toEqual([]);
+    const feminine = SAMPLE_TOWNS.flatMap((t) => t.venues).filter((v) => v.at !== undefined);
+    const named = titles.filter((t) => feminine.some((v) => t.endsWith(` ${v.at!}`)));
+    expect(named.length).toBeGreaterThan(0);
+  });
+
+  it('never offers a ticket sale beside free entry or the box office alone', () => {
+    for (const c of concerts) {
+      const presale = /Vorverkauf läuft|Wenige Tickets verfügbar/.test(c.note);
+      if (['Eintritt frei', 'Kollekte'].includes(c.price_text)) expect(presale).toBe(false);
+      if (c.note.includes('Nur Abendkasse')) {
+        expect(presale || c.price_text.startsWith('VVK')).toBe(false);
+      }
+      expect(c.note).not.toMatch(/^(Abgesagt|Ausverkauft)/);
+    }
+  });
+
   it('links tickets and sources to the placeholder page of the same concert', () => {
     for (const c of concerts) {
       expect(['', placeholderLink(c.id, 'ticket')]).toContain(c.ticket_url);
       expect(['', placeholderLink(c.id, 'source')]).toContain(c.source_url);
     }
+  });
+});
+
+describe('sample list in the store', () => {
+  it('is told from an import by its placeholder links', () => {
+    expect(isSampleList(concerts)).toBe(true);
+    const imported = concerts.map((c) => ({ ...c, ticket_url: '', source_url: '' }));
+    expect(isSampleList(imported)).toBe(false);
+    const one = concerts.map((c, i) => (i === 0 ? { ...c, ticket_url: 'https://t.example/1' } : c));
+    expect(isSampleList(one)).toBe(false);
+    expect(isSampleList([])).toBe(false);
+  });
+
+  it.each([
+    ['the day they were made', TODAY, false],
+    ['a week later', addDays(TODAY, 7), false],
+    ['eight days later', addDays(TODAY, 8), true],
+    ['after the newest day', '2027-12-01', true],
+  ])('is out of date on %s: %s', (_when, today, outdated) => {
+    expect(samplesOutdated(concerts, today)).toBe(outdated);
   });
 });

@@ -1,6 +1,7 @@
 // Deterministic sample concerts for a fresh installation. Everything except
 // the calendar dates is independent of "today", so the set looks the same on
-// every machine; dates run from today to about eight months ahead.
+// every machine; dates run from today to about eight months ahead, open airs
+// lie in the coming summer.
 
 import type { ConcertJson, ConcertStatus, EventType } from '../shared/wire_contract';
 import { placeholderLink } from './links';
@@ -13,6 +14,10 @@ const CONCERT_COUNT = 360;
 
 const SEED = 0x4b46_0001;
 const HORIZON_DAYS = 240;
+/** Open airs are announced at least two weeks ahead, for a summer within the year. */
+const OUTDOOR_LEAD_DAYS = 14;
+const OUTDOOR_REACH_DAYS = 365;
+const SUMMER_MONTHS = ['06', '07', '08'];
 const LIST_SEPARATORS = [', ', '; ', ' | ', ',', ';', '|'] as const;
 
 interface PlacedVenue extends SampleVenue {
@@ -98,6 +103,7 @@ function pickTime(random: Random, kind: EventType): string | null {
 
 function pickTitle(random: Random, venue: PlacedVenue, lineup: SampleBand[], year: string): string {
   const [first] = lineup as [SampleBand];
+  const at = venue.at ?? `im ${venue.name}`;
   if (venue.festivalTitle) return `${venue.festivalTitle} ${year}`;
   if (venue.kind === 'stadium') {
     return random.chance(0.5)
@@ -108,13 +114,17 @@ function pickTitle(random: Random, venue: PlacedVenue, lineup: SampleBand[], yea
     () => first.name,
     () => first.name,
     () => `${first.name} live`,
-    () => `${first.name} – «${random.pick(TOUR_NAMES)}» Tour ${year}`,
+    () => `${first.name} – «${random.pick(TOUR_NAMES)}»-Tour ${year}`,
     () => `Plattentaufe: ${first.name}`,
-    () => (lineup.length > 1 ? `${first.name} & Gäste` : `${first.name} im ${venue.name}`),
-    () => `${first.genres[0]}-Abend im ${venue.name}`,
+    () => (lineup.length > 1 ? `${first.name} & Gäste` : `${first.name} ${at}`),
+    () => `${first.genres[0]}-Abend ${at}`,
   ];
   return random.pick(patterns)();
 }
+
+const FREE_ENTRY = ['Eintritt frei', 'Kollekte'];
+const PRESALE_NOTES = ['Vorverkauf läuft', 'Wenige Tickets verfügbar'];
+const BOX_OFFICE_ONLY = 'Nur Abendkasse';
 
 function pickPrice(random: Random, kind: EventType): string {
   switch (kind) {
@@ -124,8 +134,8 @@ function pickPrice(random: Random, kind: EventType): string {
       return `Tagespass CHF ${random.int(59, 119)}.–`;
     case 'club': {
       const roll = random.next();
-      if (roll < 0.1) return 'Eintritt frei';
-      if (roll < 0.15) return 'Kollekte';
+      if (roll < 0.1) return FREE_ENTRY[0]!;
+      if (roll < 0.15) return FREE_ENTRY[1]!;
       if (roll < 0.25) return '';
       const presale = random.int(18, 45);
       return random.chance(0.3)
@@ -141,24 +151,35 @@ function doorsOpen(time: string): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
 
+/** Notes that cannot stand beside the price or beside a note already taken. */
+function contradicts(note: string, price: string, notes: readonly string[]): boolean {
+  const presale = PRESALE_NOTES.includes(note);
+  if (presale && FREE_ENTRY.includes(price)) return true;
+  if (note === BOX_OFFICE_ONLY && price.startsWith('VVK')) return true;
+  if (presale) return notes.includes(BOX_OFFICE_ONLY);
+  return note === BOX_OFFICE_ONLY && notes.some((n) => PRESALE_NOTES.includes(n));
+}
+
 function everydayNotes(
   random: Random,
   kind: EventType,
   time: string | null,
+  price: string,
   lineup: readonly SampleBand[],
 ): string[] {
   const byKind: Record<EventType, string[]> = {
-    club: ['Ab 16 Jahren', 'Nur Abendkasse'],
+    club: ['Ab 16 Jahren', BOX_OFFICE_ONLY],
     stadium: ['Sitzplätze nummeriert', 'Anreise mit ÖV empfohlen'],
     festival: ['Bei jedem Wetter', 'Camping ab Donnerstag geöffnet'],
   };
-  const pool = ['Vorverkauf läuft', 'Rollstuhlgängig', 'Wenige Tickets verfügbar', ...byKind[kind]];
+  const pool = [...PRESALE_NOTES, 'Rollstuhlgängig', ...byKind[kind]];
   const notes =
     time && kind !== 'festival' && random.chance(0.5) ? [`Türöffnung ${doorsOpen(time)}`] : [];
   const extra = random.int(0, 2);
-  while (notes.length < extra) {
+  // A bounded number of draws: a free concert may find too few notes that fit.
+  for (let draws = 0; notes.length < extra && draws < 8; draws++) {
     const note = random.pick(pool);
-    if (!notes.includes(note)) notes.push(note);
+    if (!notes.includes(note) && !contradicts(note, price, notes)) notes.push(note);
   }
   if (lineup.length === 1 && kind === 'club' && random.chance(0.2)) {
     const support = weightedPick(random, SAMPLE_BANDS);
@@ -209,13 +230,11 @@ function statusOutcome(
         notes: [`Neuer Ort: ${moved.name} (statt ${venue.name})`],
       };
     }
+    // The status itself says "Abgesagt" or "Ausverkauft"; the note adds what follows.
     case 'cancelled':
-      return {
-        ...unchanged(venue),
-        notes: ['Abgesagt', 'Bereits gekaufte Tickets werden zurückerstattet'],
-      };
+      return { ...unchanged(venue), notes: ['Bereits gekaufte Tickets werden zurückerstattet'] };
     case 'sold_out':
-      return { ...unchanged(venue), notes: ['Ausverkauft', 'Keine Abendkasse'] };
+      return { ...unchanged(venue), notes: ['Keine Abendkasse'] };
   }
 }
 
@@ -223,15 +242,28 @@ function joinList(random: Random, names: readonly string[]): string {
   return names.join(random.pick(LIST_SEPARATORS));
 }
 
+/** The days of June to August from two weeks to a year after `today`. */
+function summerDays(today: string): string[] {
+  const days: string[] = [];
+  for (let offset = OUTDOOR_LEAD_DAYS; offset <= OUTDOOR_REACH_DAYS; offset++) {
+    const day = addDays(today, offset);
+    if (SUMMER_MONTHS.includes(day.slice(5, 7))) days.push(day);
+  }
+  return days;
+}
+
 /** The sample concerts for the given Swiss calendar day ("YYYY-MM-DD"). */
 export function generateSampleConcerts(today: string): ConcertJson[] {
   const random = createRandom(SEED);
   const venues = placeVenues(random);
+  const summer = summerDays(today);
   const concerts: ConcertJson[] = [];
   for (let id = 1; id <= CONCERT_COUNT; id++) {
     const kind = pickEventType(random);
     const venue = random.pick(venues.filter((v) => v.kind === kind));
-    const date = addDays(today, random.int(kind === 'club' ? 0 : 14, HORIZON_DAYS));
+    const date = venue.outdoor
+      ? random.pick(summer)
+      : addDays(today, random.int(kind === 'club' ? 0 : 14, HORIZON_DAYS));
     const time = pickTime(random, kind);
     const lineup = pickLineup(random, kind);
     const genres = [...new Set(lineup.flatMap((b) => b.genres))].slice(0, 3);
@@ -241,7 +273,7 @@ export function generateSampleConcerts(today: string): ConcertJson[] {
 
     const outcome =
       status === null
-        ? { ...unchanged(venue), notes: everydayNotes(random, kind, time, lineup) }
+        ? { ...unchanged(venue), notes: everydayNotes(random, kind, time, price, lineup) }
         : statusOutcome(random, status, date, venue, venues);
 
     const noTickets =
@@ -276,4 +308,27 @@ export function generateSampleConcerts(today: string): ConcertJson[] {
     });
   }
   return concerts;
+}
+
+/**
+ * Whether a stored list is the sample data rather than an import: every
+ * ticket and source link is empty or the placeholder page of its own concert,
+ * and there is at least one. A real list links real pages.
+ */
+export function isSampleList(concerts: readonly ConcertJson[]): boolean {
+  let placeholders = 0;
+  for (const { id, ticket_url: ticket, source_url: source } of concerts) {
+    if (ticket !== '' && ticket !== placeholderLink(id, 'ticket')) return false;
+    if (source !== '' && source !== placeholderLink(id, 'source')) return false;
+    if (ticket !== '' || source !== '') placeholders++;
+  }
+  return placeholders > 0;
+}
+
+/** Samples need new dates once their newest day has passed or their oldest is over a week old. */
+export function samplesOutdated(concerts: readonly ConcertJson[], today: string): boolean {
+  const days = concerts.map((c) => c.event_date.slice(0, 10)).sort();
+  const oldest = days[0];
+  const newest = days[days.length - 1];
+  return oldest === undefined || newest! < today || oldest < addDays(today, -7);
 }

@@ -70,6 +70,8 @@ function requestedRange(header: string | null, size: number): ByteRange {
   const match = header === null ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match || (match[1] === '' && match[2] === '')) return null;
   const [first, last] = [match[1] as string, match[2] as string];
+  // An empty file has no byte to send for any range.
+  if (size === 0) return 'unsatisfiable';
   if (first === '') {
     const suffix = Number(last);
     return suffix === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
@@ -80,9 +82,30 @@ function requestedRange(header: string | null, size: number): ByteRange {
   return start >= size ? 'unsatisfiable' : { start, end };
 }
 
+/** Made from size and modification time, as other servers do: a changed file gets another. */
+export function fileEtag(file: { size: number; modified: Date }): string {
+  return `"${file.size.toString(16)}-${file.modified.getTime().toString(16)}"`;
+}
+
 /**
- * A file with byte ranges. If-Range is honoured against Last-Modified, the
- * only validator these files have: a changed file comes whole.
+ * Whether the client's copy is still the file (RFC 9110, 13.1.2 and 13.1.3):
+ * If-None-Match when it is sent, else If-Modified-Since, to the second.
+ * Written here for the same reason as the ranges above.
+ */
+function isNotModified(request: Request, etag: string, modified: Date): boolean {
+  const ifNoneMatch = request.headers.get('If-None-Match');
+  if (ifNoneMatch !== null) {
+    const tags = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+    return tags.includes('*') || tags.includes(etag);
+  }
+  const since = Date.parse(request.headers.get('If-Modified-Since') ?? '');
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/**
+ * A file with byte ranges and validators: ETag and Last-Modified, 304 for a
+ * copy that is still current, and If-Range against either of them, so that
+ * a changed file comes whole.
  */
 export function rangedFileResponse(
   request: Request,
@@ -90,15 +113,19 @@ export function rangedFileResponse(
   headers: Record<string, string>,
 ): Response {
   const lastModified = file.modified.toUTCString();
+  const etag = fileEtag(file);
+  const validators = { ETag: etag, 'Last-Modified': lastModified, ...headers };
+  if (isNotModified(request, etag, file.modified)) {
+    return new Response(null, { status: 304, headers: validators });
+  }
   const common = {
     'Content-Type': contentTypeOf(file.file),
     'Accept-Ranges': 'bytes',
-    'Last-Modified': lastModified,
-    ...headers,
+    ...validators,
   };
   const ifRange = request.headers.get('If-Range');
   const range =
-    ifRange === null || ifRange === lastModified
+    ifRange === null || ifRange === lastModified || ifRange === etag
       ? requestedRange(request.headers.get('Range'), file.size)
       : null;
   if (range === 'unsatisfiable') {

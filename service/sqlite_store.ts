@@ -4,19 +4,26 @@
 // version lives in the file, not in a process.
 
 import { whenNotBusy } from './busy';
+import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { openDatabase, type Db } from './db';
+import { migrationsOf } from './migrations';
 import { zurichDate } from '../shared/zurich_time';
 import {
   formatReference,
+  SchemaBehindError,
   SUBMISSION_COLUMNS,
+  timeLeft,
   type ConcertStore,
   type InsertResult,
+  limitReached,
   type RateLimit,
+  type Sender,
   type Store,
   type StoredSubmission,
   type StoreOptions,
   type SubmissionStore,
+  upcomingConcertsSql,
 } from './store';
 import type { Submission } from './submission_validation';
 
@@ -27,9 +34,7 @@ type Guard = <T>(work: () => T) => Promise<T>;
 function concertStore(db: Db, guard: Guard): ConcertStore {
   const columns = CONCERT_KEYS.join(', ');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM concerts');
-  const upcoming = db.prepare<[string], ConcertJson>(
-    `SELECT ${columns} FROM concerts WHERE substr(event_date, 1, 10) >= ? ORDER BY event_date, id`,
-  );
+  const upcoming = db.prepare<[string], ConcertJson>(upcomingConcertsSql('?'));
   const find = db.prepare<[number], ConcertJson>(`SELECT ${columns} FROM concerts WHERE id = ?`);
   const clear = db.prepare('DELETE FROM concerts');
   const insert = db.prepare<[ConcertJson]>(
@@ -58,38 +63,55 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
 }
 
 function submissionStore(db: Db, guard: Guard): SubmissionStore {
-  const recentOfClient = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM submissions WHERE client_key = ? AND created_at > ?',
+  const recent = db.prepare<
+    { client: string; network: string; since: string },
+    { client: number; network: number; total: number }
+  >(
+    `SELECT COUNT(*) FILTER (WHERE client_key = @client) AS client,
+            COUNT(*) FILTER (WHERE network_key = @network) AS network,
+            COUNT(*) AS total
+     FROM submissions WHERE created_at > @since`,
   );
-  const recentOfAll = db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM submissions WHERE created_at > ?',
-  );
+  // The report of the window whose leaving lets the next one through, per limit.
+  const oldestCounted = (where: string) =>
+    db.prepare<{ client: string; network: string; since: string; over: number }, { at: string }>(
+      `SELECT created_at AS at FROM submissions WHERE ${where} created_at > @since
+       ORDER BY created_at LIMIT 1 OFFSET @over`,
+    );
+  const oldest = {
+    client: oldestCounted('client_key = @client AND'),
+    network: oldestCounted('network_key = @network AND'),
+    total: oldestCounted(''),
+  };
   const nextNumber = db.prepare<[string], { last: number }>(
     `INSERT INTO reference_counters (year, last) VALUES (?, 1)
      ON CONFLICT (year) DO UPDATE SET last = last + 1 RETURNING last`,
   );
-  const insert = db.prepare<[StoredSubmission]>(
-    `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')})
-     VALUES (${SUBMISSION_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  const insert = db.prepare<[StoredSubmission & { network_key: string }]>(
+    `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
+     VALUES (${SUBMISSION_COLUMNS.map((c) => `@${c}`).join(', ')}, @network_key)`,
   );
   const all = db.prepare<[], StoredSubmission>(
     `SELECT ${SUBMISSION_COLUMNS.join(', ')} FROM submissions ORDER BY id DESC`,
   );
 
   const insertWithinLimit = db.transaction(
-    (submission: Submission, clientKey: string, now: Date, limit: RateLimit): InsertResult => {
+    (submission: Submission, sender: Sender, now: Date, limit: RateLimit): InsertResult => {
       const since = new Date(now.getTime() - limit.windowMs).toISOString();
-      if ((recentOfClient.get(clientKey, since)?.n ?? 0) >= limit.maxPerWindow) {
-        return { refused: 'client' };
+      const keys = { client: sender.client, network: sender.network, since };
+      const reached = limitReached(recent.get(keys) ?? { client: 0, network: 0, total: 0 }, limit);
+      if (reached !== null) {
+        const at = oldest[reached.refused].get({ ...keys, over: reached.over })?.at ?? since;
+        return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
       }
-      if ((recentOfAll.get(since)?.n ?? 0) >= limit.maxTotalPerWindow) return { refused: 'total' };
       const year = zurichDate(now).slice(0, 4);
       const reference = formatReference(year, nextNumber.get(year)?.last ?? 1);
       insert.run({
         ...submission,
         reference,
         created_at: now.toISOString(),
-        client_key: clientKey,
+        client_key: sender.client,
+        network_key: sender.network,
       });
       return { reference };
     },
@@ -98,8 +120,8 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
   return {
     // IMMEDIATE takes the write lock before counting: no other process can
     // count the same window in between.
-    insertWithinLimit: (submission, clientKey, now, limit) =>
-      guard(() => insertWithinLimit.immediate(submission, clientKey, now, limit)),
+    insertWithinLimit: (submission, sender, now, limit) =>
+      guard(() => insertWithinLimit.immediate(submission, sender, now, limit)),
     newestFirst: () => guard(() => all.all()),
   };
 }
@@ -107,10 +129,21 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
 /** Opens (and creates) the database file, or ":memory:", with its schema up to date. */
 export function openSqliteStore(file: string, options: StoreOptions = {}): Store {
   const db = openDatabase(file);
-  const guard: Guard = (work) => whenNotBusy(work, options.busyLimitMs);
+  const guard: Guard = (work) =>
+    whenNotBusy(work, options.busyLimitMs).catch((error: unknown) => {
+      throw asUnavailable('SQLite', error) ?? error;
+    });
+  const schema = db.prepare<[], { version: number | null }>(
+    'SELECT max(version) AS version FROM schema_migrations',
+  );
+  const schemaVersion = migrationsOf('sqlite').length;
   return {
     concerts: concertStore(db, guard),
     submissions: submissionStore(db, guard),
+    ready: async () => {
+      const version = await guard(() => schema.get()?.version ?? 0);
+      if (version < schemaVersion) throw new SchemaBehindError();
+    },
     close: async () => {
       db.close();
     },

@@ -1,10 +1,19 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from './compressed_files';
 import { tempDirs, testApp } from './test_helpers';
 
 const tempDir = tempDirs();
@@ -25,6 +34,8 @@ function webExport(): string {
     'favicon.ico': 'ico',
     'metadata.json': '{}',
     'icon.svg': '<svg/>',
+    // The real one, as the web export copies it from public/.
+    'robots.txt': readFileSync(path.join(__dirname, '../public/robots.txt'), 'utf8'),
     'sw.js': 'self.addEventListener("fetch", () => {});',
     'manifest.webmanifest': '{}',
     'icons/icon-192.png': 'png3',
@@ -55,6 +66,7 @@ describe('web export', () => {
     ['/favicon.ico', 'image/x-icon', 'no-cache'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/icon.svg', 'image/svg+xml', 'no-cache'],
+    ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache'],
     // A new deployment's worker is seen at the next start, not a day later.
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
@@ -69,15 +81,34 @@ describe('web export', () => {
     );
   });
 
-  it.each(['/konzerte/12', '/einstellungen', '/fehlt.png'])(
-    'answers the app route %s with index.html',
-    async (urlPath) => {
-      const response = await get(urlPath);
-      expect(response.status).toBe(200);
-      expect(response.headers.get('cache-control')).toBe('no-cache');
-      expect(await response.text()).toBe(INDEX);
-    },
-  );
+  it.each([
+    '/',
+    '/konzert/12',
+    '/filter',
+    '/favoriten',
+    '/melden?konzert=3',
+    '/einstellungen',
+    '/karte',
+  ])('answers the app address %s with index.html', async (urlPath) => {
+    const response = await get(urlPath);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toBe(INDEX);
+  });
+
+  it.each([
+    '/konzerte/12',
+    '/konzert/12/mehr',
+    '/fehlt.png',
+    '/icons/fehlt.png',
+    '/metrics',
+    '/health',
+  ])('answers %s, neither a file nor an app address, with 404', async (urlPath) => {
+    const response = await get(urlPath);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await response.text()).toContain('Diese Seite gibt es nicht.');
+  });
 
   it.each(['/_expo/static/js/web/entry-old.js', '/assets/fehlt.png'])(
     'gives a missing hashed file %s a 404, not index.html',
@@ -88,7 +119,7 @@ describe('web export', () => {
     },
   );
 
-  it.each(['/', '/konzerte/12'])(
+  it.each(['/', '/konzert/12'])(
     '%s names no early request: the page starts its own',
     async (urlPath) => {
       expect((await get(urlPath)).headers.get('link')).toBeNull();
@@ -174,30 +205,80 @@ describe('text files compressed once', () => {
   });
 });
 
+describe('compressed forms kept beside the files', () => {
+  const bundle = `const orte = [${'"Volkshaus Zürich", '.repeat(200)}];`;
+  const bundlePath = '_expo/static/js/web/index-2.js';
+
+  function exportDir() {
+    const dist = path.join(tempDir(), 'dist');
+    mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(dist, bundlePath), bundle);
+    writeFileSync(path.join(dist, 'index.html'), INDEX);
+    writeFileSync(path.join(dist, 'icon.png'), Buffer.alloc(4096, 1));
+    return dist;
+  }
+  const fetchBr = async (dist: string) => {
+    const response = await testApp({ distDir: dist }).app.request(`/${bundlePath}`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    return brotliDecompressSync(Buffer.from(await response.arrayBuffer())).toString();
+  };
+
+  it('are written by the export for the text files worth it, dated as each file', async () => {
+    const dist = exportDir();
+    expect(await precompress(dist)).toBe(1);
+    const file = path.join(dist, bundlePath);
+    expect(brotliDecompressSync(readFileSync(`${file}.br`)).toString()).toBe(bundle);
+    expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(bundle);
+    expect(statSync(`${file}.br`).mtimeMs).toBeCloseTo(statSync(file).mtimeMs, -1);
+    expect(existsSync(path.join(dist, 'icon.png.br'))).toBe(false);
+    expect(existsSync(path.join(dist, 'index.html.br'))).toBe(false);
+  });
+
+  it('are what a start serves, unless the file is dated otherwise than they are', async () => {
+    const dist = exportDir();
+    await precompress(dist);
+    const file = path.join(dist, bundlePath);
+    // Forms that say something else show which one a start took.
+    const { mtime } = statSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync('aus dem Vorrat'));
+    utimesSync(`${file}.br`, mtime, mtime);
+    expect(await fetchBr(dist)).toBe('aus dem Vorrat');
+
+    utimesSync(file, mtime, new Date(mtime.getTime() + 5000));
+    expect(await fetchBr(dist)).toBe(bundle);
+  });
+
+  it('are written by the first start that finds none, before it serves them', async () => {
+    const dist = exportDir();
+    expect(await fetchBr(dist)).toBe(bundle);
+    const file = path.join(dist, bundlePath);
+    expect(gunzipSync(readFileSync(`${file}.gz`)).toString()).toBe(bundle);
+  });
+});
+
 describe('paths that try to leave the web export', () => {
   // The URL parser already folds plain and %2e dot segments and backslashes;
-  // those land inside the folder and get the app.
+  // those land inside the folder, where there is no such file.
   it.each([
-    ['/../secret.txt', 200],
-    ['/%2e%2e/secret.txt', 200],
-    ['/..\\secret.txt', 200],
-    ['/%2fsecret.txt', 200],
-    ['/..%2fsecret.txt', 404],
-    ['/%2e%2e%2fsecret.txt', 404],
-    ['/assets/..%2f..%2fsecret.txt', 404],
-    ['/..%5csecret.txt', 404],
-    ['/%5c..%5csecret.txt', 404],
-    ['/index.html%00', 404],
-    ['/%00../secret.txt', 404],
-    ['/%E0%A4%A', 404],
-    ['/link-out.txt', 404],
-    ['/.env', 404],
-  ])('%s stays inside (status %i)', async (urlPath, status) => {
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..\\secret.txt',
+    '/%2fsecret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%5c..%5csecret.txt',
+    '/index.html%00',
+    '/%00../secret.txt',
+    '/%E0%A4%A',
+    '/link-out.txt',
+    '/.env',
+  ])('%s stays inside', async (urlPath) => {
     const response = await get(urlPath);
-    const body = await response.text();
-    expect(body).not.toContain(SECRET);
-    expect(response.status).toBe(status);
-    if (status === 200) expect(body).toBe(INDEX);
+    expect(await response.text()).not.toContain(SECRET);
+    expect(response.status).toBe(404);
   });
 
   it('holds for raw request lines on a real socket', async () => {

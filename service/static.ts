@@ -1,8 +1,9 @@
-// The Expo web export, served on the same origin as the API. Paths without a
-// file get index.html so the app's own routes survive a reload; hashed
-// bundles and assets do not, because index.html in place of a missing script
-// would only break the page in a harder-to-read way. Text files go out in the
-// brotli or gzip form made once at start (compressed_files.ts).
+// The Expo web export, served on the same origin as the API. The app's own
+// addresses (shared/app_paths.ts) get index.html so that a reload of a screen
+// shows it; any other path is a file of the export or 404, since index.html
+// in place of a missing script, worker or robots.txt would only mislead the
+// browser or the crawler. Text files go out in the brotli or gzip form made
+// once at start (compressed_files.ts).
 
 import type { Context } from 'hono';
 import { html } from 'hono/html';
@@ -31,14 +32,9 @@ function exportMissing(): Promise<Response> {
 
 type Found = { file: string; size: number; modified: Date };
 
-// The offline worker and the manifest are missing when the export has none:
-// a browser that gets a 404 for the worker drops the one it has, where
-// index.html in its place would only fail to register.
-const NO_FALLBACK = new Set(['/sw.js', '/manifest.webmanifest']);
-
 /**
- * The web export's files (`route`) and its index.html alone (`index`, null
- * without an export), for the app's own addresses.
+ * The web export's files (`route`) and its index.html alone (`index`, or
+ * what is missing without an export), for the app's own addresses.
  */
 export function webExport(distDir: string) {
   const compressed = compressedFiles(distDir);
@@ -62,9 +58,9 @@ export function webExport(distDir: string) {
     });
   }
 
-  async function index(request: Request): Promise<Response | null> {
+  async function index(request: Request): Promise<Response> {
     const found = await lookupFile(distDir, '/index.html');
-    if (found.kind !== 'file') return null;
+    if (found.kind !== 'file') return exportMissing();
     return send(request, found, 'no-cache');
   }
 
@@ -74,10 +70,9 @@ export function webExport(distDir: string) {
     if (lookup.kind === 'file') {
       return send(c.req.raw, lookup, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
     }
-    if (lookup.kind === 'refused' || isHashed(urlPath) || NO_FALLBACK.has(urlPath)) {
-      return notFoundPage();
-    }
-    return (await index(c.req.raw)) ?? exportMissing();
+    // A worker or manifest the export lacks is 404 too: a browser drops the
+    // worker it has, where index.html in its place would only fail to register.
+    return notFoundPage();
   }
 
   return { route, index };

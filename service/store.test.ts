@@ -78,7 +78,14 @@ const report = (fields: Partial<Submission> = {}): Submission => ({
 });
 
 const MARCH = new Date('2026-03-10T11:00:00Z');
-const WIDE = { maxPerWindow: 1_000, maxTotalPerWindow: 1_000, windowMs: 60_000 };
+const WIDE = {
+  maxPerWindow: 1_000,
+  maxPerNetwork: 1_000,
+  maxTotalPerWindow: 1_000,
+  windowMs: 60_000,
+};
+/** A sender that is a network of its own. */
+const alone = (key: string) => ({ client: key, network: key });
 
 /** The reference, or which limit refused the report. */
 const outcome = async (result: Promise<InsertResult>) => {
@@ -166,7 +173,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
         contact_email: 'fan@example.ch',
       });
       const insert = (at: string) =>
-        outcome(store.submissions.insertWithinLimit(sent, '10.0.0.1', new Date(at), WIDE));
+        outcome(store.submissions.insertWithinLimit(sent, alone('10.0.0.1'), new Date(at), WIDE));
       expect(await insert('2026-03-10T11:00:00.123Z')).toBe('KF-2026-000001');
       expect(await insert('2026-12-31T22:59:59Z')).toBe('KF-2026-000002');
       // 23:00 UTC on New Year's Eve is already 2027 in Zürich.
@@ -193,33 +200,53 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
       ]);
     });
 
-    it('refuses a client, and then everyone, over the limits within the window, without using up a number', async () => {
-      const limit = { maxPerWindow: 2, maxTotalPerWindow: 4, windowMs: 10 * 60_000 };
+    it('refuses a client, its network, and then everyone, over the limits within the window, telling the time left, without using up a number', async () => {
+      const limit = {
+        maxPerWindow: 2,
+        maxPerNetwork: 3,
+        maxTotalPerWindow: 5,
+        windowMs: 10 * 60_000,
+      };
       const at = (minutes: number) => new Date(MARCH.getTime() + minutes * 60_000);
-      const insert = (client: string, minutes: number) =>
-        outcome(store.submissions.insertWithinLimit(report(), client, at(minutes), limit));
+      // "a1" and "a2" are clients of one network "A".
+      const insert = async (client: string, minutes: number) => {
+        const sender = { client, network: client.startsWith('a') ? 'A' : client };
+        const answer = await store.submissions.insertWithinLimit(
+          report(),
+          sender,
+          at(minutes),
+          limit,
+        );
+        return 'reference' in answer
+          ? answer.reference
+          : `${answer.refused} ${answer.retryAfterMs / 60_000}`;
+      };
       const sent = [
-        await insert('a', 0),
-        await insert('a', 1),
-        await insert('a', 2),
-        await insert('b', 2),
-        await insert('c', 3),
-        await insert('d', 3),
+        await insert('a1', 0),
+        await insert('a1', 1),
+        await insert('a1', 2),
+        await insert('a2', 2),
+        await insert('a3', 3),
+        await insert('b', 3),
+        await insert('c', 4),
+        await insert('d', 4),
         // Ten minutes after the first report, that one no longer counts.
-        await insert('a', 10),
-        await insert('a', 10.5),
+        await insert('a1', 10),
+        await insert('a1', 10.5),
       ];
       expect(sent).toEqual([
         'KF-2026-000001',
         'KF-2026-000002',
-        'client',
+        'client 8',
         'KF-2026-000003',
+        'network 7',
         'KF-2026-000004',
-        'total',
         'KF-2026-000005',
-        'client',
+        'total 6',
+        'KF-2026-000006',
+        'client 0.5',
       ]);
-      expect(await store.submissions.newestFirst()).toHaveLength(5);
+      expect(await store.submissions.newestFirst()).toHaveLength(6);
     });
 
     it('gives unique, gap-free references and holds the limit across connections at once', async () => {
@@ -230,7 +257,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
           outcome(
             stores[i % stores.length]!.submissions.insertWithinLimit(
               report({ note: `Nr. ${i}` }),
-              i % 2 === 0 ? 'burst' : `client-${i}`,
+              alone(i % 2 === 0 ? 'burst' : `client-${i}`),
               MARCH,
               limit,
             ),
@@ -251,7 +278,8 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
     const quick = await openStore(url, { busyLimitMs: 200 });
     opened.push(quick);
     const release = await holdWrites(url);
-    const insert = () => outcome(quick.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE));
+    const insert = () =>
+      outcome(quick.submissions.insertWithinLimit(report(), alone('k'), MARCH, WIDE));
     const refusal = await insert().then(
       () => null,
       (error: unknown) => error,
@@ -284,9 +312,9 @@ describe('SQLite store', () => {
     legacy.close();
 
     const store = await openStore(file);
-    expect(await outcome(store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE))).toBe(
-      'KF-2026-000002',
-    );
+    expect(
+      await outcome(store.submissions.insertWithinLimit(report(), alone('k'), MARCH, WIDE)),
+    ).toBe('KF-2026-000002');
     expect(await store.submissions.newestFirst()).toHaveLength(2);
     await store.close();
   });
@@ -297,11 +325,11 @@ describe('PostgreSQL store', () => {
     const store = await openStore(await newPostgresDatabase());
     // PostgreSQL keeps no NUL character in a text.
     await expect(
-      store.submissions.insertWithinLimit(report({ title: 'a\u0000b' }), 'k', MARCH, WIDE),
+      store.submissions.insertWithinLimit(report({ title: 'a\u0000b' }), alone('k'), MARCH, WIDE),
     ).rejects.toThrow();
-    expect(await outcome(store.submissions.insertWithinLimit(report(), 'k', MARCH, WIDE))).toBe(
-      'KF-2026-000001',
-    );
+    expect(
+      await outcome(store.submissions.insertWithinLimit(report(), alone('k'), MARCH, WIDE)),
+    ).toBe('KF-2026-000001');
     await store.close();
   });
 });

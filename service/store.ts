@@ -3,7 +3,7 @@
 // one database. Everything that must hold across instances (references, the
 // rate limit, the version of the concert list) is decided by the database.
 
-import { type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
+import { CONCERT_KEYS, type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import type { Submission } from './submission_validation';
 
 export interface ConcertStore {
@@ -27,23 +27,60 @@ export interface StoredSubmission extends Submission {
 export interface RateLimit {
   /** Reports one client may send per window. */
   maxPerWindow: number;
+  /** Reports all clients of one network (client_address.ts) may send per window. */
+  maxPerNetwork: number;
   /** Reports all clients together may send per window. */
   maxTotalPerWindow: number;
   windowMs: number;
 }
 
-/** The new reference, or which limit the report ran into. */
-export type InsertResult = { reference: string } | { refused: 'client' | 'total' };
+/** Who sent a report, as the limits count: the client and its network. */
+export interface Sender {
+  client: string;
+  network: string;
+}
+
+/**
+ * The new reference, or which limit the report ran into and how long until
+ * the window lets the next one through.
+ */
+export type InsertResult =
+  { reference: string } | { refused: 'client' | 'network' | 'total'; retryAfterMs: number };
+
+/** The limit a report ran into, given the reports counted in the window. */
+export function limitReached(
+  counts: { client: number; network: number; total: number },
+  limit: RateLimit,
+): { refused: 'client' | 'network' | 'total'; over: number } | null {
+  if (counts.client >= limit.maxPerWindow) {
+    return { refused: 'client', over: counts.client - limit.maxPerWindow };
+  }
+  if (counts.network >= limit.maxPerNetwork) {
+    return { refused: 'network', over: counts.network - limit.maxPerNetwork };
+  }
+  if (counts.total >= limit.maxTotalPerWindow) {
+    return { refused: 'total', over: counts.total - limit.maxTotalPerWindow };
+  }
+  return null;
+}
+
+/**
+ * Until the window lets the next report through: when the report counted
+ * `over` places after the oldest in it (created at `oldest`) leaves the window.
+ */
+export const timeLeft = (oldest: string | Date, now: Date, windowMs: number) =>
+  Math.max(0, new Date(oldest).getTime() + windowMs - now.getTime());
 
 export interface SubmissionStore {
   /**
-   * Stores the report unless the client already sent `maxPerWindow`, or all
-   * clients `maxTotalPerWindow`, within the window; counting, numbering and
-   * storing happen in one transaction, whichever instance runs it.
+   * Stores the report unless the client already sent `maxPerWindow`, its
+   * network `maxPerNetwork`, or all clients `maxTotalPerWindow`, within the
+   * window; counting, numbering and storing happen in one transaction,
+   * whichever instance runs it.
    */
   insertWithinLimit(
     submission: Submission,
-    clientKey: string,
+    sender: Sender,
     now: Date,
     limit: RateLimit,
   ): Promise<InsertResult>;
@@ -56,12 +93,22 @@ export interface StoreOptions {
    * busy before it fails with DatabaseBusyError (busy.ts); default one second.
    */
   busyLimitMs?: number;
+  /** Where faults outside any request go (a pooled connection lost while idle); default stderr. */
+  warn?: (message: string) => void;
 }
 
 export interface Store {
   readonly concerts: ConcertStore;
   readonly submissions: SubmissionStore;
+  /** Resolves when the database answers and has every migration of this service. */
+  ready(): Promise<void>;
   close(): Promise<void>;
+}
+
+export class SchemaBehindError extends Error {
+  constructor() {
+    super('Die Datenbank hat nicht alle Migrationen dieses Dienstes.');
+  }
 }
 
 /** Column order of a stored report, which is also the key order of the export. */
@@ -78,5 +125,10 @@ export const SUBMISSION_COLUMNS = [
 /** "KF-<year>-<running number>"; the number starts again at 1 every (Swiss) calendar year. */
 export const formatReference = (year: string, number: number) =>
   `KF-${year}-${String(number).padStart(6, '0')}`;
+
+/** The concerts of the list (`ConcertStore.upcoming`), in either engine's placeholder for the day. */
+export const upcomingConcertsSql = (day: '?' | '$1') =>
+  `SELECT ${CONCERT_KEYS.join(', ')} FROM concerts
+   WHERE substr(event_date, 1, 10) >= ${day} ORDER BY event_date, id`;
 
 export const isPostgresUrl = (database: string) => /^postgres(ql)?:\/\//i.test(database);

@@ -258,6 +258,9 @@ describe('rate limit per client', () => {
     });
     expect((await postJson(valid, 'B')).status).toBe(201);
 
+    // Retry-After tells the time actually left.
+    clock.now = new Date(FIXED_NOW.getTime() + 45_000);
+    expect((await postJson(valid, 'A')).headers.get('retry-after')).toBe('15');
     clock.now = new Date(FIXED_NOW.getTime() + 60_001);
     expect((await postJson(valid, 'A')).status).toBe(201);
   });
@@ -278,6 +281,24 @@ describe('rate limit for all clients and behind a proxy', () => {
     const refused = await postJson(valid, 'D');
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toBe('600');
+  });
+
+  it.each([
+    ['40 IPv6 /64s of one /48', (i: number) => `2001:db8:7:${i.toString(16)}::1`, '2001:db8:8::1'],
+    ['40 addresses of one IPv4 /24', (i: number) => `203.0.113.${i + 1}`, '203.0.114.1'],
+  ])('counts %s together, so that another network still gets through', async (_, of, other) => {
+    const { post } = await setup({}, undefined, '127.0.0.1');
+    const via = (forwarded: string) =>
+      post(JSON.stringify(valid), { from: '127.0.0.1', headers: { 'X-Forwarded-For': forwarded } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      for (let n = 0; n < 5; n++) statuses.push((await via(of(i))).status);
+    }
+    expect(statuses.filter((status) => status === 201)).toHaveLength(20);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(180);
+    const refused = await via(of(39));
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect((await via(other)).status).toBe(201);
   });
 
   it('counts the client a trusted proxy names, and an IPv6 network as one', async () => {

@@ -5,7 +5,7 @@
 import type { Context } from 'hono';
 
 import { BodyAbortedError, readLimitedBody } from './body';
-import { clientAddress, clientKeyOf, type TrustedProxies } from './client_address';
+import { clientAddress, clientKeyOf, networkKeyOf, type TrustedProxies } from './client_address';
 import { jsonResponse } from './json';
 import type { ConcertStore, RateLimit, SubmissionStore } from './store';
 import { checkSubmission } from './submission_validation';
@@ -18,6 +18,7 @@ export interface SubmissionLimits extends RateLimit {
 export const DEFAULT_SUBMISSION_LIMITS: SubmissionLimits = {
   maxBodyBytes: 16 * 1024,
   maxPerWindow: 5,
+  maxPerNetwork: 20,
   maxTotalPerWindow: 200,
   windowMs: 10 * 60 * 1000,
 };
@@ -80,13 +81,12 @@ export function submissionsRoute({ concerts, submissions, limits, trustedProxies
     );
     if (!check.ok) return refuse(400, check.error);
 
-    const key = clientKeyOf(
-      clientAddress(peerAddress(c), c.req.header('X-Forwarded-For'), trustedProxies),
-    );
-    const result = await submissions.insertWithinLimit(check.submission, key, now(), limits);
+    const address = clientAddress(peerAddress(c), c.req.header('X-Forwarded-For'), trustedProxies);
+    const sender = { client: clientKeyOf(address), network: networkKeyOf(address) };
+    const result = await submissions.insertWithinLimit(check.submission, sender, now(), limits);
     if ('refused' in result) {
       return refuse(429, 'Zu viele Meldungen in kurzer Zeit. Bitte später erneut versuchen.', {
-        'Retry-After': String(Math.ceil(limits.windowMs / 1000)),
+        'Retry-After': String(Math.max(1, Math.ceil(result.retryAfterMs / 1000))),
       });
     }
     return jsonResponse({ success: true, reference: result.reference }, 201);

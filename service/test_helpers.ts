@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { createApp, type AppOptions } from './app';
 import { createLogger, memoryDestination } from './logger';
-import type { ConcertJson } from '../shared/wire_contract';
+import { type ConcertJson, MAX_BODY_BYTES } from '../shared/wire_contract';
 import { openSqliteStore } from './sqlite_store';
 
 /** Tuesday 10 March 2026, midday in Zürich. */
@@ -14,6 +14,13 @@ export const FIXED_NOW = new Date('2026-03-10T11:00:00Z');
 
 /** The configured origin of the links the service writes. */
 export const PUBLIC_ORIGIN = 'https://klangfalke.test';
+
+/** The size limit of the list for an import on FIXED_NOW's day. */
+export const LIST_LIMIT = {
+  today: '2026-03-10',
+  publicOrigin: PUBLIC_ORIGIN,
+  maxBytes: MAX_BODY_BYTES,
+};
 
 /** Returns a maker of temporary folders that are removed after the test file. */
 export function tempDirs(): () => string {

@@ -1,6 +1,7 @@
 // A PostgreSQL cluster for one test file: started in a temporary folder before
 // its tests (service/postgres_cluster.ts, in a process of its own) and stopped
-// after them. Each call of the returned function makes a fresh, empty database.
+// after them. Each call of the returned function makes a fresh, empty database;
+// its stop() and start() stop the server and start it again, as an outage.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
@@ -10,7 +11,14 @@ import { Client } from 'pg';
 const CLUSTER_SCRIPT = path.join(__dirname, 'postgres_cluster.ts');
 const START_TIMEOUT_MS = 120_000;
 
-function startCluster(): Promise<{ child: ChildProcess; url: string }> {
+interface Cluster {
+  child: ChildProcess;
+  url: string;
+  /** The cluster's later lines, one by one. */
+  nextLine: () => Promise<string>;
+}
+
+function startCluster(): Promise<Cluster> {
   const child = spawn(process.execPath, ['--import', 'tsx', CLUSTER_SCRIPT], {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
@@ -20,14 +28,35 @@ function startCluster(): Promise<{ child: ChildProcess; url: string }> {
     child.once('exit', (code) =>
       reject(new Error(`PostgreSQL test cluster ended (${code}): ${errors.join('')}`)),
     );
-    createInterface({ input: child.stdout! }).once('line', (line) => {
-      resolve({ child, url: (JSON.parse(line) as { url: string }).url });
+    const lines: string[] = [];
+    const waiting: ((line: string) => void)[] = [];
+    const nextLine = () =>
+      new Promise<string>((next) => {
+        const line = lines.shift();
+        if (line === undefined) waiting.push(next);
+        else next(line);
+      });
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const next = waiting.shift();
+      if (next === undefined) lines.push(line);
+      else next(line);
     });
+    void nextLine().then((line) =>
+      resolve({ child, url: (JSON.parse(line) as { url: string }).url, nextLine }),
+    );
   });
 }
 
-export function testPostgres(): () => Promise<string> {
-  let cluster: { child: ChildProcess; url: string } | undefined;
+export interface TestPostgres {
+  (): Promise<string>;
+  /** Stops the server (every connection ends); resolves once it is down. */
+  stop(): Promise<void>;
+  /** Starts it again on the same data; resolves once it accepts connections. */
+  start(): Promise<void>;
+}
+
+export function testPostgres(): TestPostgres {
+  let cluster: Cluster | undefined;
   let made = 0;
 
   beforeAll(async () => {
@@ -42,18 +71,27 @@ export function testPostgres(): () => Promise<string> {
     await exited;
   }, START_TIMEOUT_MS);
 
-  return async () => {
+  const running = () => {
     if (cluster === undefined) throw new Error('The PostgreSQL test cluster did not start.');
+    return cluster;
+  };
+  const tell = async (command: 'stop' | 'start') => {
+    const { child, nextLine } = running();
+    child.stdin?.write(`${command}\n`);
+    await nextLine();
+  };
+  const newDatabase = async () => {
     const name = `klangfalke_test_${++made}`;
-    const admin = new Client({ connectionString: cluster.url });
+    const admin = new Client({ connectionString: running().url });
     await admin.connect();
     try {
       await admin.query(`CREATE DATABASE ${name}`);
     } finally {
       await admin.end();
     }
-    const url = new URL(cluster.url);
+    const url = new URL(running().url);
     url.pathname = `/${name}`;
     return url.toString();
   };
+  return Object.assign(newDatabase, { stop: () => tell('stop'), start: () => tell('start') });
 }

@@ -11,6 +11,12 @@ export const API_PATHS = {
   download: '/download.php',
 } as const;
 
+/**
+ * Most bytes the app takes in one answer, counted as decoded (after gzip and
+ * the like); the service refuses to build a concert list past it.
+ */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
 /** The app's id in the version query and on the download page. */
 export const APP_ID = 'klangfalke';
 

@@ -3,10 +3,7 @@
 import { DAY_MS } from '../../shared/zurich_time';
 import { webAddressOf } from '../util/web_address';
 import type { Concert } from './concert';
-import { concertStart, startInstant } from './concert_time';
-
-/** A concert lasts an evening; the list gives no end. */
-export const CONCERT_LENGTH_MS = 3 * 60 * 60 * 1000;
+import { CONCERT_LENGTH_MS, concertStart, startInstant } from './concert_time';
 
 export type CalendarDate = { year: number; month: number; day: number };
 
@@ -41,9 +38,23 @@ function timingOf(concert: Concert): CalendarTiming {
   return { allDay: true, start: dateOf(start.day), end: dateOf(start.day + DAY_MS) };
 }
 
-/** Venue, address and city, those that are given. */
+const endsWithWord = (text: string, word: string) =>
+  text.toLocaleLowerCase('de-CH').endsWith(word.toLocaleLowerCase('de-CH')) &&
+  /(^|[\s,])$/.test(text.slice(0, text.length - word.length));
+
+/** Venue, address and city, those that are given; an address that ends in its town names it once. */
 export function placeOf(concert: Concert): string {
-  return [concert.venue, concert.address, concert.city].filter((part) => part !== '').join(', ');
+  const { venue, address, city } = concert;
+  const town = city !== '' && address !== '' && endsWithWord(address, city) ? '' : city;
+  return [venue, address, town].filter((part) => part !== '').join(', ');
+}
+
+/** The status line, unless the note starts with its word ("Abgesagt · …"). */
+function statusLine(concert: Concert): string | null {
+  const label = concert.statusLabel;
+  if (label === null) return null;
+  const note = concert.note.toLocaleLowerCase('de-CH');
+  return note.startsWith(label.toLocaleLowerCase('de-CH')) ? null : label;
 }
 
 /** Coordinates that lie on the globe, else null. */
@@ -60,7 +71,7 @@ export function coordinatesOf(concert: Concert): { lat: number; lon: number } | 
 export function calendarEntryOf(concert: Concert, url: string, uidDomain: string): CalendarEntry {
   const source = webAddressOf(concert.sourceUrl);
   const notes = [
-    concert.statusLabel,
+    statusLine(concert),
     concert.bands.length > 0 ? concert.bands.join(', ') : null,
     concert.note !== '' ? concert.note : null,
     source !== null ? `Quelle: ${source}` : null,

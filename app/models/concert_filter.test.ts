@@ -3,7 +3,9 @@ import * as fc from 'fast-check';
 import { concertOf } from '../test_support/concerts';
 import { trimText } from '../util/text';
 import type { Concert } from './concert';
+import type { JsonValue } from '../services/json';
 import { ConcertFilter, applyLocalFilters } from './concert_filter';
+import type { GeoPoint } from './geo';
 
 const thun = concertOf({
   id: 1,
@@ -183,5 +185,71 @@ describe('quick filters', () => {
     expect(new ConcertFilter({ timeRange: null, favoritesOnly: false }).isEmpty).toBe(true);
     const { timeRange, favoritesOnly } = ConcertFilter.empty;
     expect({ timeRange, favoritesOnly }).toEqual({ timeRange: null, favoritesOnly: false });
+  });
+});
+
+describe('near the device', () => {
+  const bern = { latitude: 46.948, longitude: 7.4474 };
+  /** A latitude the given distance north of Bern, on its meridian. */
+  const north = (km: number) => bern.latitude + ((km / 6371.0088) * 180) / Math.PI;
+  const at = (
+    id: number,
+    day: number,
+    latitude: JsonValue,
+    longitude: JsonValue = bern.longitude,
+  ) => concertOf({ id, latitude, longitude, event_date: `2026-06-${10 + day} 20:00` });
+  const byDistance = new ConcertFilter({ sort: 'distance' });
+  const shownIds = (
+    list: readonly Concert[],
+    filter: ConcertFilter,
+    position: GeoPoint | null = bern,
+  ) => applyLocalFilters(list, '', filter, { position }).map((c) => c.id);
+
+  test('nearest first; ties and concerts without valid coordinates keep the date order, last', () => {
+    const list = [
+      at(1, 4, north(30)),
+      at(2, 2, north(1)),
+      at(3, 1, north(1)),
+      at(4, 3, north(10)),
+      at(5, 5, null, null),
+      at(6, 0, 123),
+      at(7, 6, north(2), 181),
+      at(8, 7, 'kein Ort'),
+    ];
+    expect(shownIds(list, byDistance)).toEqual([3, 2, 4, 1, 6, 5, 7, 8]);
+    // Without a position the list stays by date.
+    expect(shownIds(list, byDistance, null)).toEqual([6, 3, 2, 4, 1, 5, 7, 8]);
+  });
+
+  test.each([
+    [10, 9.99, true],
+    [10, 10, true],
+    [10, 10.01, false],
+    [25, 25, true],
+    [25, 25.001, false],
+    [100, 100, true],
+    [100, 100.01, false],
+  ])('a %p km radius: a venue %p km away is inside: %p', (radiusKm, km, inside) => {
+    const list = [at(1, 1, north(km))];
+    expect(shownIds(list, new ConcertFilter({ radiusKm }))).toEqual(inside ? [1] : []);
+  });
+
+  test('a radius leaves out concerts without valid coordinates, keeps the date order, sorts with distance', () => {
+    const list = [at(1, 3, north(5)), at(2, 1, null, null), at(3, 2, north(20)), at(4, 4, 91)];
+    expect(shownIds(list, new ConcertFilter({ radiusKm: 25 }))).toEqual([3, 1]);
+    expect(shownIds(list, new ConcertFilter({ radiusKm: 25, sort: 'distance' }))).toEqual([1, 3]);
+    // Without a position no radius applies.
+    expect(shownIds(list, new ConcertFilter({ radiusKm: 10 }), null)).toEqual([2, 3, 1, 4]);
+  });
+
+  test('the sort and the radius make the filter non-empty and need the position; without it they are gone', () => {
+    for (const filter of [byDistance, new ConcertFilter({ radiusKm: 50 })]) {
+      expect(filter.isEmpty).toBe(false);
+      expect(filter.needsPosition).toBe(true);
+      expect(filter.withoutPosition().isEmpty).toBe(true);
+    }
+    const region = new ConcertFilter({ region: 'Bern', radiusKm: 10, sort: 'distance' });
+    expect(region.withoutPosition()).toEqual(new ConcertFilter({ region: 'Bern' }));
+    expect(ConcertFilter.empty.needsPosition).toBe(false);
   });
 });

@@ -1,6 +1,18 @@
 import { trimText } from '../util/text';
 import { type Concert, eventTypeLabelOf } from './concert';
+import { distanceFrom, type GeoPoint, isValidPoint } from './geo';
 import { startsWithin, type TimeRange, timeWindowOf } from './time_range';
+
+export const SORT_ORDERS = ['date', 'distance'] as const;
+export type SortOrder = (typeof SORT_ORDERS)[number];
+
+export const SORT_ORDER_LABELS: ReadonlyMap<string, string> = new Map<SortOrder, string>([
+  ['date', 'Datum'],
+  ['distance', 'Entfernung'],
+]);
+
+/** The radii the filter offers, in kilometres. */
+export const RADII_KM = [10, 25, 50, 100] as const;
 
 type FilterFields = {
   region?: string | null;
@@ -10,6 +22,8 @@ type FilterFields = {
   band?: string | null;
   eventType?: string | null;
   timeRange?: TimeRange | null;
+  sort?: SortOrder;
+  radiusKm?: number | null;
   favoritesOnly?: boolean;
 };
 
@@ -25,6 +39,9 @@ export class ConcertFilter {
   readonly eventType: string | null;
   /** Null for "Alle". */
   readonly timeRange: TimeRange | null;
+  readonly sort: SortOrder;
+  /** Only concerts this near the device; null for "Alle". */
+  readonly radiusKm: number | null;
   readonly favoritesOnly: boolean;
 
   constructor(fields: FilterFields = {}) {
@@ -35,13 +52,16 @@ export class ConcertFilter {
     this.band = fields.band ?? null;
     this.eventType = fields.eventType ?? null;
     this.timeRange = fields.timeRange ?? null;
+    this.sort = fields.sort ?? 'date';
+    this.radiusKm = fields.radiusKm ?? null;
     this.favoritesOnly = fields.favoritesOnly ?? false;
     Object.freeze(this);
   }
 
   /**
-   * True when the six texts and the time range are absent and not only
-   * favourites are asked for; an empty text counts as present.
+   * True when the six texts, the time range and the radius are absent, the
+   * list is in date order and not only favourites are asked for; an empty
+   * text counts as present.
    */
   get isEmpty(): boolean {
     return (
@@ -52,8 +72,20 @@ export class ConcertFilter {
       this.band === null &&
       this.eventType === null &&
       this.timeRange === null &&
+      this.sort === 'date' &&
+      this.radiusKm === null &&
       !this.favoritesOnly
     );
+  }
+
+  /** Whether the filter needs the device's position: for a radius, or to sort by distance. */
+  get needsPosition(): boolean {
+    return this.radiusKm !== null || this.sort === 'distance';
+  }
+
+  /** The same filter without what needs the device's position. */
+  withoutPosition(): ConcertFilter {
+    return new ConcertFilter({ ...this, sort: 'date', radiusKm: null });
   }
 }
 
@@ -67,6 +99,9 @@ export type FilterIndex = {
   readonly texts: readonly string[];
   readonly genreKeys: readonly (readonly string[])[];
   readonly bandKeys: readonly (readonly string[])[];
+  /** Each venue's coordinates, NaN for one without valid ones. */
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
 };
 
 /**
@@ -166,6 +201,8 @@ export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
   const texts: string[] = new Array(count);
   const genreKeys: (readonly string[])[] = new Array(count);
   const bandKeys: (readonly string[])[] = new Array(count);
+  const latitudes = new Float64Array(count);
+  const longitudes = new Float64Array(count);
   for (let k = 0; k < count; k++) {
     const concert = concerts[order[k]!]!;
     const bands = prepared(concert.bands);
@@ -181,8 +218,11 @@ export function buildFilterIndex(concerts: readonly Concert[]): FilterIndex {
       .concat(bands.text, genres.text, place(concert), ' ', concert.note.toLowerCase());
     genreKeys[k] = genres.keys;
     bandKeys[k] = bands.keys;
+    const valid = isValidPoint(concert.latitude, concert.longitude);
+    latitudes[k] = valid ? concert.latitude! : NaN;
+    longitudes[k] = valid ? concert.longitude! : NaN;
   }
-  return { concerts: sorted, texts, genreKeys, bandKeys };
+  return { concerts: sorted, texts, genreKeys, bandKeys, latitudes, longitudes };
 }
 
 const restricts = (value: string | null): value is string => value !== null && value !== '';
@@ -204,19 +244,25 @@ export type FilterContext = {
   /** The present moment, in milliseconds since the epoch. */
   now?: number;
   favoriteIds?: ReadonlySet<number>;
+  /** The device's position; without it the list stays in date order and no radius applies. */
+  position?: GeoPoint | null;
 };
 
 const NO_IDS: ReadonlySet<number> = new Set();
 
+// A venue exactly at the radius is inside it, whatever the last bit of the sum.
+const RADIUS_SLACK_KM = 1e-6;
+
 /**
- * The concerts that pass the search text and the filter, earliest first.
- * The loaded list itself is left as it is.
+ * The concerts that pass the search text and the filter, earliest first or,
+ * with a position, nearest first (concerts without valid coordinates last,
+ * in date order). The loaded list itself is left as it is.
  */
 export function applyLocalFilters(
   concerts: readonly Concert[],
   searchText: string,
   filter: ConcertFilter,
-  { now = Date.now(), favoriteIds = NO_IDS }: FilterContext = {},
+  { now = Date.now(), favoriteIds = NO_IDS, position = null }: FilterContext = {},
 ): Concert[] {
   const index = filterIndexOf(concerts);
   const window = filter.timeRange === null ? null : timeWindowOf(filter.timeRange, now);
@@ -225,6 +271,11 @@ export function applyLocalFilters(
   const genre = restricts(filter.genre) ? filter.genre.toLowerCase() : null;
   const band = restricts(filter.band) ? filter.band.toLowerCase() : null;
   const { region, city, venue, eventType } = filter;
+  const distance = position !== null && filter.needsPosition ? distanceFrom(position) : null;
+  const radius =
+    distance !== null && filter.radiusKm !== null ? filter.radiusKm + RADIUS_SLACK_KM : null;
+  const byDistance = distance !== null && filter.sort === 'distance';
+  const distances: number[] = [];
   const shown: Concert[] = [];
   for (let i = 0; i < index.concerts.length; i++) {
     const concert = index.concerts[i]!;
@@ -237,7 +288,22 @@ export function applyLocalFilters(
     if (window !== null && !startsWithin(concert, window)) continue;
     if (favoritesOnly && !favoriteIds.has(concert.id)) continue;
     if (search !== '' && !index.texts[i]!.includes(search)) continue;
+    if (distance !== null) {
+      const latitude = index.latitudes[i]!;
+      const km = Number.isNaN(latitude) ? NaN : distance(latitude, index.longitudes[i]!);
+      // NaN is never within a radius.
+      if (radius !== null && !(km <= radius)) continue;
+      if (byDistance) distances.push(km);
+    }
     shown.push(concert);
   }
-  return shown;
+  return byDistance ? nearestFirst(shown, distances) : shown;
+}
+
+/** The concerts by distance, those without one last; ties keep their (date) order. */
+function nearestFirst(concerts: readonly Concert[], distances: readonly number[]): Concert[] {
+  const order = Array.from({ length: concerts.length }, (_, i) => i);
+  const key = (i: number) => (Number.isNaN(distances[i]!) ? Infinity : distances[i]!);
+  order.sort((a, b) => key(a) - key(b) || a - b);
+  return order.map((i) => concerts[i]!);
 }

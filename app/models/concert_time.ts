@@ -10,6 +10,9 @@ export type ConcertStart = {
   minutes: number | null;
 };
 
+/** A concert lasts an evening; the list gives no end. */
+export const CONCERT_LENGTH_MS = 3 * 60 * 60 * 1000;
+
 /** A concert date's wall-clock time: as written when local, in Zurich when an instant. */
 function wallTimeOf(date: DateTime): number {
   if (date.isUtc) return zurichWallTime(date.time);

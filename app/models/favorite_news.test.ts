@@ -99,7 +99,7 @@ describe('comparison of a list with the snapshots', () => {
 
   test('a favourite that left the list keeps its snapshot; a former favourite loses it', () => {
     const old: ConcertSnapshot = { ...before, venue: 'Alt' };
-    const { changes, snapshots } = compareWithSnapshots(
+    const { snapshots } = compareWithSnapshots(
       [cancelled],
       new Set([5]),
       new Map([
@@ -107,7 +107,40 @@ describe('comparison of a list with the snapshots', () => {
         [5, old],
       ]),
     );
-    expect(changes).toEqual([]);
-    expect(snapshots).toEqual(new Map([[5, old]]));
+    expect(snapshots).toEqual(new Map([[5, { ...old, missing: true }]]));
+  });
+});
+
+describe('a favourite that leaves the list', () => {
+  const july = (day: number) => Date.UTC(2026, 6, day, 12);
+  const compare = (list: JsonObject[], snapshots: Map<number, ConcertSnapshot>, now: number) =>
+    compareWithSnapshots(
+      list.map((json) => concertOf({ ...base, ...json })),
+      new Set([1]),
+      snapshots,
+      now,
+    );
+
+  test('is told once while its day is to come, with the title it had', () => {
+    const left = compare([], new Map([[1, before]]), july(4));
+    expect(left.changes.map((change) => newsMessageOf([change]))).toEqual([
+      'Dein Favorit «Sommernacht» ist nicht mehr in der Liste.',
+    ]);
+    expect(left.changes.map(changeLabelOf)).toEqual(['Nicht mehr in der Liste']);
+    expect(compare([], left.snapshots, july(4)).changes).toEqual([]);
+  });
+
+  test('is not told once its day has passed, since that is why concerts leave', () => {
+    expect(compare([], new Map([[1, before]]), july(5)).changes).toEqual([]);
+  });
+
+  test.each<[string, JsonObject, string[]]>([
+    ['as it was: no news', {}, []],
+    ['cancelled: told', { status: 'cancelled' }, ['cancelled']],
+  ])('comes back %s', (_name, now, kinds) => {
+    const left = compare([], new Map([[1, before]]), july(1)).snapshots;
+    const back = compare([now], left, july(2));
+    expect(back.changes.map((change) => change.kind)).toEqual(kinds);
+    expect(back.snapshots.get(1)?.missing).toBeUndefined();
   });
 });

@@ -3,27 +3,35 @@
 // next loaded list is compared with it.
 import type { Concert } from './concert';
 import { type DateTime, displayDate } from './date_time';
+import { dayOf, zurichWallTime } from '../../shared/zurich_time';
 
 export type ConcertSnapshot = {
+  /** Kept to name the concert once it has left the list; a new title is no news. */
+  title: string;
   status: string | null;
   /** The day, "dd.MM.yyyy"; a new time on the same day is no news. */
   date: string;
   venue: string;
   city: string;
+  /** Set once the concert was missing from a list; its leaving has then been told. */
+  missing?: true;
 };
 
-export type ChangeKind = 'cancelled' | 'postponed' | 'relocated' | 'newDate';
+export type ChangeKind = 'cancelled' | 'postponed' | 'relocated' | 'newDate' | 'gone';
 
-export type FavoriteChange = {
-  id: number;
-  title: string;
-  kind: ChangeKind;
-  /** The day the concert now takes place. */
-  date: DateTime;
-};
+export type FavoriteChange =
+  | {
+      id: number;
+      title: string;
+      kind: Exclude<ChangeKind, 'gone'>;
+      /** The day the concert now takes place. */
+      date: DateTime;
+    }
+  | { id: number; title: string; kind: 'gone' };
 
 export function snapshotOf(concert: Concert): ConcertSnapshot {
   return {
+    title: concert.title,
     status: concert.status,
     date: displayDate(concert.eventDate),
     venue: concert.venue,
@@ -31,14 +39,17 @@ export function snapshotOf(concert: Concert): ConcertSnapshot {
   };
 }
 
-const STATUS_CHANGES = new Map<string, ChangeKind>([
+const STATUS_CHANGES = new Map<string, Exclude<ChangeKind, 'gone'>>([
   ['cancelled', 'cancelled'],
   ['postponed', 'postponed'],
   ['relocated', 'relocated'],
 ]);
 
 /** The one news worth telling, the gravest first; null when nothing users plan by changed. */
-function changeKindOf(before: ConcertSnapshot, now: ConcertSnapshot): ChangeKind | null {
+function changeKindOf(
+  before: ConcertSnapshot,
+  now: ConcertSnapshot,
+): Exclude<ChangeKind, 'gone'> | null {
   const byStatus = now.status === null ? undefined : STATUS_CHANGES.get(now.status);
   if (byStatus !== undefined && now.status !== before.status) return byStatus;
   if (now.date !== before.date) return 'newDate';
@@ -52,17 +63,29 @@ export type Comparison = {
   snapshots: Map<number, ConcertSnapshot>;
 };
 
+const SNAPSHOT_DAY = /^(\d{2})\.(\d{2})\.(-?\d{4,})$/;
+
+/** Whether the snapshot's day lies before the day of the instant now, in Zurich. */
+function isPast(snapshot: ConcertSnapshot, now: number): boolean {
+  const m = SNAPSHOT_DAY.exec(snapshot.date);
+  if (m === null) return false;
+  const day = Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+  return day < dayOf(zurichWallTime(now));
+}
+
 /**
  * Compares the loaded list with the snapshots of the favourite concerts. A
  * favourite without a snapshot was marked since the last list: it gets one
- * and no news. A favourite that left the list keeps its snapshot, so that its
- * return with changes is still told; the snapshots of concerts that are no
- * longer favourites are dropped.
+ * and no news. A favourite that left the list keeps its snapshot, marked
+ * missing, so that its return with changes is still told; its leaving is told
+ * once, unless its day has passed, which is why a concert leaves the list.
+ * The snapshots of concerts that are no longer favourites are dropped.
  */
 export function compareWithSnapshots(
   concerts: readonly Concert[],
   favoriteIds: ReadonlySet<number>,
   before: ReadonlyMap<number, ConcertSnapshot>,
+  now: number = Date.now(),
 ): Comparison {
   const loaded = new Map<number, Concert>();
   for (const concert of concerts) {
@@ -74,7 +97,13 @@ export function compareWithSnapshots(
     const concert = loaded.get(id);
     const previous = before.get(id);
     if (concert === undefined) {
-      if (previous !== undefined) snapshots.set(id, previous);
+      if (previous === undefined) continue;
+      if (previous.missing === true) {
+        snapshots.set(id, previous);
+        continue;
+      }
+      snapshots.set(id, { ...previous, missing: true });
+      if (!isPast(previous, now)) changes.push({ id, title: previous.title, kind: 'gone' });
       continue;
     }
     const current = snapshotOf(concert);
@@ -88,9 +117,9 @@ export function compareWithSnapshots(
 /** The snack bar's text for the changes of one list; at least one change. */
 export function newsMessageOf(changes: readonly FavoriteChange[]): string {
   if (changes.length > 1) return `${changes.length} deiner Favoriten haben sich geändert.`;
-  const { title, kind, date } = changes[0]!;
-  const subject = `Dein Favorit «${title}»`;
-  switch (kind) {
+  const change = changes[0]!;
+  const subject = `Dein Favorit «${change.title}»`;
+  switch (change.kind) {
     case 'cancelled':
       return `${subject} wurde abgesagt.`;
     case 'postponed':
@@ -98,13 +127,17 @@ export function newsMessageOf(changes: readonly FavoriteChange[]): string {
     case 'relocated':
       return `${subject} wurde verlegt.`;
     case 'newDate':
-      return `${subject} hat ein neues Datum: ${displayDate(date)}.`;
+      return `${subject} hat ein neues Datum: ${displayDate(change.date)}.`;
+    case 'gone':
+      return `${subject} ist nicht mehr in der Liste.`;
   }
 }
 
+export const GONE_LABEL = 'Nicht mehr in der Liste';
+
 /** The mark beside a changed concert on the favourites screen. */
-export function changeLabelOf({ kind, date }: FavoriteChange): string {
-  switch (kind) {
+export function changeLabelOf(change: FavoriteChange): string {
+  switch (change.kind) {
     case 'cancelled':
       return 'Abgesagt';
     case 'postponed':
@@ -112,6 +145,8 @@ export function changeLabelOf({ kind, date }: FavoriteChange): string {
     case 'relocated':
       return 'Verlegt';
     case 'newDate':
-      return `Neues Datum: ${displayDate(date)}`;
+      return `Neues Datum: ${displayDate(change.date)}`;
+    case 'gone':
+      return GONE_LABEL;
   }
 }

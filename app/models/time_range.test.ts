@@ -23,6 +23,10 @@ const concerts = (
     [23, '2027-03-28T22:30:00Z'], // Monday 00:30 summer time, Sunday 23:30 in winter time
     [24, '2027-04-03 20:00'], // the 7th day from Sunday 28 March
     [25, '2027-04-04 20:00'], // the 8th
+    [30, '2027-02-16 10:00'], // Tuesday morning, over by the afternoon
+    [31, '2027-02-16'], // Tuesday, all day
+    [32, '2027-02-16 14:00'], // Tuesday afternoon, still on at four
+    [33, '2027-02-16 20:00'], // Tuesday evening
   ] as const
 ).map(([id, date]) => concertOf({ id, event_date: date }));
 
@@ -50,8 +54,15 @@ describe('time ranges in Zurich time', () => {
     ['today when Sunday night in UTC is Monday in Zurich', 'today', '2026-12-20T23:30:00Z', [6, 7]],
     ['the coming weekend from a Monday', 'weekend', '2026-12-20T23:30:00Z', [8, 9]],
     ['today on the day summer time begins', 'today', '2027-03-27T23:30:00Z', [21, 22]],
-    ['the weekend on that Sunday', 'weekend', '2027-03-28T10:00:00Z', [21, 22]],
-    ['the next 7 days across the change', 'next7', '2027-03-28T10:00:00Z', [21, 22, 23, 24]],
+    ['the weekend on that Sunday', 'weekend', '2027-03-28T00:10:00Z', [21, 22]],
+    ['the next 7 days across the change', 'next7', '2027-03-28T00:10:00Z', [21, 22, 23, 24]],
+    [
+      'today at four: what is still to come, and all day',
+      'today',
+      '2027-02-16T15:00:00Z',
+      [31, 32, 33],
+    ],
+    ['the weekend at noon on Sunday without the morning', 'weekend', '2027-03-28T10:00:00Z', [22]],
   ])('%s', (_name, range, now, expected) => {
     expect(ids(range, now)).toEqual(expected);
   });

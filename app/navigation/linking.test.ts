@@ -1,6 +1,7 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import appConfig from '../../app.config';
+import { APP_PATHS } from '../../shared/app_paths';
 import { linking } from './linking';
 
 const config = linking.config!;
@@ -63,6 +64,20 @@ describe('addresses of the screens', () => {
         ['Settings', undefined],
       ],
     ],
+    [
+      '/karte',
+      [
+        ['Home', undefined],
+        ['Map', undefined],
+      ],
+    ],
+    [
+      '/karte?suche=jazz%20bern',
+      [
+        ['Home', undefined],
+        ['Map', { suche: 'jazz bern' }],
+      ],
+    ],
   ])('%s opens %j', (address, screens) => {
     expect(screensOf(address)).toEqual(screens);
   });
@@ -78,6 +93,7 @@ describe('addresses of the screens', () => {
     ['ConcertDetail', { id: 42 }, '/konzert/42'],
     ['Submission', { konzert: 7 }, '/melden?konzert=7'],
     ['Favorites', undefined, '/favoriten'],
+    ['Map', { suche: 'Bern' }, '/karte?suche=Bern'],
   ] as const)('%s with %j is written %s', (name, params, address) => {
     const state = { index: 1, routes: [{ name: 'Home' }, { name, params }] };
     expect(getPathFromState(state, config)).toBe(address);
@@ -91,5 +107,12 @@ describe('addresses of the screens', () => {
     expect(filter!.data).toEqual([
       { scheme: 'https', host: new URL(extra.serviceOrigin).host, pathPrefix: '/konzert/' },
     ]);
+  });
+
+  test('the service answers the address of every screen with the web app', () => {
+    const paths = Object.values(config.screens).map(
+      (screen) => `/${typeof screen === 'string' ? screen : screen.path}`,
+    );
+    expect(APP_PATHS).toEqual(expect.arrayContaining(paths));
   });
 });

@@ -2,11 +2,40 @@
 // bar and history; on Android the klangfalke:// scheme and the service's
 // https addresses (App Links, see app.config.ts) open the same screens.
 import type { LinkingOptions } from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
 
+import { notificationAddresses } from '../services/news_notifications';
 import { ServiceHost } from '../services/service_host';
 import type { RootStackParamList } from './types';
 
 export const APP_SCHEME = 'klangfalke://';
+
+const appAddress = (path: string) => `${APP_SCHEME}${path.replace(/^\/+/, '')}`;
+
+// On Android a tapped notification opens its screen as a link would: the
+// links the system hands over first, then the taps. The web keeps the
+// browser's own address handling.
+const nativeAddresses: Pick<
+  LinkingOptions<RootStackParamList>,
+  'getInitialURL' | 'subscribe'
+> = Platform.OS === 'web'
+  ? {}
+  : {
+      getInitialURL: async () => {
+        const url = await Linking.getInitialURL();
+        if (url !== null) return url;
+        const tapped = notificationAddresses.initial();
+        return tapped === null ? null : appAddress(tapped);
+      },
+      subscribe: (listener) => {
+        const links = Linking.addEventListener('url', ({ url }) => listener(url));
+        const taps = notificationAddresses.subscribe((path) => listener(appAddress(path)));
+        return () => {
+          links.remove();
+          taps();
+        };
+      },
+    };
 
 /** An id as the address writes it; anything else finds no concert. */
 export function parseId(text: string): number {
@@ -15,6 +44,7 @@ export function parseId(text: string): number {
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_SCHEME, new ServiceHost().origin],
+  ...nativeAddresses,
   config: {
     // Every screen opened by its address has the list beneath it.
     initialRouteName: 'Home',
@@ -25,6 +55,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Favorites: 'favoriten',
       Submission: { path: 'melden', parse: { konzert: parseId } },
       Settings: 'einstellungen',
+      Map: 'karte',
     },
   },
 };

@@ -6,11 +6,13 @@ import { ConcertDetailScreen } from '../screens/concert_detail_screen';
 import { FavoritesScreen } from '../screens/favorites_screen';
 import { FilterScreen } from '../screens/filter_screen';
 import { HomeScreen } from '../screens/home_screen';
+import { MapScreen } from '../screens/map_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
-import { useAppState } from '../state/app_state';
+import { useAppState, usePositionState } from '../state/app_state';
 import { theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
+import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
 import type { RootStackParamList } from './types';
 
@@ -32,7 +34,12 @@ export function RootNavigator() {
         <ScreenLayout name={route.name}>{children}</ScreenLayout>
       )}
     >
-      <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ headerShown: false, title: 'Konzerte' }}
+      />
+      {/* The screen sets the concert's title once it is known. */}
       <Stack.Screen name="ConcertDetail" component={ConcertDetailScreen} options={{ title: '' }} />
       <Stack.Screen name="Favorites" component={FavoritesScreen} options={{ title: 'Favoriten' }} />
       <Stack.Screen name="Filter" component={FilterScreen} options={{ title: 'Filter' }} />
@@ -48,26 +55,30 @@ export function RootNavigator() {
         component={SettingsScreen}
         options={{ title: 'Einstellungen' }}
       />
+      <Stack.Screen name="Map" component={MapScreen} options={{ title: 'Karte' }} />
     </Stack.Navigator>
   );
 }
 
-/** Each screen, with the note of a failed favourite write above it. */
+/** Lines stay readable on a wide window: the screens keep to a column this wide, centred. */
+export const READABLE_WIDTH = 840;
+
+/** Each screen, with the notes of a failed favourite write and a refused position above it. */
 function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
   const failures = useAppState((state) => state.failedWrites);
+  const refusal = usePositionState((state) => state.refusal);
+  const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
   return (
     <View style={styles.screen}>
       {children}
-      <FavoriteFailureSnackbar
-        failures={failures}
-        wrapperStyle={name === 'Home' ? styles.aboveFab : undefined}
-      />
+      <FavoriteFailureSnackbar failures={failures} wrapperStyle={wrapperStyle} />
+      <PositionRefusalSnackbar refusal={refusal} wrapperStyle={wrapperStyle} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   // The home screen's wide FAB is 56 high at 16 from the bottom; stay above it.
   aboveFab: { bottom: 72 },
 });

@@ -10,6 +10,8 @@ export type RootStackParamList = {
   /** With a concert id, a report of a change to that concert. */
   Submission: { konzert?: number } | undefined;
   Settings: undefined;
+  /** The concerts of the home list on a map; `suche` is the list's search text. */
+  Map: { suche?: string } | undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

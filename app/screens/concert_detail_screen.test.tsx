@@ -353,7 +353,7 @@ describe('ConcertDetailScreen title-bar heart', () => {
 
   async function openFromHome() {
     renderApp(undefined, undefined, { api: fakeApi([concert]) });
-    fireEvent.press(await screen.findByTestId('concert-1'));
+    fireEvent.press(await screen.findByText('Hafenkonzert'));
   }
 
   const homeHeart = () =>
@@ -416,7 +416,6 @@ describe('ConcertDetailScreen opened by its address', () => {
 
   test.each([
     ['an id the list lacks', fakeApi([full]), 9],
-    ['a list that failed to load', fakeApi(new ServiceException('Serverfehler 503.')), 8],
     ['an id that is no number', fakeApi([full]), Number.NaN],
   ])('%s shows the message and a way to the list', async (_name, api, id) => {
     renderApp('ConcertDetail', { id }, { api });
@@ -424,5 +423,18 @@ describe('ConcertDetailScreen opened by its address', () => {
     expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Zur Liste'));
     await waitFor(() => expect(screen.getByLabelText('Suche')).toBeOnTheScreen());
+  });
+
+  test('a list that failed to load shows its error and a retry, not a missing concert', async () => {
+    const api = fakeApi(new ServiceException('Serverfehler 503.'));
+    renderApp('ConcertDetail', { id: 8 }, { api });
+    await settle();
+    expect(screen.getByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
+    expect(screen.queryByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeNull();
+
+    api.loadConcerts.mockResolvedValue([full]);
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    await settle();
+    expect(screen.getByText('Tickets / Veranstalter')).toBeOnTheScreen();
   });
 });

@@ -5,6 +5,8 @@ import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { bandExists } from '../models/band_name';
 import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
+import { mapAddressOf } from '../models/map_address';
+import { linkProps } from '../widgets/link_props';
 import type { ScreenProps } from '../navigation/types';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
@@ -16,6 +18,7 @@ import {
 } from '../widgets/favorite_toggle';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
+import { ListFailure } from '../widgets/list_failure';
 import { MissingConcert } from '../widgets/missing_concert';
 import { NamedSymbol } from '../widgets/symbol';
 import { useConcertDetailState } from './concert_detail_state';
@@ -43,18 +46,19 @@ function row(
   caption: string,
   text: string,
   trailing?: ReactNode,
-  onOpenMap?: () => void,
+  map?: { address: string | null; open: () => void },
 ) {
   return (
     <View style={styles.row}>
       <NamedSymbol name={icon} label={caption} />
-      {onOpenMap === undefined ? (
+      {map === undefined ? (
         <Text variant="bodyLarge" style={styles.rowText}>
           {text}
         </Text>
       ) : (
         <TouchableRipple
-          onPress={onOpenMap}
+          // On the web a real link to the map, which a new tab can open.
+          {...linkProps(map.address, map.open)}
           accessibilityRole="link"
           accessibilityLabel={`${text}, in der Karte zeigen`}
           style={styles.rowText}
@@ -130,6 +134,8 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
   if (lookup.status === 'missing')
     return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
+  if (lookup.status === 'failed')
+    return <ListFailure error={lookup.error} onRetry={lookup.retry} />;
   const { concert } = lookup;
 
   const loaded = sets !== null;
@@ -140,7 +146,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
     caption: string,
     value: string,
     name: SetName,
-    onOpenMap?: () => void,
+    map?: { address: string | null; open: () => void },
   ) {
     return row(
       icon,
@@ -154,7 +160,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         onPress={() => void toggleName(name, value)}
         style={styles.heart}
       />,
-      onOpenMap,
+      map,
     );
   }
 
@@ -162,7 +168,8 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   const time = timeOfDayLabel(concert);
   // The address leads to the map; without one, the venue does.
   const hasAddress = concert.address !== '';
-  const venueMap = hasAddress ? undefined : plan.openPlace;
+  const placeMap = { address: mapAddressOf(concert, 'web'), open: plan.openPlace };
+  const venueMap = hasAddress ? undefined : placeMap;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.body}>
@@ -181,7 +188,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
         {concert.city !== '' && favRow('city', 'city', 'Stadt', concert.city, 'cities')}
         {concert.venue !== '' &&
           favRow('map-marker', 'venue', 'Lokal', concert.venue, 'venues', venueMap)}
-        {hasAddress && row('sign-direction', 'Adresse', concert.address, undefined, plan.openPlace)}
+        {hasAddress && row('sign-direction', 'Adresse', concert.address, undefined, placeMap)}
         <ChipSection
           heading="Bands"
           kind="band"

@@ -199,6 +199,41 @@ describe('FavoritesScreen concerts', () => {
     ).toBeOnTheScreen();
   });
 
+  test.each([
+    ['cancelled', 'Abgesagt'],
+    ['postponed', 'Verschoben'],
+    ['relocated', 'Verlegt'],
+    ['sold_out', 'Ausverkauft'],
+  ])('a %s favourite reads "%s" as the list has it, with no news', async (status, label) => {
+    await openScreen([concertOf({ id: 1, title: 'Sommernacht', status })], [1]);
+    fireEvent.press(screen.getByText('Konzerte'));
+    expect(within(screen.getByTestId('favorite-concert-1')).getByText(label)).toBeOnTheScreen();
+  });
+
+  test('a favourite the list no longer has is told once and stays as last seen until removed', async () => {
+    const summer = { id: 1, title: 'Sommernacht', city: 'Thun', venue: 'Mokka' };
+    const coming = concertOf({ ...summer, event_date: '2030-07-04 20:00' });
+    const autumn = concertOf({ id: 2, title: 'Herbst', event_date: '2030-10-01' });
+    await seed({ concert_ids: ['1', '2'] });
+    const seen = renderApp(undefined, undefined, { api: fakeApi([coming, autumn]) });
+    await screen.findByText('Herbst');
+    seen.unmount();
+
+    renderApp(undefined, undefined, { api: fakeApi([autumn]) });
+    expect(
+      await screen.findByText('Dein Favorit «Sommernacht» ist nicht mehr in der Liste.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Ansehen'));
+    const row = await screen.findByTestId('favorite-concert-1');
+    expect(within(row).getByText('04.07.2030 · Thun · Mokka')).toBeOnTheScreen();
+    expect(within(row).getByText('Nicht mehr in der Liste')).toBeOnTheScreen();
+    expect(sections()[0]).toEqual(['Konzerte', '2 gespeichert', true]);
+
+    fireEvent.press(screen.getByLabelText('«Sommernacht» aus den Favoriten entfernen'));
+    await waitFor(() => expect(screen.queryByTestId('favorite-concert-1')).toBeNull());
+    expect(await stored('concert_ids')).toEqual(['2']);
+  });
+
   test('"Alle als Kalenderdatei" exports every favourite concert; a failure says so', async () => {
     const planning = fakePlanning();
     await seed({ concert_ids: ['2', '1'] });

@@ -24,6 +24,8 @@ export function FavoritesScreen({ navigation }: ScreenProps<'Favorites'>) {
         <ConcertsSection
           concerts={state.favoriteConcerts}
           changes={state.changedFavorites}
+          left={state.leftConcerts}
+          onRemove={state.removeConcert}
           onOpen={(id) => navigation.navigate('ConcertDetail', { id })}
           onExport={state.exportConcerts}
         />

@@ -40,6 +40,7 @@ export function useFavoritesState() {
   const [bandText, setBandText] = useState('');
   const snack = useSnackMessage();
   const changedFavorites = useAppState((state) => state.changedFavorites);
+  const leftFavorites = useAppState((state) => state.leftFavorites);
   const { planning } = useServices();
   const exportFailed = () => {
     if (isMounted()) snack.show('Die Kalenderdatei konnte nicht erstellt werden.');
@@ -53,6 +54,14 @@ export function useFavoritesState() {
   const favoriteConcerts = useMemo(
     () => concerts.filter((c) => favoriteIds?.has(c.id) === true),
     [concerts, favoriteIds],
+  );
+  // Those still marked: one unmarked here leaves at once.
+  const leftConcerts = useMemo(
+    () =>
+      [...leftFavorites]
+        .filter(([id]) => favoriteIds?.has(id) === true)
+        .map(([id, snapshot]) => ({ id, snapshot })),
+    [leftFavorites, favoriteIds],
   );
   /** Keys of the bands of the loaded concerts, the empty key included. */
   const concertBandKeys = useMemo(
@@ -96,6 +105,8 @@ export function useFavoritesState() {
     lists,
     favoriteConcerts,
     changedFavorites,
+    leftConcerts,
+    removeConcert: (id: number) => void actions.toggleConcert(id),
     exportConcerts,
     bandText,
     setBandText,

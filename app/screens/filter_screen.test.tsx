@@ -5,7 +5,8 @@ import { FlatList } from 'react-native';
 import type { Concert } from '../models/concert';
 import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
-import { fakeApi } from '../test_support/fake_services';
+import { fakeApi, fakeLocation } from '../test_support/fake_services';
+import { POSITION_REFUSED } from '../state/position_store';
 import { renderApp } from '../test_support/render';
 
 const pressBack = spyOnBackButton();
@@ -104,9 +105,22 @@ describe('FilterScreen options', () => {
     ['Band', ['Züri West']],
     ['Veranstaltung', ['Klubkonzert', 'Stadionkonzert', 'Festival']],
     ['Zeitraum', ['Heute', 'Dieses Wochenende', 'Nächste 7 Tage', 'Nächste 30 Tage']],
+    ['Umkreis', ['10 km', '25 km', '50 km', '100 km']],
   ])('"%s" offers "Alle", then %p', (caption, options) => {
     fireEvent.press(field(caption));
     expect(menuLabels()).toEqual(['Alle', ...options]);
+  });
+
+  test('"Sortierung" and "Umkreis" follow "Zeitraum"; the order is by date at first', () => {
+    const captions = screen.getAllByRole('combobox').map((box) => box.props.accessibilityLabel);
+    expect(captions.slice(captions.indexOf('Zeitraum'))).toEqual([
+      'Zeitraum',
+      'Sortierung',
+      'Umkreis',
+    ]);
+    expect(shown('Sortierung')).toBe('Datum');
+    fireEvent.press(field('Sortierung'));
+    expect(menuLabels()).toEqual(['Datum', 'Entfernung']);
   });
 
   test('a chosen entry shows its label; "Alle" clears it again', async () => {
@@ -216,4 +230,76 @@ describe('FilterScreen results on the home screen', () => {
       expect(badge()).toBeNull();
     });
   });
+});
+
+describe('FilterScreen near the device', () => {
+  // Bern's station; Thun is about 26 km away, Zürich about 95 km.
+  const bern = { latitude: 46.949, longitude: 7.439 };
+  const placed = [
+    concertOf({ id: 1, city: 'Zürich', latitude: 47.378, longitude: 8.54, event_date: at(1) }),
+    concertOf({ id: 2, city: 'Thun', latitude: 46.758, longitude: 7.628, event_date: at(2) }),
+    concertOf({ id: 3, city: 'Ohne Ort', event_date: at(3) }),
+    concertOf({ id: 4, city: 'Bern', latitude: 46.95, longitude: 7.45, event_date: at(4) }),
+  ];
+  const placeLine = (id: number) =>
+    within(screen.getByTestId(`concert-${id}`)).getByText(/^\d\d\.\d\d\.\d{4}/).props
+      .children as string;
+
+  async function openNear(location: ReturnType<typeof fakeLocation>) {
+    loadConcerts.mockResolvedValue([...placed]);
+    renderApp(undefined, undefined, { api, location });
+    await screen.findByTestId('concert-1');
+  }
+
+  test('the position is asked for only once a distance sort is applied, and then not again', async () => {
+    const location = fakeLocation(bern);
+    await openNear(location);
+    openFilter();
+    await pick('Region', 'Alle');
+    await apply();
+    expect(location.currentPosition).not.toHaveBeenCalled();
+    expect(placeLine(2)).toBe('02.06.2026 · Thun');
+
+    openFilter();
+    await pick('Sortierung', 'Entfernung');
+    expect(location.currentPosition).not.toHaveBeenCalled();
+    await apply();
+    await waitFor(() => expect(cardIds()).toEqual([4, 2, 1, 3]));
+    expect(location.currentPosition).toHaveBeenCalledTimes(1);
+    expect(badge()).toBeOnTheScreen();
+    expect(placeLine(4)).toBe('04.06.2026 · Bern · 0,8 km');
+    expect(placeLine(2)).toBe('02.06.2026 · Thun · 26 km');
+    expect(placeLine(3)).toBe('03.06.2026 · Ohne Ort');
+
+    openFilter();
+    await pick('Umkreis', '25 km');
+    await apply();
+    expect(cardIds()).toEqual([4]);
+    openFilter();
+    fireEvent.press(screen.getByText('Zurücksetzen'));
+    expect([shown('Sortierung'), shown('Umkreis')]).toEqual(['Datum', 'Alle']);
+    await apply();
+    expect(cardIds()).toEqual([1, 2, 3, 4]);
+    expect(badge()).toBeNull();
+    expect(location.currentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['Sortierung', 'Entfernung', POSITION_REFUSED.sort],
+    ['Umkreis', '10 km', POSITION_REFUSED.radius],
+  ])(
+    'refused for "%s" = "%s": the list stays by date and a snack bar says why',
+    async (caption, label, text) => {
+      await openNear(fakeLocation(null));
+      openFilter();
+      await pick(caption, label);
+      await apply();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(cardIds()).toEqual([1, 2, 3, 4]);
+      expect(badge()).toBeNull();
+      expect(placeLine(2)).toBe('02.06.2026 · Thun');
+      openFilter();
+      expect(shown(caption)).toBe(caption === 'Sortierung' ? 'Datum' : 'Alle');
+    },
+  );
 });

@@ -62,9 +62,15 @@ export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
       )}
       <QuickFilterFields
         timeRange={choices.timeRange}
+        sort={choices.sort}
+        radiusKm={choices.radiusKm}
         favoritesOnly={choices.favoritesOnly}
         onTimeRange={(timeRange) =>
           setChoices((current) => new ConcertFilter({ ...current, timeRange }))
+        }
+        onSort={(sort) => setChoices((current) => new ConcertFilter({ ...current, sort }))}
+        onRadius={(radiusKm) =>
+          setChoices((current) => new ConcertFilter({ ...current, radiusKm }))
         }
         onFavoritesOnly={(favoritesOnly) =>
           setChoices((current) => new ConcertFilter({ ...current, favoritesOnly }))
@@ -75,7 +81,7 @@ export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
         style={styles.apply}
         onPress={() => {
           // Back changes nothing; only this applies the choice.
-          apply();
+          void apply();
           navigation.goBack();
         }}
       >

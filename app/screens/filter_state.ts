@@ -1,14 +1,15 @@
-// State of the filter screen: the six choices, and the options offered for them.
+// State of the filter screen: its choices, and the options offered for them.
+// Applying a choice that needs the device's position asks for it.
 import { useMemo, useState } from 'react';
 
 import { filterOptionsOf } from '../models/filter_options';
-import { useAppActions, useAppState } from '../state/app_state';
+import { useAppState, useApplyFilter } from '../state/app_state';
 
 export function useFilterState() {
-  const { applyFilter } = useAppActions();
+  const applyFilter = useApplyFilter();
   const concerts = useAppState((state) => state.concerts);
   const listLoaded = useAppState((state) => state.listLoaded);
-  // The six choices, each absent for "Alle".
+  // The choices, each absent for "Alle".
   const [choices, setChoices] = useState(useAppState((state) => state.filter));
   // The options are those of the list the screen was opened with, also when
   // the list is reloaded meanwhile. Opened by its address before any list has

@@ -6,7 +6,7 @@ import * as dateTime from '../models/date_time';
 import { ServiceException } from '../services/errors';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
-import { fakeApi } from '../test_support/fake_services';
+import { fakeApi, fakeKeptList } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
 const later = concertOf({ id: 1, title: 'Spät', city: 'Thun', event_date: '2026-08-01 20:00' });
@@ -146,5 +146,29 @@ describe('HomeScreen', () => {
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(screen.getByText('Exception: kaputt')).toBeOnTheScreen();
     expect(titles()).toEqual([]);
+  });
+});
+
+describe('HomeScreen with a list kept on the device', () => {
+  const coming = concertOf({ id: 5, title: 'Später', event_date: '2030-01-10 20:00' });
+  const kept = { concerts: [coming], arrivedAt: Date.UTC(2026, 11, 20, 13, 5) };
+  const NOTICE = 'Keine Verbindung. Angezeigt wird die Liste vom 20.12.2026, 14:05.';
+
+  test('shows it while the list loads, and keeps it with the notice when the load fails', async () => {
+    const list = deferred<(typeof later)[]>();
+    loadConcerts.mockReturnValue(list.promise);
+    renderApp(undefined, undefined, { api, keptList: fakeKeptList(kept) });
+    expect(await screen.findByText('Später')).toBeOnTheScreen();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+
+    await act(async () => list.reject(new ServiceException('Serverfehler 503.')));
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    expect(screen.getByText('Später')).toBeOnTheScreen();
+    expect(screen.queryByText('Exception: Serverfehler 503.')).toBeNull();
+
+    loadConcerts.mockResolvedValue([later]);
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    await waitFor(() => expect(titles()).toEqual(['Spät']));
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });

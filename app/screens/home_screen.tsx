@@ -9,6 +9,7 @@ import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
 import { HomeBar, ReportButton, SearchField } from './home/home_header';
+import { KeptListNotice } from './home/kept_list_notice';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
 
@@ -20,17 +21,28 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const openFilter = useCallback(() => navigation.navigate('Filter'), [navigation]);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const openSubmission = useCallback(() => navigation.navigate('Submission'), [navigation]);
+  // The map shows what the list shows: the same filter, and the search as applied.
+  const { appliedSearch } = home;
+  const openMap = useCallback(
+    () => navigation.navigate('Map', appliedSearch === '' ? undefined : { suche: appliedSearch }),
+    [navigation, appliedSearch],
+  );
   const openDetail = useCallback(
     (concert: Concert) => navigation.navigate('ConcertDetail', { id: concert.id }),
     [navigation],
   );
 
-  const refresh = <RefreshControl refreshing={false} onRefresh={() => void home.reload()} />;
+  const refresh = (
+    <RefreshControl
+      refreshing={home.keptShown && home.loading}
+      onRefresh={() => void home.reload()}
+    />
+  );
 
   let body;
-  if (home.loading) {
+  if (home.loading && !home.keptShown) {
     body = <LoadingView label="Konzerte werden geladen" />;
-  } else if (home.error !== null) {
+  } else if (home.error !== null && !home.keptShown) {
     body = (
       <View style={styles.center}>
         <Text style={styles.errorText}>{home.error}</Text>
@@ -50,6 +62,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <ConcertList
         concerts={home.visibleConcerts}
         favoriteIds={favoriteIds}
+        distanceOf={home.distanceOf}
         onOpen={openDetail}
         onToggleFavorite={toggleFavorite}
         refreshControl={refresh}
@@ -64,9 +77,15 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onFavorites={openFavorites}
         onFilter={openFilter}
         onSettings={openSettings}
+        onMap={openMap}
       />
       <SearchField value={home.searchText} onChange={home.search} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {home.keptShown && home.error !== null && home.keptAt !== null && (
+          <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
+        )}
+        {body}
+      </View>
       <ReportButton onPress={openSubmission} />
       <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />

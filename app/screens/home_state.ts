@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
 import { applyLocalFilters } from '../models/concert_filter';
-import { useAppActions, useAppState } from '../state/app_state';
+import { distanceTextFrom } from '../models/geo';
+import { useAppActions, useAppState, usePositionState } from '../state/app_state';
 
 const SEARCH_DEBOUNCE_MS = 300;
 
@@ -17,7 +18,10 @@ export function useHomeState() {
   const filter = useAppState((state) => state.filter);
   const loading = useAppState((state) => state.loading);
   const error = useAppState((state) => state.error);
+  const listLoaded = useAppState((state) => state.listLoaded);
+  const keptAt = useAppState((state) => state.keptAt);
   const favoriteIds = useAppState((state) => state.favorites.concertIds ?? NO_IDS);
+  const position = usePositionState((state) => state.position);
 
   const [searchText, setSearchText] = useState('');
   // The search text as of the last time the debounce fired.
@@ -31,8 +35,14 @@ export function useHomeState() {
   // a filter is applied; a changed favourite counts only under "Nur Favoriten",
   // where a concert no longer marked leaves the list.
   const visibleConcerts = useMemo(
-    () => applyLocalFilters(allConcerts, appliedSearch, filter, { favoriteIds: filterIds }),
-    [allConcerts, appliedSearch, filter, filterIds],
+    () =>
+      applyLocalFilters(allConcerts, appliedSearch, filter, { favoriteIds: filterIds, position }),
+    [allConcerts, appliedSearch, filter, filterIds, position],
+  );
+  // Cards tell the distance whenever the position is known.
+  const distanceOf = useMemo(
+    () => (position === null ? null : distanceTextFrom(position)),
+    [position],
   );
 
   useEffect(() => {
@@ -64,9 +74,14 @@ export function useHomeState() {
     allConcerts,
     visibleConcerts,
     favoriteIds,
+    distanceOf,
+    appliedSearch,
     filter,
     loading,
     error,
+    // The kept list stays on screen while the start's load runs and when a load fails.
+    keptShown: keptAt !== null && (error !== null || (loading && !listLoaded)),
+    keptAt,
     reload: actions.reload,
     search,
     toggleFavorite: actions.toggleConcert,

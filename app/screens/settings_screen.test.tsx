@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ServiceException } from '../services/errors';
 import { AppVersionInfo } from '../services/version/version_service';
 import { deferred } from '../test_support/deferred';
-import { fakeApi, fakeVersion } from '../test_support/fake_services';
+import { fakeApi, fakeNewsNotifications, fakeVersion } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { theme } from '../theme/theme';
 
@@ -148,5 +148,61 @@ describe('SettingsScreen', () => {
       await screen.findByText('Exception: Die Downloadseite konnte nicht geöffnet werden.'),
     ).toBeOnTheScreen();
     expect(screen.getByText(NEWER)).toBeOnTheScreen();
+  });
+});
+
+describe('the switch for notifications while the app is closed', () => {
+  // The Android switch is no accessibility element under jest: found by its name.
+  const newsSwitch = () => screen.getByLabelText('Benachrichtigungen bei Änderungen');
+  const isOn = () => newsSwitch().props.on as boolean;
+  const openWith = (notifications: ReturnType<typeof fakeNewsNotifications>) => {
+    loadVersionInfo.mockResolvedValue(newer);
+    return renderApp('Settings', undefined, {
+      api: fakeApi(),
+      version,
+      newsNotifications: notifications,
+    });
+  };
+
+  test('off at first; the permission is asked only when it is turned on, and off again', async () => {
+    const notifications = fakeNewsNotifications();
+    openWith(notifications);
+    await waitFor(() => expect(newsSwitch()).toBeEnabled());
+    expect(isOn()).toBe(false);
+    expect(notifications.enable).not.toHaveBeenCalled();
+
+    fireEvent(newsSwitch(), 'valueChange', true);
+    await waitFor(() => expect(newsSwitch()).toBeEnabled());
+    expect(isOn()).toBe(true);
+    expect(notifications.enable).toHaveBeenCalledTimes(1);
+
+    fireEvent(newsSwitch(), 'valueChange', false);
+    await waitFor(() => expect(newsSwitch()).toBeEnabled());
+    expect(isOn()).toBe(false);
+    expect(notifications.disable).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused permission puts the switch back and says why', async () => {
+    const notifications = fakeNewsNotifications();
+    notifications.enable.mockResolvedValue('refused');
+    openWith(notifications);
+    await waitFor(() => expect(newsSwitch()).toBeEnabled());
+    fireEvent(newsSwitch(), 'valueChange', true);
+    expect(
+      await screen.findByText(/Ohne deine Erlaubnis für Mitteilungen kann Klangfalke/),
+    ).toBeOnTheScreen();
+    expect(isOn()).toBe(false);
+  });
+
+  test('shows as on when it was turned on before; absent where the platform has none', async () => {
+    const before = fakeNewsNotifications();
+    before.enabled.mockResolvedValue(true);
+    openWith(before);
+    await waitFor(() => expect(isOn()).toBe(true));
+    screen.unmount();
+
+    openWith(fakeNewsNotifications(false));
+    await screen.findByText(NEWER);
+    expect(screen.queryByLabelText('Benachrichtigungen bei Änderungen')).toBeNull();
   });
 });

@@ -5,7 +5,8 @@ import type { ScreenProps } from '../navigation/types';
 import { ServiceHost } from '../services/service_host';
 import { MISSING_VALUE } from '../services/version/version_service';
 import { MessageSnackbar } from '../widgets/message_snackbar';
-import { useSettingsState } from './settings_state';
+import { NewsCard } from './settings/news_card';
+import { useNewsSwitchState, useSettingsState } from './settings_state';
 
 const SERVER_LABEL = `Aktuell auf ${new ServiceHost().displayName}`;
 
@@ -22,6 +23,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
   const theme = useTheme();
   const settings = useSettingsState();
   const { info, updateAvailable, snack } = settings;
+  const news = useNewsSwitchState(snack.show);
 
   return (
     <View style={styles.screen}>
@@ -80,6 +82,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
             </View>
           </Card.Content>
         </Card>
+        {news.available && <NewsCard on={news.on} busy={news.busy} onChange={news.change} />}
       </ScrollView>
       <MessageSnackbar snack={snack} />
     </View>
@@ -88,7 +91,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16 },
+  content: { padding: 16, gap: 16 },
   card: { gap: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

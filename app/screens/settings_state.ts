@@ -7,6 +7,10 @@ import { errorText } from '../services/errors';
 import { type AppVersionInfo, MISSING_VALUE } from '../services/version/version_service';
 import { useServices } from '../state/app_state';
 
+const REFUSED =
+  'Ohne deine Erlaubnis für Mitteilungen kann Klangfalke dich nicht benachrichtigen. ' +
+  'Du kannst sie in den Einstellungen von Android erteilen.';
+
 const LOAD_ERROR = 'Die Serverversion konnte nicht geladen werden.';
 
 type VersionState = {
@@ -79,4 +83,50 @@ export function useSettingsState() {
     openDownload,
     snack,
   };
+}
+
+/**
+ * The switch for notifications while the app is closed: off until read, and
+ * back off when the permission is refused, with the reason in the snack bar.
+ */
+export function useNewsSwitchState(showMessage: (text: string) => void) {
+  const { newsNotifications: notifications } = useServices();
+  const isMounted = useMounted();
+  const [on, setOn] = useState(false);
+  const [busy, setBusy] = useState(true);
+
+  useEffect(() => {
+    if (!notifications.available) return;
+    notifications
+      .enabled()
+      .catch(() => false)
+      .then((enabled) => {
+        if (!isMounted()) return;
+        setOn(enabled);
+        setBusy(false);
+      });
+  }, [notifications, isMounted]);
+
+  const change = useCallback(
+    async (wanted: boolean) => {
+      setOn(wanted);
+      setBusy(true);
+      try {
+        if (!wanted) {
+          await notifications.disable();
+        } else if ((await notifications.enable()) === 'refused') {
+          if (isMounted()) setOn(false);
+          showMessage(REFUSED);
+        }
+      } catch (error) {
+        if (isMounted()) setOn(!wanted);
+        showMessage(errorText(error));
+      } finally {
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [notifications, isMounted, showMessage],
+  );
+
+  return { available: notifications.available, on, busy, change };
 }

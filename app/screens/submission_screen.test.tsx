@@ -292,4 +292,15 @@ describe('SubmissionScreen', () => {
     expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
     expect(screen.queryByText('Senden')).toBeNull();
   });
+
+  test('a change report while the list failed shows the error and a retry, then the form', async () => {
+    loadConcerts.mockRejectedValue(new ServiceException('Serverfehler 503.'));
+    renderApp('Submission', { konzert: 7 }, { api });
+    expect(await screen.findByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
+    expect(screen.queryByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeNull();
+
+    loadConcerts.mockResolvedValue(listed);
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    expect(await screen.findByText('Senden')).toBeOnTheScreen();
+  });
 });

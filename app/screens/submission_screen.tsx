@@ -10,10 +10,12 @@ import { AppDialog } from '../widgets/app_dialog';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
+import { ListFailure } from '../widgets/list_failure';
 import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
 import { NoteField } from './submission/note_field';
 import { useReportedConcert, useSubmissionState } from './submission_state';
+import { drawnLabel } from '../widgets/drawn_label';
 
 const CHANGE_LABELS: Record<ChangeType, string> = {
   postponed: 'Verschoben',
@@ -49,6 +51,8 @@ export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'
   if (reported.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
   if (reported.status === 'missing')
     return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
+  if (reported.status === 'failed')
+    return <ListFailure error={reported.error} onRetry={reported.retry} />;
   return <SubmissionForm concert={reported.concert} close={navigation.goBack} />;
 }
 
@@ -74,7 +78,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
   ) => (
     <TextInput
       mode="outlined"
-      label={label}
+      label={drawnLabel(label)}
       accessibilityLabel={label}
       value={fields[name]}
       onChangeText={setField(name)}
@@ -108,7 +112,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
       </ScrollView>
       <MessageSnackbar snack={failure} />
       <Portal>
-        <AppDialog visible={dialogOpen} onDismiss={closeDialog}>
+        <AppDialog visible={dialogOpen} onDismiss={closeDialog} label="Meldung gesendet">
           <Dialog.Title>Meldung gesendet</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`Referenz: ${reference}`}</Text>

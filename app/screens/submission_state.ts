@@ -12,26 +12,34 @@ import {
   type SubmissionFields,
   buildSubmissionBody,
 } from '../services/submission_body';
-import { useAppState, useServices } from '../state/app_state';
+import {
+  type ConcertLookup,
+  lookupWithout,
+  useAppActions,
+  useAppState,
+  useServices,
+} from '../state/app_state';
 
-export type ReportedConcert =
-  { status: 'new' | 'loading' | 'missing'; concert: null } | { status: 'found'; concert: Concert };
+export type ReportedConcert = ConcertLookup | { status: 'new'; concert: null };
 
 /**
- * The concert a change report is about, found by id in the loaded list. Once
+ * The concert a change report is about, found by id in the shown list. Once
  * found it stays, so that a reload meanwhile does not take the form away.
+ * Without it, as the detail screen: loading, the failed load, or missing.
  */
 export function useReportedConcert(id: number | undefined): ReportedConcert {
   const current = useAppState((state) =>
     id === undefined ? null : (state.concerts.find((c) => c.id === id) ?? null),
   );
   const loading = useAppState((state) => state.loading);
+  const error = useAppState((state) => state.error);
+  const { reload } = useAppActions();
   const [found, setFound] = useState<Concert | null>(current);
   if (found === null && current !== null) setFound(current);
   const concert = found ?? current;
   if (id === undefined) return { status: 'new', concert: null };
   if (concert !== null) return { status: 'found', concert };
-  return { status: loading ? 'loading' : 'missing', concert: null };
+  return lookupWithout(loading, error, reload);
 }
 
 /** The form for a new concert, or for a change to the given one. */

@@ -1,6 +1,9 @@
 import { onFakeClock } from '../test_support/fake_clock';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
-import { ApiService } from './api_service';
+import { waitFor } from '@testing-library/react-native';
+
+import { deferred } from '../test_support/deferred';
+import { ApiService, FIRST_CONCERTS } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
@@ -151,6 +154,99 @@ describe('loadConcerts', () => {
 
 // A browser's fetch streams the body; React Native's hands it over whole and
 // decodes it itself.
+describe('the first concerts, before the whole list is read', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => concert(i + 1, `Konzert ${i + 1}`));
+  const body = (concerts: string) => `{"success":true,"concerts":[${concerts}]}`;
+  const listText = (count: number) =>
+    body(
+      many(count)
+        .map((c) => JSON.stringify(c))
+        .join(','),
+    );
+
+  /** The load with `onFirst`: what it was given, and the list or the error text. */
+  async function loadWithFirst(): Promise<{ first: string[][]; result: string[] | string }> {
+    const first: string[][] = [];
+    const onFirst = async (concerts: { title: string }[]) => {
+      first.push(concerts.map((c) => c.title));
+    };
+    try {
+      return { first, result: (await api.loadConcerts(onFirst)).map((c) => c.title) };
+    } catch (error) {
+      return { first, result: errorText(error) };
+    }
+  }
+
+  test('are the first of the list, read by the same rules, and the whole list follows', async () => {
+    server.answerWith({ status: 200, body: listText(45) });
+    const { first, result } = await loadWithFirst();
+    expect(first).toEqual([many(FIRST_CONCERTS).map((c) => c.title)]);
+    expect(result).toEqual(many(45).map((c) => c.title));
+  });
+
+  test('an integral real among them reads as it does in the whole list: no id', async () => {
+    server.answerWith({
+      status: 200,
+      body: late(6, '{"id": 7.0, "title": "Sieben", "event_date": "2026-05-17"}'),
+    });
+    let first: number[] = [];
+    const whole = await api.loadConcerts(async (concerts) => {
+      first = concerts.map((c) => c.id);
+    });
+    expect(first[6]).toBe(0);
+    expect(first).toEqual(whole.slice(0, FIRST_CONCERTS).map((c) => c.id));
+  });
+
+  test('the rest is read only once the first are drawn', async () => {
+    server.answerWith({ status: 200, body: listText(45) });
+    const drawn = deferred<void>();
+    let done = false;
+    const load = api.loadConcerts(() => drawn.promise).then(() => (done = true));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(done).toBe(false);
+    drawn.resolve();
+    await load;
+    expect(done).toBe(true);
+  });
+
+  const late = (index: number, element: string) =>
+    body(
+      many(45)
+        .map((c, i) => (i === index ? element : JSON.stringify(c)))
+        .join(','),
+    );
+  test.each([
+    ['broken JSON', late(40, '{"id": 41, "title": "Kaputt",')],
+    ['an unreadable date', late(40, '{"id": 41, "title": "Datum", "event_date": "17.05.2025"}')],
+    ['an element that is no object', late(40, '"kaputt"')],
+  ])('a list with %s late in it still ends as it would unread in part', async (_name, text) => {
+    server.answerWith({ status: 200, body: text });
+    const unread = await failureText();
+    const attempts = server.requests.length;
+    server.answerWith({ status: 200, body: text });
+    const { first, result } = await loadWithFirst();
+    expect(result).toBe(unread);
+    expect(server.requests).toHaveLength(attempts);
+    // Each attempt showed the first concerts again.
+    expect(first.length).toBe(attempts);
+  });
+
+  test.each([
+    ['is shorter than the first screen', listText(FIRST_CONCERTS - 1)],
+    [
+      'names the concerts before success',
+      `{"concerts":[${JSON.stringify(concert(1, 'A'))}],"success":true}`,
+    ],
+    ['has an invalid concert among the first', late(3, '{"id": 4, "event_date": "17.05.2025"}')],
+  ])('none are given early when the list %s', async (_name, text) => {
+    server.answerWith({ status: 200, body: text });
+    const { first } = await loadWithFirst();
+    expect(first).toEqual([]);
+  });
+});
+
 describe.each([
   ['a streaming fetch', () => undefined],
   ["React Native's fetch", useWholeBodyFetch],

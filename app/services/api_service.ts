@@ -6,7 +6,14 @@ import { ListReading, concertFromJson } from './concert_json';
 import { decodeByContentType } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest, httpRequestText } from './http';
-import { type JsonObject, encodeJson, isJsonObject, optionalText, parseJson } from './json';
+import {
+  type JsonObject,
+  type JsonValue,
+  encodeJson,
+  isJsonObject,
+  optionalText,
+  parseJson,
+} from './json';
 import { ServiceHost } from './service_host';
 
 const ATTEMPTS = 3;
@@ -36,16 +43,24 @@ export class ApiService {
     this.pause = options.pause ?? pause;
   }
 
-  async loadConcerts(): Promise<Concert[]> {
-    const envelope = await this.getJson(this.host.address(API_PATHS.concerts));
+  /**
+   * The concert list. `onFirst`, when given, gets the list's first concerts
+   * read by the same rules as soon as the body is in, before the whole list is
+   * read; the rest waits for the promise it returns. The list itself still
+   * fails as it would without: an invalid body anywhere ends in its error.
+   */
+  async loadConcerts(onFirst?: (first: Concert[]) => Promise<void>): Promise<Concert[]> {
+    const envelope = await this.getJson(
+      this.host.address(API_PATHS.concerts),
+      onFirst &&
+        (async (text) => {
+          const first = firstConcerts(text);
+          if (first !== null) await onFirst(first);
+        }),
+    );
     const concerts = envelope.success === true ? envelope.concerts : undefined;
     if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
-    const reading = new ListReading();
-    return concerts.map((element, index) => {
-      if (!isJsonObject(element))
-        throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
-      return concertFromJson(element, reading);
-    });
+    return concertsOf(concerts);
   }
 
   /**
@@ -69,11 +84,11 @@ export class ApiService {
   }
 
   /** GET with three attempts; any failure of an attempt is retried alike. */
-  private async getJson(address: string): Promise<JsonObject> {
+  private async getJson(address: string, beforeParse?: TextHook): Promise<JsonObject> {
     let lastError: unknown = null;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       try {
-        return await this.attemptGetJson(address);
+        return await this.attemptGetJson(address, beforeParse);
       } catch (error) {
         lastError = error;
       }
@@ -84,7 +99,7 @@ export class ApiService {
     );
   }
 
-  private async attemptGetJson(address: string): Promise<JsonObject> {
+  private async attemptGetJson(address: string, beforeParse?: TextHook): Promise<JsonObject> {
     const response = await httpRequestText(address, {
       method: 'GET',
       headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
@@ -98,10 +113,67 @@ export class ApiService {
         'Der Server hat vorübergehend eine Webseite statt Daten geliefert.',
       );
     }
+    await beforeParse?.(text);
     const value = parseJson(text);
     if (!isJsonObject(value)) throw new FormatException('Ungültige Serverantwort.');
     return value;
   }
+}
+
+type TextHook = (text: string) => Promise<void>;
+
+function concertsOf(elements: readonly JsonValue[]): Concert[] {
+  const reading = new ListReading();
+  return elements.map((element, index) => {
+    if (!isJsonObject(element))
+      throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
+    return concertFromJson(element, reading);
+  });
+}
+
+/** Enough concerts to fill the first screen of the list, whatever its filter hides. */
+export const FIRST_CONCERTS = 30;
+
+// The list as the service writes it begins so; any other start is read whole.
+const LIST_START = /^\{\s*"success"\s*:\s*true\s*,\s*"concerts"\s*:\s*\[/;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPENING = new Set([0x5b, 0x7b]);
+const CLOSING = new Set([0x5d, 0x7d]);
+
+/**
+ * The first FIRST_CONCERTS concerts of a list's text, read by the same rules
+ * as the whole; null when the list is shorter, begins otherwise, or its first
+ * concerts are not valid (the whole list then gives the error).
+ */
+export function firstConcerts(text: string): Concert[] | null {
+  const start = LIST_START.exec(text);
+  if (start === null) return null;
+  let depth = 0;
+  let count = 0;
+  let inString = false;
+  for (let i = start[0].length; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === BACKSLASH) i++;
+      else if (c === QUOTE) inString = false;
+    } else if (c === QUOTE) {
+      inString = true;
+    } else if (OPENING.has(c)) {
+      depth++;
+    } else if (CLOSING.has(c)) {
+      if (depth === 0) return null;
+      if (--depth === 0 && ++count === FIRST_CONCERTS) {
+        try {
+          const first = parseJson(`[${text.slice(start[0].length, i + 1)}]`);
+          return Array.isArray(first) ? concertsOf(first) : null;
+        } catch {
+          return null;
+        }
+      }
+    }
+  }
+  return null;
 }
 
 function pause(ms: number): Promise<void> {

@@ -5,6 +5,9 @@ import { ApiService } from './api_service';
 import { openMap } from './concert_places';
 import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
+import { KeptListService } from './kept_list_service';
+import { type NewsNotifications, newsNotifications } from './news_notifications';
+import { currentPosition } from './location_service';
 import { shareContent } from './share_service';
 import { VersionService } from './version/version_service';
 
@@ -19,8 +22,12 @@ export type PlanningServices = {
 export type AppServices = {
   api: Pick<ApiService, 'loadConcerts' | 'submit'>;
   favorites: FavoritesService;
-  news: Pick<FavoriteNewsService, 'checkFavoriteConcerts'>;
+  news: Pick<FavoriteNewsService, 'checkFavoriteConcerts' | 'leftFavorites'>;
+  keptList: Pick<KeptListService, 'load' | 'keep'>;
+  newsNotifications: NewsNotifications;
   planning: PlanningServices;
+  /** The device's position; null when refused or unavailable. */
+  location: { currentPosition: typeof currentPosition };
   version: Pick<VersionService, 'installedVersion' | 'loadVersionInfo' | 'openDownload'>;
 };
 
@@ -29,6 +36,8 @@ export function defaultServices(): AppServices {
     api: new ApiService(),
     favorites: new FavoritesService(),
     news: new FavoriteNewsService(),
+    keptList: new KeptListService(),
+    newsNotifications,
     planning: {
       // The calendar code and its .ics writer load on first use, not with
       // the list (a chunk of its own on the web).
@@ -39,6 +48,7 @@ export function defaultServices(): AppServices {
       shareContent,
       openMap,
     },
+    location: { currentPosition },
     version: new VersionService(),
   };
 }

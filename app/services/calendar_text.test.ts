@@ -1,3 +1,5 @@
+import ICAL from 'ical.js';
+
 import { calendarEntryOf, systemEventOf } from '../models/calendar_entry';
 import type { JsonObject } from './json';
 import { concertOf } from '../test_support/concerts';
@@ -71,14 +73,69 @@ describe('calendar file of a concert', () => {
     for (const [name, value] of Object.entries(expected)) expect(property(text, name)).toBe(value);
   });
 
-  test('folds long lines and unfolds to the whole text', () => {
-    const note = 'Türöffnung 19 Uhr, '.repeat(12).trim();
-    const text = exportOf({ note });
-    for (const line of text.split('\r\n')) expect([...line].length).toBeLessThanOrEqual(75);
-    expect(property(text, 'DESCRIPTION')).toBe(
-      `:${note.replace(/,/g, '\\,')}\\nhttps://klangfalke.example/konzert/7`,
+  test.each([
+    ['umlauts', 'Züri West – Märchen über Äpfel, Öl und Übermut '.repeat(3).trim()],
+    ['emoji', '🎸🥁🎤 Nacht der Gitarren 🎶 '.repeat(4).trim()],
+    ['200 characters', 'Ä'.repeat(100) + 'x'.repeat(100)],
+    ['a line break', 'Erste Zeile\nzweite Zeile\r\ndritte\rvierte'],
+  ])('folds a title with %s at 75 octets, whole characters, and reads back', (_name, title) => {
+    const text = exportOf({ title, note: `${title}\n${title}`, venue: title });
+    const lines = text.split('\r\n');
+    for (const line of lines) {
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+      expect(line).not.toMatch(/[\uD800-\uDBFF]$|^[ ][\uDC00-\uDFFF]/);
+    }
+    expect(lines.at(-1)).toBe('');
+    const event = new ICAL.Event(ICAL.Component.fromString(text).getFirstSubcomponent('vevent')!);
+    const oneLine = title.replace(/\r\n|\r|\n/g, ' ');
+    expect(event.summary).toBe(oneLine);
+    expect(event.location).toBe(oneLine);
+    expect(event.description.split('\n').slice(0, 2)).toEqual(
+      title.includes('\n') ? ['Erste Zeile', 'zweite Zeile'] : [title, title],
     );
   });
+
+  test.each([
+    [
+      'the first of the two 02:30 in October, in summer time',
+      '2026-10-25 02:30',
+      '20261025T003000Z',
+    ],
+    ['the hour before the change', '2026-10-25 01:30', '20261024T233000Z'],
+    ['the evening after it', '2026-10-25 20:00', '20261025T190000Z'],
+    ['a skipped time in March as winter time', '2026-03-29 02:30', '20260329T013000Z'],
+  ])('starts %s', (_name, eventDate, start) => {
+    const text = exportOf({ event_date: eventDate, event_time: eventDate.slice(11) });
+    expect(property(text, 'DTSTART')).toBe(`:${start}`);
+  });
+
+  test.each<[string, JsonObject, string]>([
+    [
+      'names the town once when the address ends in it',
+      { venue: 'Exil', address: 'Hardstrasse 245, 8005 Zürich', city: 'Zürich' },
+      ':Exil\\, Hardstrasse 245\\, 8005 Zürich',
+    ],
+    [
+      'keeps a town the address does not end in',
+      { venue: 'Gurten', address: 'Gurten-Kulm, 3084 Wabern', city: 'Bern' },
+      ':Gurten\\, Gurten-Kulm\\, 3084 Wabern\\, Bern',
+    ],
+    [
+      'keeps a town that only ends a longer word',
+      { venue: 'Saal', address: 'Unterseen', city: 'See' },
+      ':Saal\\, Unterseen\\, See',
+    ],
+  ])('%s', (_name, json, location) => {
+    expect(property(exportOf(json), 'LOCATION')).toBe(location);
+  });
+
+  test.each(['Abgesagt · Tickets werden zurückerstattet', 'Tickets werden zurückerstattet'])(
+    'says "Abgesagt" once beside the note «%s»',
+    (note) => {
+      const description = property(exportOf({ status: 'cancelled', note }), 'DESCRIPTION')!;
+      expect(description.match(/Abgesagt/g)).toHaveLength(1);
+    },
+  );
 
   test('keeps the UID across exports and dates each export', () => {
     const first = exportOf({}, NOW);

@@ -1,5 +1,6 @@
 // Calendar files (RFC 5545) of concerts, written by the `ics` library: it
-// escapes the texts, folds long lines and writes the dates.
+// escapes the texts and writes the dates. Its folding counts characters, the
+// format counts octets, so the lines are folded again here.
 import { type EventAttributes, createEvents } from 'ics';
 
 import type { CalendarDate, CalendarEntry } from '../models/calendar_entry';
@@ -20,6 +21,47 @@ const dateArray = ({ year, month, day }: CalendarDate): [number, number, number]
 // DTSTAMP is the moment of the export: with it a calendar tells a newer copy of an event.
 type Attributes = EventAttributes & { timestamp: number };
 
+const LINE_BREAK = /\r\n|[\r\n\u2028\u2029\v\f\u0085]/g;
+
+/** A title stays on one line: some calendars drop an event whose summary holds a break. */
+const oneLine = (text: string) => text.replace(LINE_BREAK, ' ').replace(/ {2,}/g, ' ').trim();
+
+/** Every break as "\n", which the library escapes; a lone CR would end the line in the file. */
+const breaks = (text: string) => text.replace(LINE_BREAK, '\n');
+
+const OCTETS_PER_LINE = 75;
+
+const utf8Length = (codePoint: number) =>
+  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+
+/** A content line cut into lines of at most 75 octets, never inside a character. */
+function foldLine(line: string): string {
+  const parts: string[] = [];
+  let part = '';
+  // The first line holds 75 octets, each further one a space and 74.
+  let room = OCTETS_PER_LINE;
+  for (const char of line) {
+    const size = utf8Length(char.codePointAt(0)!);
+    if (size > room) {
+      parts.push(part);
+      part = '';
+      room = OCTETS_PER_LINE - 1;
+    }
+    part += char;
+    room -= size;
+  }
+  parts.push(part);
+  return parts.join('\r\n ');
+}
+
+/** The library's lines joined again and folded by octets. */
+const foldedByOctets = (text: string) =>
+  text
+    .replace(/\r\n[ \t]/g, '')
+    .split('\r\n')
+    .map(foldLine)
+    .join('\r\n');
+
 function attributesOf(entry: CalendarEntry, now: number): Attributes {
   const { timing } = entry;
   const when = timing.allDay
@@ -37,9 +79,9 @@ function attributesOf(entry: CalendarEntry, now: number): Attributes {
     ...when,
     uid: entry.uid,
     timestamp: now,
-    title: entry.title,
-    location: entry.location === '' ? undefined : entry.location,
-    description: entry.notes,
+    title: oneLine(entry.title),
+    location: entry.location === '' ? undefined : oneLine(entry.location),
+    description: breaks(entry.notes),
     url: entry.url,
     geo: entry.geo ?? undefined,
     status: entry.cancelled ? 'CANCELLED' : 'CONFIRMED',
@@ -59,7 +101,7 @@ export function calendarText(
   if (error !== null || value === null) {
     throw new FormatException(`Die Kalenderdatei konnte nicht erstellt werden (${String(error)}).`);
   }
-  return value;
+  return foldedByOctets(value);
 }
 
 /** The file of one concert. */

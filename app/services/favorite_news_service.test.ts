@@ -45,7 +45,15 @@ describe('favourite news in the preference store', () => {
     expect(await kindsOf(new FavoriteNewsService())).toEqual([]);
     expect(await kindsOf(new FavoriteNewsService())).toEqual([]);
     expect(JSON.parse((await AsyncStorage.getItem('favorite_concert_snapshots'))!)).toEqual({
-      '1': { status: 'cancelled', date: '04.07.2026', venue: '', city: '' },
+      '1': { title: 'Sommernacht', status: 'cancelled', date: '04.07.2026', venue: '', city: '' },
     });
+  });
+
+  test('a snapshot stored without a title still tells its news and gets the title', async () => {
+    const untitled = { status: null, date: '04.07.2026', venue: '', city: '' };
+    await AsyncStorage.setItem('favorite_concert_snapshots', JSON.stringify({ '1': untitled }));
+    expect(await kindsOf(new FavoriteNewsService())).toEqual(['cancelled']);
+    const stored = JSON.parse((await AsyncStorage.getItem('favorite_concert_snapshots'))!);
+    expect(stored['1'].title).toBe('Sommernacht');
   });
 });

@@ -22,10 +22,21 @@ function serialized<T>(operation: () => Promise<T>): Promise<T> {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-function isSnapshot(value: unknown): value is ConcertSnapshot {
-  if (typeof value !== 'object' || value === null) return false;
-  const { status, date, venue, city } = value as Record<string, unknown>;
-  return (status === null || isText(status)) && isText(date) && isText(venue) && isText(city);
+// Snapshots stored before titles were kept have none; the next list gives it.
+function snapshotOf(value: unknown): ConcertSnapshot | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { title = '', status, date, venue, city, missing } = value as Record<string, unknown>;
+  const readable =
+    isText(title) &&
+    (status === null || isText(status)) &&
+    isText(date) &&
+    isText(venue) &&
+    isText(city) &&
+    (missing === undefined || missing === true);
+  if (!readable) return null;
+  const snapshot: ConcertSnapshot = { title, status, date, venue, city };
+  if (missing === true) snapshot.missing = true;
+  return snapshot;
 }
 
 // Snapshots are only a memory of the last list: an unreadable store starts
@@ -41,9 +52,8 @@ function parseSnapshots(stored: string | null): Map<number, ConcertSnapshot> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return snapshots;
   for (const [key, snapshot] of Object.entries(value)) {
     const id = Number(key);
-    if (Number.isSafeInteger(id) && String(id) === key && isSnapshot(snapshot)) {
-      snapshots.set(id, snapshot);
-    }
+    const read = snapshotOf(snapshot);
+    if (Number.isSafeInteger(id) && String(id) === key && read !== null) snapshots.set(id, read);
   }
   return snapshots;
 }
@@ -68,6 +78,23 @@ export class FavoriteNewsService {
       const text = snapshotsText(snapshots);
       if (text !== snapshotsText(before)) await AsyncStorage.setItem(SNAPSHOTS, text);
       return changes;
+    });
+  }
+
+  /** The snapshots of the favourite concerts that the list lacks: what was last known of them. */
+  leftFavorites(
+    concerts: readonly Concert[],
+    favoriteIds: ReadonlySet<number>,
+  ): Promise<Map<number, ConcertSnapshot>> {
+    return serialized(async () => {
+      const snapshots = parseSnapshots(await AsyncStorage.getItem(SNAPSHOTS));
+      const listed = new Set(concerts.map((concert) => concert.id));
+      const left = new Map<number, ConcertSnapshot>();
+      for (const id of favoriteIds) {
+        const snapshot = snapshots.get(id);
+        if (!listed.has(id) && snapshot !== undefined) left.set(id, snapshot);
+      }
+      return left;
     });
   }
 }

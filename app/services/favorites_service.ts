@@ -6,6 +6,7 @@ import { bandExists, normalizeBandName, withoutBand } from '../models/band_name'
 import type { FavoriteList, FavoriteNameList, Favorites } from '../models/favorites';
 import { compareCodeUnits, compareLowerCase, trimText } from '../util/text';
 import { FormatException } from './errors';
+import { watchStoreKeys, withStoreLock } from './favorites_sharing';
 
 const STORAGE_KEYS: Record<FavoriteList, string> = {
   concertIds: 'favorite_concert_ids',
@@ -24,11 +25,12 @@ export type LoadedFavorites = { concertIds: Set<number> } & Record<FavoriteNameL
 // Operations that overlap, from the store or from the band operations, would
 // drop an entry in a read-modify-write of the same list. So every access to
 // the preference store runs one after the other, in call order, through this
-// chain; module-wide, so that a second instance shares it.
+// chain; module-wide, so that a second instance shares it. On the web each
+// also holds the lock that the app's other tabs wait for.
 let queueTail: Promise<unknown> = Promise.resolve();
 
 function serialized<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queueTail.then(operation);
+  const result = queueTail.then(() => withStoreLock(operation));
   // A failure belongs to its caller alone; the next operation runs regardless.
   queueTail = result.catch(() => undefined);
   return result;
@@ -96,6 +98,30 @@ export class FavoritesService {
   save<K extends FavoriteList>(list: K, values: Favorites[K]): Promise<void> {
     const text = storedForm(list, values);
     return serialized(() => write(list, text));
+  }
+
+  /**
+   * Applies a change to the list as it is stored now, which another tab may
+   * have written since this one read it, and yields what it wrote.
+   */
+  change<K extends FavoriteList>(
+    list: K,
+    apply: (stored: LoadedFavorites[K]) => Favorites[K],
+  ): Promise<Favorites[K]> {
+    return serialized(async () => {
+      const next = apply(await read(list));
+      await write(list, storedForm(list, next));
+      return next;
+    });
+  }
+
+  /** Calls back with each list that another tab of the web app wrote; never on Android. */
+  watch(changed: (list: FavoriteList) => void): () => void {
+    return watchStoreKeys((key) => {
+      for (const [list, storageKey] of Object.entries(STORAGE_KEYS)) {
+        if (key === null || key === storageKey) changed(list as FavoriteList);
+      }
+    });
   }
 
   /**

@@ -3,9 +3,9 @@
 import { decodeUtf8Lenient } from './decoding';
 import { ClientException, TimeoutException } from './errors';
 import { takeStartedRequest } from './started_request';
+import { MAX_BODY_BYTES } from '../../shared/wire_contract';
 
-/** Most bytes a body may hold, counted as decoded (after gzip and the like). */
-export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+export { MAX_BODY_BYTES };
 
 export type HttpResponse<Body = Uint8Array> = {
   status: number;

@@ -2,7 +2,7 @@
 // now play, and changes of favourite concerts. Each announcement has a new
 // `key`, so the screens tell one from the next.
 import type { Concert } from '../models/concert';
-import type { FavoriteChange } from '../models/favorite_news';
+import type { ConcertSnapshot, FavoriteChange } from '../models/favorite_news';
 import type { FavoriteNewsService } from '../services/favorite_news_service';
 import type { FavoritesSlice } from './favorites_slice';
 import type { SliceApi } from './slice';
@@ -14,10 +14,12 @@ export type AnnouncementsState = {
   favoriteNews: { changes: readonly FavoriteChange[]; key: number } | null;
   /** Every change announced since the start, by concert id: the favourites screen marks them. */
   changedFavorites: ReadonlyMap<number, FavoriteChange>;
+  /** Favourite concerts that the newest list lacks, as last seen; the favourites screen lists them. */
+  leftFavorites: ReadonlyMap<number, ConcertSnapshot>;
 };
 
 export function announcementsSlice(
-  news: Pick<FavoriteNewsService, 'checkFavoriteConcerts'>,
+  news: Pick<FavoriteNewsService, 'checkFavoriteConcerts' | 'leftFavorites'>,
   favorites: FavoritesSlice,
   { set }: SliceApi<AnnouncementsState>,
 ) {
@@ -37,11 +39,14 @@ export function announcementsSlice(
     const ids = favorites.storedConcertIds();
     if (ids === undefined) return;
     let changes: readonly FavoriteChange[];
+    let left: ReadonlyMap<number, ConcertSnapshot>;
     try {
       changes = await news.checkFavoriteConcerts(concerts, ids);
+      left = await news.leftFavorites(concerts, ids);
     } catch {
       return;
     }
+    set({ leftFavorites: left });
     if (changes.length === 0) return;
     set((state) => ({
       favoriteNews: { changes, key: ++announcements },
@@ -57,6 +62,7 @@ export function announcementsSlice(
       bandMatches: null,
       favoriteNews: null,
       changedFavorites: new Map(),
+      leftFavorites: new Map(),
     } satisfies AnnouncementsState,
     /** Everything a newly loaded list announces. */
     announce: (concerts: readonly Concert[]) =>

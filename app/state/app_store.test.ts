@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
+import type { Concert } from '../models/concert';
 import type { AppServices } from '../services/app_services';
 import { ServiceException } from '../services/errors';
 import { FavoriteNewsService } from '../services/favorite_news_service';
@@ -7,7 +9,14 @@ import { FavoritesService } from '../services/favorites_service';
 import { VersionService } from '../services/version/version_service';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
-import { fakeApi, fakeNews, fakePlanning } from '../test_support/fake_services';
+import {
+  fakeApi,
+  fakeLocation,
+  fakeNews,
+  fakeNewsNotifications,
+  fakePlanning,
+  noKeptList,
+} from '../test_support/fake_services';
 import { type AppActions, type Favorites, createAppStore } from './app_store';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
@@ -64,7 +73,10 @@ function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews
     favorites: new FavoritesService(),
     news,
     planning: fakePlanning(),
+    location: fakeLocation(),
     version: new VersionService(),
+    keptList: noKeptList(),
+    newsNotifications: fakeNewsNotifications(false),
   });
 }
 
@@ -213,9 +225,25 @@ describe('favourite actions', () => {
     storage.setItem.mockRejectedValueOnce(new Error('Speicher voll'));
     const { toggleName } = store.getState().actions;
     await Promise.all([toggleName('regions', 'Bern'), toggleName('regions', 'Thun')]);
-    expect(await storedLists()).toMatchObject({ regions: ['Bern', 'Thun'] });
-    expect([...store.getState().favorites.regions!]).toEqual(['Bern', 'Thun']);
+    // Each write applies its own change to what is stored: the failed one is not carried along.
+    expect(await storedLists()).toMatchObject({ regions: ['Thun'] });
+    expect([...store.getState().favorites.regions!]).toEqual(['Thun']);
     expect(store.getState().failedWrites).toBe(1);
+  });
+
+  test('a change applies to what is stored by then, as another tab left it, as the tap meant it', async () => {
+    await seed({ concertIds: ['42'] });
+    const store = await loadedStore();
+    // Another tab marks 58 after this store read the ids.
+    await realSetItem(KEYS.concertIds, '["42","58"]');
+    const { toggleConcert } = store.getState().actions;
+    await toggleConcert(10);
+    expect(await storedLists()).toMatchObject({ concertIds: ['42', '58', '10'] });
+    expect([...store.getState().favorites.concertIds!]).toEqual([42, 58, 10]);
+    // Shown as not marked when tapped: the tap marks it, even if stored meanwhile.
+    await realSetItem(KEYS.concertIds, '["42","58","10","7"]');
+    await toggleConcert(7);
+    expect(await storedLists()).toMatchObject({ concertIds: ['42', '58', '10', '7'] });
   });
 
   test('nothing is written before the list has been read', async () => {
@@ -281,6 +309,68 @@ describe('loading the list', () => {
     await store.getState().actions.reload();
     expect(store.getState()).toMatchObject({ concerts, error: 'Exception: Serverfehler 503.' });
     expect(storage.getItem).not.toHaveBeenCalledWith(KEYS.concertIds);
+  });
+
+  describe('its first concerts before the rest', () => {
+    /** An api that hands over the first concert once the body is in, then waits for `rest`. */
+    function earlyApi(rest: Promise<void>, outcome: Concert[] | Error) {
+      const api = fakeApi(concerts);
+      api.loadConcerts.mockImplementation(async (onFirst?: (first: unknown[]) => Promise<void>) => {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        await onFirst?.([concerts[0]]);
+        await rest;
+        if (outcome instanceof Error) throw outcome;
+        return [...outcome];
+      });
+      return api;
+    }
+
+    test('are shown with the ids once both are in; a heart tapped meanwhile stays', async () => {
+      await seed({ concertIds: ['2'] });
+      const rest = deferred<void>();
+      const store = makeStore(earlyApi(rest.promise, concerts));
+      const load = store.getState().actions.loadInitial();
+      await waitFor(() => expect(store.getState().concerts).toEqual([concerts[0]]));
+      expect(store.getState()).toMatchObject({ loading: false, error: null, listLoaded: false });
+      expect([...store.getState().favorites.concertIds!]).toEqual([2]);
+      await store.getState().actions.toggleConcert(1);
+      rest.resolve();
+      await load;
+      expect(store.getState()).toMatchObject({ concerts, listLoaded: true });
+      expect([...store.getState().favorites.concertIds!]).toEqual([2, 1]);
+    });
+
+    test('give way to the same error when the rest fails', async () => {
+      const failure = new ServiceException('Ungültige Antwort vom Server.');
+      const rest = deferred<void>();
+      const store = makeStore(earlyApi(rest.promise, failure));
+      const load = store.getState().actions.loadInitial();
+      await waitFor(() => expect(store.getState().concerts).toHaveLength(1));
+      rest.resolve();
+      await load;
+      expect(store.getState()).toMatchObject({
+        concerts: [],
+        listLoaded: false,
+        error: 'Exception: Ungültige Antwort vom Server.',
+      });
+    });
+
+    test('are not shown while the ids are not read, nor on a reload', async () => {
+      const ids = deferred<string | null>();
+      storage.getItem.mockImplementationOnce(() => ids.promise);
+      const rest = deferred<void>();
+      const store = makeStore(earlyApi(rest.promise, concerts));
+      const seen: number[] = [];
+      store.subscribe((state) => seen.push(state.concerts.length));
+      const load = store.getState().actions.loadInitial();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      rest.resolve();
+      ids.resolve(null);
+      await load;
+      expect(store.getState().listLoaded).toBe(true);
+      await store.getState().actions.reload();
+      expect(seen).not.toContain(1);
+    });
   });
 
   test('the first load runs once however often it is asked for', async () => {

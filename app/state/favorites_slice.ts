@@ -34,10 +34,18 @@ export type FavoritesState = {
 
 const ignore = () => undefined;
 
-function toggled<T>(values: ReadonlySet<T>, value: T): Set<T> {
-  const next = new Set(values);
-  if (!next.delete(value)) next.add(value);
-  return next;
+/**
+ * The change a tap makes: the entry in or out, as the tap meant it by what
+ * was shown, applied to whatever the set holds when it is written.
+ */
+function toggling<T>(shown: ReadonlySet<T>, value: T): (values: ReadonlySet<T>) => Set<T> {
+  const add = !shown.has(value);
+  return (values) => {
+    const next = new Set(values);
+    if (add) next.add(value);
+    else next.delete(value);
+    return next;
+  };
 }
 
 export function favoritesSlice(
@@ -53,8 +61,16 @@ export function favoritesSlice(
       if (get().favorites[list] === value) return;
       set((state) => ({ favorites: { ...state.favorites, [list]: value } }));
     },
-    save: (list, value) => service.save(list, value),
+    shown: (list) => get().favorites[list],
+    save: (list, apply) => service.change(list, apply),
     failed,
+  });
+
+  // Another tab's write: the lists held here are read again, so that hearts,
+  // chips and counts follow it.
+  service.watch((list) => {
+    if (values.stored(list) === undefined) return;
+    service.load(list).then((value) => values.take(list, value, true), ignore);
   });
 
   // One read per list at a time: screens that open together share it.
@@ -106,13 +122,13 @@ export function favoritesSlice(
       // The ids are written only once they have been read.
       const ids = get().favorites.concertIds;
       if (ids === undefined) return;
-      await values.write('concertIds', toggled(ids, id));
+      await values.change('concertIds', toggling(ids, id));
       await concertToggled();
     },
 
     toggleName: async (list, value) => {
       const names = get().favorites[list];
-      if (names !== undefined) await values.write(list, toggled(names, value));
+      if (names !== undefined) await values.change(list, toggling(names, value));
     },
 
     toggleBand: async (name) => {
@@ -121,7 +137,7 @@ export function favoritesSlice(
       if (bandExists(name, bands)) {
         await actions.removeBand(name).catch(ignore);
       } else {
-        await values.write('bands', new Set(bands).add(name));
+        await values.change('bands', (stored) => new Set(stored).add(name));
       }
     },
 

@@ -1,8 +1,12 @@
-// The concert list: its loads and the filter it is shown with.
+// The concert list: its loads and the filter it is shown with. Each list that
+// arrives is kept on the device; at start the kept one shows at once, while
+// the fresh one loads, and stays when that fails.
 import type { Concert } from '../models/concert';
 import { ConcertFilter } from '../models/concert_filter';
+import { upcomingConcerts } from '../models/kept_list';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/errors';
+import type { KeptListService } from '../services/kept_list_service';
 import type { SliceApi } from './slice';
 
 export type ListActions = {
@@ -22,6 +26,11 @@ export type ListState = {
   error: string | null;
   /** Whether a load has succeeded since the start. */
   listLoaded: boolean;
+  /**
+   * When the shown list arrived, while it is also the one kept on the device:
+   * a failed load leaves it on screen with a notice instead of the error view.
+   */
+  keptAt: number | null;
   filter: ConcertFilter;
 };
 
@@ -31,6 +40,16 @@ export type ListFavorites = {
   loadConcertIds: () => Promise<ReadonlySet<number>>;
   takeConcertIds: (ids: ReadonlySet<number>) => void;
 };
+
+/**
+ * Resolves once the screen has drawn the next frame, or after a tenth of a
+ * second where no frame comes (a page in a hidden tab draws none).
+ */
+const afterNextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
 
 /** Waits for both, also when one fails early, then throws the error that occurred first. */
 async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A, B]> {
@@ -46,32 +65,99 @@ async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A,
 
 export function listSlice(
   api: Pick<ApiService, 'loadConcerts'>,
+  keptList: Pick<KeptListService, 'load' | 'keep'>,
   favorites: ListFavorites,
   /** Runs after each successful load with its list. */
   loaded: (concerts: readonly Concert[]) => Promise<void>,
   { set }: SliceApi<ListState>,
+  now: () => number = Date.now,
 ) {
   let started = false;
+  // Counts the lists that arrive: a keep that ends after a newer list does not mark that one kept.
+  let arrivals = 0;
 
-  async function load(): Promise<void> {
+  let listLoaded = false;
+  // Whether a fresh list, or the first part of one, has been shown: the kept one then stays away.
+  let freshShown = false;
+  // The kept list as read at start: it comes back when a load fails after its first part.
+  let kept: { concerts: readonly Concert[]; arrivedAt: number } | null = null;
+
+  // The ids are taken once: a heart tapped while the rest was read stays as tapped.
+  const takeIds = (ids: ReadonlySet<number>) => {
+    if (favorites.storedConcertIds() === undefined) favorites.takeConcertIds(ids);
+  };
+
+  async function keep(concerts: readonly Concert[]): Promise<void> {
+    const arrival = ++arrivals;
+    const arrivedAt = now();
     try {
-      const [concerts, ids] =
-        favorites.storedConcertIds() !== undefined
-          ? [await api.loadConcerts(), null]
-          : await bothOrFirstError(api.loadConcerts(), favorites.loadConcertIds());
-      if (ids !== null) favorites.takeConcertIds(ids);
-      set({ concerts, loading: false, error: null, listLoaded: true });
-      await loaded(concerts);
-    } catch (error) {
-      set({ loading: false, error: errorText(error) });
+      // Writing a long list's text takes a while: the list is drawn first.
+      await afterNextFrame();
+      await keptList.keep({ concerts, arrivedAt });
+    } catch {
+      // The start then shows an older list, or none: nothing to tell now.
+      return;
     }
+    if (arrival === arrivals) set({ keptAt: arrivedAt });
+  }
+
+  async function load(ids?: Promise<ReadonlySet<number>>): Promise<void> {
+    // null: the ids were read before; undefined: not yet.
+    let readIds: ReadonlySet<number> | null | undefined =
+      favorites.storedConcertIds() !== undefined ? null : undefined;
+    let shownFirst = false;
+    // Before the first list, its first concerts are shown while the rest are
+    // read, once the ids are in; then the screen gets a frame to draw them.
+    const showFirst = (first: Concert[]) => {
+      if (listLoaded || readIds === undefined) return Promise.resolve();
+      if (readIds !== null) takeIds(readIds);
+      shownFirst = true;
+      freshShown = true;
+      set({ concerts: first, loading: false, error: null, keptAt: null });
+      return afterNextFrame();
+    };
+    try {
+      const [concerts, read] =
+        readIds === null
+          ? [await api.loadConcerts(showFirst), null]
+          : await bothOrFirstError(
+              api.loadConcerts(showFirst),
+              (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got)),
+            );
+      if (read !== null) takeIds(read);
+      listLoaded = true;
+      freshShown = true;
+      set({ concerts, loading: false, error: null, listLoaded: true, keptAt: null });
+      await Promise.all([loaded(concerts), keep(concerts)]);
+    } catch (error) {
+      // A first part without the rest gives way to the kept list, or to none.
+      const instead = shownFirst
+        ? { concerts: kept?.concerts ?? [], keptAt: kept?.arrivedAt ?? null }
+        : {};
+      set({ loading: false, error: errorText(error), ...instead });
+    }
+  }
+
+  /** Shows the kept list, days past left out, unless a fresh list came first. */
+  async function showKept(ids: Promise<ReadonlySet<number>>): Promise<void> {
+    const list = await keptList.load().catch(() => null);
+    if (list === null) return;
+    // Its hearts need the ids; without them the fresh load tells the error.
+    const read = await ids.catch(() => null);
+    if (read === null || listLoaded) return;
+    takeIds(read);
+    kept = { concerts: upcomingConcerts(list.concerts, now()), arrivedAt: list.arrivedAt };
+    if (!freshShown) set({ concerts: kept.concerts, keptAt: kept.arrivedAt });
   }
 
   const actions: ListActions = {
     loadInitial: async () => {
       if (started) return;
       started = true;
-      await load();
+      // One read of the ids for both.
+      const ids = favorites.loadConcertIds();
+      ids.catch(() => undefined);
+      await Promise.all([showKept(ids), load(ids)]);
     },
 
     reload: async () => {
@@ -88,6 +174,7 @@ export function listSlice(
       loading: true,
       error: null,
       listLoaded: false,
+      keptAt: null,
       filter: ConcertFilter.empty,
     } satisfies ListState,
     actions,

@@ -1,6 +1,8 @@
 import type { CalendarEntry } from '../models/calendar_entry';
 import type { Concert } from '../models/concert';
-import type { FavoriteChange } from '../models/favorite_news';
+import type { ConcertSnapshot, FavoriteChange } from '../models/favorite_news';
+import type { GeoPoint } from '../models/geo';
+import type { KeptList } from '../models/kept_list';
 import type { ShareContent } from '../models/share_text';
 import type { AppServices } from '../services/app_services';
 import type { ShareOutcome } from '../services/share_service';
@@ -33,6 +35,9 @@ export function fakeVersion() {
 export function fakeNews() {
   return {
     checkFavoriteConcerts: jest.fn<Promise<FavoriteChange[]>, [unknown, unknown]>(async () => []),
+    leftFavorites: jest.fn<Promise<Map<number, ConcertSnapshot>>, [unknown, unknown]>(
+      async () => new Map(),
+    ),
   };
 }
 
@@ -44,4 +49,35 @@ export function fakePlanning() {
     shareContent: jest.fn<Promise<ShareOutcome>, [ShareContent]>(async () => 'shared'),
     openMap: jest.fn<Promise<void>, [Concert]>(async () => undefined),
   };
+}
+
+/** The last list kept in memory: read gives what was handed in or kept since. */
+export function fakeKeptList(kept: KeptList | null = null) {
+  let current = kept;
+  return {
+    load: jest.fn(async () => current),
+    keep: jest.fn(async (list: KeptList) => {
+      current = list;
+    }),
+  };
+}
+
+/** Notifications that the user allows unless a test scripts otherwise. */
+export function fakeNewsNotifications(available = true) {
+  return {
+    available,
+    enabled: jest.fn<Promise<boolean>, []>(async () => false),
+    enable: jest.fn<Promise<'enabled' | 'refused'>, []>(async () => 'enabled'),
+    disable: jest.fn<Promise<void>, []>(async () => undefined),
+  };
+}
+
+/** A device that keeps no list (nothing to read, every keep fails): the app as before it kept lists. */
+export const noKeptList = () => ({
+  load: async () => null,
+  keep: () => Promise.reject(new Error('Hier wird keine Liste gespeichert.')),
+});
+/** A device whose position is the given one; null stands for a refusal. */
+export function fakeLocation(answer: GeoPoint | null = null) {
+  return { currentPosition: jest.fn<Promise<GeoPoint | null>, []>(async () => answer) };
 }

@@ -7,10 +7,19 @@ import { RootNavigator } from '../navigation/root_navigator';
 import type { RootStackParamList } from '../navigation/types';
 import type { AppServices } from '../services/app_services';
 import { defaultServices } from '../services/app_services';
+import { fakeNewsNotifications, noKeptList } from './fake_services';
 
-/** The real services, with the given ones in place of theirs. */
+/**
+ * The real services, with the given ones in place of theirs. No list is kept
+ * and no notification set up unless a test hands in its own.
+ */
 export function servicesWith(fakes: Partial<AppServices>): AppServices {
-  return { ...defaultServices(), ...fakes };
+  return {
+    ...defaultServices(),
+    keptList: noKeptList(),
+    newsNotifications: fakeNewsNotifications(false),
+    ...fakes,
+  };
 }
 
 /**
@@ -26,7 +35,7 @@ export function renderApp<Name extends keyof RootStackParamList>(
   if (screen !== undefined && screen !== 'Home') routes.push({ name: screen, params });
   return render(
     <AppProviders
-      services={services && servicesWith(services)}
+      services={servicesWith(services ?? {})}
       initialState={{ index: routes.length - 1, routes }}
     >
       <RootNavigator />

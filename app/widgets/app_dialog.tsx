@@ -1,20 +1,30 @@
 // Paper's dialog, drawn the same, with what it lacks: its backdrop, a button
 // for screen readers, is named in German ("Close modal" otherwise), and on
-// the web Escape closes it, as the system back does on Android.
+// the web Escape closes it, as the system back does on Android. It is a modal
+// dialog named by its title, and it holds the focus while it shows.
 import type { ReactNode } from 'react';
-import { Children, cloneElement, isValidElement } from 'react';
-import { Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { Children, cloneElement, isValidElement, useState } from 'react';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDialogFocus } from '../hooks/use_dialog_focus';
 import { useEscapeKey } from '../hooks/use_escape_key';
 
-type Props = { visible: boolean; onDismiss: () => void; children: ReactNode };
+type Props = {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
+  children: ReactNode;
+};
 
-export function AppDialog({ visible, onDismiss, children }: Props) {
+export function AppDialog({ visible, onDismiss, label, children }: Props) {
   const { left, right } = useSafeAreaInsets();
   const { colors, roundness } = useTheme();
+  const [dialog, setDialog] = useState<View | null>(null);
   useEscapeKey(visible, onDismiss);
+  useDialogFocus(visible, dialog);
   return (
     <Modal
       visible={visible}
@@ -29,12 +39,14 @@ export function AppDialog({ visible, onDismiss, children }: Props) {
         },
       ]}
     >
-      {Children.toArray(children).map((child, index) =>
-        // As in Paper's dialog, the first part keeps 24 px from the top.
-        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-          ? cloneElement(child, { style: [styles.first, child.props.style] })
-          : child,
-      )}
+      <View ref={setDialog} role="dialog" aria-modal aria-label={label}>
+        {Children.toArray(children).map((child, index) =>
+          // As in Paper's dialog, the first part keeps 24 px from the top.
+          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+            ? cloneElement(child, { style: [styles.first, child.props.style] })
+            : child,
+        )}
+      </View>
     </Modal>
   );
 }

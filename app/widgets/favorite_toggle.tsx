@@ -1,7 +1,7 @@
 // The controls that mark a favourite: a heart, and a chip for bands and
 // styles. Each is a switch named for what it marks, with its state, so that a
 // screen reader tells the hearts of a list apart and says which are on.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
 export type FavoriteKind = 'concert' | 'region' | 'city' | 'venue' | 'band' | 'genre';
@@ -50,7 +50,10 @@ export function FavoriteHeart({
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      style={style}
+      // Paper's round container clips what lies outside it, the focus ring
+      // among it: the button itself keeps the ripple round instead.
+      style={[Platform.OS === 'web' && styles.ringShown, style]}
+      contentStyle={styles.round}
     />
   );
 }
@@ -101,6 +104,9 @@ export function FavoriteChip({ label, name, selected, disabled, onPress }: ChipP
 }
 
 const styles = StyleSheet.create({
+  ringShown: { overflow: 'visible' },
+  // Paper's icon button: a 24 px icon with 8 px around it.
+  round: { borderRadius: 20 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 export const MISSING_CONCERT = 'Dieses Konzert ist nicht mehr in der Liste.';
 
-/** In place of a concert that the loaded list lacks, or when the list failed to load. */
+/** In place of a concert that the loaded list lacks. */
 export function MissingConcert({ onBackToList }: { onBackToList: () => void }) {
   return (
     <View style={styles.center}>

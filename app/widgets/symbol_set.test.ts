@@ -12,7 +12,7 @@ const isGlyph = (name: string): name is keyof typeof fullMap => Object.hasOwn(fu
 
 // Words the app's code uses as plain text that happen to name a glyph too.
 const PLAIN_WORDS = new Set(
-  'android email filter function key latitude link loading longitude menu note null numeric react stadium switch text web wrap'.split(
+  'alert android email filter function key latitude link loading longitude menu note null numeric radius react sort stadium switch text web wrap'.split(
     ' ',
   ),
 );

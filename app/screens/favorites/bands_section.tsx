@@ -8,6 +8,7 @@ import { StaticRow } from '../../widgets/static_row';
 import { NamedSymbol } from '../../widgets/symbol';
 import { WithTooltip } from '../../widgets/with_tooltip';
 import { SectionCard } from './section_card';
+import { drawnLabel } from '../../widgets/drawn_label';
 
 type Props = {
   bands: ReadonlySet<string>;
@@ -38,7 +39,7 @@ export function BandsSection({
         <TextInput
           mode="outlined"
           style={styles.input}
-          label="Band hinzufügen"
+          label={drawnLabel('Band hinzufügen')}
           accessibilityLabel="Band hinzufügen"
           placeholder="Name der Band"
           left={<TextInput.Icon icon="music-note" {...DECORATIVE_ICON} />}

@@ -1,9 +1,6 @@
-import { type ReactNode, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, Icon, List } from 'react-native-paper';
-
-// The accordion paints the screen background behind its heading; let the card show instead.
-const onCard = { colors: { background: 'transparent' } };
+import { type ReactNode, useId, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, List, useTheme } from 'react-native-paper';
 
 type Props = {
   title: string;
@@ -12,28 +9,38 @@ type Props = {
   children: ReactNode;
 };
 
-/** An expandable card whose heading tells how many entries are stored. */
+/**
+ * An expandable card whose heading tells how many entries are stored. Drawn
+ * as Paper's accordion, whose heading does not say whether it is open: this
+ * one is a button that does (aria-expanded), on the web and to TalkBack.
+ */
 export function SectionCard({ title, count, initiallyExpanded, children }: Props) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
+  const { colors } = useTheme();
+  const bodyId = useId();
   return (
     <Card mode="elevated" style={styles.card}>
-      <List.Accordion
+      <List.Item
         title={title}
         description={`${count} gespeichert`}
-        expanded={expanded}
+        titleStyle={expanded ? { color: colors.primary } : undefined}
         onPress={() => setExpanded((open) => !open)}
-        theme={onCard}
+        role="button"
+        aria-expanded={expanded}
+        aria-controls={expanded ? bodyId : undefined}
         // Drawn through the app's symbols, which keep it from screen readers.
-        right={({ isExpanded }) => (
-          <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} />
+        right={({ style }) => (
+          <View style={[style, styles.chevron]}>
+            <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={24} />
+          </View>
         )}
-      >
-        {children}
-      </List.Accordion>
+      />
+      {expanded && <View nativeID={bodyId}>{children}</View>}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6 },
+  chevron: { justifyContent: 'center' },
 });

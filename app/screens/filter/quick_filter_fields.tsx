@@ -1,15 +1,26 @@
-// The filter fields beyond the six texts: the time range and "Nur Favoriten".
+// The filter fields beyond the six texts: the time range, the order and the
+// radius, and "Nur Favoriten".
 import { StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import {
+  RADII_KM,
+  SORT_ORDER_LABELS,
+  SORT_ORDERS,
+  type SortOrder,
+} from '../../models/concert_filter';
 import { optionEntries, shownLabel } from '../../models/filter_options';
 import { TIME_RANGES, TIME_RANGE_LABELS, type TimeRange } from '../../models/time_range';
 import { DropdownField } from '../../widgets/dropdown_field';
 
 type Props = {
   timeRange: TimeRange | null;
+  sort: SortOrder;
+  radiusKm: number | null;
   favoritesOnly: boolean;
   onTimeRange: (range: TimeRange | null) => void;
+  onSort: (sort: SortOrder) => void;
+  onRadius: (km: number | null) => void;
   onFavoritesOnly: (on: boolean) => void;
 };
 
@@ -18,10 +29,22 @@ const ENTRIES = optionEntries(TIME_RANGES, TIME_RANGE_LABELS) as {
   label: string;
 }[];
 
+// The order has no "Alle": date order is its resting state.
+const SORT_ENTRIES = SORT_ORDERS.map((value) => ({ value, label: SORT_ORDER_LABELS.get(value)! }));
+
+const RADIUS_ENTRIES = optionEntries(
+  RADII_KM.map(String),
+  new Map(RADII_KM.map((km) => [String(km), `${km} km`])),
+);
+
 export function QuickFilterFields({
   timeRange,
+  sort,
+  radiusKm,
   favoritesOnly,
   onTimeRange,
+  onSort,
+  onRadius,
   onFavoritesOnly,
 }: Props) {
   return (
@@ -31,6 +54,18 @@ export function QuickFilterFields({
         value={shownLabel(ENTRIES, timeRange)}
         options={ENTRIES}
         onSelect={onTimeRange}
+      />
+      <DropdownField
+        label="Sortierung"
+        value={shownLabel(SORT_ENTRIES, sort)}
+        options={SORT_ENTRIES}
+        onSelect={onSort}
+      />
+      <DropdownField
+        label="Umkreis"
+        value={shownLabel(RADIUS_ENTRIES, radiusKm === null ? null : String(radiusKm))}
+        options={RADIUS_ENTRIES}
+        onSelect={(value) => onRadius(value === null ? null : Number(value))}
       />
       <View style={styles.switchRow}>
         <Text variant="bodyLarge" style={styles.switchText} aria-hidden>

@@ -13,12 +13,13 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
-import { cardHeights } from '../../widgets/concert_card';
+import { cardHeights, listTextWidth } from '../../widgets/card_layout';
 import { ConcertRow } from './concert_row';
 
 type Props = {
   concerts: readonly Concert[];
   favoriteIds: ReadonlySet<number>;
+  distanceOf: ((concert: Concert) => string | null) | null;
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -38,25 +39,35 @@ const BATCH = Platform.select({
 export function ConcertList({
   concerts,
   favoriteIds,
+  distanceOf,
   onOpen,
   onToggleFavorite,
   refreshControl,
 }: Props) {
   const theme = useTheme();
-  const { fontScale, height: windowHeight } = useWindowDimensions();
+  const { fontScale, height: windowHeight, width: windowWidth } = useWindowDimensions();
+  // Taken once: the first frame and the scroll bar's room need only a rough height.
+  const [firstHeight] = useState(windowHeight);
   // Offsets[i] is where card i starts; the last entry is the end of the list.
   const offsets = useMemo(() => {
-    const heightOf = cardHeights(theme, fontScale);
-    const starts = new Float64Array(concerts.length + 1);
-    starts[0] = TOP_PADDING;
-    for (let i = 0; i < concerts.length; i++) {
-      starts[i + 1] = starts[i]! + heightOf(concerts[i]!);
-    }
-    return starts;
-  }, [concerts, theme, fontScale]);
+    const layOut = (width: number) => {
+      const heightOf = cardHeights(theme, fontScale, width);
+      const starts = new Float64Array(concerts.length + 1);
+      starts[0] = TOP_PADDING;
+      for (let i = 0; i < concerts.length; i++) {
+        const concert = concerts[i]!;
+        starts[i + 1] = starts[i]! + heightOf(concert, distanceOf?.(concert) ?? undefined);
+      }
+      return starts;
+    };
+    const full = layOut(windowWidth);
+    // Where a scroll bar takes room, a list longer than the window is narrower.
+    const narrow = listTextWidth(windowWidth, full[concerts.length]! > firstHeight);
+    return narrow === windowWidth ? full : layOut(narrow);
+  }, [concerts, distanceOf, theme, fontScale, windowWidth, firstHeight]);
 
   // The first frame draws only the cards that reach the bottom of the window.
-  const [firstFrameCards] = useState(() => cardsAbove(offsets, windowHeight));
+  const [firstFrameCards] = useState(() => cardsAbove(offsets, firstHeight));
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<Concert> | null | undefined, index: number) => ({
@@ -68,16 +79,20 @@ export function ConcertList({
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Concert }) => (
+    ({ item, index }: { item: Concert; index: number }) => (
       <ConcertRow
         concert={item}
+        height={offsets[index + 1]! - offsets[index]!}
         isFavorite={favoriteIds.has(item.id)}
+        distanceOf={distanceOf}
         onOpen={onOpen}
         onToggleFavorite={onToggleFavorite}
       />
     ),
-    [favoriteIds, onOpen, onToggleFavorite],
+    [offsets, favoriteIds, distanceOf, onOpen, onToggleFavorite],
   );
+  // The rows are drawn again when a heart or the position changes.
+  const extraData = useMemo(() => [favoriteIds, distanceOf], [favoriteIds, distanceOf]);
 
   return (
     <FlatList
@@ -85,7 +100,7 @@ export function ConcertList({
       renderItem={renderItem}
       keyExtractor={keyOf}
       getItemLayout={getItemLayout}
-      extraData={favoriteIds}
+      extraData={extraData}
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
       initialNumToRender={firstFrameCards}

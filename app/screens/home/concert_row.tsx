@@ -3,17 +3,29 @@
 import { useCallback } from 'react';
 
 import type { Concert } from '../../models/concert';
+import { useScreenLink } from '../../navigation/screen_link';
 import { ConcertCard } from '../../widgets/concert_card';
 
 type Props = {
   concert: Concert;
+  height: number;
   isFavorite: boolean;
+  /** The distance the place line ends with; null while no position is known. */
+  distanceOf: ((concert: Concert) => string | null) | null;
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
 };
 
-export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Props) {
+export function ConcertRow({
+  concert,
+  height,
+  isFavorite,
+  distanceOf,
+  onOpen,
+  onToggleFavorite,
+}: Props) {
   const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
+  const link = useScreenLink('ConcertDetail', { id: concert.id }, onTap);
   const onToggle = useCallback(
     () => void onToggleFavorite(concert.id),
     [onToggleFavorite, concert],
@@ -21,8 +33,10 @@ export function ConcertRow({ concert, isFavorite, onOpen, onToggleFavorite }: Pr
   return (
     <ConcertCard
       concert={concert}
+      height={height}
       isFavorite={isFavorite}
-      onTap={onTap}
+      placeTail={distanceOf?.(concert) ?? undefined}
+      link={link}
       onToggleFavorite={onToggle}
     />
   );

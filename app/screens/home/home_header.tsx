@@ -13,6 +13,7 @@ type BarProps = {
   onFavorites: () => void;
   onFilter: () => void;
   onSettings: () => void;
+  onMap: () => void;
 };
 
 export const HomeBar = memo(function HomeBar({
@@ -20,6 +21,7 @@ export const HomeBar = memo(function HomeBar({
   onFavorites,
   onFilter,
   onSettings,
+  onMap,
 }: BarProps) {
   return (
     <Appbar.Header elevated>
@@ -35,6 +37,9 @@ export const HomeBar = memo(function HomeBar({
       </View>
       <WithTooltip title="Einstellungen">
         <Appbar.Action icon="cog-outline" accessibilityLabel="Einstellungen" onPress={onSettings} />
+      </WithTooltip>
+      <WithTooltip title="Karte">
+        <Appbar.Action icon="map" accessibilityLabel="Karte" onPress={onMap} />
       </WithTooltip>
     </Appbar.Header>
   );

@@ -60,7 +60,7 @@ export const UpdatePrompt = memo(function UpdatePrompt() {
   return (
     <>
       <Portal>
-        <AppDialog visible={open} onDismiss={close}>
+        <AppDialog visible={open} onDismiss={close} label="Klangfalke-Update verfügbar">
           <Dialog.Title>Klangfalke-Update verfügbar</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{offer !== null && dialogText(offer)}</Text>

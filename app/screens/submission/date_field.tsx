@@ -1,13 +1,18 @@
 // The field "Datum" of a report: read-only, filled from a date picker that
 // opens at today each time, whatever the field holds.
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
+import { useMounted } from '../../hooks/use_mounted';
 import { LOCALE } from '../../locale';
 import { ReadOnlyField } from '../../widgets/read_only_field';
 
-const loadPicker = () => import('./date_picker');
-const DatePickerModal = lazy(loadPicker);
+type Picker = typeof import('./date_picker').default;
+
+// Loaded by hand rather than with React.lazy, which keeps a failed load for
+// good: a chunk that a new deployment replaced is asked for again at the next tap.
+const loadPicker = () => import('./date_picker').then((module) => module.default);
 
 type Props = {
   label: string;
@@ -20,9 +25,40 @@ export function DateField({ label, value, onChange }: Props) {
   // Today as of the last opening; a new Date also resets the picker's own selection.
   const [today, setToday] = useState<Date | null>(null);
   const [open, setOpen] = useState(false);
+  const [DatePickerModal, setPicker] = useState<Picker | null>(null);
+  const [unavailable, setUnavailable] = useState(false);
+  const isMounted = useMounted();
   useNamedPickerOnWeb(open, label);
-  // Fetched as the form opens, so that the first tap finds the picker ready.
-  useEffect(() => void loadPicker(), []);
+
+  const load = useCallback(async (): Promise<boolean> => {
+    try {
+      const picker = await loadPicker();
+      if (isMounted()) setPicker(() => picker);
+      return true;
+    } catch {
+      return false;
+    }
+  }, [isMounted]);
+
+  // Fetched as the form opens, so that the first tap finds the picker ready;
+  // a failure here shows only when the field is tapped.
+  useEffect(() => {
+    loadPicker().then(
+      (picker) => {
+        if (isMounted()) setPicker(() => picker);
+      },
+      () => undefined,
+    );
+  }, [isMounted]);
+
+  const openPicker = async () => {
+    const ready = DatePickerModal !== null || (await load());
+    if (!isMounted()) return;
+    setUnavailable(!ready);
+    if (!ready) return;
+    setToday(new Date());
+    setOpen(true);
+  };
 
   return (
     <>
@@ -31,28 +67,28 @@ export function DateField({ label, value, onChange }: Props) {
         value={value}
         icon="calendar"
         opens="dialog"
-        onPress={() => {
-          setToday(new Date());
-          setOpen(true);
-        }}
+        onPress={() => void openPicker()}
       />
-      {today !== null && (
-        <Suspense>
-          <DatePickerModal
-            visible={open}
-            mode="single"
-            locale={LOCALE}
-            // In de-CH a week starts on Monday; the picker's default is Sunday.
-            startWeekOnMonday
-            date={today}
-            {...selectableDays(today)}
-            onDismiss={() => setOpen(false)}
-            onConfirm={({ date }) => {
-              setOpen(false);
-              if (date !== undefined) onChange(dayText(date));
-            }}
-          />
-        </Suspense>
+      {unavailable && (
+        <HelperText type="error" role="alert">
+          {`Die Datumsauswahl konnte nicht geladen werden. Tippe nochmals auf «${label}».`}
+        </HelperText>
+      )}
+      {today !== null && DatePickerModal !== null && (
+        <DatePickerModal
+          visible={open}
+          mode="single"
+          locale={LOCALE}
+          // In de-CH a week starts on Monday; the picker's default is Sunday.
+          startWeekOnMonday
+          date={today}
+          {...selectableDays(today)}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ date }) => {
+            setOpen(false);
+            if (date !== undefined) onChange(dayText(date));
+          }}
+        />
       )}
     </>
   );

@@ -9,6 +9,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
+import { drawnLabel } from '../../widgets/drawn_label';
 
 const LINE_HEIGHT = 24;
 const PADDING = 16;
@@ -41,7 +42,7 @@ export function NoteField({ label, value, onChangeText }: Props) {
       )}
       <TextInput
         mode="outlined"
-        label={label}
+        label={drawnLabel(label)}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

@@ -1,0 +1,117 @@
+// The concerts as map markers: those that overlap at a zoom level grouped
+// into numbered clusters (supercluster), each marker named for screen
+// readers and put in the list's date order, which is also the order the
+// keyboard walks them in.
+import Supercluster, { type PointFeature } from 'supercluster';
+
+import type { Concert } from '../../models/concert';
+import { displayDate } from '../../models/date_time';
+import { pointOf } from '../../models/geo';
+
+/** The closest zoom the map offers; concerts still together there share one place. */
+export const MAX_ZOOM = 17;
+
+export type MapMarker = {
+  key: string;
+  latitude: number;
+  longitude: number;
+  /** The concerts under the marker, in date order: one, or a cluster's. */
+  concerts: readonly Concert[];
+  /** What a screen reader says for it. */
+  label: string;
+  /** The zoom at which a cluster falls apart; null for one concert or one place. */
+  expansionZoom: number | null;
+};
+
+/** [west, south, east, north] */
+export type Bounds = [number, number, number, number];
+
+export const concertLabel = (concert: Concert) =>
+  `${concert.title}, ${displayDate(concert.eventDate)}`;
+
+export const clusterLabel = (count: number) => `Gruppe mit ${count} Konzerten`;
+
+/** "Karte mit 24 Konzerten": the map's text alternative. */
+export const mapLabel = (count: number) =>
+  `Karte mit ${count} ${count === 1 ? 'Konzert' : 'Konzerten'}`;
+
+type Properties = { order: number };
+
+export type MarkerIndex = {
+  /** Tells the indexes of one run apart. */
+  id: number;
+  /** The concerts with valid coordinates, in date order. */
+  placed: readonly Concert[];
+  /** Around every marker; null without any. */
+  bounds: Bounds | null;
+  markersAt: (zoom: number) => MapMarker[];
+};
+
+let indexes = 0;
+
+/** Prepares the concerts (in date order) for markersAt. */
+export function markerIndex(concerts: readonly Concert[]): MarkerIndex {
+  const placed: Concert[] = [];
+  const points: PointFeature<Properties>[] = [];
+  let bounds: Bounds | null = null;
+  for (const concert of concerts) {
+    const point = pointOf(concert);
+    if (point === null) continue;
+    const { latitude, longitude } = point;
+    points.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [longitude, latitude] },
+      properties: { order: placed.length },
+    });
+    placed.push(concert);
+    bounds =
+      bounds === null
+        ? [longitude, latitude, longitude, latitude]
+        : [
+            Math.min(bounds[0], longitude),
+            Math.min(bounds[1], latitude),
+            Math.max(bounds[2], longitude),
+            Math.max(bounds[3], latitude),
+          ];
+  }
+  const index = new Supercluster<Properties>({ radius: 44, maxZoom: MAX_ZOOM });
+  index.load(points);
+
+  function markersAt(zoom: number): MapMarker[] {
+    const level = Math.max(0, Math.min(MAX_ZOOM, Math.round(zoom)));
+    const markers = index.getClusters([-180, -85, 180, 85], level).map((feature) => {
+      const [longitude, latitude] = feature.geometry.coordinates as [number, number];
+      const props = feature.properties;
+      if (!('cluster' in props) || !props.cluster) {
+        const concert = placed[(props as Properties).order]!;
+        const marker: MapMarker = {
+          key: `c${concert.id}:${(props as Properties).order}`,
+          latitude,
+          longitude,
+          concerts: [concert],
+          label: concertLabel(concert),
+          expansionZoom: null,
+        };
+        return { first: (props as Properties).order, marker };
+      }
+      const id = props.cluster_id;
+      const orders = index
+        .getLeaves(id, Infinity)
+        .map((leaf) => leaf.properties.order)
+        .sort((a, b) => a - b);
+      const expansion = index.getClusterExpansionZoom(id);
+      const marker: MapMarker = {
+        key: `g${id}`,
+        latitude,
+        longitude,
+        concerts: orders.map((order) => placed[order]!),
+        label: clusterLabel(orders.length),
+        expansionZoom: expansion > MAX_ZOOM ? null : expansion,
+      };
+      return { first: orders[0]!, marker };
+    });
+    return markers.sort((a, b) => a.first - b.first).map((entry) => entry.marker);
+  }
+
+  return { id: ++indexes, placed, bounds, markersAt };
+}

@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Concert } from '../models/concert';
+import type { KeptList } from '../models/kept_list';
+import { ServiceException } from '../services/errors';
+import { FavoritesService } from '../services/favorites_service';
+import { VersionService } from '../services/version/version_service';
+import { concertOf } from '../test_support/concerts';
+import { deferred } from '../test_support/deferred';
+import {
+  fakeApi,
+  fakeKeptList,
+  fakeLocation,
+  fakeNews,
+  fakeNewsNotifications,
+  fakePlanning,
+} from '../test_support/fake_services';
+import { createAppStore } from './app_store';
+
+// 20.12.2026, 14:05 in Zurich.
+const NOW = Date.UTC(2026, 11, 20, 13, 5);
+const EARLIER = NOW - 3 * 60 * 60 * 1000;
+
+const yesterday = concertOf({ id: 1, title: 'Gestern', event_date: '2026-12-19 20:00' });
+const tonight = concertOf({ id: 2, title: 'Heute', event_date: '2026-12-20 23:30' });
+const tomorrow = concertOf({ id: 3, title: 'Morgen', event_date: '2026-12-21' });
+const fresh = [concertOf({ id: 4, title: 'Neu', event_date: '2026-12-28 20:00' })];
+const keptBefore: KeptList = { concerts: [yesterday, tonight, tomorrow], arrivedAt: EARLIER };
+
+const failure = () => new ServiceException('Serverfehler 503.');
+const titles = (concerts: readonly Concert[]) => concerts.map((concert) => concert.title);
+
+function makeStore(
+  api: ReturnType<typeof fakeApi>,
+  keptList: ReturnType<typeof fakeKeptList> | { load: () => Promise<never>; keep: jest.Mock },
+) {
+  return createAppStore({
+    api,
+    favorites: new FavoritesService(),
+    news: fakeNews(),
+    planning: fakePlanning(),
+    version: new VersionService(),
+    keptList,
+    newsNotifications: fakeNewsNotifications(false),
+    location: fakeLocation(),
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('favorite_concert_ids', '["3"]');
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the list kept on the device', () => {
+  test('each list that arrives is kept with the time it arrived', async () => {
+    const kept = fakeKeptList();
+    const store = makeStore(fakeApi(fresh), kept);
+    await store.getState().actions.loadInitial();
+    expect(kept.keep).toHaveBeenCalledWith({ concerts: fresh, arrivedAt: NOW });
+    expect(store.getState().keptAt).toBe(NOW);
+  });
+
+  test('shows at start, days past left out, with the hearts, until the fresh list comes', async () => {
+    const list = deferred<Concert[]>();
+    const api = fakeApi();
+    api.loadConcerts.mockReturnValue(list.promise);
+    const store = makeStore(api, fakeKeptList(keptBefore));
+    const started = store.getState().actions.loadInitial();
+    await new Promise((resolve) => setImmediate(resolve));
+
+    const state = store.getState();
+    expect(titles(state.concerts)).toEqual(['Heute', 'Morgen']);
+    expect(state.keptAt).toBe(EARLIER);
+    expect(state.loading).toBe(true);
+    expect(state.favorites.concertIds).toEqual(new Set([3]));
+
+    list.resolve([...fresh]);
+    await started;
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+    expect(store.getState().keptAt).toBe(NOW);
+  });
+
+  test('stays when the load fails, and a heart marked on it is stored', async () => {
+    const store = makeStore(fakeApi(failure()), fakeKeptList(keptBefore));
+    await store.getState().actions.loadInitial();
+    const state = store.getState();
+    expect(titles(state.concerts)).toEqual(['Heute', 'Morgen']);
+    expect(state.error).toBe('Exception: Serverfehler 503.');
+    expect(state.keptAt).toBe(EARLIER);
+
+    await state.actions.toggleConcert(2);
+    expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["3","2"]');
+  });
+
+  test('a load that fails after showing its first part gives the kept list back', async () => {
+    const api = fakeApi();
+    const shown: string[][] = [];
+    api.loadConcerts.mockImplementation(async (showFirst: (first: Concert[]) => Promise<void>) => {
+      await new Promise((resolve) => setImmediate(resolve));
+      await showFirst([...fresh]);
+      throw failure();
+    });
+    const store = makeStore(api, fakeKeptList(keptBefore));
+    store.subscribe((state) => shown.push(titles(state.concerts)));
+    await store.getState().actions.loadInitial();
+    expect(shown).toContainEqual(['Neu']);
+    expect(titles(store.getState().concerts)).toEqual(['Heute', 'Morgen']);
+    expect(store.getState().keptAt).toBe(EARLIER);
+  });
+
+  test('a list that loaded stays with its time when a later load fails', async () => {
+    const api = fakeApi(fresh);
+    const store = makeStore(api, fakeKeptList());
+    await store.getState().actions.loadInitial();
+    api.loadConcerts.mockRejectedValue(failure());
+    await store.getState().actions.reload();
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+    expect(store.getState().keptAt).toBe(NOW);
+  });
+
+  test.each([
+    ['none kept', () => fakeKeptList()],
+    ['the kept one unreadable', () => ({ load: () => Promise.reject(failure()), keep: jest.fn() })],
+  ])('%s: a failed load is the error alone, as before', async (_name, kept) => {
+    const store = makeStore(fakeApi(failure()), kept());
+    await store.getState().actions.loadInitial();
+    const state = store.getState();
+    expect(state.concerts).toEqual([]);
+    expect(state.error).toBe('Exception: Serverfehler 503.');
+    expect(state.keptAt).toBeNull();
+  });
+
+  test('a fresh list that came first is not replaced by the kept one', async () => {
+    const reading = deferred<KeptList | null>();
+    const kept = fakeKeptList();
+    kept.load.mockReturnValue(reading.promise);
+    const store = makeStore(fakeApi(fresh), kept);
+    const started = store.getState().actions.loadInitial();
+    await new Promise((resolve) => setImmediate(resolve));
+    reading.resolve(keptBefore);
+    await started;
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+  });
+
+  test('a keep that fails leaves no notice to show', async () => {
+    const kept = fakeKeptList();
+    kept.keep.mockRejectedValue(new Error('disk full'));
+    const api = fakeApi(fresh);
+    const store = makeStore(api, kept);
+    await store.getState().actions.loadInitial();
+    api.loadConcerts.mockRejectedValue(failure());
+    await store.getState().actions.reload();
+    expect(store.getState().keptAt).toBeNull();
+  });
+});

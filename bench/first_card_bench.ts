@@ -1,0 +1,134 @@
+// Time to the first concert card on a first visit, with the page's start
+// script sending the list request before the app's script has loaded
+// (public/start.js) against the app sending it itself once it runs (the
+// start script blocked). Both in one run, alternately, each in a fresh
+// browser context, on loopback and on a throttled mobile network with a
+// slowed CPU as Lighthouse's mobile audit has them. The figure is the ratio
+// with/without the start script: at most 1 means it pays its way.
+// Serves dist/ (npm run export:web) with the reference service; Chromium
+// from CHROME_PATH (Debian's by default).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+
+import { figureLine } from './measure';
+
+const PAIRS = 7;
+
+type Network = {
+  name: string;
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  cpuSlowdown: number;
+};
+
+const NETWORKS: Network[] = [
+  { name: 'loopback', cpuSlowdown: 1 },
+  {
+    // Lighthouse's mobile throttling: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4×.
+    name: 'mobile network',
+    conditions: { latency: 150, downloadThroughput: 204_800, uploadThroughput: 96_000 },
+    cpuSlowdown: 4,
+  },
+];
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Milliseconds from the start of the navigation until the first card is in the page. */
+async function firstCardMs(
+  browser: Browser,
+  origin: string,
+  network: Network,
+  startScript: boolean,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    // Both sides pass the same interception; one of them drops the start script.
+    await context.route('**/start.js', (route) => (startScript ? route.continue() : route.abort()));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (network.conditions !== undefined) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        ...network.conditions,
+      });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: network.cpuSlowdown });
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (document.querySelector('[data-testid^="concert-"]') === null) return;
+        (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 120_000 });
+    return page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const data = mkdtempSync(join(tmpdir(), 'klangfalke-first-card-'));
+  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', 'serve'], {
+    env: {
+      ...process.env,
+      PORT: process.env.KLANGFALKE_BENCH_PORT ?? '0',
+      KLANGFALKE_DB: join(data, 'klangfalke.db'),
+      KLANGFALKE_DIST: 'dist',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      service.once('exit', () => reject(new Error('the service did not start')));
+      service.stdout!.on('data', (chunk: Buffer) => {
+        const found = /http:\/\/127\.0\.0\.1:\d+/.exec(String(chunk))?.[0];
+        if (found !== undefined) resolve(found);
+      });
+    });
+    for (const network of NETWORKS) {
+      // One pair to warm the service's caches, not counted.
+      await firstCardMs(browser, origin, network, true);
+      await firstCardMs(browser, origin, network, false);
+      const withScript: number[] = [];
+      const without: number[] = [];
+      const ratios: number[] = [];
+      for (let pair = 0; pair < PAIRS; pair++) {
+        // Alternate the order, so that neither side always runs second.
+        const order = pair % 2 === 0 ? [true, false] : [false, true];
+        const ms: Record<string, number> = {};
+        for (const startScript of order) {
+          ms[String(startScript)] = await firstCardMs(browser, origin, network, startScript);
+        }
+        withScript.push(ms.true!);
+        without.push(ms.false!);
+        ratios.push(ms.true! / ms.false!);
+      }
+      console.log(
+        figureLine({ name: `first card, start script / none, ${network.name}`, goal: 1, ratios }),
+      );
+      console.log(
+        `  median ${Math.round(median(withScript))} ms with the start script, ` +
+          `${Math.round(median(without))} ms without`,
+      );
+    }
+  } finally {
+    await browser.close();
+    service.kill();
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -1,0 +1,158 @@
+// Where the keyboard focus goes: into a dialog and round inside it, back out
+// when it closes; through a menu with the arrow keys; and nowhere by itself.
+import { type Page } from '@playwright/test';
+
+import { API_PATHS } from '../shared/wire_contract';
+import { SERVICE_URL } from '../playwright.config';
+import { openList } from './app';
+import { expect, test } from './fixtures';
+
+/** The focused element's name and role, as a screen reader would say it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element === null || element === document.body
+      ? null
+      : // Without the symbols' glyphs, which lie in the private use area.
+        `${element.getAttribute('role')}: ${element.getAttribute('aria-label') ?? element.textContent?.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim()}`;
+  });
+
+async function tabs(page: Page, count: number, key = 'Tab') {
+  const stops: (string | null)[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(key);
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+/** Names in the browser's own accessibility tree, as a screen reader gets it. */
+async function exposedNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; name?: { value?: string } }[];
+  };
+  await cdp.detach();
+  return nodes.filter((node) => !node.ignored).map((node) => String(node.name?.value ?? ''));
+}
+
+test('the update offer takes the focus to "Herunterladen", keeps it, hides the page, and gives the focus back', async ({
+  page,
+}) => {
+  // The offer comes once the search field has the focus.
+  let answer: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`**${API_PATHS.version}*`, async (route) => {
+    await asked;
+    await route.fulfill({ json: { ok: true, version: '9.9.9', updated: '2026-12-24' } });
+  });
+  await openList(page);
+  const search = page.getByRole('textbox', { name: 'Suche' });
+  await search.focus();
+  answer();
+
+  const dialog = page.getByRole('dialog', { name: 'Klangfalke-Update verfügbar' });
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect.poll(() => focused(page)).toBe('button: Herunterladen');
+  expect(await tabs(page, 4)).toEqual([
+    'button: Später',
+    'button: Herunterladen',
+    'button: Später',
+    'button: Herunterladen',
+  ]);
+  expect(await tabs(page, 2, 'Shift+Tab')).toEqual(['button: Später', 'button: Herunterladen']);
+  const behind = await exposedNames(page);
+  expect(behind).toContain('Herunterladen');
+  expect(behind).not.toContain('Konzert melden');
+  expect(behind).not.toContain('Dialog schliessen');
+
+  await page.getByRole('button', { name: 'Später' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(search).toBeFocused();
+  expect(await exposedNames(page)).toContain('Konzert melden');
+});
+
+test('the sent dialog takes the focus to "OK" and keeps it there', async ({ page }) => {
+  await openList(page);
+  await page.getByText('Konzert melden').click();
+  await page.getByRole('textbox', { name: 'Event / Headliner' }).fill('Sommerabend am See');
+  await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
+  await page.getByRole('button', { name: 'Senden' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Meldung gesendet' })).toBeVisible();
+  await expect.poll(() => focused(page)).toBe('button: OK');
+  expect(await tabs(page, 3)).toEqual(['button: OK', 'button: OK', 'button: OK']);
+  expect(await tabs(page, 1, 'Shift+Tab')).toEqual(['button: OK']);
+  expect(await exposedNames(page)).not.toContain('Senden');
+});
+
+for (const [path, name] of [
+  ['/filter', 'Zeitraum'],
+  ['/filter', 'Sortierung'],
+  ['/filter', 'Umkreis'],
+  ['/filter', 'Region'],
+  ['/filter', 'Stadt'],
+  ['/melden?konzert=1', 'Art der Änderung'],
+] as const) {
+  test(`the menu «${name}» moves with the arrow keys, Home and End, and Escape goes back to its field`, async ({
+    page,
+  }) => {
+    await page.goto(`${SERVICE_URL}${path}`);
+    const field = page.getByRole('combobox', { name });
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const items = page.getByRole('menuitem');
+    await expect(items.first()).toBeFocused();
+    const labels = await items.allTextContents();
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    const at = (index: number) => `menuitem: ${labels.at(index)!}`;
+    expect(await tabs(page, 1, 'ArrowDown')).toEqual([at(1)]);
+    expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(0)]);
+    expect(await tabs(page, 1, 'End')).toEqual([at(-1)]);
+    expect(await tabs(page, 1, 'ArrowDown')).toEqual([at(0)]);
+    expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(-1)]);
+    expect(await tabs(page, 1, 'Home')).toEqual([at(0)]);
+    await page.keyboard.press('Escape');
+    await expect(items).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+
+    // Enter opens it again, and on an item chooses it.
+    await page.keyboard.press('Enter');
+    await expect(items.first()).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect(items).toHaveCount(0);
+    await expect(field).toContainText(labels.at(-1)!);
+  });
+}
+
+test('the filter screen leaves the focus where it is after it opens', async ({ page }) => {
+  await openList(page);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(page.getByRole('combobox', { name: 'Zeitraum' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  const first = await focused(page);
+  // Longer than a menu's closing animation, which used to pull the focus.
+  await page.waitForTimeout(800);
+  expect(await focused(page)).toBe(first);
+  expect(first).not.toContain('Zeitraum');
+});
+
+test('the date picker holds the focus and gives it back to «Datum»', async ({ page }) => {
+  await page.goto(`${SERVICE_URL}/melden`);
+  const field = page.getByRole('button', { name: 'Datum' });
+  await field.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Wähle Datum')).toBeVisible();
+  const inside = () =>
+    page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null);
+  await expect.poll(inside).toBe(true);
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inside()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Wähle Datum')).toBeHidden();
+  await expect(field).toBeFocused();
+});

@@ -1,0 +1,142 @@
+// A new deployment of the web app while a page of the old one is open: two
+// copies of the export, the second with every script under a new name as a
+// new build has them, served in turn on one origin.
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { SCRIPTED_URL } from '../playwright.config';
+import { writeWorker } from '../scripts/web_worker';
+import { webExport } from '../service/static';
+import { API_PATHS } from '../shared/wire_contract';
+import { expect, test } from './fixtures';
+
+// The port after the scripted service's.
+const port = Number(new URL(SCRIPTED_URL).port) + 1;
+const origin = `http://127.0.0.1:${port}`;
+const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * A copy of dist/ whose main script marks the page with `build`; with
+ * `renamed`, every script under another name and dist/ itself gone from it.
+ */
+async function deployment(root: string, build: string, renamed: boolean) {
+  const dir = path.join(root, build);
+  // Without the compressed forms beside the files: they are made anew for the changed ones.
+  cpSync('dist', dir, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
+  const scripts = path.join(dir, SCRIPTS);
+  const names = readdirSync(scripts);
+  const newName = (name: string) =>
+    renamed ? name.replace(/-([0-9a-f]{32})\.js$/, (_, hash: string) => `-${hash}0.js`) : name;
+  const rename = (text: string) =>
+    names.reduce((renaming, name) => renaming.replaceAll(name, newName(name)), text);
+  for (const name of names) {
+    let text = rename(readFileSync(path.join(scripts, name), 'utf8'));
+    if (name.startsWith('index-'))
+      text += `\n;document.documentElement.dataset.build = '${build}';\n`;
+    rmSync(path.join(scripts, name));
+    writeFileSync(path.join(scripts, newName(name)), text);
+  }
+  const index = path.join(dir, 'index.html');
+  writeFileSync(index, rename(readFileSync(index, 'utf8')));
+  await writeWorker(dir);
+  const main = names.find((name) => name.startsWith('index-'))!;
+  return { dir, main: `/${SCRIPTS}/${newName(main)}` };
+}
+
+/** Whether the browser keeps the file at `address` for the app, in any cache. */
+const cached = (page: Page, address: string) =>
+  page.evaluate(async (url) => {
+    for (const name of await caches.keys()) {
+      if ((await (await caches.open(name)).keys()).some((key) => key.url.startsWith(url))) {
+        return true;
+      }
+    }
+    return false;
+  }, new URL(address, page.url()).href);
+
+const buildOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.build);
+
+/** Whether a worker is active with none waiting behind it, seen from the workers themselves. */
+async function newWorkerActive(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const active = await worker
+      .evaluate(() => {
+        const scope = self as unknown as {
+          serviceWorker: unknown;
+          registration: { active: unknown; waiting: unknown };
+        };
+        return (
+          scope.registration.waiting === null && scope.registration.active === scope.serviceWorker
+        );
+      })
+      .catch(() => false);
+    if (active) return true;
+  }
+  return false;
+}
+
+/** Opens the report form from the list and its date picker, a chunk loaded on demand. */
+async function openDatePicker(page: Page) {
+  await page.getByText('Konzert melden', { exact: true }).click();
+  await page.getByRole('button', { name: 'Datum' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+}
+
+test('a new deployment takes over at the next start; a page open until then keeps its own files', async ({
+  browser,
+}) => {
+  const root = mkdtempSync(path.join('.tmp', 'deployments-'));
+  const old = await deployment(root, 'old', false);
+  const next = await deployment(root, 'new', true);
+  const deployments = { old: webExport(old.dir), new: webExport(next.dir) };
+  let current = deployments.old;
+  const app = new Hono();
+  app.get(API_PATHS.concerts, (c) =>
+    c.json({
+      success: true,
+      concerts: [{ id: 1, title: 'Probe', event_date: '2030-06-01 20:00' }],
+    }),
+  );
+  // Kept out of the browser's HTTP cache: a file comes from the worker's
+  // caches or from the service as it stands, from nowhere else.
+  app.get('*', async (c) => {
+    const response = await (c.req.path === '/' ? current.index(c.req.raw) : current.route(c));
+    response.headers.set('Cache-Control', 'no-store');
+    return response;
+  });
+  const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port });
+  const context = await browser.newContext();
+  try {
+    const first = await context.newPage();
+    await first.goto(origin);
+    await expect.poll(() => buildOf(first)).toBe('old');
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    current = deployments.new;
+    const second = await context.newPage();
+    await second.goto(origin);
+    await expect.poll(() => buildOf(second)).toBe('old');
+    // The browser has found the new worker on that start and installed it.
+    await expect.poll(() => cached(second, next.main)).toBe(true);
+    // A chunk the old page loads only now is its own, which the service no longer has.
+    await openDatePicker(second);
+
+    await first.close();
+    await second.close();
+    await expect.poll(() => newWorkerActive(context)).toBe(true);
+    const third = await context.newPage();
+    await third.goto(origin);
+    await expect.poll(() => buildOf(third)).toBe('new');
+    await openDatePicker(third);
+  } finally {
+    await context.close();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(root, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,27 @@
+// Health for the proxy and the orchestrator: /healthz, the process answers;
+// /readyz, it can serve, since its database answers and has every migration.
+// The release setting is no part of either: a broken release.json fails the
+// version query alone, not the whole site.
+
+import type { Context } from 'hono';
+
+import { jsonResponse } from './json';
+import type { Store } from './store';
+
+export const HEALTH_PATH = '/healthz';
+export const READY_PATH = '/readyz';
+
+export const healthRoute = () => async () => jsonResponse({ ok: true });
+
+export function readyRoute(store: Store) {
+  return async (c: Context): Promise<Response> => {
+    try {
+      await store.ready();
+      return jsonResponse({ ok: true });
+    } catch (error) {
+      // The cause may name internal addresses: it goes to the log only.
+      c.var.logger.warn(`Nicht bereit: ${String((error as Error).message).split('\n')[0]}`);
+      return jsonResponse({ ok: false, error: 'Die Datenbank ist nicht bereit.' }, 503);
+    }
+  };
+}

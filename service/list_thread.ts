@@ -1,0 +1,132 @@
+// The concert list built on a worker thread: it opens the database itself
+// (SQLite read-only, PostgreSQL with one connection of its own), reads the
+// upcoming concerts, serialises and compresses them, and hands the bytes
+// back without copying. The event loop of the service only waits for the
+// message, so a version query is answered at once during a build of
+// hundreds of thousands of concerts.
+
+import Database from 'better-sqlite3';
+import { Client } from 'pg';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+
+import type { ConcertJson } from '../shared/wire_contract';
+import { asUnavailable } from './db_faults';
+import {
+  type ListBuilder,
+  listText,
+  ListTooLargeError,
+  serialise,
+  type SerialisedList,
+} from './list_cache';
+import { typeParsers } from './postgres_store';
+import { isPostgresUrl, upcomingConcertsSql } from './store';
+
+interface Task {
+  /** A SQLite file or a postgres:// address, as the service was given. */
+  database: string;
+  today: string;
+  publicOrigin: string;
+  maxBytes: number;
+}
+
+type Answer =
+  | { kind: 'built'; list: SerialisedList }
+  | { kind: 'tooLarge'; bytes: number; limit: number }
+  | { kind: 'failed'; message: string; code?: string };
+
+const TASK_MARK = 'klangfalke concert list';
+
+async function readUpcoming(database: string, today: string): Promise<ConcertJson[]> {
+  if (isPostgresUrl(database)) {
+    const client = new Client({ connectionString: database, types: typeParsers });
+    await client.connect();
+    try {
+      return (await client.query<ConcertJson>(upcomingConcertsSql('$1'), [today])).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  // The service's own connection writes; this one only reads, and a reader
+  // of a database in WAL mode waits for no writer.
+  const db = new Database(database, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare<[string], ConcertJson>(upcomingConcertsSql('?')).all(today);
+  } finally {
+    db.close();
+  }
+}
+
+async function runTask(task: Task): Promise<Answer> {
+  try {
+    const text = listText(await readUpcoming(task.database, task.today), task.publicOrigin);
+    return { kind: 'built', list: serialise(text, task.maxBytes) };
+  } catch (error) {
+    if (error instanceof ListTooLargeError) {
+      return { kind: 'tooLarge', bytes: error.bytes, limit: error.limit };
+    }
+    const { code } = error as { code?: unknown };
+    return {
+      kind: 'failed',
+      message: (error as Error).message,
+      ...(typeof code === 'string' ? { code } : {}),
+    };
+  }
+}
+
+/** The buffers under the forms, to move to the other thread instead of copying. */
+function transferable(list: SerialisedList): ArrayBuffer[] {
+  const buffers = Object.values(list.forms).map((form) => form.buffer as ArrayBuffer);
+  return [...new Set(buffers)];
+}
+
+if (!isMainThread && (workerData as { mark?: string } | null)?.mark === TASK_MARK) {
+  void runTask((workerData as { task: Task }).task).then((answer) => {
+    if (answer.kind !== 'built') return parentPort!.postMessage(answer);
+    // A small Buffer may sit in Node's shared pool: moving that would take
+    // the pool from under this thread's feet, so such a form is copied.
+    const forms = Object.fromEntries(
+      Object.entries(answer.list.forms).map(([encoding, form]) => [
+        encoding,
+        form.byteOffset === 0 && form.byteLength === form.buffer.byteLength
+          ? form
+          : new Uint8Array(form),
+      ]),
+    ) as SerialisedList['forms'];
+    const list = { ...answer.list, forms };
+    parentPort!.postMessage({ kind: 'built', list }, transferable(list));
+  });
+}
+
+// Worker threads do not take tsx's loader from `--import`; the thread
+// registers tsx's require hook itself, then loads this file.
+const BOOT = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(__filename)});`;
+
+/** Builds each list on a new worker thread, from the database at `database`. */
+export function threadBuilder(
+  database: string,
+  publicOrigin: string,
+  maxBytes: number,
+): ListBuilder {
+  return (today) =>
+    new Promise<SerialisedList>((resolve, reject) => {
+      const task: Task = { database, today, publicOrigin, maxBytes };
+      const worker = new Worker(BOOT, { eval: true, workerData: { mark: TASK_MARK, task } });
+      worker.once('message', (answer: Answer) => {
+        if (answer.kind === 'built') resolve(answer.list);
+        else if (answer.kind === 'tooLarge')
+          reject(new ListTooLargeError(answer.bytes, answer.limit));
+        else {
+          // A database out of reach is answered 503 like on the main thread.
+          const engine = isPostgresUrl(database) ? 'PostgreSQL' : 'SQLite';
+          reject(
+            asUnavailable(engine, answer) ??
+              new Error(`Die Konzertliste konnte nicht gebaut werden: ${answer.message}`),
+          );
+        }
+      });
+      worker.once('error', reject);
+      worker.once('exit', (code) =>
+        reject(new Error(`Der Thread der Konzertliste endete ohne Liste (${code}).`)),
+      );
+    });
+}

@@ -25,20 +25,20 @@ process.env.EXPO_PUBLIC_SERVICE_ORIGIN = 'http://127.0.0.1:9';
 // of what the app does with them hand in fakes of the app's own service.
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
-  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
-  getLastNotificationResponse: () => null,
-  getPermissionsAsync: async () => ({ granted: false }),
-  requestPermissionsAsync: async () => ({ granted: false }),
-  scheduleNotificationAsync: async () => 'id',
-  setNotificationChannelAsync: async () => null,
-  setNotificationHandler: () => undefined,
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => undefined })),
+  getLastNotificationResponse: jest.fn(() => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  setNotificationHandler: jest.fn(),
 }));
 jest.mock('expo-task-manager', () => ({
-  defineTask: () => undefined,
-  isTaskRegisteredAsync: async () => false,
+  defineTask: jest.fn(),
+  isTaskRegisteredAsync: jest.fn(async () => false),
 }));
 jest.mock('expo-background-task', () => ({
   BackgroundTaskResult: { Success: 1, Failed: 2 },
-  registerTaskAsync: async () => undefined,
-  unregisterTaskAsync: async () => undefined,
+  registerTaskAsync: jest.fn(async () => undefined),
+  unregisterTaskAsync: jest.fn(async () => undefined),
 }));

@@ -91,6 +91,8 @@ export function listSlice(
     const arrival = ++arrivals;
     const arrivedAt = now();
     try {
+      // Writing a long list's text takes a while: the list is drawn first.
+      await afterNextFrame();
       await keptList.keep({ concerts, arrivedAt });
     } catch {
       // The start then shows an older list, or none: nothing to tell now.

@@ -56,23 +56,27 @@ test('a report redirected to another origin is not sent there', async ({ page })
   expect(elsewhere).toEqual([]);
 });
 
-test('a date picker that cannot load says so, and the next tap loads it', async ({ page }) => {
-  // As after a new deployment: the chunk the page knows is gone.
-  const chunk = '**/_expo/static/js/web/date_picker-*.js';
-  await page.route(chunk, (route) => route.fulfill({ status: 404, body: '' }));
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await openReport(page);
-  const field = page.getByRole('button', { name: 'Datum' });
-  await field.click();
-  await expect(
-    page.getByText('Die Datumsauswahl konnte nicht geladen werden. Tippe nochmals auf «Datum».'),
-  ).toBeVisible();
-  await expect(page.getByText('Wähle Datum')).toHaveCount(0);
+test.describe('without the offline worker, which would hold the chunk', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(chunk);
-  await field.click();
-  await expect(page.getByText('Wähle Datum')).toBeVisible();
-  await expect(page.getByText(/^Die Datumsauswahl konnte nicht geladen werden/)).toHaveCount(0);
-  expect(errors).toEqual([]);
+  test('a date picker that cannot load says so, and the next tap loads it', async ({ page }) => {
+    // As after a new deployment: the chunk the page knows is gone.
+    const chunk = '**/_expo/static/js/web/date_picker-*.js';
+    await page.route(chunk, (route) => route.fulfill({ status: 404, body: '' }));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openReport(page);
+    const field = page.getByRole('button', { name: 'Datum' });
+    await field.click();
+    await expect(
+      page.getByText('Die Datumsauswahl konnte nicht geladen werden. Tippe nochmals auf «Datum».'),
+    ).toBeVisible();
+    await expect(page.getByText('Wähle Datum')).toHaveCount(0);
+
+    await page.unroute(chunk);
+    await field.click();
+    await expect(page.getByText('Wähle Datum')).toBeVisible();
+    await expect(page.getByText(/^Die Datumsauswahl konnte nicht geladen werden/)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -95,9 +95,16 @@ test.describe('installed', () => {
   });
 });
 
-test('after one visit every address of the app opens offline', async ({ page, context }) => {
+test('after one visit every address of the app opens offline, with the list kept', async ({
+  page,
+  context,
+  request,
+}) => {
   const first = await openList(page);
-  const id = (await first.getAttribute('data-testid'))!.replace('concert-', '');
+  const testId = (await first.getAttribute('data-testid'))!;
+  const id = Number(testId.replace('concert-', ''));
+  const list = await (await request.get(`${SERVICE_URL}${API_PATHS.concerts}`)).json();
+  const { title } = list.concerts.find((concert: { id: number }) => concert.id === id);
   await workerInControl(page);
   await context.setOffline(true);
 
@@ -115,6 +122,9 @@ test('after one visit every address of the app opens offline', async ({ page, co
     expect(response?.fromServiceWorker(), address).toBe(true);
     await expect(page.locator('#root *').first(), address).toBeVisible();
     if (heading !== null) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    if (address === '/') await expect(page.getByTestId(testId)).toBeVisible();
+    if (address === `/konzert/${id}`)
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
   // A chunk loaded only on demand comes from the worker as well.
   await page.goto(`${SERVICE_URL}/melden`);

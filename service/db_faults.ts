@@ -17,8 +17,10 @@ const NETWORK_CODES = new Set([
   'EPIPE',
 ]);
 // PostgreSQL: the backend was ended (pg_terminate_backend, a shutdown, a
-// crash), the server is starting or stopping, or it has no connection left.
-const POSTGRES_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
+// crash, the idle-in-transaction timeout after a stall), the server is
+// starting or stopping, or it has no connection left. Any FATAL error ends
+// the session as well.
+const POSTGRES_CODES = new Set(['57P01', '57P02', '57P03', '57P05', '25P03', '53300']);
 // What the pg client says when the connection ended under it.
 const POSTGRES_MESSAGES = /connection terminated|connection error|not queryable|connection ended/i;
 // SQLite: the file cannot be read, written or opened, or the disk is full.
@@ -27,7 +29,11 @@ const SQLITE_CODES = /^SQLITE_(IOERR|FULL|CANTOPEN|READONLY)/;
 /** The fault as DatabaseUnavailableError (one line naming engine and cause), or null for any other error. */
 export function asUnavailable(engine: string, error: unknown): DatabaseUnavailableError | null {
   if (error instanceof DatabaseUnavailableError) return error;
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const { code, message, severity } = (error ?? {}) as {
+    code?: unknown;
+    message?: unknown;
+    severity?: unknown;
+  };
   const codeText = typeof code === 'string' ? code : '';
   const messageText = typeof message === 'string' ? message : '';
   const fault =
@@ -35,7 +41,7 @@ export function asUnavailable(engine: string, error: unknown): DatabaseUnavailab
     POSTGRES_CODES.has(codeText) ||
     codeText.startsWith('08') ||
     SQLITE_CODES.test(codeText) ||
-    (engine === 'PostgreSQL' && POSTGRES_MESSAGES.test(messageText));
+    (engine === 'PostgreSQL' && (severity === 'FATAL' || POSTGRES_MESSAGES.test(messageText)));
   if (!fault) return null;
   // A refused connection to "localhost" is an AggregateError without a message.
   const cause = (messageText || codeText).split('\n')[0];

@@ -1,3 +1,5 @@
+import { PixelRatio } from 'react-native';
+
 import { theme } from '../theme/theme';
 import {
   CARD_FONTS,
@@ -7,7 +9,7 @@ import {
   WIDTHS,
 } from '../test_support/card_text_cases';
 import { concertOf } from '../test_support/concerts';
-import { cardHeights, cardVariant, textWidth } from './card_layout';
+import { cardHeights, cardVariant, lineHeight, textWidth } from './card_layout';
 import { lineCount } from './line_breaks';
 import { textMeasure } from './text_measure';
 
@@ -59,6 +61,15 @@ describe('line breaks', () => {
 });
 
 describe('card heights', () => {
+  it.each([
+    [1, 2.625, 24],
+    [1.3, 2.625, 82 / 2.625],
+    [1.3, 3, 94 / 3],
+  ])("a line of 24 at ×%s is whole device pixels on Android's %s", (scale, density, height) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    expect(lineHeight({ lineHeight: 24 }, scale)).toBeCloseTo(height, 9);
+  });
+
   const long = TEXT_CASES[3]!;
   const lines = (width: number, scale: number) =>
     long.lines[
@@ -71,11 +82,14 @@ describe('card heights', () => {
     [768, 1],
   ])('add up the lines of every text at %i px, ×%s', (width, scale) => {
     const heightOf = cardHeights(theme, scale, width);
-    const line = (px: number) => Math.ceil(px * scale);
+    const line = (px: number) => lineHeight({ lineHeight: px }, scale);
     const plain = concertOf({ title: long.text, city: 'Bern', venue: 'Bierhübeli' });
     // Margins 2 × 6, padding 2 × 12, the gaps between title, place and type 6 + 4.
     const fixed = 12 + 24 + 6 + 4;
-    expect(heightOf(plain)).toBe(fixed + lines(width, scale) * line(24) + line(20) + line(16));
+    expect(heightOf(plain)).toBeCloseTo(
+      fixed + lines(width, scale) * line(24) + line(20) + line(16),
+      6,
+    );
     const full = concertOf({
       title: long.text,
       city: 'Bern',
@@ -84,7 +98,7 @@ describe('card heights', () => {
       genres: 'Jazz',
     });
     // The status line and its gap, the styles line and its gap.
-    expect(heightOf(full) - heightOf(plain)).toBe(line(20) + 2 + 6 + line(20));
+    expect(heightOf(full) - heightOf(plain)).toBeCloseTo(line(20) + 2 + 6 + line(20), 6);
   });
 
   it("count the place line's tail: a distance that wraps the line makes the card taller", () => {

@@ -1,7 +1,7 @@
 // Where a concert card's lines break, and so how tall the card is, worked out
 // from its texts, the width and the font scale without drawing it: a long list
 // knows where every card lies, and a card is drawn at the height it was given.
-import { Platform, type TextStyle } from 'react-native';
+import { PixelRatio, Platform, type TextStyle } from 'react-native';
 import type { MD3Theme, MD3TypescaleKey } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
@@ -86,8 +86,16 @@ export function cardHeights(theme: MD3Theme, fontScale: number, listWidth: numbe
   };
 }
 
-const lineHeight = (font: { lineHeight: number }, fontScale: number) =>
-  Math.ceil(font.lineHeight * fontScale);
+/**
+ * A line's height as drawn: Android rounds each line up to whole device
+ * pixels; a browser takes the height as given.
+ */
+export function lineHeight(font: { lineHeight: number }, fontScale: number): number {
+  const height = font.lineHeight * fontScale;
+  if (Platform.OS !== 'android') return height;
+  const density = PixelRatio.get();
+  return Math.ceil(height * density - 1e-9) / density;
+}
 
 /**
  * The width a list's cards take their measure from: the window's, less a

@@ -75,7 +75,7 @@ describe('addresses of the screens', () => {
       '/karte?suche=jazz%20bern',
       [
         ['Home', undefined],
-        ['Map', { suche: 'jazz bern' }],
+        ['Map', { search: 'jazz bern' }],
       ],
     ],
   ])('%s opens %j', (address, screens) => {
@@ -93,7 +93,7 @@ describe('addresses of the screens', () => {
     ['ConcertDetail', { id: 42 }, '/konzert/42'],
     ['Submission', { concertId: 7 }, '/melden?konzert=7'],
     ['Favorites', undefined, '/favoriten'],
-    ['Map', { suche: 'Bern' }, '/karte?suche=Bern'],
+    ['Map', { search: 'Bern' }, '/karte?suche=Bern'],
   ] as const)('%s with %j is written %s', (name, params, address) => {
     const state = { index: 1, routes: [{ name: 'Home' }, { name, params }] };
     expect(getPathFromState(state, config)).toBe(address);

@@ -50,6 +50,7 @@ export function parseId(text: string): number {
 // names, and these are their names in the address.
 const ADDRESS_PARAMS: { [Screen in keyof RootStackParamList]?: Record<string, string> } = {
   Submission: { concertId: 'konzert' },
+  Map: { search: 'suche' },
 };
 
 type NavigationState = NonNullable<ReturnType<typeof stateFromPath>>;

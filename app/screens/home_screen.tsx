@@ -24,7 +24,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // The map shows what the list shows: the same filter, and the search as applied.
   const { appliedSearch } = home;
   const openMap = useCallback(
-    () => navigation.navigate('Map', appliedSearch === '' ? undefined : { suche: appliedSearch }),
+    () => navigation.navigate('Map', appliedSearch === '' ? undefined : { search: appliedSearch }),
     [navigation, appliedSearch],
   );
   const openDetail = useCallback(

@@ -160,15 +160,15 @@ test('settings while loading, current, failed, and with an update', async ({ pag
   await expectClean(page, 'settings with an update');
 });
 
-test('the report form: empty, picker and menu open, failed and sent', async ({ page }) => {
+test('the submission form: empty, picker and menu open, failed and sent', async ({ page }) => {
   const first = await openList(page);
   await first.click();
   await page.getByText('Änderung melden').click();
   await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
-  await expectClean(page, 'report form');
+  await expectClean(page, 'submission form');
   await page.getByRole('combobox', { name: 'Art der Änderung' }).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
-  await expectClean(page, 'report form with the menu open');
+  await expectClean(page, 'submission form with the menu open');
   await page.getByRole('menuitem').first().click();
 
   await page.getByRole('button', { name: 'Datum' }).click();
@@ -196,13 +196,13 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
-  await expectClean(page, 'report failed');
+  await expectClean(page, 'submission failed');
 
   await page.unroute(SUBMISSIONS);
   await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();
   await expect(page.getByText('Meldung gesendet')).toBeVisible();
-  await expectClean(page, 'report sent');
+  await expectClean(page, 'submission sent');
   await expect(cards(page).first()).toBeAttached();
 });
 

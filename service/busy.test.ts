@@ -64,7 +64,7 @@ async function serve(busyLimitMs: number): Promise<string> {
   });
 }
 
-const report = (origin: string) =>
+const submit = (origin: string) =>
   fetch(`${origin}/Klangfalke/api/submissions.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -87,7 +87,7 @@ test('a write waiting for the lock of another process leaves other requests unhi
   let pending!: Promise<Response>;
   let settled = false;
   await withLockHeld(async () => {
-    pending = report(origin);
+    pending = submit(origin);
     void pending.finally(() => (settled = true));
     // With the event loop frozen in SQLite's own busy wait, none of these would be answered.
     for (const address of ['/app-version.php?app=klangfalke', '/Klangfalke/api/concerts.php']) {
@@ -104,10 +104,10 @@ test('a write waiting for the lock of another process leaves other requests unhi
 test('a lock held past the limit answers 503 with a time to retry; the next write lands', async () => {
   const origin = await serve(50);
   await withLockHeld(async () => {
-    const refused = await report(origin);
+    const refused = await submit(origin);
     expect(refused.status).toBe(503);
     expect(refused.headers.get('retry-after')).toBe('1');
     expect(await refused.json()).toEqual({ success: false, error: expect.any(String) });
   });
-  expect((await report(origin)).status).toBe(201);
+  expect((await submit(origin)).status).toBe(201);
 });

@@ -8,7 +8,7 @@ import { LoadingView } from '../widgets/loading_view';
 import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
-import { HomeBar, ReportButton, SearchField } from './home/home_header';
+import { HomeBar, SubmissionButton, SearchField } from './home/home_header';
 import { KeptListNotice } from './home/kept_list_notice';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
@@ -86,7 +86,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         )}
         {body}
       </View>
-      <ReportButton onPress={openSubmission} />
+      <SubmissionButton onPress={openSubmission} />
       <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />
     </View>

@@ -293,7 +293,7 @@ describe.each([
 
 describe('submit', () => {
   const emptyFields = EMPTY_SUBMISSION_FIELDS;
-  const emptyReport = buildSubmissionBody(emptyFields);
+  const emptySubmission = buildSubmissionBody(emptyFields);
 
   const answer = (status: number, body: string | Uint8Array, contentType = 'application/json') => ({
     status,
@@ -302,9 +302,9 @@ describe('submit', () => {
   });
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
 
-  test('posts an empty new report as compact UTF-8 with the one header and yields the reference', async () => {
+  test('posts an empty new submission as compact UTF-8 with the one header and yields the reference', async () => {
     server.answerWith(answer(201, '{"success":true,"reference":4711}'));
-    await expect(api.submit(emptyReport)).resolves.toBe('4711');
+    await expect(api.submit(emptySubmission)).resolves.toBe('4711');
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request!.method).toBe('POST');
@@ -322,7 +322,7 @@ describe('submit', () => {
     );
   });
 
-  test('sends a change report trimmed, with umlauts unescaped and no kind of change as null', async () => {
+  test('sends a change submission trimmed, with umlauts unescaped and no kind of change as null', async () => {
     server.answerWith(answer(201, '{"success":true,"reference":"KF-1"}'));
     const body = buildSubmissionBody(
       { ...emptyFields, title: ' \u0085Zürcher Nächte\u00a0', city: 'Zürich ' },
@@ -355,7 +355,7 @@ describe('submit', () => {
     ],
   ])('status 201 with success true and %s is accepted', async (_name, response, reference) => {
     server.answerWith(response);
-    await expect(api.submit(emptyReport)).resolves.toBe(reference);
+    await expect(api.submit(emptySubmission)).resolves.toBe(reference);
   });
 
   const DEFAULT_FAILURE = 'Exception: Meldung konnte nicht gesendet werden.';
@@ -399,7 +399,7 @@ describe('submit', () => {
   ])('%s fails after one request', async (_name, response, expected) => {
     server.answerWith(response);
     let failure = '';
-    await api.submit(emptyReport).catch((error: unknown) => {
+    await api.submit(emptySubmission).catch((error: unknown) => {
       failure = errorText(error);
     });
     expect(failure).toMatch(expected);

@@ -1,4 +1,4 @@
-// Client of the Klangfalke web service: the concert list and reports.
+// Client of the Klangfalke web service: the concert list and submissions.
 import type { Concert } from '../models/concert';
 import { API_PATHS } from '../../shared/wire_contract';
 import { skipLeadingSpace } from '../util/text';
@@ -64,7 +64,7 @@ export class ApiService {
   }
 
   /**
-   * Sends a report in one attempt, without a time-out of its own; a report
+   * Sends a submission in one attempt, without a time-out of its own; a submission
    * must not arrive twice, so nothing is retried. Yields the reference.
    */
   async submit(body: JsonObject): Promise<string> {

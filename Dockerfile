@@ -8,6 +8,9 @@ WORKDIR /src
 COPY package.json package-lock.json ./
 RUN npm ci --no-audit --no-fund
 COPY . .
+# The map's tile address is built into the web app; the service's CSP takes
+# the same variable at run time (deploy/compose.yaml passes it to both).
+ARG EXPO_PUBLIC_MAP_TILE_URL
 RUN EXPO_NO_TELEMETRY=1 npx tsx scripts/export_web.ts
 
 # The service alone: its own package.json and lock (service/service_lock.ts),

@@ -20,6 +20,7 @@ const app = {
   transformIgnorePatterns,
   testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts', '<rootDir>/jest.app_after_env.ts'],
   // As in metro.config.js: `ics` gets nanoid's plain generator.
   moduleNameMapper: { '^nanoid$': '<rootDir>/node_modules/nanoid/non-secure/index.cjs' },
 };
@@ -29,6 +30,7 @@ const service = {
   // Tests lay out folders with package.json files of their own there (image.test.ts).
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
+  setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts'],
 };
 
 // The property, fault, stress and load suites, and the image's, take most of jest's time. They

@@ -6,6 +6,7 @@ import { distanceFrom } from '../app/models/geo';
 import { ListReading, concertFromJson } from '../app/services/concert_json';
 import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
+import { keptListText, readKeptListText } from '../app/services/kept_list_text';
 import { type Clock, type Figure, ratio } from './measure';
 import type { ConcertJson } from '../shared/wire_contract';
 import { type Numbers, responseText } from './sample_list';
@@ -132,6 +133,20 @@ export function listFigures(
           return km.sort();
         },
       ).ratio,
+  );
+  // The list kept on the device: read at start before the fresh body comes,
+  // and written after each load. Each should cost no more than reading the
+  // body it stands for.
+  const kept = keptListText({ concerts: built, arrivedAt: 0 });
+  add(
+    `kept list read / list read, ${COUNT} concerts`,
+    1,
+    () => ratio(clock, rounds, () => readKeptListText(kept), fresh).ratio,
+  );
+  add(
+    `kept list write / list read, ${COUNT} concerts`,
+    1,
+    () => ratio(clock, rounds, () => keptListText({ concerts: built, arrivedAt: 0 }), fresh).ratio,
   );
   return figures;
 }

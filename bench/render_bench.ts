@@ -172,7 +172,7 @@ async function main(): Promise<void> {
         `${median(arrivalMs.map(([, short]) => short)).toFixed(0)} ms)`,
     );
     report('scrolling to the last of 10000 concerts at 360 px', scroll, 2, ' s');
-    report('page load → first card (360 concerts) / empty app → its first paint', load, 1.3);
+    report('page load → first card (360 concerts) / empty app → its first paint', load, 1.2);
   } finally {
     await browser.close();
     app.process.kill();

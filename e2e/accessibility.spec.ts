@@ -64,9 +64,27 @@ test('the list: loading, shown, empty, and failed', async ({ page }) => {
 
   await page.route(CONCERTS, (route) => route.fulfill({ status: 200, body: '<html></html>' }));
   await page.reload();
+  await expect(page.getByText(/^Keine Verbindung\./)).toBeVisible({ timeout: 30_000 });
+  await expectClean(page, 'the kept list with its notice');
+
+  // Without a kept list, the error view.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        indexedDB.open('keyval-store').onsuccess = (event) => {
+          const db = (event.target as IDBOpenDBRequest).result;
+          const removing = db.transaction('keyval', 'readwrite');
+          removing.objectStore('keyval').delete('kept_list');
+          removing.oncomplete = resolve;
+          db.close();
+        };
+      }),
+  );
+  await page.reload();
   await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible({
     timeout: 30_000,
   });
+  await expect(page.getByText(/^Keine Verbindung\./)).toHaveCount(0);
   await expectClean(page, 'error');
 });
 
@@ -142,15 +160,15 @@ test('settings while loading, current, failed, and with an update', async ({ pag
   await expectClean(page, 'settings with an update');
 });
 
-test('the report form: empty, picker and menu open, failed and sent', async ({ page }) => {
+test('the submission form: empty, picker and menu open, failed and sent', async ({ page }) => {
   const first = await openList(page);
   await first.click();
   await page.getByText('Änderung melden').click();
   await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
-  await expectClean(page, 'report form');
+  await expectClean(page, 'submission form');
   await page.getByRole('combobox', { name: 'Art der Änderung' }).click();
   await expect(page.getByRole('menuitem').first()).toBeVisible();
-  await expectClean(page, 'report form with the menu open');
+  await expectClean(page, 'submission form with the menu open');
   await page.getByRole('menuitem').first().click();
 
   await page.getByRole('button', { name: 'Datum' }).click();
@@ -178,13 +196,13 @@ test('the report form: empty, picker and menu open, failed and sent', async ({ p
   await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByText('Exception: Fehler 2.')).toBeVisible();
-  await expectClean(page, 'report failed');
+  await expectClean(page, 'submission failed');
 
   await page.unroute(SUBMISSIONS);
   await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();
   await expect(page.getByText('Meldung gesendet')).toBeVisible();
-  await expectClean(page, 'report sent');
+  await expectClean(page, 'submission sent');
   await expect(cards(page).first()).toBeAttached();
 });
 
@@ -227,6 +245,35 @@ test('a favourite with news: its announcement, the favourites, the detail with a
   await page.getByRole('button', { name: 'Teilen' }).click();
   await expect(page.getByText('Link kopiert')).toBeVisible();
   await expectClean(page, 'detail with a copied link');
+});
+
+test('a favourite that left the list: its announcement and its row with the remove button', async ({
+  page,
+}) => {
+  const concert = { id: 41, title: 'Sommernacht', event_date: '2030-06-01 20:00', city: 'Thun' };
+  const other = { id: 42, title: 'Herbst', event_date: '2030-09-01 20:00', city: 'Bern' };
+  await page.route(CONCERTS, json({ success: true, concerts: [concert, other] }));
+  await page.goto(SERVICE_URL);
+  await page.getByRole('switch', { name: 'Favorit: Sommernacht' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorite_concert_snapshots')))
+    .toContain('"41"');
+
+  await page.unroute(CONCERTS);
+  await page.route(CONCERTS, json({ success: true, concerts: [other] }));
+  await page.reload();
+  await expect(
+    page.getByText('Dein Favorit «Sommernacht» ist nicht mehr in der Liste.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Ansehen' }).click();
+  await expect(page.getByTestId('favorite-concert-41')).toContainText('Nicht mehr in der Liste');
+  await expectClean(page, 'favourites with one that left the list');
+
+  await page.getByRole('button', { name: '«Sommernacht» aus den Favoriten entfernen' }).click();
+  await expect(page.getByTestId('favorite-concert-41')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorite_concert_ids')))
+    .toBe('[]');
 });
 
 test('the favourites as a screen reader reads them: sections that say whether they are open, fields named once', async ({

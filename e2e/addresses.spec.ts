@@ -21,7 +21,9 @@ async function openFirstConcert(page: Page) {
   return id;
 }
 
-test("the browser's back and forward move between list, detail and report", async ({ page }) => {
+test("the browser's back and forward move between list, detail and submission", async ({
+  page,
+}) => {
   const id = await openFirstConcert(page);
   await page.getByText('Änderung melden', { exact: true }).click();
   await expect(page.getByText('Art der Änderung').first()).toBeVisible();

@@ -86,37 +86,46 @@ test('the sent dialog takes the focus to "OK" and keeps it there', async ({ page
   expect(await exposedNames(page)).not.toContain('Senden');
 });
 
-test('a menu moves with the arrow keys, Home and End, and Escape goes back to its field', async ({
-  page,
-}) => {
-  await page.goto(`${SERVICE_URL}/filter`);
-  const field = page.getByRole('combobox', { name: 'Zeitraum' });
-  await field.focus();
-  await page.keyboard.press('Enter');
-  const items = page.getByRole('menuitem');
-  await expect(items.first()).toBeFocused();
-  const labels = await items.allTextContents();
-  expect(labels.length).toBeGreaterThan(2);
-  const item = (text: string | null) => `menuitem: ${text}`;
-  const at = (index: number) => item(labels.at(index)!);
-  expect(await tabs(page, 2, 'ArrowDown')).toEqual([at(1), at(2)]);
-  expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(1)]);
-  expect(await tabs(page, 1, 'End')).toEqual([at(-1)]);
-  expect(await tabs(page, 1, 'ArrowDown')).toEqual([at(0)]);
-  expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(-1)]);
-  expect(await tabs(page, 1, 'Home')).toEqual([at(0)]);
-  await page.keyboard.press('Escape');
-  await expect(items).toHaveCount(0);
-  await expect(field).toBeFocused();
-  await expect(field).toHaveAttribute('aria-expanded', 'false');
+for (const [path, name] of [
+  ['/filter', 'Zeitraum'],
+  ['/filter', 'Sortierung'],
+  ['/filter', 'Umkreis'],
+  ['/filter', 'Region'],
+  ['/filter', 'Stadt'],
+  ['/melden?konzert=1', 'Art der Änderung'],
+] as const) {
+  test(`the menu «${name}» moves with the arrow keys, Home and End, and Escape goes back to its field`, async ({
+    page,
+  }) => {
+    await page.goto(`${SERVICE_URL}${path}`);
+    const field = page.getByRole('combobox', { name });
+    await field.focus();
+    await page.keyboard.press('Enter');
+    const items = page.getByRole('menuitem');
+    await expect(items.first()).toBeFocused();
+    const labels = await items.allTextContents();
+    expect(labels.length).toBeGreaterThanOrEqual(2);
+    const at = (index: number) => `menuitem: ${labels.at(index)!}`;
+    expect(await tabs(page, 1, 'ArrowDown')).toEqual([at(1)]);
+    expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(0)]);
+    expect(await tabs(page, 1, 'End')).toEqual([at(-1)]);
+    expect(await tabs(page, 1, 'ArrowDown')).toEqual([at(0)]);
+    expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(-1)]);
+    expect(await tabs(page, 1, 'Home')).toEqual([at(0)]);
+    await page.keyboard.press('Escape');
+    await expect(items).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
 
-  // Enter on an item chooses it.
-  await page.keyboard.press('Enter');
-  await expect(items.first()).toBeFocused();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Enter');
-  await expect(page.getByText(labels[1]!, { exact: true }).first()).toBeVisible();
-});
+    // Enter opens it again, and on an item chooses it.
+    await page.keyboard.press('Enter');
+    await expect(items.first()).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await expect(items).toHaveCount(0);
+    await expect(field).toContainText(labels.at(-1)!);
+  });
+}
 
 test('the filter screen leaves the focus where it is after it opens', async ({ page }) => {
   await openList(page);
@@ -128,4 +137,22 @@ test('the filter screen leaves the focus where it is after it opens', async ({ p
   await page.waitForTimeout(800);
   expect(await focused(page)).toBe(first);
   expect(first).not.toContain('Zeitraum');
+});
+
+test('the date picker holds the focus and gives it back to «Datum»', async ({ page }) => {
+  await page.goto(`${SERVICE_URL}/melden`);
+  const field = page.getByRole('button', { name: 'Datum' });
+  await field.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Wähle Datum')).toBeVisible();
+  const inside = () =>
+    page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null);
+  await expect.poll(inside).toBe(true);
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inside()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Wähle Datum')).toBeHidden();
+  await expect(field).toBeFocused();
 });

@@ -79,7 +79,7 @@ async function newWorkerActive(context: BrowserContext): Promise<boolean> {
   return false;
 }
 
-/** Opens the report form from the list and its date picker, a chunk loaded on demand. */
+/** Opens the submission form from the list and its date picker, a chunk loaded on demand. */
 async function openDatePicker(page: Page) {
   await page.getByText('Konzert melden', { exact: true }).click();
   await page.getByRole('button', { name: 'Datum' }).click();

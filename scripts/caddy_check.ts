@@ -61,7 +61,7 @@ interface Tally {
   reasons: Map<string, number>;
 }
 
-/** Sends RATE requests per second (list, version query, every tenth a report) for `ms`. */
+/** Sends RATE requests per second (list, version query, every tenth a submission) for `ms`. */
 async function load(ms: number): Promise<Tally> {
   const tally: Tally = { sent: 0, failed: 0, reasons: new Map() };
   const pending: Promise<void>[] = [];

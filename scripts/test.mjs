@@ -44,13 +44,8 @@ function notRun(name, reason) {
 }
 
 const ANDROID_EXPORT = ['--platform', 'android', '--output-dir', 'build/android'];
-// Jest takes half the cores: the other checks run beside it, and the fault
-// suites' short time limits need a machine that still answers promptly.
-const jestArgs = [
-  '--ci',
-  '--maxWorkers=50%',
-  ...(quick ? ['--selectProjects', 'app', 'service'] : []),
-];
+// Jest takes every core: no test's outcome hangs on how fast the machine answers.
+const jestArgs = ['--ci', ...(quick ? ['--selectProjects', 'app', 'service'] : [])];
 clearFigures();
 const checks = [
   // The app without Node's and jest's globals, then everything else with them.

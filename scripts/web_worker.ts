@@ -34,7 +34,7 @@ export async function writeWorker(dist: string): Promise<void> {
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     // No runtime caching: what is not precached (the list, the version query,
-    // reports, downloads, release files) passes the worker untouched.
+    // submissions, downloads, release files) passes the worker untouched.
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',

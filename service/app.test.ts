@@ -52,7 +52,7 @@ describe('headers on every answer', () => {
       304,
     ],
     [
-      'a stored report',
+      'a stored submission',
       () =>
         app.request(
           '/Klangfalke/api/submissions.php',
@@ -61,7 +61,7 @@ describe('headers on every answer', () => {
       201,
     ],
     [
-      'a report as a form',
+      'a submission as a form',
       () =>
         app.request('/Klangfalke/api/submissions.php', {
           method: 'POST',

@@ -31,7 +31,7 @@ import {
 } from './submissions_route';
 
 export interface AppOptions {
-  /** The concerts and reports, in SQLite or PostgreSQL. */
+  /** The concerts and submissions, in SQLite or PostgreSQL. */
   store: Store;
   /** Folder of the Expo web export. */
   distDir: string;

@@ -1,8 +1,10 @@
 // Request bodies with a hard size limit. The declared Content-Length is only
 // a shortcut: the bytes are counted as they arrive, so a chunked body or a
 // wrong header cannot get past the limit.
-// Not Hono's bodyLimit: it trusts a declared length under the limit without
-// counting what follows, and a client hanging up mid-body ends in the error handler.
+// Not Hono's bodyLimit, though it counts streamed bodies too: to refuse a body
+// on its declared length it still opens the body's stream, and
+// @hono/node-server then closes the connection under the client's next
+// request (tried). Left unread, the body is drained and the connection kept.
 
 /** The client went away before the body was complete. */
 export class BodyAbortedError extends Error {}

@@ -28,71 +28,86 @@ function holdWriteLock(file: string): Promise<ChildProcess> {
   });
 }
 
-let store: Store;
-let server: ServerType;
-let origin: string;
 let file: string;
+let releaseFile: string;
+const running: { store: Store; server: ServerType }[] = [];
 
-beforeAll(async () => {
+beforeAll(() => {
   const dir = tempDir();
   file = path.join(dir, 'klangfalke.db');
-  const releaseFile = path.join(dir, 'release.json');
+  releaseFile = path.join(dir, 'release.json');
   writeFileSync(
     releaseFile,
     JSON.stringify({ version: '1.0.0', updated: '2026-03-01', apk: 'k.apk' }),
   );
-  store = openSqliteStore(file);
-  const { app } = testApp({ store, releaseFile });
-  origin = await new Promise<string>((resolve) => {
-    server = startHttpServer(app, { host: '127.0.0.1', port: 0 }, DEFAULT_SERVER_LIMITS, (port) =>
-      resolve(`http://127.0.0.1:${port}`),
-    );
-  });
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-  await store.close();
+  for (const { store, server } of running) {
+    await new Promise((resolve) => server.close(resolve));
+    await store.close();
+  }
 });
 
-const report = () =>
+/** The service on the shared database file, waiting up to busyLimitMs for a lock. */
+async function serve(busyLimitMs: number): Promise<string> {
+  const store = openSqliteStore(file, { busyLimitMs });
+  const { app } = testApp({ store, releaseFile });
+  return new Promise<string>((resolve) => {
+    const server = startHttpServer(
+      app,
+      { host: '127.0.0.1', port: 0 },
+      DEFAULT_SERVER_LIMITS,
+      (port) => resolve(`http://127.0.0.1:${port}`),
+    );
+    running.push({ store, server });
+  });
+}
+
+const submit = (origin: string) =>
   fetch(`${origin}/Klangfalke/api/submissions.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ type: 'new_concert', title: 'Gesperrt', city: 'Bern' }),
   });
 
-async function timed(request: () => Promise<Response>) {
-  const started = performance.now();
-  const response = await request();
-  await response.arrayBuffer();
-  return { status: response.status, ms: performance.now() - started };
-}
-
-test('a write lock held by another process: 503 after a second, other requests unhindered', async () => {
+async function withLockHeld(during: () => Promise<void>): Promise<void> {
   const holder = await holdWriteLock(file);
   try {
-    const started = performance.now();
-    const pending = report();
-    const others: { status: number; ms: number }[] = [];
-    for (let i = 0; i < 5; i++) {
-      others.push(await timed(() => fetch(`${origin}/app-version.php?app=klangfalke`)));
-      others.push(await timed(() => fetch(`${origin}/Klangfalke/api/concerts.php`)));
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    const refused = await pending;
-    const waited = performance.now() - started;
-
-    expect(refused.status).toBe(503);
-    expect(refused.headers.get('retry-after')).toBe('1');
-    expect(await refused.json()).toEqual({ success: false, error: expect.any(String) });
-    expect(waited).toBeGreaterThanOrEqual(950);
-    expect(others.every((o) => o.status === 200)).toBe(true);
-    // Generous for a loaded machine; a frozen event loop would take the whole second.
-    expect(Math.max(...others.map((o) => o.ms))).toBeLessThan(400);
+    await during();
   } finally {
     holder.stdin?.end();
     await new Promise((resolve) => holder.once('exit', resolve));
   }
-  expect((await report()).status).toBe(201);
+}
+
+test('a write waiting for the lock of another process leaves other requests unhindered, and lands once the lock is gone', async () => {
+  // A limit no test run reaches: the write waits until the lock is released.
+  const origin = await serve(600_000);
+  let pending!: Promise<Response>;
+  let settled = false;
+  await withLockHeld(async () => {
+    pending = submit(origin);
+    void pending.finally(() => (settled = true));
+    // With the event loop frozen in SQLite's own busy wait, none of these would be answered.
+    for (const address of ['/app-version.php?app=klangfalke', '/Klangfalke/api/concerts.php']) {
+      for (let i = 0; i < 3; i++) {
+        const response = await fetch(`${origin}${address}`);
+        await response.arrayBuffer();
+        expect([address, response.status, settled]).toEqual([address, 200, false]);
+      }
+    }
+  });
+  expect((await pending).status).toBe(201);
+});
+
+test('a lock held past the limit answers 503 with a time to retry; the next write lands', async () => {
+  const origin = await serve(50);
+  await withLockHeld(async () => {
+    const refused = await submit(origin);
+    expect(refused.status).toBe(503);
+    expect(refused.headers.get('retry-after')).toBe('1');
+    expect(await refused.json()).toEqual({ success: false, error: expect.any(String) });
+  });
+  expect((await submit(origin)).status).toBe(201);
 });

@@ -22,10 +22,10 @@ export interface Settings {
   dist: string;
   release: string;
   releases: string;
-  /** Reports one client may send per ten minutes. */
-  reportLimit: number;
-  /** Reports all clients together may send per ten minutes. */
-  reportTotalLimit: number;
+  /** Submissions one client may send per ten minutes. */
+  submissionLimit: number;
+  /** Submissions all clients together may send per ten minutes. */
+  submissionTotalLimit: number;
   /** Origin for the links the service writes; null: made from host and port. */
   publicOrigin: string | null;
   /** Comma-separated addresses and networks of the reverse proxies; empty: none. */
@@ -34,8 +34,8 @@ export interface Settings {
   maxConnections: number;
   /** Open connections one client may hold at once. */
   maxConnectionsPerClient: number;
-  /** Reports one network (IPv4 /24, IPv6 /48) may send per ten minutes. */
-  reportNetworkLimit: number;
+  /** Submissions one network (IPv4 /24, IPv6 /48) may send per ten minutes. */
+  submissionNetworkLimit: number;
   /** How long a stop waits for the requests under way. */
   shutdownGraceMs: number;
   /** The Android app that may open the service's links (App Links). */
@@ -196,8 +196,8 @@ export function parseCommandLine(
       dist: file('dist'),
       release: file('release'),
       releases: file('releases'),
-      reportLimit: whole('report-limit', text('report-limit'), 1, 1_000_000),
-      reportTotalLimit: whole('report-total-limit', text('report-total-limit'), 1, 1_000_000),
+      submissionLimit: whole('report-limit', text('report-limit'), 1, 1_000_000),
+      submissionTotalLimit: whole('report-total-limit', text('report-total-limit'), 1, 1_000_000),
       publicOrigin: origin(text('public-origin')),
       trustProxy: trustList(text('trust-proxy')),
       maxConnections: whole('max-connections', text('max-connections'), 1, 1_000_000),
@@ -207,7 +207,12 @@ export function parseCommandLine(
         1,
         1_000_000,
       ),
-      reportNetworkLimit: whole('report-network-limit', text('report-network-limit'), 1, 1_000_000),
+      submissionNetworkLimit: whole(
+        'report-network-limit',
+        text('report-network-limit'),
+        1,
+        1_000_000,
+      ),
       shutdownGraceMs: whole('shutdown-grace', text('shutdown-grace'), 0, 3_600_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),

@@ -32,7 +32,7 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') preparePrivateFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // FULL syncs the WAL on every commit: an acknowledged report survives a
+  // FULL syncs the WAL on every commit: an acknowledged submission survives a
   // power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   // Migrating may wait for another process: nothing is being served yet.

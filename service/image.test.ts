@@ -256,12 +256,12 @@ it('lays out the runtime stage as the Dockerfile says, and that serves as an unp
     const version = await fetch(`${origin}/app-version.php?app=klangfalke`);
     expect(await version.json()).toMatchObject({ ok: true, version: release.version });
 
-    const report = await fetch(`${origin}/Klangfalke/api/submissions.php`, {
+    const submission = await fetch(`${origin}/Klangfalke/api/submissions.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ type: 'new_concert', title: 'Föhnsturm live', city: 'Chur' }),
     });
-    expect([report.status, await report.json()]).toEqual([
+    expect([submission.status, await submission.json()]).toEqual([
       201,
       { success: true, reference: expect.stringMatching(/^KF-\d{4}-000001$/) },
     ]);

@@ -1,5 +1,5 @@
 // Two service processes on one PostgreSQL database, as behind a load
-// balancer: a burst of reports from many clients spread over both, then an
+// balancer: a burst of submissions from many clients spread over both, then an
 // import, each checked through the operator commands.
 
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
@@ -118,7 +118,7 @@ const list = async (instance: Instance, etag?: string) => {
   return { status: response.status, etag: response.headers.get('ETag'), body };
 };
 
-test('a burst of reports over both instances: each acknowledged one stored once, the limits held', async () => {
+test('a burst of submissions over both instances: each acknowledged one stored once, the limits held', async () => {
   const acknowledged: { reference: string; client: number; instance: number }[] = [];
   const statuses = new Map<number, number>();
   const load = await runLoad({
@@ -127,7 +127,7 @@ test('a burst of reports over both instances: each acknowledged one stored once,
     deadlineMs: 45_000,
     request: async (i) => {
       const client = i % CLIENTS;
-      // Every client's reports go to the instances in turn.
+      // Every client's submissions go to the instances in turn.
       const instance = Math.floor(i / CLIENTS) % instances.length;
       const response = await fetch(instances[instance]!.origin + SUBMISSIONS_PATH, {
         method: 'POST',
@@ -165,7 +165,7 @@ test('a burst of reports over both instances: each acknowledged one stored once,
   const servedBy = new Set(acknowledged.map((a) => a.instance)).size;
 
   figures.cases += load.sent;
-  // The reports past the limits, which both instances together must refuse.
+  // The submissions past the limits, which both instances together must refuse.
   figures.faults += load.sent - TOTAL_LIMIT;
   figures.failures +=
     load.errors +
@@ -185,7 +185,7 @@ test('a burst of reports over both instances: each acknowledged one stored once,
 
   expect(load.sent).toBe(CLIENTS * REPORTS_PER_CLIENT);
   expect(load.errors).toBe(0);
-  // The whole cap is used, unless a loaded machine made some reports wait too long.
+  // The whole cap is used, unless a loaded machine made some submissions wait too long.
   if (!statuses.has(503)) expect(acknowledged).toHaveLength(TOTAL_LIMIT);
   expect(acknowledged.length).toBeLessThanOrEqual(TOTAL_LIMIT);
   expect({ duplicated, notStoredOnce, overLimit, servedBy }).toEqual({

@@ -18,14 +18,14 @@ const CONCERTS = 40;
 const { submissions: SUBMISSIONS_PATH, concerts: CONCERTS_PATH } = API_PATHS;
 const REFERENCE = /^KF-2026-\d{6}$/;
 
-type Report = Record<string, unknown>;
+type Submission = Record<string, unknown>;
 
 let store: Store;
 let server: ServerType;
 let origin: string;
 let log: ReturnType<typeof testApp>['log'];
-/** Reports the service took, by reference, as they were sent. */
-const accepted = new Map<string, Report>();
+/** Submissions the service took, by reference, as they were sent. */
+const accepted = new Map<string, Submission>();
 
 beforeAll(async () => {
   store = openSqliteStore(path.join(tempDir(), 'klangfalke.db'));
@@ -73,7 +73,7 @@ async function post(body: BodyInit, headers: Record<string, string> = {}): Promi
   } as RequestInit);
 }
 
-/** A report whose header promises more bytes than are sent. */
+/** A submission whose header promises more bytes than are sent. */
 function withDeclaredLength(length: number, body: string): Promise<Response> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(
@@ -96,8 +96,8 @@ function withDeclaredLength(length: number, body: string): Promise<Response> {
   });
 }
 
-/** Sends a report; remembers it when the service took it. */
-async function report(value: Report, raw = JSON.stringify(value)): Promise<Response> {
+/** Sends a submission; remembers it when the service took it. */
+async function submit(value: Submission, raw = JSON.stringify(value)): Promise<Response> {
   const response = await post(raw);
   if (response.status === 201) {
     const answer = (await response.clone().json()) as { reference: string };
@@ -107,14 +107,14 @@ async function report(value: Report, raw = JSON.stringify(value)): Promise<Respo
 }
 
 describe('under load', () => {
-  test('reads and reports from 32 clients at once all succeed', async () => {
+  test('reads and submissions from 32 clients at once all succeed', async () => {
     const load = await runLoad({
       total: 2000,
       concurrency: 32,
       deadlineMs: 15_000,
       request: async (i) => {
         if (i % 4 === 3) {
-          const response = await report({
+          const response = await submit({
             type: 'new_concert',
             title: `Lastprobe ${i}`,
             city: 'Bern',
@@ -138,7 +138,7 @@ describe('under load', () => {
     loadFigures.failures += load.errors;
     expect(load.errors).toBe(0);
     expect(load.sent).toBeGreaterThan(0);
-    // Every report got a reference of its own.
+    // Every submission got a reference of its own.
     expect(accepted.size).toBe(Math.floor(load.sent / 4));
   }, 30_000);
 });
@@ -194,52 +194,52 @@ const rows: Row[] = [
   ],
   ['a declared length of 20 MB', () => withDeclaredLength(20_000_000, '{"type":'), 413, TOO_LARGE],
   ['1 MB', () => post(JSON.stringify({ ...valid, note: 'x'.repeat(1 << 20) })), 413, TOO_LARGE],
-  ['an unknown type', () => report({ ...valid, type: 'complaint' }), 400, UNKNOWN_TYPE],
-  ['no type', () => report({ title: 'A', city: 'B' }), 400, UNKNOWN_TYPE],
+  ['an unknown type', () => submit({ ...valid, type: 'complaint' }), 400, UNKNOWN_TYPE],
+  ['no type', () => submit({ title: 'A', city: 'B' }), 400, UNKNOWN_TYPE],
   [
     'a type inherited from the prototype',
-    () => report({}, '{"__proto__":{"type":"new_concert"},"title":"A","city":"B"}'),
+    () => submit({}, '{"__proto__":{"type":"new_concert"},"title":"A","city":"B"}'),
     400,
     UNKNOWN_TYPE,
   ],
-  ['"constructor" as type', () => report({ ...valid, type: 'constructor' }), 400, UNKNOWN_TYPE],
-  ['a list as type', () => report({ ...valid, type: ['new_concert'] }), 400, UNKNOWN_TYPE],
+  ['"constructor" as type', () => submit({ ...valid, type: 'constructor' }), 400, UNKNOWN_TYPE],
+  ['a list as type', () => submit({ ...valid, type: ['new_concert'] }), 400, UNKNOWN_TYPE],
   [
     'an unknown change type',
-    () => report({ ...valid, change_type: 'moved' }),
+    () => submit({ ...valid, change_type: 'moved' }),
     400,
     refused('Unbekannte Art der Änderung.'),
   ],
   [
     'a change of an unknown concert',
-    () => report({ type: 'concert_change', existing_concert_id: 999, title: 'A', note: 'B' }),
+    () => submit({ type: 'concert_change', existing_concert_id: 999, title: 'A', note: 'B' }),
     400,
     refused('Dieses Konzert ist nicht bekannt.'),
   ],
   [
     'an id of 1e400',
     () =>
-      report({}, '{"type":"concert_change","existing_concert_id":1e400,"title":"A","note":"B"}'),
+      submit({}, '{"type":"concert_change","existing_concert_id":1e400,"title":"A","note":"B"}'),
     400,
     wrongValue('existing_concert_id'),
   ],
-  ['a number as title', () => report({ ...valid, title: 7 }), 400, wrongValue('title')],
+  ['a number as title', () => submit({ ...valid, title: 7 }), 400, wrongValue('title')],
   // Neither engine could keep it as sent (PostgreSQL keeps no NUL in a text).
   [
     'NUL characters',
-    () => report({ ...valid, city: 'Zü\u0000rich\u0000' }),
+    () => submit({ ...valid, city: 'Zü\u0000rich\u0000' }),
     400,
     wrongValue('city'),
   ],
   [
     'a lone surrogate escaped in JSON',
-    () => report({}, '{"type":"new_concert","title":"Z\\ud800rich","city":"Chur"}'),
+    () => submit({}, '{"type":"new_concert","title":"Z\\ud800rich","city":"Chur"}'),
     400,
     wrongValue('title'),
   ],
   [
     'a reversed pair of surrogates',
-    () => report({}, '{"type":"new_concert","city":"\\udfb8\\ud83c","title":"A"}'),
+    () => submit({}, '{"type":"new_concert","city":"\\udfb8\\ud83c","title":"A"}'),
     400,
     wrongValue('city'),
   ],
@@ -259,7 +259,7 @@ const rows: Row[] = [
     name,
     // In every text but the e-mail address, as far as the size limit allows.
     () =>
-      report({
+      submit({
         ...valid,
         ...Object.fromEntries(hostileFields(text).map((field) => [field, text])),
       }),
@@ -269,7 +269,7 @@ const rows: Row[] = [
   [
     'a pair of surrogates escaped in JSON',
     () =>
-      report(
+      submit(
         { ...valid, note: '🎸' },
         `{"type":"new_concert","title":"Föhnsturm live","city":"Chur","note":"\\ud83c\\udfb8"}`,
       ),
@@ -279,7 +279,7 @@ const rows: Row[] = [
   [
     'a repeated key, the later one valid',
     () =>
-      report(
+      submit(
         valid,
         `{"type":"complaint","title":"Föhnsturm live","city":"Chur","type":"new_concert"}`,
       ),
@@ -299,7 +299,7 @@ describe('hostile requests', () => {
     expect({ status: response.status, answer }).toEqual({ status, answer: body });
   });
 
-  test('a client that hangs up in the middle of its report leaves nothing behind but a line of log', async () => {
+  test('a client that hangs up in the middle of its submission leaves nothing behind but a line of log', async () => {
     const before = log.lines().length;
     await new Promise<void>((resolve, reject) => {
       const socket = connect({ host: '127.0.0.1', port: Number(new URL(origin).port) }, () => {
@@ -337,7 +337,7 @@ function matches(actual: unknown, expected: unknown): boolean {
 }
 
 describe('afterwards', () => {
-  test('the database holds exactly the accepted reports, verbatim', async () => {
+  test('the database holds exactly the accepted submissions, verbatim', async () => {
     const stored = await store.submissions.newestFirst();
     expect(stored).toHaveLength(accepted.size);
     const expected = [...accepted].map(([reference, sent]) => ({

@@ -9,7 +9,7 @@ describe('the request log', () => {
   it('writes one line per request with method, path, status, duration and request id, and nothing that was sent', async () => {
     const { app, store, log } = testApp();
     await store.concerts.replaceAll([concertFixture({ id: 42 })]);
-    const report = (body: unknown) =>
+    const submit = (body: unknown) =>
       app.request(`${SUBMISSIONS}?from=${encodeURIComponent(EMAIL)}`, {
         method: 'POST',
         body: JSON.stringify(body),
@@ -17,14 +17,14 @@ describe('the request log', () => {
       });
 
     const answers = [
-      await report({
+      await submit({
         type: 'new_concert',
         title: 'Föhnsturm',
         city: 'Chur',
         note: NOTE,
         contact_email: EMAIL,
       }),
-      await report({ type: 'new_concert', note: NOTE, contact_email: EMAIL }),
+      await submit({ type: 'new_concert', note: NOTE, contact_email: EMAIL }),
       await app.request('/Klangfalke/api/concerts.php'),
     ];
 

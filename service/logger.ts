@@ -1,6 +1,6 @@
 // The service's log: JSON lines through pino, one per request and one per
 // failure. A request's line names what was asked and how it ended, never
-// what was sent: no query, no headers, no body (reports carry e-mail
+// what was sent: no query, no headers, no body (submissions carry e-mail
 // addresses and free texts).
 
 import type { MiddlewareHandler } from 'hono';

@@ -27,7 +27,7 @@ async function shell(line: string) {
   }
 }
 
-/** A database with `count` reports, written in one transaction. */
+/** A database with `count` submissions, written in one transaction. */
 function databaseWithReports(count: number): string {
   const file = path.join(tempDir(), 'klangfalke.db');
   const db = openDatabase(file);

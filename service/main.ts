@@ -8,7 +8,11 @@ import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { ImportError, importConcertFile } from './import';
 import { readRelease } from './release';
-import { formatReportExport, formatReportList, writeReportExport } from './reports';
+import {
+  formatSubmissionExport,
+  formatSubmissionList,
+  writeSubmissionExport,
+} from './submission_export';
 import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
 import { threadBuilder } from './list_thread';
 import { createLogger } from './logger';
@@ -116,9 +120,9 @@ async function startServer(settings: Settings): Promise<void> {
     trustedProxies,
     submissionLimits: {
       ...DEFAULT_SUBMISSION_LIMITS,
-      maxPerWindow: settings.reportLimit,
-      maxPerNetwork: settings.reportNetworkLimit,
-      maxTotalPerWindow: settings.reportTotalLimit,
+      maxPerWindow: settings.submissionLimit,
+      maxPerNetwork: settings.submissionNetworkLimit,
+      maxTotalPerWindow: settings.submissionTotalLimit,
     },
     android: {
       packageName: settings.androidPackage,
@@ -213,19 +217,19 @@ async function run(argv: string[]): Promise<void> {
   }
   if (command === 'reports' && args === 'list') {
     return withStore(settings, async (store) => {
-      process.stdout.write(formatReportList(await store.submissions.newestFirst()));
+      process.stdout.write(formatSubmissionList(await store.submissions.newestFirst()));
     });
   }
   if (command === 'reports' && rest[0] === 'export' && rest.length <= 2) {
     return withStore(settings, async (store) => {
-      const reports = await store.submissions.newestFirst();
+      const submissions = await store.submissions.newestFirst();
       const target = rest[1];
       if (target === undefined) {
-        process.stdout.write(formatReportExport(reports));
+        process.stdout.write(formatSubmissionExport(submissions));
         return;
       }
-      writeReportExport(target, reports);
-      console.error(`${reports.length} Meldungen nach ${target} geschrieben.`);
+      writeSubmissionExport(target, submissions);
+      console.error(`${submissions.length} Meldungen nach ${target} geschrieben.`);
     });
   }
   if (command === 'help' || command === undefined) {

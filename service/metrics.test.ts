@@ -17,7 +17,7 @@ const samples = (text: string, name: string) =>
   text.split('\n').filter((line) => line.startsWith(`${name}{`) || line.startsWith(`${name} `));
 
 describe('the figures', () => {
-  it('counts requests by route pattern and status, reports by result and database errors by kind', async () => {
+  it('counts requests by route pattern and status, submissions by result and database errors by kind', async () => {
     const metrics = createMetrics();
     const store = openSqliteStore(':memory:');
     let fault: Error | null = null;
@@ -33,7 +33,7 @@ describe('the figures', () => {
       },
     });
     await store.concerts.replaceAll([concertFixture({ id: 42 })]);
-    const report = (body: unknown) =>
+    const submit = (body: unknown) =>
       app.request(SUBMISSIONS, {
         method: 'POST',
         body: JSON.stringify(body),
@@ -44,9 +44,9 @@ describe('the figures', () => {
     const statuses = [
       (await app.request('/irgendwas/1')).status,
       (await app.request('/wp-login.php.bak')).status,
-      (await report(valid)).status,
-      (await report(valid)).status,
-      (await report({ type: 'new_concert' })).status,
+      (await submit(valid)).status,
+      (await submit(valid)).status,
+      (await submit({ type: 'new_concert' })).status,
       (await app.request('/Klangfalke/api/concerts.php')).status,
     ];
     for (const error of [new DatabaseBusyError(), new DatabaseUnavailableError('weg')]) {

@@ -1,6 +1,6 @@
 // The service's figures in the Prometheus text format (prom-client), served
 // on a port of their own so that they never reach the public side: requests
-// by route and status, their durations, reports stored and refused, list
+// by route and status, their durations, submissions stored and refused, list
 // builds, database errors.
 
 import { serve, type ServerType } from '@hono/node-server';
@@ -21,7 +21,7 @@ export interface Metrics {
   readonly registry: Registry;
   readonly requests: Counter<'route' | 'method' | 'status'>;
   readonly durations: Histogram<'route'>;
-  readonly reports: Counter<'result'>;
+  readonly submissions: Counter<'result'>;
   readonly listBuilds: Counter<'result'>;
   readonly listBytes: Gauge<'encoding'>;
   readonly databaseErrors: Counter<'kind'>;
@@ -51,7 +51,7 @@ export function createMetrics({ process = false } = {}): Metrics {
       buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
       registers,
     }),
-    reports: new Counter({
+    submissions: new Counter({
       name: 'klangfalke_reports_total',
       help: 'Reports stored, refused by a limit, or refused as invalid',
       labelNames: ['result'],
@@ -93,7 +93,7 @@ export function databaseErrorKind(error: unknown): string | null {
   return null;
 }
 
-const reportResult = (status: number): string | null => {
+const submissionResult = (status: number): string | null => {
   if (status === 201) return 'stored';
   if (status === 429) return 'limited';
   if (status >= 400 && status < 500) return 'refused';
@@ -113,8 +113,8 @@ export function requestMetrics(metrics: Metrics): MiddlewareHandler {
     stopTimer({ route });
     metrics.requests.inc({ route, method: c.req.method, status });
     if (route === API_PATHS.submissions && c.req.method === 'POST') {
-      const result = reportResult(status);
-      if (result !== null) metrics.reports.inc({ result });
+      const result = submissionResult(status);
+      if (result !== null) metrics.submissions.inc({ result });
     }
   };
 }

@@ -2,8 +2,10 @@
 // service/migrations/<engine>/ ("0002_concert_version.sql"), applied in
 // order when the store opens. Each engine records the versions it applied in
 // a table schema_migrations and runs the pending ones in one transaction.
-// Written here rather than taken from a migration library: those serve one
-// engine each, and this is a file list and a comparison.
+// Written here rather than taken from a migration library (Umzug or Kysely's
+// migrator would serve both engines): each store already opens its engine,
+// holds its lock and runs its transaction, so what is left to share is a file
+// list and a comparison, shorter than a library's adapter for each client.
 
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';

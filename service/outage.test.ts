@@ -1,7 +1,7 @@
 // A service process on PostgreSQL while the database goes away under it:
 // its connections ended in the middle of transactions, the server stopped
 // and started again. The instance must live through it, answer 503 JSON
-// meanwhile, lose no report it acknowledged, and serve again afterwards.
+// meanwhile, lose no submission it acknowledged, and serve again afterwards.
 
 import { Client } from 'pg';
 
@@ -22,7 +22,7 @@ async function withClient<T>(url: string, work: (client: Client) => Promise<T>):
   }
 }
 
-const report = (origin: string, title: string) =>
+const submit = (origin: string, title: string) =>
   fetch(`${origin}/Klangfalke/api/submissions.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -78,7 +78,7 @@ it('lives through the database ending its connections in the middle of transacti
   const refused: Awaited<ReturnType<typeof answer>>[] = [];
   let ended = 0;
   for (let wave = 0; wave < 4; wave++) {
-    // The table locked from outside: every report of the wave waits inside
+    // The table locked from outside: every submission of the wave waits inside
     // its transaction, on a pooled connection, until the database ends it.
     // (The activity view is watched from a second connection: inside a
     // transaction it would show one snapshot throughout.)
@@ -88,7 +88,7 @@ it('lives through the database ending its connections in the middle of transacti
         await admin.query('LOCK TABLE submissions IN EXCLUSIVE MODE');
         const { rows: pids } = await admin.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
         const others = `datname = current_database() AND pid <> pg_backend_pid() AND pid <> $1`;
-        const sent = Array.from({ length: 20 }, (_, i) => report(service.origin, `W${wave}-${i}`));
+        const sent = Array.from({ length: 20 }, (_, i) => submit(service.origin, `W${wave}-${i}`));
         let waiting = 0;
         while (waiting === 0) {
           const { rows } = await watcher.query<{ n: number }>(
@@ -123,7 +123,7 @@ it('lives through the database ending its connections in the middle of transacti
   }
   expect(service.child.exitCode).toBeNull();
   for (let i = 0; i < 5; i++) {
-    expect((await report(service.origin, `after ${i}`)).status).toBe(201);
+    expect((await submit(service.origin, `after ${i}`)).status).toBe(201);
   }
   const stored = await withClient(url, async (admin) => {
     const { rows } = await admin.query<{ reference: string }>('SELECT reference FROM submissions');
@@ -136,12 +136,12 @@ it('lives through the database ending its connections in the middle of transacti
 });
 
 it('answers 503 JSON while the database is stopped, stays healthy, and serves again once it is back', async () => {
-  expect((await report(service.origin, 'before')).status).toBe(201);
+  expect((await submit(service.origin, 'before')).status).toBe(201);
   expect((await fetch(`${service.origin}${LIST}`)).status).toBe(200);
 
   await newDatabase.stop();
   try {
-    const down = await answer(await report(service.origin, 'during'));
+    const down = await answer(await submit(service.origin, 'during'));
     expect(down).toEqual({
       status: 503,
       retryAfter: expect.stringMatching(/^\d+$/),
@@ -157,7 +157,7 @@ it('answers 503 JSON while the database is stopped, stays healthy, and serves ag
     await newDatabase.start();
   }
 
-  expect((await report(service.origin, 'after')).status).toBe(201);
+  expect((await submit(service.origin, 'after')).status).toBe(201);
   expect((await fetch(`${service.origin}${LIST}`)).status).toBe(200);
   expect((await fetch(`${service.origin}/readyz`)).status).toBe(200);
   expect(service.child.exitCode).toBeNull();

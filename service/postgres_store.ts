@@ -149,8 +149,8 @@ function submissionStore(pool: Pool): SubmissionStore {
   return {
     insertWithinLimit: (submission, sender, now, limit) =>
       inTransaction(pool, async (client) => {
-        // Every instance stores its reports one after the other, so that the
-        // count below cannot miss a report another instance is storing.
+        // Every instance stores its submissions one after the other, so that the
+        // count below cannot miss a submission another instance is storing.
         await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
         const since = new Date(now.getTime() - limit.windowMs).toISOString();
         const recent = await client.query<{ client: number; network: number; total: number }>(
@@ -162,7 +162,7 @@ function submissionStore(pool: Pool): SubmissionStore {
         );
         const reached = limitReached(recent.rows[0] ?? { client: 0, network: 0, total: 0 }, limit);
         if (reached !== null) {
-          // The report of the window whose leaving lets the next one through.
+          // The submission of the window whose leaving lets the next one through.
           const where = {
             client: 'client_key = $1',
             network: 'network_key = $1',
@@ -241,7 +241,7 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
     connectionTimeoutMillis: busyLimitMs,
     lock_timeout: busyLimitMs,
     // A process that stops in the middle of a transaction must not hold the
-    // report lock for every other instance.
+    // submission lock for every other instance.
     idle_in_transaction_session_timeout: 10_000,
   });
   // A connection that dies while idle in the pool is replaced, not fatal.

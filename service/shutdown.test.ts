@@ -50,7 +50,7 @@ function open(origin: string) {
   return { socket: socket as Socket, closed, until, received: () => received };
 }
 
-/** Headers of a report whose body comes later; the server confirms it has the request. */
+/** Headers of a submission whose body comes later; the server confirms it has the request. */
 const reportHead = () =>
   'POST /Klangfalke/api/submissions.php HTTP/1.1\r\nHost: x\r\n' +
   `Content-Type: application/json\r\nContent-Length: ${bytes.length}\r\n` +

@@ -72,7 +72,7 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
             COUNT(*) AS total
      FROM submissions WHERE created_at > @since`,
   );
-  // The report of the window whose leaving lets the next one through, per limit.
+  // The submission of the window whose leaving lets the next one through, per limit.
   const oldestCounted = (where: string) =>
     db.prepare<{ client: string; network: string; since: string; over: number }, { at: string }>(
       `SELECT created_at AS at FROM submissions WHERE ${where} created_at > @since

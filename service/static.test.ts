@@ -65,7 +65,7 @@ describe('web export', () => {
     ['/assets/Bild%20mit%20%C3%9Cmlaut.png', 'image/png', IMMUTABLE],
     ['/favicon.ico', 'image/x-icon', 'no-cache'],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
-    ['/icon.svg', 'image/svg+xml', 'no-cache'],
+    ['/icon.svg', 'image/svg+xml; charset=utf-8', 'no-cache'],
     ['/robots.txt', 'text/plain; charset=utf-8', 'no-cache'],
     // A new deployment's worker is seen at the next start, not a day later.
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],

@@ -18,7 +18,7 @@ interface Engine {
   database: () => Promise<string>;
   /** Runs SQL on the database past the store, as an operator would. */
   raw: (database: string, sql: string) => Promise<void>;
-  /** Keeps other connections from writing reports until the returned function is called. */
+  /** Keeps other connections from writing submissions until the returned function is called. */
   holdWrites: (database: string) => Promise<() => Promise<void>>;
 }
 
@@ -62,7 +62,7 @@ const ENGINES: Engine[] = [
   },
 ];
 
-const report = (fields: Partial<Submission> = {}): Submission => ({
+const submission = (fields: Partial<Submission> = {}): Submission => ({
   type: 'new_concert',
   existing_concert_id: null,
   change_type: null,
@@ -87,7 +87,7 @@ const WIDE = {
 /** A sender that is a network of its own. */
 const alone = (key: string) => ({ client: key, network: key });
 
-/** The reference, or which limit refused the report. */
+/** The reference, or which limit refused the submission. */
 const outcome = async (result: Promise<InsertResult>) => {
   const answer = await result;
   return 'reference' in answer ? answer.reference : answer.refused;
@@ -165,7 +165,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
 
   describe('reports', () => {
     it('numbers references per Swiss calendar year and keeps every field as sent', async () => {
-      const sent = report({
+      const sent = submission({
         type: 'concert_change',
         existing_concert_id: 2 ** 40,
         change_type: 'cancelled',
@@ -212,7 +212,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
       const insert = async (client: string, minutes: number) => {
         const sender = { client, network: client.startsWith('a') ? 'A' : client };
         const answer = await store.submissions.insertWithinLimit(
-          report(),
+          submission(),
           sender,
           at(minutes),
           limit,
@@ -230,7 +230,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
         await insert('b', 3),
         await insert('c', 4),
         await insert('d', 4),
-        // Ten minutes after the first report, that one no longer counts.
+        // Ten minutes after the first submission, that one no longer counts.
         await insert('a1', 10),
         await insert('a1', 10.5),
       ];
@@ -256,7 +256,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
         Array.from({ length: 120 }, (_, i) =>
           outcome(
             stores[i % stores.length]!.submissions.insertWithinLimit(
-              report({ note: `Nr. ${i}` }),
+              submission({ note: `Nr. ${i}` }),
               alone(i % 2 === 0 ? 'burst' : `client-${i}`),
               MARCH,
               limit,
@@ -279,7 +279,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
     opened.push(quick);
     const release = await holdWrites(url);
     const insert = () =>
-      outcome(quick.submissions.insertWithinLimit(report(), alone('k'), MARCH, WIDE));
+      outcome(quick.submissions.insertWithinLimit(submission(), alone('k'), MARCH, WIDE));
     const refusal = await insert().then(
       () => null,
       (error: unknown) => error,
@@ -301,7 +301,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
 });
 
 describe('SQLite store', () => {
-  it('takes over a database made before versioned migrations, reports and numbering included', async () => {
+  it('takes over a database made before versioned migrations, submissions and numbering included', async () => {
     const file = path.join(tempDir(), 'legacy.db');
     const legacy = new Database(file);
     legacy.exec(readFileSync(path.join(__dirname, 'migrations/sqlite/0001_schema.sql'), 'utf8'));
@@ -313,7 +313,7 @@ describe('SQLite store', () => {
 
     const store = await openStore(file);
     expect(
-      await outcome(store.submissions.insertWithinLimit(report(), alone('k'), MARCH, WIDE)),
+      await outcome(store.submissions.insertWithinLimit(submission(), alone('k'), MARCH, WIDE)),
     ).toBe('KF-2026-000002');
     expect(await store.submissions.newestFirst()).toHaveLength(2);
     await store.close();
@@ -321,14 +321,19 @@ describe('SQLite store', () => {
 });
 
 describe('PostgreSQL store', () => {
-  it('takes no number for a report the database refuses', async () => {
+  it('takes no number for a submission the database refuses', async () => {
     const store = await openStore(await newPostgresDatabase());
     // PostgreSQL keeps no NUL character in a text.
     await expect(
-      store.submissions.insertWithinLimit(report({ title: 'a\u0000b' }), alone('k'), MARCH, WIDE),
+      store.submissions.insertWithinLimit(
+        submission({ title: 'a\u0000b' }),
+        alone('k'),
+        MARCH,
+        WIDE,
+      ),
     ).rejects.toThrow();
     expect(
-      await outcome(store.submissions.insertWithinLimit(report(), alone('k'), MARCH, WIDE)),
+      await outcome(store.submissions.insertWithinLimit(submission(), alone('k'), MARCH, WIDE)),
     ).toBe('KF-2026-000001');
     await store.close();
   });

@@ -25,29 +25,29 @@ export interface StoredSubmission extends Submission {
 }
 
 export interface RateLimit {
-  /** Reports one client may send per window. */
+  /** Submissions one client may send per window. */
   maxPerWindow: number;
-  /** Reports all clients of one network (client_address.ts) may send per window. */
+  /** Submissions all clients of one network (client_address.ts) may send per window. */
   maxPerNetwork: number;
-  /** Reports all clients together may send per window. */
+  /** Submissions all clients together may send per window. */
   maxTotalPerWindow: number;
   windowMs: number;
 }
 
-/** Who sent a report, as the limits count: the client and its network. */
+/** Who sent a submission, as the limits count: the client and its network. */
 export interface Sender {
   client: string;
   network: string;
 }
 
 /**
- * The new reference, or which limit the report ran into and how long until
+ * The new reference, or which limit the submission ran into and how long until
  * the window lets the next one through.
  */
 export type InsertResult =
   { reference: string } | { refused: 'client' | 'network' | 'total'; retryAfterMs: number };
 
-/** The limit a report ran into, given the reports counted in the window. */
+/** The limit a submission ran into, given the submissions counted in the window. */
 export function limitReached(
   counts: { client: number; network: number; total: number },
   limit: RateLimit,
@@ -65,7 +65,7 @@ export function limitReached(
 }
 
 /**
- * Until the window lets the next report through: when the report counted
+ * Until the window lets the next submission through: when the submission counted
  * `over` places after the oldest in it (created at `oldest`) leaves the window.
  */
 export const timeLeft = (oldest: string | Date, now: Date, windowMs: number) =>
@@ -73,7 +73,7 @@ export const timeLeft = (oldest: string | Date, now: Date, windowMs: number) =>
 
 export interface SubmissionStore {
   /**
-   * Stores the report unless the client already sent `maxPerWindow`, its
+   * Stores the submission unless the client already sent `maxPerWindow`, its
    * network `maxPerNetwork`, or all clients `maxTotalPerWindow`, within the
    * window; counting, numbering and storing happen in one transaction,
    * whichever instance runs it.
@@ -111,7 +111,7 @@ export class SchemaBehindError extends Error {
   }
 }
 
-/** Column order of a stored report, which is also the key order of the export. */
+/** Column order of a stored submission, which is also the key order of the export. */
 export const SUBMISSION_COLUMNS = [
   'reference',
   'created_at',

@@ -1,4 +1,4 @@
-// Checks a report sent from the app. Values are kept exactly as sent (no
+// Checks a submission sent from the app. Values are kept exactly as sent (no
 // trimming): trimming only decides whether a detail counts as filled.
 // Members the service does not know are ignored.
 
@@ -12,7 +12,7 @@ import {
 
 type TextField = (typeof SUBMISSION_TEXT_KEYS)[number];
 
-/** The details a report must fill at least two of; the e-mail address is no detail. */
+/** The details a submission must fill at least two of; the e-mail address is no detail. */
 const DETAIL_FIELDS = SUBMISSION_TEXT_KEYS.filter((field) => field !== 'contact_email');
 
 const MIN_DETAILS = 2;
@@ -34,7 +34,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 // JSON may escape half a surrogate pair or a NUL character. SQLite keeps
 // UTF-8, where half a pair would come back as U+FFFD, and PostgreSQL keeps no
-// NUL in a text: the report would not be stored as sent.
+// NUL in a text: the submission would not be stored as sent.
 const UNSTORABLE = /[\p{Cs}\u0000]/u;
 
 const refuse = (error: string): SubmissionCheck => ({ ok: false, error });
@@ -78,7 +78,7 @@ export async function checkSubmission(
   if (changeType !== null && !CHANGE_TYPES.includes(changeType as ChangeType)) {
     return refuse('Unbekannte Art der Änderung.');
   }
-  // A new concert refers to none; such a report is a change report sent wrongly.
+  // A new concert refers to none; such a submission is a change submission sent wrongly.
   if (type === 'new_concert' && (existingId !== null || changeType !== null)) {
     return refuse('Eine Meldung eines neuen Konzerts nennt kein bestehendes Konzert.');
   }

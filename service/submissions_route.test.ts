@@ -40,7 +40,7 @@ async function setup(
 
 const stored = (store: Store) => store.submissions.newestFirst();
 
-describe('accepted reports', () => {
+describe('accepted submissions', () => {
   it('answers 201 with a readable reference and stores every value', async () => {
     const { store, postJson } = await setup();
     const response = await postJson({ ...valid, bands: 'A; B', contact_email: 'fan@example.ch' });
@@ -78,7 +78,7 @@ describe('accepted reports', () => {
     expect(await reference()).toBe('KF-2027-000001');
   });
 
-  it('takes a change report for a known concert', async () => {
+  it('takes a change submission for a known concert', async () => {
     const { store, postJson } = await setup();
     const response = await postJson({
       type: 'concert_change',
@@ -95,7 +95,7 @@ describe('accepted reports', () => {
   });
 });
 
-describe('refused reports', () => {
+describe('refused submissions', () => {
   const change = { type: 'concert_change', existing_concert_id: 42, title: 'X', note: 'Y' };
   it.each([
     ['no JSON', '{"type":', 'kein gültiges JSON'],
@@ -189,7 +189,7 @@ describe('reports from elsewhere than the app', () => {
     ['the app (no Sec-Fetch-Site)', { 'Content-Type': 'application/json; charset=utf-8' }],
     ['the web app on its own origin', { 'Sec-Fetch-Site': 'same-origin' }],
     ['upper-case media type', { 'Content-Type': 'Application/JSON' }],
-  ])('takes a report from %s', async (_name, headers) => {
+  ])('takes a submission from %s', async (_name, headers) => {
     const { post } = await setup();
     expect((await post(JSON.stringify(valid), { headers })).status).toBe(201);
   });
@@ -197,7 +197,7 @@ describe('reports from elsewhere than the app', () => {
 
 describe('size limit', () => {
   const LIMIT = 1024;
-  // A valid report of exactly `size` bytes.
+  // A valid submission of exactly `size` bytes.
   const reportOfSize = (size: number) => {
     const frame = JSON.stringify({ ...valid, note: '' });
     return JSON.stringify({ ...valid, note: 'x'.repeat(size - Buffer.byteLength(frame)) });
@@ -242,7 +242,7 @@ describe('size limit', () => {
 });
 
 describe('rate limit per client', () => {
-  it('refuses the report beyond the limit within the window, per address', async () => {
+  it('refuses the submission beyond the limit within the window, per address', async () => {
     const clock = { now: FIXED_NOW };
     const { postJson } = await setup({ maxPerWindow: 2, windowMs: 60_000 }, clock);
     expect((await postJson(valid, 'A')).status).toBe(201);
@@ -265,7 +265,7 @@ describe('rate limit per client', () => {
     expect((await postJson(valid, 'A')).status).toBe(201);
   });
 
-  it('allows five reports per ten minutes by default', async () => {
+  it('allows five submissions per ten minutes by default', async () => {
     const clock = { now: FIXED_NOW };
     const { postJson } = await setup({}, clock);
     for (let i = 0; i < 5; i++) expect((await postJson(valid)).status).toBe(201);
@@ -347,11 +347,11 @@ describe('hostile text', () => {
     );
     try {
       const { post, postJson } = await setup({ maxPerWindow: 1 });
-      const report = { type: 'new_concert', ...HOSTILE, contact_email: 'geheim@example.ch' };
-      await postJson(report);
-      await postJson(report);
-      await post(`${JSON.stringify(report).slice(0, -1)}, nope}`);
-      await postJson({ ...report, type: 'unbekannt' });
+      const submission = { type: 'new_concert', ...HOSTILE, contact_email: 'geheim@example.ch' };
+      await postJson(submission);
+      await postJson(submission);
+      await post(`${JSON.stringify(submission).slice(0, -1)}, nope}`);
+      await postJson({ ...submission, type: 'unbekannt' });
       for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     } finally {
       for (const spy of spies) spy.mockRestore();

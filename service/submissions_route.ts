@@ -1,5 +1,5 @@
-// POST /Klangfalke/api/submissions.php: reports of new or changed concerts.
-// Nothing of a report's content is logged; the e-mail address only goes to
+// POST /Klangfalke/api/submissions.php: submissions of new or changed concerts.
+// Nothing of a submission's content is logged; the e-mail address only goes to
 // the database.
 
 import type { Context } from 'hono';

@@ -1,5 +1,5 @@
 // What the app and the Klangfalke service say to each other: the paths, the
-// members of a concert in the list, the kinds of reports and of changes. The
+// members of a concert in the list, the kinds of submissions and of changes. The
 // app, the reference service and the tests all take them from here.
 
 /** Paths on the service's origin. */
@@ -106,7 +106,7 @@ export const CHANGE_TYPES = [
 ] as const;
 export type ChangeType = (typeof CHANGE_TYPES)[number];
 
-/** A report's text members, in the order the app sends them. */
+/** A submission's text members, in the order the app sends them. */
 export const SUBMISSION_TEXT_KEYS = [
   'title',
   'bands',

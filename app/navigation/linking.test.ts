@@ -1,10 +1,10 @@
-import { getPathFromState, getStateFromPath } from '@react-navigation/native';
-
 import appConfig from '../../app.config';
 import { APP_PATHS } from '../../shared/app_paths';
 import { linking } from './linking';
 
 const config = linking.config!;
+const getStateFromPath = linking.getStateFromPath!;
+const getPathFromState = linking.getPathFromState!;
 
 /** The screens the address opens, top last, with their params. */
 function screensOf(address: string) {
@@ -54,7 +54,7 @@ describe('addresses of the screens', () => {
       '/melden?konzert=42',
       [
         ['Home', undefined],
-        ['Submission', { konzert: 42 }],
+        ['Submission', { concertId: 42 }],
       ],
     ],
     [
@@ -75,7 +75,7 @@ describe('addresses of the screens', () => {
       '/karte?suche=jazz%20bern',
       [
         ['Home', undefined],
-        ['Map', { suche: 'jazz bern' }],
+        ['Map', { search: 'jazz bern' }],
       ],
     ],
   ])('%s opens %j', (address, screens) => {
@@ -91,9 +91,9 @@ describe('addresses of the screens', () => {
 
   test.each([
     ['ConcertDetail', { id: 42 }, '/konzert/42'],
-    ['Submission', { konzert: 7 }, '/melden?konzert=7'],
+    ['Submission', { concertId: 7 }, '/melden?konzert=7'],
     ['Favorites', undefined, '/favoriten'],
-    ['Map', { suche: 'Bern' }, '/karte?suche=Bern'],
+    ['Map', { search: 'Bern' }, '/karte?suche=Bern'],
   ] as const)('%s with %j is written %s', (name, params, address) => {
     const state = { index: 1, routes: [{ name: 'Home' }, { name, params }] };
     expect(getPathFromState(state, config)).toBe(address);

@@ -47,7 +47,7 @@ export function RootNavigator() {
         name="Submission"
         component={SubmissionScreen}
         options={({ route }) => ({
-          title: route.params?.konzert === undefined ? 'Konzert melden' : 'Änderung melden',
+          title: route.params?.concertId === undefined ? 'Konzert melden' : 'Änderung melden',
         })}
       />
       <Stack.Screen

@@ -7,11 +7,11 @@ export type RootStackParamList = {
   ConcertDetail: { id: number };
   Favorites: undefined;
   Filter: undefined;
-  /** With a concert id, a report of a change to that concert. */
-  Submission: { konzert?: number } | undefined;
+  /** With a concert id, a submission of a change to that concert. */
+  Submission: { concertId?: number } | undefined;
   Settings: undefined;
-  /** The concerts of the home list on a map; `suche` is the list's search text. */
-  Map: { suche?: string } | undefined;
+  /** The concerts of the home list on a map; `search` is the list's search text. */
+  Map: { search?: string } | undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

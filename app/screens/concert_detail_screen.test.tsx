@@ -11,7 +11,7 @@ import { renderApp } from '../test_support/render';
 import { ConcertDetailScreen } from './concert_detail_screen';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 
-// Shows the params it was opened with, so that the change report can be checked.
+// Shows the params it was opened with, so that the change submission can be checked.
 jest.mock('./submission_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return {
@@ -77,7 +77,7 @@ beforeEach(async () => {
 });
 
 describe('ConcertDetailScreen entries', () => {
-  test('a concert without optional values shows title, date, type and the change report', async () => {
+  test('a concert without optional values shows title, date, type and the change submission', async () => {
     await openDetail(
       concertOf({ id: 1, title: 'Nur Titel', status: 'confirmed', event_type: 'other' }),
     );
@@ -134,11 +134,11 @@ describe('ConcertDetailScreen entries', () => {
     expect(heart('cities')).toBeOnTheScreen();
   });
 
-  test('"Änderung melden" opens the change report with id and title only', async () => {
+  test('"Änderung melden" opens the change submission with id and title only', async () => {
     await openDetail(full);
     fireEvent.press(screen.getByText('Änderung melden'));
     expect(JSON.parse(screen.getByTestId('submission-params').props.children)).toEqual({
-      konzert: 8,
+      concertId: 8,
     });
   });
 });

@@ -237,7 +237,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
           style={styles.button}
           onPress={() =>
             navigation.navigate('Submission', {
-              konzert: concert.id,
+              concertId: concert.id,
             })
           }
         >

@@ -51,7 +51,7 @@ const menuLabels = () =>
 async function pick(caption: string, label: string) {
   fireEvent.press(field(caption));
   fireEvent.press(screen.getByRole('menuitem', { name: label }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem')).toEqual([]));
+  await waitFor(() => expect(screen.queryAllByRole('menuitem').length).toBe(0));
 }
 
 const cardIds = () =>

@@ -103,6 +103,9 @@ describe('HomeScreen', () => {
     expect(hearts().map((h) => h.props.accessibilityState.checked)).toEqual([false, true]);
     expect(drawn.mock.calls).toEqual([[later.eventDate]]);
     drawn.mockRestore();
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["1"]'),
+    );
   });
 
   test('the search recomputes once, 300 ms after the last keystroke', async () => {

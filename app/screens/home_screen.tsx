@@ -8,7 +8,7 @@ import { LoadingView } from '../widgets/loading_view';
 import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
-import { HomeBar, ReportButton, SearchField } from './home/home_header';
+import { HomeBar, SubmissionButton, SearchField } from './home/home_header';
 import { KeptListNotice } from './home/kept_list_notice';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
@@ -24,7 +24,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // The map shows what the list shows: the same filter, and the search as applied.
   const { appliedSearch } = home;
   const openMap = useCallback(
-    () => navigation.navigate('Map', appliedSearch === '' ? undefined : { suche: appliedSearch }),
+    () => navigation.navigate('Map', appliedSearch === '' ? undefined : { search: appliedSearch }),
     [navigation, appliedSearch],
   );
   const openDetail = useCallback(
@@ -86,7 +86,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         )}
         {body}
       </View>
-      <ReportButton onPress={openSubmission} />
+      <SubmissionButton onPress={openSubmission} />
       <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />
     </View>

@@ -58,7 +58,7 @@ const concerts = [
 
 const api = fakeApi();
 
-function openMap(params?: { suche?: string }, location = fakeLocation(null)) {
+function openMap(params?: { search?: string }, location = fakeLocation(null)) {
   api.loadConcerts.mockResolvedValue([...concerts]);
   return renderApp('Map', params, { api, location });
 }
@@ -137,7 +137,7 @@ describe('MapScreen', () => {
   });
 
   test('shows what the home list shows for its search', async () => {
-    openMap({ suche: 'rock' });
+    openMap({ search: 'rock' });
     await mapSurface();
     expect(screen.getByTestId('map-surface').props.accessibilityLabel).toBe(
       'Karte mit 3 Konzerten',

@@ -8,7 +8,7 @@ import { ConcertMap } from './map/concert_map';
 import { useMapState } from './map_state';
 
 export function MapScreen({ navigation, route }: ScreenProps<'Map'>) {
-  const map = useMapState(route.params?.suche ?? '');
+  const map = useMapState(route.params?.search ?? '');
   const openDetail = useCallback(
     (concert: Concert) => navigation.navigate('ConcertDetail', { id: concert.id }),
     [navigation],

@@ -15,7 +15,7 @@ const { submit, loadConcerts } = api;
 
 const pressBack = spyOnBackButton();
 
-// The concerts a change report can be about.
+// The concerts a change submission can be about.
 const listed = [
   concertOf({ id: 42, title: 'Herbstfest' }),
   concertOf({ id: 1, title: 'Eins' }),
@@ -95,7 +95,7 @@ describe('SubmissionScreen', () => {
     ['a new concert', undefined, 'Konzert melden', { type: 'new_concert', ...emptyTexts }],
     [
       'a change',
-      { konzert: 42 },
+      { concertId: 42 },
       'Änderung melden',
       {
         type: 'concert_change',
@@ -106,7 +106,7 @@ describe('SubmissionScreen', () => {
       },
     ],
   ])(
-    'a report of %s opens with its title and fields and is sent untouched',
+    'a submission of %s opens with its title and fields and is sent untouched',
     async (_name, params, title, body) => {
       submit.mockResolvedValue('1');
       await openScreen(params);
@@ -121,7 +121,7 @@ describe('SubmissionScreen', () => {
   );
 
   test('offers the seven kinds of change in order; a chosen kind can be changed, not removed', async () => {
-    await openScreen({ konzert: 1 });
+    await openScreen({ concertId: 1 });
     expect(shown(changeKind())).toBe('');
     expect(menuLabels()).toEqual([]);
     await press(changeKind()!);
@@ -150,7 +150,7 @@ describe('SubmissionScreen', () => {
     ['Sonstige Änderung', 'other'],
   ])('picking "%s" sends the code %s', async (label, code) => {
     submit.mockResolvedValue('1');
-    await openScreen({ konzert: 7 });
+    await openScreen({ concertId: 7 });
     await pickKind(label);
     await send();
     expect(sentBody()).toMatchObject({ existing_concert_id: 7, change_type: code });
@@ -215,7 +215,7 @@ describe('SubmissionScreen', () => {
   test('while sending "Senden" is disabled; a failure shows its text and keeps every entry', async () => {
     const answer = deferred<string>();
     submit.mockReturnValue(answer.promise);
-    await openScreen({ konzert: 5 });
+    await openScreen({ concertId: 5 });
     await pickKind('Ausverkauft');
     const typed = TEXT_FIELDS.map((label) => `  ${label} Zürich `);
     TEXT_FIELDS.forEach((label, i) => type(label, typed[i]!));
@@ -274,7 +274,7 @@ describe('SubmissionScreen', () => {
       'refused',
       (answer: ReturnType<typeof deferred<string>>) => answer.reject(new ServiceException('Nein.')),
     ],
-  ])('a report %s after the screen was left shows nothing', async (_outcome, settle) => {
+  ])('a submission %s after the screen was left shows nothing', async (_outcome, settle) => {
     const answer = deferred<string>();
     submit.mockReturnValue(answer.promise);
     await openFromHome();
@@ -287,15 +287,15 @@ describe('SubmissionScreen', () => {
     expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
   });
 
-  test('a change report of a concert the list lacks shows the message instead of the form', async () => {
-    await openScreen({ konzert: 99 });
+  test('a change submission of a concert the list lacks shows the message instead of the form', async () => {
+    await openScreen({ concertId: 99 });
     expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
     expect(screen.queryByText('Senden')).toBeNull();
   });
 
-  test('a change report while the list failed shows the error and a retry, then the form', async () => {
+  test('a change submission while the list failed shows the error and a retry, then the form', async () => {
     loadConcerts.mockRejectedValue(new ServiceException('Serverfehler 503.'));
-    renderApp('Submission', { konzert: 7 }, { api });
+    renderApp('Submission', { concertId: 7 }, { api });
     expect(await screen.findByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
     expect(screen.queryByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeNull();
 

@@ -14,7 +14,7 @@ import { ListFailure } from '../widgets/list_failure';
 import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
 import { NoteField } from './submission/note_field';
-import { useReportedConcert, useSubmissionState } from './submission_state';
+import { useSubmissionConcert, useSubmissionState } from './submission_state';
 import { drawnLabel } from '../widgets/drawn_label';
 
 const CHANGE_LABELS: Record<ChangeType, string> = {
@@ -47,13 +47,13 @@ const EMAIL_TYPING = {
 } as const;
 
 export function SubmissionScreen({ navigation, route }: ScreenProps<'Submission'>) {
-  const reported = useReportedConcert(route.params?.konzert);
-  if (reported.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
-  if (reported.status === 'missing')
+  const subject = useSubmissionConcert(route.params?.concertId);
+  if (subject.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
+  if (subject.status === 'missing')
     return <MissingConcert onBackToList={() => navigation.popTo('Home')} />;
-  if (reported.status === 'failed')
-    return <ListFailure error={reported.error} onRetry={reported.retry} />;
-  return <SubmissionForm concert={reported.concert} close={navigation.goBack} />;
+  if (subject.status === 'failed')
+    return <ListFailure error={subject.error} onRetry={subject.retry} />;
+  return <SubmissionForm concert={subject.concert} close={navigation.goBack} />;
 }
 
 function SubmissionForm({ concert, close }: { concert: Concert | null; close: () => void }) {

@@ -20,14 +20,14 @@ import {
   useServices,
 } from '../state/app_state';
 
-export type ReportedConcert = ConcertLookup | { status: 'new'; concert: null };
+export type SubmissionConcert = ConcertLookup | { status: 'new'; concert: null };
 
 /**
- * The concert a change report is about, found by id in the shown list. Once
+ * The concert a change submission is about, found by id in the shown list. Once
  * found it stays, so that a reload meanwhile does not take the form away.
  * Without it, as the detail screen: loading, the failed load, or missing.
  */
-export function useReportedConcert(id: number | undefined): ReportedConcert {
+export function useSubmissionConcert(id: number | undefined): SubmissionConcert {
   const current = useAppState((state) =>
     id === undefined ? null : (state.concerts.find((c) => c.id === id) ?? null),
   );

@@ -1,5 +1,5 @@
 // The app's client against the reference service itself, over real HTTP: a
-// field, a path or a report type that one side spells differently fails here.
+// field, a path or a submission type that one side spells differently fails here.
 import { type ServerType, serve } from '@hono/node-server';
 
 import { createApp } from '../../service/app';
@@ -71,7 +71,7 @@ test('the app reads every concert and every field the service sends', async () =
 });
 
 test.each<ChangeType | null>([...CHANGE_TYPES, null])(
-  'the service takes a change report of type %p',
+  'the service takes a change submission of type %p',
   async (changeType) => {
     const [concert] = await api.loadConcerts();
     const fields = { ...EMPTY_SUBMISSION_FIELDS, title: concert!.title, note: 'Neues Datum' };
@@ -82,7 +82,7 @@ test.each<ChangeType | null>([...CHANGE_TYPES, null])(
   },
 );
 
-test('the service takes a report of a new concert', async () => {
+test('the service takes a submission of a new concert', async () => {
   const fields = { ...EMPTY_SUBMISSION_FIELDS, title: 'Nebelmeer live', city: 'Thun' };
   expect(await api.submit(buildSubmissionBody(fields))).toMatch(/^KF-\d{4}-\d{6}$/);
 });

@@ -2,6 +2,7 @@ import { isDeepStrictEqual } from 'node:util';
 
 import { refusedOrigin } from '../test_support/fault_server';
 import { figuresOf } from '../../shared/test_figures';
+import { onFakeClock } from '../test_support/fake_clock';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 import { API_PATHS } from '../../shared/wire_contract';
 import { ApiService } from './api_service';
@@ -11,7 +12,8 @@ import { ServiceHost } from './service_host';
 const figures = figuresOf('client faults');
 
 const PAUSE_MS = 25;
-const TIMEOUT_MS = 500;
+// On the fake clock, moved on only while the server holds a request.
+const TIMEOUT_MS = 20_000;
 const UNRELIABLE =
   'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen.';
 const unreliable = (cause: string) => `${UNRELIABLE} (${cause})`;
@@ -62,7 +64,6 @@ type Row = {
   expected: Expected;
   requests: number;
   attempts: number;
-  attemptTimeoutMs?: number;
 };
 
 const rows: [string, Row][] = [
@@ -136,7 +137,6 @@ const rows: [string, Row][] = [
       expected: { concerts: BIG_COUNT, firstTitle: 'Konzert 0' },
       requests: 1,
       attempts: 1,
-      attemptTimeoutMs: 15_000,
     },
   ],
   [
@@ -255,37 +255,36 @@ async function outcome(api: ApiService): Promise<Expected> {
   }
 }
 
+/** The answers served, in order: the script's, the last repeating. */
+function servedOf(row: Row): ScriptedAnswer[] {
+  const script = row.answers;
+  if (script === 'refused') return [];
+  return Array.from({ length: row.requests }, (_, i) => script[Math.min(i, script.length - 1)]!);
+}
+
 /** Faulty answers served: every one but the plain list. */
 function faultsOf(row: Row): number {
   if (row.answers === 'refused') return row.attempts;
-  const script = row.answers;
-  return Array.from(
-    { length: row.requests },
-    (_, i) => script[Math.min(i, script.length - 1)],
-  ).filter((answer) => answer !== LIST).length;
+  return servedOf(row).filter((answer) => answer !== LIST).length;
 }
 
 describe('loadConcerts against a faulty server', () => {
   test.each(rows)('%s', async (_name, row) => {
     const origin = row.answers === 'refused' ? refused : server.origin;
     server.answerWith(...(row.answers === 'refused' ? [] : row.answers));
+    // Each pause the client asked for, and how many requests had arrived by then.
+    const pauses: { ms: number; after: number }[] = [];
     const api = new ApiService({
       host: new ServiceHost(origin),
-      attemptTimeoutMs: row.attemptTimeoutMs ?? TIMEOUT_MS,
+      attemptTimeoutMs: TIMEOUT_MS,
       retryPauseMs: PAUSE_MS,
+      pause: async (ms) => void pauses.push({ ms, after: server.requests.length }),
     });
-    const started = Date.now();
-    const result = await outcome(api);
-    const elapsed = Date.now() - started;
+    const holds = servedOf(row).filter((a) => a.hang || a.stallAfterBytes !== undefined).length;
+    const result = await onFakeClock(server, holds, TIMEOUT_MS, () => outcome(api));
 
     const requests = server.requests;
-    const perAttempt = requests.length / row.attempts;
-    // The pause before each further attempt, seen from the arrival of its first
-    // request; where nothing arrives, only the whole call's length shows them.
-    const pauses = Array.from(
-      { length: requests.length === 0 ? 0 : row.attempts - 1 },
-      (_, k) => requests[(k + 1) * perAttempt]!.at - requests[(k + 1) * perAttempt - 1]!.at,
-    );
+    const perAttempt = row.requests / row.attempts;
     figures.cases++;
     figures.faults += faultsOf(row);
     const documented = isDeepStrictEqual(result, row.expected) && requests.length === row.requests;
@@ -293,7 +292,12 @@ describe('loadConcerts against a faulty server', () => {
 
     expect(result).toEqual(row.expected);
     expect(requests).toHaveLength(row.requests);
-    for (const pause of pauses) expect(pause).toBeGreaterThanOrEqual(PAUSE_MS - 1);
-    expect(elapsed).toBeGreaterThanOrEqual((row.attempts - 1) * PAUSE_MS - 1);
+    // A pause before each further attempt, once the one before it has ended.
+    expect(pauses).toEqual(
+      Array.from({ length: row.attempts - 1 }, (_, k) => ({
+        ms: PAUSE_MS,
+        after: (k + 1) * perAttempt,
+      })),
+    );
   });
 });

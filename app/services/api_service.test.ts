@@ -1,3 +1,4 @@
+import { onFakeClock } from '../test_support/fake_clock';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 import { waitFor } from '@testing-library/react-native';
 
@@ -9,7 +10,7 @@ import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body'
 import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
 
 const PAUSE_MS = 40;
-const TIMEOUT_MS = 300;
+const TIMEOUT_MS = 20_000;
 const UNRELIABLE =
   'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen.';
 
@@ -17,13 +18,20 @@ const concert = (id: number, title: string) => ({ id, title, event_date: '2026-0
 
 const server = ScriptedServer.forTestFile();
 let api: ApiService;
+/** Each pause the client asked for, and how many requests had arrived by then. */
+let pauses: { ms: number; after: number }[];
 
 beforeAll(() => {
   api = new ApiService({
     host: new ServiceHost(server.origin),
     attemptTimeoutMs: TIMEOUT_MS,
     retryPauseMs: PAUSE_MS,
+    pause: async (ms) => void pauses.push({ ms, after: server.requests.length }),
   });
+});
+
+beforeEach(() => {
+  pauses = [];
 });
 
 async function failureText(): Promise<string> {
@@ -34,9 +42,6 @@ async function failureText(): Promise<string> {
   }
   throw new Error('loadConcerts succeeded');
 }
-
-const gaps = () =>
-  server.requests.slice(1).map((request, i) => request.at - server.requests[i]!.at);
 
 describe('loadConcerts', () => {
   test('asks for the concert list with the two headers and reads it in order', async () => {
@@ -55,7 +60,10 @@ describe('loadConcerts', () => {
     server.answerWith({ status: 500 });
     expect(await failureText()).toBe(`${UNRELIABLE} (Exception: Serverfehler 500.)`);
     expect(server.requests).toHaveLength(3);
-    for (const gap of gaps()) expect(gap).toBeGreaterThanOrEqual(PAUSE_MS - 5);
+    expect(pauses).toEqual([
+      { ms: PAUSE_MS, after: 1 },
+      { ms: PAUSE_MS, after: 2 },
+    ]);
   });
 
   test('a valid third answer after two 503s gives the list', async () => {
@@ -129,8 +137,8 @@ describe('loadConcerts', () => {
     ],
   ])('a server that %s is cut off by the time limit on each attempt', async (_name, answer) => {
     server.answerWith(answer);
-    expect(await failureText()).toBe(
-      `${UNRELIABLE} (TimeoutException: Keine vollständige Antwort des Servers innerhalb von 0.3 Sekunden.)`,
+    expect(await onFakeClock(server, 3, TIMEOUT_MS, failureText)).toBe(
+      `${UNRELIABLE} (TimeoutException: Keine vollständige Antwort des Servers innerhalb von 20 Sekunden.)`,
     );
     expect(server.requests).toHaveLength(3);
   });
@@ -285,7 +293,7 @@ describe.each([
 
 describe('submit', () => {
   const emptyFields = EMPTY_SUBMISSION_FIELDS;
-  const emptyReport = buildSubmissionBody(emptyFields);
+  const emptySubmission = buildSubmissionBody(emptyFields);
 
   const answer = (status: number, body: string | Uint8Array, contentType = 'application/json') => ({
     status,
@@ -294,9 +302,9 @@ describe('submit', () => {
   });
   const latin1 = (text: string) => Buffer.from(text, 'latin1');
 
-  test('posts an empty new report as compact UTF-8 with the one header and yields the reference', async () => {
+  test('posts an empty new submission as compact UTF-8 with the one header and yields the reference', async () => {
     server.answerWith(answer(201, '{"success":true,"reference":4711}'));
-    await expect(api.submit(emptyReport)).resolves.toBe('4711');
+    await expect(api.submit(emptySubmission)).resolves.toBe('4711');
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request!.method).toBe('POST');
@@ -314,7 +322,7 @@ describe('submit', () => {
     );
   });
 
-  test('sends a change report trimmed, with umlauts unescaped and no kind of change as null', async () => {
+  test('sends a change submission trimmed, with umlauts unescaped and no kind of change as null', async () => {
     server.answerWith(answer(201, '{"success":true,"reference":"KF-1"}'));
     const body = buildSubmissionBody(
       { ...emptyFields, title: ' \u0085Zürcher Nächte\u00a0', city: 'Zürich ' },
@@ -347,7 +355,7 @@ describe('submit', () => {
     ],
   ])('status 201 with success true and %s is accepted', async (_name, response, reference) => {
     server.answerWith(response);
-    await expect(api.submit(emptyReport)).resolves.toBe(reference);
+    await expect(api.submit(emptySubmission)).resolves.toBe(reference);
   });
 
   const DEFAULT_FAILURE = 'Exception: Meldung konnte nicht gesendet werden.';
@@ -391,7 +399,7 @@ describe('submit', () => {
   ])('%s fails after one request', async (_name, response, expected) => {
     server.answerWith(response);
     let failure = '';
-    await api.submit(emptyReport).catch((error: unknown) => {
+    await api.submit(emptySubmission).catch((error: unknown) => {
       failure = errorText(error);
     });
     expect(failure).toMatch(expected);

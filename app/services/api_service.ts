@@ -1,4 +1,4 @@
-// Client of the Klangfalke web service: the concert list and reports.
+// Client of the Klangfalke web service: the concert list and submissions.
 import type { Concert } from '../models/concert';
 import { API_PATHS } from '../../shared/wire_contract';
 import { skipLeadingSpace } from '../util/text';
@@ -24,6 +24,8 @@ export type ApiServiceOptions = {
   attemptTimeoutMs?: number;
   /** Pause between two attempts; 2 s. */
   retryPauseMs?: number;
+  /** How a pause is waited out: the platform's timer, or a test's clock. */
+  pause?: (ms: number) => Promise<void>;
 };
 
 const WEB_PAGE_PREFIXES = ['<!DOCTYPE', '<html', '<HTML'];
@@ -32,11 +34,13 @@ export class ApiService {
   private readonly host: ServiceHost;
   private readonly attemptTimeoutMs: number;
   private readonly retryPauseMs: number;
+  private readonly pause: (ms: number) => Promise<void>;
 
   constructor(options: ApiServiceOptions = {}) {
     this.host = options.host ?? new ServiceHost();
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 20_000;
     this.retryPauseMs = options.retryPauseMs ?? 2_000;
+    this.pause = options.pause ?? pause;
   }
 
   /**
@@ -60,7 +64,7 @@ export class ApiService {
   }
 
   /**
-   * Sends a report in one attempt, without a time-out of its own; a report
+   * Sends a submission in one attempt, without a time-out of its own; a submission
    * must not arrive twice, so nothing is retried. Yields the reference.
    */
   async submit(body: JsonObject): Promise<string> {
@@ -88,7 +92,7 @@ export class ApiService {
       } catch (error) {
         lastError = error;
       }
-      if (attempt < ATTEMPTS) await pause(this.retryPauseMs);
+      if (attempt < ATTEMPTS) await this.pause(this.retryPauseMs);
     }
     throw new ServiceException(
       `Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen. (${errorText(lastError)})`,

@@ -44,7 +44,7 @@ const callers: [string, Caller][] = [
     },
   ],
   [
-    'a report',
+    'a submission',
     {
       shows: (clientError) => clientError,
       call: () =>
@@ -162,7 +162,7 @@ describe('redirects', () => {
     body: '',
   });
 
-  test.each(callers.filter(([who]) => who !== 'a report'))(
+  test.each(callers.filter(([who]) => who !== 'a submission'))(
     '%s refuses an answer from another origin',
     async (_who, caller) => {
       server.answerWith(to(302, `${elsewhere.origin}/umgezogen`));
@@ -175,14 +175,14 @@ describe('redirects', () => {
   );
 
   test.each([301, 302, 303, 307, 308])(
-    'a report redirected with %d is sent nowhere else, not even to its own origin',
+    'a submission redirected with %d is sent nowhere else, not even to its own origin',
     async (code) => {
-      const report = () =>
+      const submission = () =>
         new ApiService({ host: host() }).submit(buildSubmissionBody(EMPTY_SUBMISSION_FIELDS));
       for (const target of [`${elsewhere.origin}${API_PATHS.submissions}`, API_PATHS.submissions]) {
         server.answerWith(to(code, target), json({ success: true, reference: 1 }));
         elsewhere.answerWith(json({ success: true, reference: 1 }));
-        expect(await failureOf(report)).toBe(REDIRECTED_DATA);
+        expect(await failureOf(submission)).toBe(REDIRECTED_DATA);
         expect(server.requests).toHaveLength(1);
         expect(elsewhere.requests).toHaveLength(0);
       }

@@ -42,12 +42,33 @@ async function exchange<Body>(
   read: BodyReader<Body>,
 ): Promise<HttpResponse<Body>> {
   const controller = new AbortController();
-  // The platform's timer; aborting the exchange, it also stops a body that
-  // is still arriving.
-  const deadline = request.timeoutMs === undefined ? null : AbortSignal.timeout(request.timeoutMs);
-  deadline?.addEventListener('abort', () => controller.abort(), { once: true });
+  // Aborting the exchange, the deadline also stops a body that is still
+  // arriving. A plain timer, not AbortSignal.timeout: tests drive it with
+  // jest's fake clock.
+  let timedOut = false;
+  const deadline =
+    request.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, request.timeoutMs);
+  try {
+    return await exchangeUntil(url, request, read, controller, () => timedOut);
+  } finally {
+    clearTimeout(deadline);
+  }
+}
+
+async function exchangeUntil<Body>(
+  url: string,
+  request: HttpRequest,
+  read: BodyReader<Body>,
+  controller: AbortController,
+  timedOut: () => boolean,
+): Promise<HttpResponse<Body>> {
   const failure = (error: unknown): Error => {
-    if (deadline?.aborted) {
+    if (timedOut()) {
       const seconds = request.timeoutMs! / 1000;
       return new TimeoutException(
         `Keine vollständige Antwort des Servers innerhalb von ${seconds} Sekunden.`,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { onFakeClock } from '../test_support/fake_clock';
 import { ScriptedServer, json } from '../test_support/scripted_server';
 import { ApiService } from './api_service';
 import { errorText } from './errors';
@@ -9,8 +10,13 @@ import { ServiceHost } from './service_host';
 const server = ScriptedServer.forTestFile();
 const PAGE_SCRIPT = readFileSync(path.join(__dirname, '../../public/start.js'), 'utf8');
 
-const api = (attemptTimeoutMs = 2000) =>
-  new ApiService({ host: new ServiceHost(server.origin), attemptTimeoutMs, retryPauseMs: 10 });
+const TIMEOUT_MS = 20_000;
+const api = () =>
+  new ApiService({
+    host: new ServiceHost(server.origin),
+    attemptTimeoutMs: TIMEOUT_MS,
+    pause: async () => undefined,
+  });
 
 /** Runs the page's own start script as the browser would on the service's page at `pagePath`. */
 function runPageScript(pagePath = '/') {
@@ -48,7 +54,8 @@ describe('the list request the page starts', () => {
     const started = (globalThis as { klangfalkeStartedList?: { response: Promise<Response> } })
       .klangfalkeStartedList!.response;
 
-    expect((await api(200).loadConcerts()).map((c) => c.id)).toEqual([6]);
+    const loaded = await onFakeClock(server, 1, TIMEOUT_MS, () => api().loadConcerts());
+    expect(loaded.map((c) => c.id)).toEqual([6]);
     await expect(started).rejects.toThrow(/abort/i);
   });
 

@@ -1,4 +1,4 @@
-// The JSON body of a report. Its members go out in a fixed order, and an
+// The JSON body of a submission. Its members go out in a fixed order, and an
 // object's text keys keep the order in which they were added, so the body is
 // built one member after the other.
 import { trimText } from '../util/text';
@@ -27,7 +27,7 @@ export const EMPTY_SUBMISSION_FIELDS: SubmissionFields = {
   contactEmail: '',
 };
 
-/** What turns a report into a change report: the concert and the kind of change, if chosen. */
+/** What turns a submission into a change submission: the concert and the kind of change, if chosen. */
 export type ConcertChange = { existingConcertId: number; changeType: ChangeType | null };
 
 export function buildSubmissionBody(fields: SubmissionFields, change?: ConcertChange): JsonObject {

@@ -51,6 +51,8 @@ export class ScriptedServer {
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
   private script: ScriptedAnswer[] = [];
+  private held = 0;
+  private heldWaiters: { count: number; resolve: () => void }[] = [];
 
   private constructor() {
     this.server = createServer((request, response) => {
@@ -91,6 +93,24 @@ export class ScriptedServer {
   answerWith(...answers: ScriptedAnswer[]): void {
     this.script = answers;
     this.requests.length = 0;
+    this.held = 0;
+  }
+
+  /**
+   * Resolves once this many requests since `answerWith` are held: hanging,
+   * or stalled with their first bytes sent. Then only a time-out of the
+   * client ends them, and a test may move its fake clock on.
+   */
+  whenHeld(count: number): Promise<void> {
+    if (this.held >= count) return Promise.resolve();
+    return new Promise((resolve) => this.heldWaiters.push({ count, resolve }));
+  }
+
+  private noteHeld(): void {
+    this.held++;
+    const due = this.heldWaiters.filter((waiter) => waiter.count <= this.held);
+    this.heldWaiters = this.heldWaiters.filter((waiter) => waiter.count > this.held);
+    for (const waiter of due) waiter.resolve();
   }
 
   private async stop(): Promise<void> {
@@ -99,7 +119,10 @@ export class ScriptedServer {
   }
 
   private answer(answer: ScriptedAnswer, response: ServerResponse): void {
-    if (answer.hang) return;
+    if (answer.hang) {
+      this.noteHeld();
+      return;
+    }
     if (answer.resetBeforeHeaders) {
       response.socket?.destroy();
       return;
@@ -124,7 +147,7 @@ export class ScriptedServer {
       ...answer.headers,
     });
     if (answer.stallAfterBytes !== undefined) {
-      response.write(body.subarray(0, answer.stallAfterBytes));
+      response.write(body.subarray(0, answer.stallAfterBytes), () => this.noteHeld());
       return;
     }
     if (answer.resetAfterBytes !== undefined) {

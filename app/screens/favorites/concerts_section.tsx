@@ -3,7 +3,7 @@
 // opening its detail screen when tapped. Favourites the list no longer has
 // stay, as last seen, until they are removed.
 import { useCallback } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, View } from 'react-native';
 import { Button, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
@@ -105,24 +105,23 @@ export function ConcertsSection({ concerts, changes, left, onOpen, onRemove, onE
             );
           })}
           {gone.map(({ id, snapshot }) => (
-            <List.Item
-              key={`left:${id}`}
-              title={snapshot.title}
-              description={joined([snapshot.date, snapshot.city, snapshot.venue])}
-              testID={`favorite-concert-${id}`}
-              right={() => (
-                <>
-                  <Text variant="labelLarge" style={markStyle}>
-                    {GONE_LABEL}
-                  </Text>
-                  <IconButton
-                    icon="delete-outline"
-                    accessibilityLabel={`«${snapshot.title}» aus den Favoriten entfernen`}
-                    onPress={() => onRemove(id)}
-                  />
-                </>
-              )}
-            />
+            // Not a list item: one without an action would disable its button on the web.
+            <View key={`left:${id}`} style={styles.leftRow} testID={`favorite-concert-${id}`}>
+              <View style={styles.leftTexts}>
+                <Text variant="bodyLarge">{snapshot.title}</Text>
+                <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {joined([snapshot.date, snapshot.city, snapshot.venue])}
+                </Text>
+              </View>
+              <Text variant="labelLarge" style={markStyle}>
+                {GONE_LABEL}
+              </Text>
+              <IconButton
+                icon="delete-outline"
+                accessibilityLabel={`«${snapshot.title}» aus den Favoriten entfernen`}
+                onPress={() => onRemove(id)}
+              />
+            </View>
           ))}
           {sorted.length > 0 && (
             <Button mode="outlined" icon="calendar-export" style={styles.export} onPress={onExport}>
@@ -138,4 +137,6 @@ export function ConcertsSection({ concerts, changes, left, onOpen, onRemove, onE
 const styles = StyleSheet.create({
   mark: { alignSelf: 'center', fontWeight: 'bold' },
   export: { marginHorizontal: 16, marginTop: 4, marginBottom: 12 },
+  leftRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 4 },
+  leftTexts: { flex: 1, paddingVertical: 4 },
 });

@@ -1,4 +1,4 @@
-// The home screen's bar, search field and report button. Each is memoised
+// The home screen's bar, search field and submission button. Each is memoised
 // on its own props, so that the list's arrival and every change of the list
 // redraw the list alone.
 import { memo } from 'react';
@@ -66,7 +66,11 @@ export const SearchField = memo(function SearchField({
   );
 });
 
-export const ReportButton = memo(function ReportButton({ onPress }: { onPress: () => void }) {
+export const SubmissionButton = memo(function SubmissionButton({
+  onPress,
+}: {
+  onPress: () => void;
+}) {
   return <FAB icon="plus" label="Konzert melden" style={styles.fab} onPress={onPress} />;
 });
 

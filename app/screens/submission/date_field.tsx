@@ -1,4 +1,4 @@
-// The field "Datum" of a report: read-only, filled from a date picker that
+// The field "Datum" of a submission: read-only, filled from a date picker that
 // opens at today each time, whatever the field holds.
 import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';

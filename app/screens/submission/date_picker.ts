@@ -1,4 +1,4 @@
-// The date picker with its German texts: loaded with the report form, not at
+// The date picker with its German texts: loaded with the submission form, not at
 // the start of the app.
 import { DatePickerModal, de, registerTranslation } from 'react-native-paper-dates';
 

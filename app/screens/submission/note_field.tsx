@@ -1,4 +1,4 @@
-// The field "Bemerkung" of a report: it shows 3 to 6 lines and scrolls beyond.
+// The field "Bemerkung" of a submission: it shows 3 to 6 lines and scrolls beyond.
 // Its line height is fixed so that these limits are exact on every platform.
 // Android's field grows with its text by itself. A text area on the web keeps
 // its height, so there a hidden copy of the text, as wide as the typing area,

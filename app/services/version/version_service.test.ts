@@ -2,17 +2,19 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Linking } from 'react-native';
 
+import { onFakeClock } from '../../test_support/fake_clock';
 import { type ScriptedAnswer, ScriptedServer, json } from '../../test_support/scripted_server';
 import { ClientException, FormatException, TimeoutException, errorText } from '../errors';
 import { httpRequest } from '../http';
 import { ServiceHost } from '../service_host';
 import { AppVersionInfo, DOWNLOAD_PATH, VERSION_PATH, VersionService } from './version_service';
 
+const TIMEOUT_MS = 8_000;
 const server = ScriptedServer.forTestFile();
 let service: VersionService;
 
 beforeAll(() => {
-  service = new VersionService({ host: new ServiceHost(server.origin), timeoutMs: 300 });
+  service = new VersionService({ host: new ServiceHost(server.origin), timeoutMs: TIMEOUT_MS });
 });
 
 beforeEach(() => {
@@ -123,7 +125,9 @@ describe('loadVersionInfo', () => {
     ],
   ])('gives the client error for %s, after one attempt', async (_name, answer, kind) => {
     server.answerWith(answer);
-    await expect(service.loadVersionInfo()).rejects.toBeInstanceOf(kind);
+    const holds = kind === TimeoutException ? 1 : 0;
+    const loading = onFakeClock(server, holds, TIMEOUT_MS, () => service.loadVersionInfo());
+    await expect(loading).rejects.toBeInstanceOf(kind);
     expect(server.requests).toHaveLength(1);
   });
 

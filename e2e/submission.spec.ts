@@ -5,16 +5,16 @@ import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 
-async function openReport(page: Page) {
+async function openSubmission(page: Page) {
   await openList(page);
   await page.getByText('Konzert melden').click();
   await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
 }
 
-test('a report with two details gets a reference, and OK leads back to the list', async ({
+test('a submission with two details gets a reference, and OK leads back to the list', async ({
   page,
 }) => {
-  await openReport(page);
+  await openSubmission(page);
   await page.getByLabel('Event / Headliner', { exact: true }).fill('Sommerabend am See');
   await page.getByLabel('Stadt', { exact: true }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();
@@ -25,8 +25,10 @@ test('a report with two details gets a reference, and OK leads back to the list'
   await expect(page.getByText('Senden', { exact: true })).toBeHidden();
 });
 
-test('a report with one detail shows the service reason and keeps the entry', async ({ page }) => {
-  await openReport(page);
+test('a submission with one detail shows the service reason and keeps the entry', async ({
+  page,
+}) => {
+  await openSubmission(page);
   const title = page.getByLabel('Event / Headliner', { exact: true });
   await title.fill('Nur ein Titel');
   await page.getByText('Senden', { exact: true }).click();
@@ -35,7 +37,7 @@ test('a report with one detail shows the service reason and keeps the entry', as
   await expect(page.getByText('Meldung gesendet')).toBeHidden();
 });
 
-test('a report redirected to another origin is not sent there', async ({ page }) => {
+test('a submission redirected to another origin is not sent there', async ({ page }) => {
   const path = API_PATHS.submissions;
   const elsewhere: string[] = [];
   page.on('request', (request) => {
@@ -44,7 +46,7 @@ test('a report redirected to another origin is not sent there', async ({ page })
   await page.route(`${SERVICE_URL}${path}`, (route) =>
     route.fulfill({ status: 307, headers: { Location: `${SCRIPTED_URL}${path}` } }),
   );
-  await openReport(page);
+  await openSubmission(page);
   await page.getByLabel('Event / Headliner', { exact: true }).fill('Sommerabend am See');
   await page.getByLabel('E-Mail optional', { exact: true }).fill('leser@example.ch');
   await page.getByText('Senden', { exact: true }).click();
@@ -56,23 +58,27 @@ test('a report redirected to another origin is not sent there', async ({ page })
   expect(elsewhere).toEqual([]);
 });
 
-test('a date picker that cannot load says so, and the next tap loads it', async ({ page }) => {
-  // As after a new deployment: the chunk the page knows is gone.
-  const chunk = '**/_expo/static/js/web/date_picker-*.js';
-  await page.route(chunk, (route) => route.fulfill({ status: 404, body: '' }));
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await openReport(page);
-  const field = page.getByRole('button', { name: 'Datum' });
-  await field.click();
-  await expect(
-    page.getByText('Die Datumsauswahl konnte nicht geladen werden. Tippe nochmals auf «Datum».'),
-  ).toBeVisible();
-  await expect(page.getByText('Wähle Datum')).toHaveCount(0);
+test.describe('without the offline worker, which would hold the chunk', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(chunk);
-  await field.click();
-  await expect(page.getByText('Wähle Datum')).toBeVisible();
-  await expect(page.getByText(/^Die Datumsauswahl konnte nicht geladen werden/)).toHaveCount(0);
-  expect(errors).toEqual([]);
+  test('a date picker that cannot load says so, and the next tap loads it', async ({ page }) => {
+    // As after a new deployment: the chunk the page knows is gone.
+    const chunk = '**/_expo/static/js/web/date_picker-*.js';
+    await page.route(chunk, (route) => route.fulfill({ status: 404, body: '' }));
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openSubmission(page);
+    const field = page.getByRole('button', { name: 'Datum' });
+    await field.click();
+    await expect(
+      page.getByText('Die Datumsauswahl konnte nicht geladen werden. Tippe nochmals auf «Datum».'),
+    ).toBeVisible();
+    await expect(page.getByText('Wähle Datum')).toHaveCount(0);
+
+    await page.unroute(chunk);
+    await field.click();
+    await expect(page.getByText('Wähle Datum')).toBeVisible();
+    await expect(page.getByText(/^Die Datumsauswahl konnte nicht geladen werden/)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

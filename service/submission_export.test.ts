@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import {
   ExportTargetError,
-  formatReportExport,
-  formatReportList,
-  writeReportExport,
-} from './reports';
+  formatSubmissionExport,
+  formatSubmissionList,
+  writeSubmissionExport,
+} from './submission_export';
 import { openSqliteStore } from './sqlite_store';
 import type { Submission } from './submission_validation';
 import { tempDirs } from './test_helpers';
@@ -15,7 +15,7 @@ const tempDir = tempDirs();
 
 const LIMIT = { maxPerWindow: 100, maxPerNetwork: 100, maxTotalPerWindow: 100, windowMs: 1 };
 
-const report = (fields: Partial<Submission>): Submission => ({
+const submission = (fields: Partial<Submission>): Submission => ({
   type: 'new_concert',
   existing_concert_id: null,
   change_type: null,
@@ -30,9 +30,9 @@ const report = (fields: Partial<Submission>): Submission => ({
   ...fields,
 });
 
-async function storeWith(...reports: Submission[]) {
+async function storeWith(...given: Submission[]) {
   const { submissions } = openSqliteStore(':memory:');
-  for (const [i, r] of reports.entries()) {
+  for (const [i, r] of given.entries()) {
     await submissions.insertWithinLimit(
       r,
       { client: 'k', network: 'k' },
@@ -46,12 +46,12 @@ async function storeWith(...reports: Submission[]) {
 describe('reports list', () => {
   let lines: string[];
   beforeAll(async () => {
-    const reports = await storeWith(
-      report({ title: 'Erste', city: 'Basel', contact_email: 'erste@example.ch' }),
-      report({ type: 'concert_change', existing_concert_id: 42, city: 'Chur', note: 'x' }),
-      report({ title: '\u001b[2J\u001b]0;hacked\u0007Falle\u202e', city: 'Zug' }),
+    const submissions = await storeWith(
+      submission({ title: 'Erste', city: 'Basel', contact_email: 'erste@example.ch' }),
+      submission({ type: 'concert_change', existing_concert_id: 42, city: 'Chur', note: 'x' }),
+      submission({ title: '\u001b[2J\u001b]0;hacked\u0007Falle\u202e', city: 'Zug' }),
     );
-    lines = formatReportList(reports).trimEnd().split('\n');
+    lines = formatSubmissionList(submissions).trimEnd().split('\n');
   });
 
   it('shows the newest first with reference, local date, type, title and city', () => {
@@ -69,32 +69,34 @@ describe('reports list', () => {
   });
 
   it('says so when there is nothing', () => {
-    expect(formatReportList([])).toBe('Keine Meldungen gespeichert.\n');
+    expect(formatSubmissionList([])).toBe('Keine Meldungen gespeichert.\n');
   });
 });
 
 describe('reports export', () => {
-  it('writes every report with all fields, e-mail included', async () => {
-    const reports = await storeWith(report({ title: 'A', city: 'B', contact_email: 'a@b.ch' }));
-    expect(JSON.parse(formatReportExport(reports))).toEqual(reports);
-    expect(reports[0]).toMatchObject({ reference: 'KF-2026-000001', contact_email: 'a@b.ch' });
+  it('writes every submission with all fields, e-mail included', async () => {
+    const submissions = await storeWith(
+      submission({ title: 'A', city: 'B', contact_email: 'a@b.ch' }),
+    );
+    expect(JSON.parse(formatSubmissionExport(submissions))).toEqual(submissions);
+    expect(submissions[0]).toMatchObject({ reference: 'KF-2026-000001', contact_email: 'a@b.ch' });
   });
 });
 
 describe('export file', () => {
   const setup = async () => {
-    const reports = await storeWith(
-      report({ title: 'A', city: 'B', contact_email: 'fan@example.ch' }),
+    const submissions = await storeWith(
+      submission({ title: 'A', city: 'B', contact_email: 'fan@example.ch' }),
     );
-    return { reports, dir: tempDir() };
+    return { submissions, dir: tempDir() };
   };
 
   it('is a new file readable by the operator only', async () => {
-    const { reports, dir } = await setup();
+    const { submissions, dir } = await setup();
     const target = path.join(dir, 'meldungen.json');
-    writeReportExport(target, reports);
+    writeSubmissionExport(target, submissions);
     expect(statSync(target).mode & 0o777).toBe(0o600);
-    expect(readFileSync(target, 'utf8')).toBe(formatReportExport(reports));
+    expect(readFileSync(target, 'utf8')).toBe(formatSubmissionExport(submissions));
   });
 
   // What is at the target before, and what must be there after: the export
@@ -111,10 +113,10 @@ describe('export file', () => {
     ],
     ['a link to nowhere', (target: string) => symlinkSync(`${target}.ziel`, target), [null, null]],
   ])('refuses %s and leaves it as it was', async (_name, place, [atTarget, atLinked]) => {
-    const { reports, dir } = await setup();
+    const { submissions, dir } = await setup();
     const target = path.join(dir, 'meldungen.json');
     place(target);
-    expect(() => writeReportExport(target, reports)).toThrow(ExportTargetError);
+    expect(() => writeSubmissionExport(target, submissions)).toThrow(ExportTargetError);
     const content = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8') : null);
     expect([content(target), content(`${target}.ziel`)]).toEqual([atTarget, atLinked]);
   });

@@ -1,4 +1,4 @@
-// Operator views of the stored reports. The list leaves out the e-mail
+// Operator views of the stored submissions. The list leaves out the e-mail
 // address; the export carries everything.
 
 import { closeSync, constants, openSync, writeSync } from 'node:fs';
@@ -8,7 +8,7 @@ import type { StoredSubmission } from './store';
 
 const TYPE_LABELS: Record<string, string> = { new_concert: 'Neu', concert_change: 'Änderung' };
 
-// Report texts come from strangers: control and direction characters could
+// Submission texts come from strangers: control and direction characters could
 // rewrite the operator's terminal, so they are shown as "�".
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
@@ -19,28 +19,30 @@ function cell(text: string, width: number): string {
   return fitted + ' '.repeat(Math.max(0, width - [...fitted].length));
 }
 
-/** One line per report, newest first as given: reference, date, type, title, city. */
-export function formatReportList(reports: readonly StoredSubmission[]): string {
-  if (reports.length === 0) return 'Keine Meldungen gespeichert.\n';
-  return reports
-    .map((report) => {
+/** One line per submission, newest first as given: reference, date, type, title, city. */
+export function formatSubmissionList(submissions: readonly StoredSubmission[]): string {
+  if (submissions.length === 0) return 'Keine Meldungen gespeichert.\n';
+  return submissions
+    .map((submission) => {
       const title =
-        report.title?.trim() ||
-        (report.existing_concert_id !== null ? `(Konzert ${report.existing_concert_id})` : '–');
+        submission.title?.trim() ||
+        (submission.existing_concert_id !== null
+          ? `(Konzert ${submission.existing_concert_id})`
+          : '–');
       return [
-        report.reference,
-        zurichDateTime(new Date(report.created_at)),
-        cell(TYPE_LABELS[report.type] ?? report.type, 9),
+        submission.reference,
+        zurichDateTime(new Date(submission.created_at)),
+        cell(TYPE_LABELS[submission.type] ?? submission.type, 9),
         cell(title, 40),
-        cell(report.city ?? '', 24).trimEnd(),
+        cell(submission.city ?? '', 24).trimEnd(),
       ].join('  ');
     })
     .map((line) => `${line}\n`)
     .join('');
 }
 
-export function formatReportExport(reports: readonly StoredSubmission[]): string {
-  return `${JSON.stringify(reports, null, 2)}\n`;
+export function formatSubmissionExport(submissions: readonly StoredSubmission[]): string {
+  return `${JSON.stringify(submissions, null, 2)}\n`;
 }
 
 export class ExportTargetError extends Error {}
@@ -51,7 +53,10 @@ export class ExportTargetError extends Error {}
  * the export never overwrites what it did not make nor writes through a link
  * someone else placed.
  */
-export function writeReportExport(file: string, reports: readonly StoredSubmission[]): void {
+export function writeSubmissionExport(
+  file: string,
+  submissions: readonly StoredSubmission[],
+): void {
   let fd: number;
   try {
     fd = openSync(
@@ -69,7 +74,7 @@ export function writeReportExport(file: string, reports: readonly StoredSubmissi
     throw error;
   }
   try {
-    writeSync(fd, formatReportExport(reports));
+    writeSync(fd, formatSubmissionExport(submissions));
   } finally {
     closeSync(fd);
   }

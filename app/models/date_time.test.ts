@@ -119,14 +119,21 @@ describe('in other time zones', () => {
     'America/Sao_Paulo',
     'Pacific/Apia',
   ];
+  // Around the changes of offset: into and out of summer time, a skipped
+  // midnight, a skipped day; each hour of those days, read with shared days.
+  const transitions = ['2025-03-30', '2025-10-26', '2018-11-04', '2011-12-29', '2011-12-30']
+    .flatMap((day) =>
+      Array.from({ length: 24 }, (_, hour) => `${day} ${String(hour).padStart(2, '0')}:30`),
+    )
+    .concat(['2025-03-29 23:59:59.999', '2011-12-31', '0099-03-30 02:30']);
   type Reading = { shown: string; hour: number; time: number };
 
-  let readings: Record<string, Record<string, Reading>>;
+  let readings: Record<string, Record<string, Reading> & { differing: string[] }>;
 
   beforeAll(() => {
     const script = `
-      const { DateTime, displayDate } = require('./app/models/date_time.ts');
-      const [texts, zones] = JSON.parse(process.argv[1]);
+      const { DateTime, LocalDays, displayDate } = require('./app/models/date_time.ts');
+      const [texts, zones, transitions] = JSON.parse(process.argv[1]);
       const result = {};
       for (const zone of zones) {
         process.env.TZ = zone;
@@ -135,12 +142,16 @@ describe('in other time zones', () => {
           const date = DateTime.parse(text);
           result[zone][text] = { shown: displayDate(date), hour: date.hour, time: date.time };
         }
+        const days = new LocalDays();
+        result[zone].differing = transitions.filter(
+          (text) => DateTime.parse(text, days)?.time !== DateTime.parse(text)?.time,
+        );
       }
       process.stdout.write(JSON.stringify(result));
     `;
     const output = execFileSync(
       process.execPath,
-      ['--import', 'tsx', '-e', script, JSON.stringify([texts, zones])],
+      ['--import', 'tsx', '-e', script, JSON.stringify([texts, zones, transitions])],
       {
         cwd: path.resolve(__dirname, '../..'),
         encoding: 'utf8',
@@ -166,6 +177,10 @@ describe('in other time zones', () => {
     ['America/Sao_Paulo', Date.UTC(2025, 4, 17, 23, 30)],
   ])('a local date-time is the wall-clock time of %s', (zone, time) => {
     expect(readings[zone]!['2025-05-17 20:30']).toEqual({ shown: '17.05.2025', hour: 20, time });
+  });
+
+  test.each(zones)('dates read with shared days keep their times in %s', (zone) => {
+    expect(readings[zone]!.differing).toEqual([]);
   });
 
   test.each([

@@ -15,6 +15,56 @@ function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+function localTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
+  // The Date constructor reads years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year < 100) local.setFullYear(year, month - 1, day);
+  return local.getTime();
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Local times of many dates: the Date constructor looks up the zone's offset
+ * on every call, which on Hermes costs more than the rest of reading a
+ * concert. A day whose local midnight lies exactly 24 hours before the next
+ * has one offset throughout (no zone changes twice in a day and back), so its
+ * times follow from its midnight; other days take the constructor each time.
+ */
+export class LocalDays {
+  private readonly midnights = new Map<number, number>();
+
+  time(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+  ): number {
+    const key = (year * 100 + month) * 100 + day;
+    let midnight = this.midnights.get(key);
+    if (midnight === undefined) {
+      const start = localTime(year, month, day, 0, 0, 0, 0);
+      const next = localTime(year, month, day + 1, 0, 0, 0, 0);
+      midnight = next - start === DAY_MS ? start : NaN;
+      this.midnights.set(key, midnight);
+    }
+    if (Number.isNaN(midnight))
+      return localTime(year, month, day, hour, minute, second, millisecond);
+    return midnight + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
+  }
+}
+
 export class DateTime {
   private constructor(
     readonly year: number,
@@ -35,7 +85,7 @@ export class DateTime {
    * a day or time that does not exist (month 13, 30 February, 25:00), gives
    * null: carrying it over into the next month would show a wrong date.
    */
-  static parse(text: string): DateTime | null {
+  static parse(text: string, days?: LocalDays): DateTime | null {
     const m = ISO_DATE_TIME.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -49,10 +99,10 @@ export class DateTime {
     if (hour > 23 || minute > 59 || second > 59) return null;
 
     if (m[8] === undefined) {
-      // The Date constructor reads years 0 to 99 as 1900 to 1999.
-      const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
-      if (year >= 0 && year < 100) local.setFullYear(year, month - 1, day);
-      const time = local.getTime();
+      const time =
+        days === undefined
+          ? localTime(year, month, day, hour, minute, second, millisecond)
+          : days.time(year, month, day, hour, minute, second, millisecond);
       if (Number.isNaN(time)) return null;
       return new DateTime(year, month, day, hour, minute, second, millisecond, false, time);
     }

@@ -1,7 +1,7 @@
 // The concert list's JSON form read into records, by the rules of the wire
 // contract (models/wire_contract.ts says why they are lenient).
 import { Concert } from '../models/concert';
-import { DateTime } from '../models/date_time';
+import { DateTime, LocalDays } from '../models/date_time';
 import { trimText } from '../util/text';
 import { FormatException } from './errors';
 import { type JsonObject, type JsonValue, jsonText, nullableString, optionalText } from './json';
@@ -107,6 +107,7 @@ function splitList(text: string): readonly string[] {
 export class ListReading {
   private readonly lists = new Map<string, readonly string[]>();
   private readonly dates = new Map<string, DateTime | null>();
+  private readonly days = new LocalDays();
 
   list(text: string): readonly string[] {
     let entries = this.lists.get(text);
@@ -116,7 +117,7 @@ export class ListReading {
 
   date(text: string): DateTime | null {
     let date = this.dates.get(text);
-    if (date === undefined) this.dates.set(text, (date = DateTime.parse(text)));
+    if (date === undefined) this.dates.set(text, (date = DateTime.parse(text, this.days)));
     return date;
   }
 }

@@ -182,6 +182,64 @@ describe('parseJson objects', () => {
   });
 });
 
+// A list (an object of scalars and arrays of records) is read by JSON.parse
+// with its records' integral members checked where their key is written.
+describe('parseJson lists', () => {
+  test.each([
+    ['{"l":[{"id":42.0,"t":1},{"id":7,"t":47.0}]}', '{"l":[{"id":42.0,"t":1},{"id":7,"t":47.0}]}'],
+    ['{"l":[{"id":5,"id":5.0}]}', '{"l":[{"id":5.0}]}'],
+    ['{"l":[{"id":5.0,"id":5}]}', '{"l":[{"id":5}]}'],
+    ['{"l":[{"a":"id","id":1.0}]}', '{"l":[{"a":"id","id":1.0}]}'],
+    ['{"l":[{"id" : 1.0},{"id": 2 }]}', '{"l":[{"id":1.0},{"id":2}]}'],
+    [
+      '{"l":[{"x":1},{"id":3.0},{"id":"4"},{"id":4}]}',
+      '{"l":[{"x":1},{"id":3.0},{"id":"4"},{"id":4}]}',
+    ],
+    [
+      '{"l":[{"n":-0},{"n":-0.0},{"n":1E2},{"n":9007199254740993},{"n":123456789012345.9999}]}',
+      '{"l":[{"n":0},{"n":-0.0},{"n":100.0},{"n":9007199254740993},{"n":123456789012346.0}]}',
+    ],
+    ['{"l":[{"toString":1.0},{"constructor":2}]}', '{"l":[{"toString":1.0},{"constructor":2}]}'],
+    ['{"id":1.0,"l":[{"id":2}]}', '{"id":1.0,"l":[{"id":2}]}'],
+    ['{"l":[{"a":{"id":1.0}}],"m":[{"id":2}]}', '{"l":[{"a":{"id":1.0}}],"m":[{"id":2}]}'],
+    ['{"1":[{"id":1.0}],"0":[{"id":2}]}', '{"0":[{"id":2}],"1":[{"id":1.0}]}'],
+    ['{"l":[{"1":1.0,"0":2}],"m":[1.0,{"id":3}]}', '{"l":[{"0":2,"1":1.0}],"m":[1.0,{"id":3}]}'],
+  ])('%s reads as %s', (text, compact) => {
+    expect(encodeJson(parseJson(text))).toBe(compact);
+    expect(parseJson(text)).toEqual(exactly(text));
+  });
+
+  test('generated lists read as the exact parser reads them', () => {
+    const lexeme = fc.constantFrom(
+      '0',
+      '-0',
+      '7',
+      '7.0',
+      '-7',
+      '7e0',
+      '70E-1',
+      '2.5',
+      '"7"',
+      'null',
+    );
+    const key = fc.constantFrom('id', 'n', 'id2', 'constructor');
+    const record = fc
+      .array(fc.tuple(key, lexeme, fc.constantFrom(':', ' :', ': ')), { maxLength: 4 })
+      .map((members) => `{${members.map(([k, v, colon]) => `"${k}"${colon}${v}`).join(',')}}`);
+    const list = fc
+      .array(fc.tuple(fc.constantFrom('a', 'b', 'id'), fc.array(record, { maxLength: 4 })), {
+        maxLength: 3,
+      })
+      .map((lists) => `{${lists.map(([k, items]) => `"${k}":[${items.join(',')}]`).join(',')}}`);
+    fc.assert(
+      fc.property(list, (text) => {
+        expect(parseJson(text)).toEqual(exactly(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('parseJson errors', () => {
   test.each([
     '',

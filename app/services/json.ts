@@ -51,13 +51,124 @@ const ESCAPED_MARK = '\\u0000';
 export function parseJson(text: string): JsonValue {
   if (!STARTS_WITH_NUMBER.test(text)) {
     try {
-      return parseWithMarks(text);
+      return parseByKeys(text) ?? parseWithMarks(text);
     } catch {
       // The exact parser below gives the error with its position, and reads
       // a string that merely looks like an ambiguous number.
     }
   }
   return new ExactParser(text).parse();
+}
+
+/**
+ * JSON.parse, with the integral numbers of records checked against their
+ * lexemes, for an object whose members are scalars or arrays of records
+ * (objects of scalars), such as a list; null for other texts. The marker
+ * scan below costs more than JSON.parse itself on Hermes, and so does a
+ * general walk of the tree there, while a list's integral numbers are few
+ * members (ids) that a native search for their key finds.
+ *
+ * Only an integral value can come from a lexeme JSON.parse reads inexactly.
+ * Without a backslash in the text every key is spelled as itself; without a
+ * key that starts like an array index JSON.parse keeps the members in the
+ * order written; when the text holds `"key"` as often as the parsed tree has
+ * members of that key, and each is followed by a colon, the n-th `"key":` of
+ * the text is the n-th such member of the tree (no key written twice).
+ */
+function parseByKeys(text: string): JsonValue | null {
+  if (text.includes('\\')) return null;
+  const root = JSON.parse(text) as JsonValue;
+  if (!isJsonObject(root)) return null;
+  // The keys of integral members, and all records in the order written.
+  const keys = new Set<string>();
+  const records: JsonObject[] = [];
+  const lists: JsonValue[][] = [];
+  for (const key in root) {
+    const first = key.charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39) return null;
+    const member = root[key]!;
+    if (Array.isArray(member)) lists.push(member);
+    else if (typeof member === 'number') {
+      if (Number.isInteger(member)) keys.add(key);
+    } else if (typeof member === 'object' && member !== null) return null;
+  }
+  for (const list of lists) {
+    for (const item of list) {
+      if (typeof item === 'number') {
+        if (Number.isInteger(item)) return null;
+      } else if (isJsonObject(item)) {
+        records.push(item);
+        for (const key in item) {
+          const member = item[key]!;
+          if (typeof member === 'number') {
+            if (Number.isInteger(member)) keys.add(key);
+          } else if (typeof member === 'object' && member !== null) return null;
+        }
+      } else if (typeof item === 'object' && item !== null) return null;
+    }
+  }
+  for (const key of keys) {
+    // An inherited name would be found in records that lack the member.
+    if (key in root || key in Object.prototype || !checkMembers(text, key, records)) return null;
+  }
+  return root;
+}
+
+const PLAIN_KEY_START = /^[^\s,:[\]{}0-9]/;
+
+/**
+ * Puts the exact value of each integral member of `key` of the records in
+ * place; false if unsure. The n-th `"key":` of the text must belong to the
+ * n-th record that has the key.
+ */
+function checkMembers(text: string, key: string, records: readonly JsonObject[]): boolean {
+  // A key that could close a string before it would not be found reliably.
+  if (!PLAIN_KEY_START.test(key)) return false;
+  const quoted = `"${key}"`;
+  let next = 0;
+  for (let at = text.indexOf(quoted); at !== -1; at = text.indexOf(quoted, at + 1)) {
+    if (text.charCodeAt(at + quoted.length) !== 0x3a) return false;
+    while (next < records.length && !(key in records[next]!)) next++;
+    const record = records[next++];
+    if (record === undefined) return false;
+    const value = record[key];
+    if (typeof value !== 'number' || !Number.isInteger(value)) continue;
+    const start = skipBlanks(text, at + quoted.length + 1);
+    const plain = String(value);
+    if (
+      Number.isSafeInteger(value) &&
+      text.startsWith(plain, start) &&
+      isDelimiter(text.charCodeAt(start + plain.length))
+    ) {
+      continue;
+    }
+    LEXEME.lastIndex = start;
+    const number = LEXEME.exec(text);
+    // The lexeme found must be one of the value JSON.parse gave.
+    if (number === null || Number(number[0]) !== value) return false;
+    const [lexeme, fraction, exponent] = number;
+    setMember(
+      record,
+      key,
+      fraction === undefined && exponent === undefined ? integerValue(lexeme) : realValue(lexeme),
+    );
+  }
+  while (next < records.length && !(key in records[next]!)) next++;
+  return next === records.length;
+}
+
+function isDelimiter(c: number): boolean {
+  return (
+    c === 0x2c || c === 0x7d || c === 0x5d || c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09
+  );
+}
+
+function skipBlanks(text: string, at: number): number {
+  for (;;) {
+    const c = text.charCodeAt(at);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return at;
+    at++;
+  }
 }
 
 /**

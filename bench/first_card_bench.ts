@@ -1,10 +1,12 @@
-// Time to the first concert card on a first visit, with the page's start
-// script sending the list request before the app's script has loaded
-// (public/start.js) against the app sending it itself once it runs (the
-// start script blocked). Both in one run, alternately, each in a fresh
-// browser context, on loopback and on a throttled mobile network with a
-// slowed CPU as Lighthouse's mobile audit has them. The figure is the ratio
-// with/without the start script: at most 1 means it pays its way.
+// Time to the first concert card, with the page's start script sending the
+// list request before the app's script has loaded (public/start.js) against
+// the app sending it itself once it runs (the start script's request refused
+// in the page before it leaves, the worker's registration left as it is). Both in
+// one run, alternately, each in a fresh browser context: on a first visit,
+// where the app's script comes over the network, and on the next one, where
+// the offline worker has it; on loopback and on a throttled mobile network
+// with a slowed CPU as Lighthouse's mobile audit has them. The figure is the
+// ratio with/without the start script: at most 1 means it pays its way.
 // Serves dist/ (npm run export:web) with the reference service; Chromium
 // from CHROME_PATH (Debian's by default).
 import { spawn } from 'node:child_process';
@@ -13,9 +15,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
+import { API_PATHS } from '../shared/wire_contract';
 import { figureLine } from './measure';
 
 const PAIRS = 7;
+
+type Visit = 'first' | 'next';
+
+// As text: functions handed to the page from here would carry tsx's helpers,
+// which the page lacks.
+const refuseStartedList = `{
+  const send = window.fetch;
+  let first = true;
+  window.fetch = (input, init) => {
+    if (first && new URL(String(input), location.href).pathname === '${API_PATHS.concerts}') {
+      first = false;
+      return Promise.reject(new TypeError('refused for the comparison'));
+    }
+    return send(input, init);
+  };
+  Object.defineProperty(window, 'klangfalkeStartedList', { set() {}, get: () => undefined });
+}`;
 
 type Network = {
   name: string;
@@ -44,12 +64,16 @@ async function firstCardMs(
   origin: string,
   network: Network,
   startScript: boolean,
+  visit: Visit,
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    // Both sides pass the same interception; one of them drops the start script.
-    await context.route('**/start.js', (route) => (startScript ? route.continue() : route.abort()));
     const page = await context.newPage();
+    if (!startScript) {
+      // The start script's request fails at once, unsent, and leaves nothing
+      // for the app to take over: the app asks for the list itself.
+      await page.addInitScript({ content: refuseStartedList });
+    }
     const cdp = await context.newCDPSession(page);
     if (network.conditions !== undefined) {
       await cdp.send('Network.enable');
@@ -69,6 +93,13 @@ async function firstCardMs(
     });
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 120_000 });
+    if (visit === 'next') {
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(() => 'firstCardAt' in window, null, { timeout: 120_000 });
+    }
     return page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt);
   } finally {
     await context.close();
@@ -99,30 +130,31 @@ async function main(): Promise<void> {
       });
     });
     for (const network of NETWORKS) {
-      // One pair to warm the service's caches, not counted.
-      await firstCardMs(browser, origin, network, true);
-      await firstCardMs(browser, origin, network, false);
-      const withScript: number[] = [];
-      const without: number[] = [];
-      const ratios: number[] = [];
-      for (let pair = 0; pair < PAIRS; pair++) {
-        // Alternate the order, so that neither side always runs second.
-        const order = pair % 2 === 0 ? [true, false] : [false, true];
-        const ms: Record<string, number> = {};
-        for (const startScript of order) {
-          ms[String(startScript)] = await firstCardMs(browser, origin, network, startScript);
+      for (const visit of ['first', 'next'] as const) {
+        const measure = (startScript: boolean) =>
+          firstCardMs(browser, origin, network, startScript, visit);
+        // One pair to warm the service's caches, not counted.
+        await measure(true);
+        await measure(false);
+        const withScript: number[] = [];
+        const without: number[] = [];
+        const ratios: number[] = [];
+        for (let pair = 0; pair < PAIRS; pair++) {
+          // Alternate the order, so that neither side always runs second.
+          const order = pair % 2 === 0 ? [true, false] : [false, true];
+          const ms: Record<string, number> = {};
+          for (const startScript of order) ms[String(startScript)] = await measure(startScript);
+          withScript.push(ms.true!);
+          without.push(ms.false!);
+          ratios.push(ms.true! / ms.false!);
         }
-        withScript.push(ms.true!);
-        without.push(ms.false!);
-        ratios.push(ms.true! / ms.false!);
+        const name = `first card, start script / none, ${visit} visit, ${network.name}`;
+        console.log(figureLine({ name, goal: 1, ratios }));
+        console.log(
+          `  median ${Math.round(median(withScript))} ms with the start script, ` +
+            `${Math.round(median(without))} ms without`,
+        );
       }
-      console.log(
-        figureLine({ name: `first card, start script / none, ${network.name}`, goal: 1, ratios }),
-      );
-      console.log(
-        `  median ${Math.round(median(withScript))} ms with the start script, ` +
-          `${Math.round(median(without))} ms without`,
-      );
     }
   } finally {
     await browser.close();

@@ -79,6 +79,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports sorted: packages and Node's modules, then the project's own
+    // files, farthest first, each by name. `npx eslint --fix .` sorts them,
+    // `npx prettier --write .` then closes the gaps it leaves.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', 'parent', ['sibling', 'index']],
+          'newlines-between': 'ignore',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // This file itself runs in Node as CommonJS.
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },

@@ -1,6 +1,6 @@
 // Metro's defaults, with two redirects.
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 

@@ -3,14 +3,12 @@
 // assigned rather than defined), lowers the classes that Hermes 0.12 cannot
 // parse (the Hermes phones run can), and runs it in the hermes shell of the
 // hermes-engine-cli package.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { readFile } from 'node:fs/promises';
-
 import { transformAsync, transformSync } from '@babel/core';
 import { type Plugin, build } from 'esbuild';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { sampleConcerts } from './sample_concerts';
 

@@ -6,10 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { inThreadBuilder, type ListBuilder } from '../service/list_cache';
 import { threadBuilder } from '../service/list_thread';
 import { openSqliteStore } from '../service/sqlite_store';
+import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { sampleConcerts } from './sample_concerts';
 
 const CONCERTS = 40_000;

@@ -1,14 +1,14 @@
 // Reading and filtering a long list, against the bare platform operations.
 // Engine-independent: run by bench/run.ts on V8 and bundled for Hermes.
-import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
 import type { Concert } from '../app/models/concert';
+import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
 import { distanceFrom } from '../app/models/geo';
 import { ListReading, concertFromJson } from '../app/services/concert_json';
 import { decodeUtf8Lenient } from '../app/services/decoding';
 import { type JsonObject, parseJson } from '../app/services/json';
 import { keptListText, readKeptListText } from '../app/services/kept_list_text';
-import { type Clock, type Figure, ratio } from './measure';
 import type { ConcertJson } from '../shared/wire_contract';
+import { type Clock, type Figure, ratio } from './measure';
 import { type Numbers, responseText } from './sample_list';
 
 function encodeUtf8(text: string): Uint8Array {

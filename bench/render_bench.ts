@@ -4,9 +4,8 @@
 // against the empty app's first paint. Needs the exports that
 // bench/bundle_bench.ts builds; KLANGFALKE_BENCH_PORT sets the first of two
 // ports (any free ones when unset).
-import { type ChildProcess, spawn } from 'node:child_process';
-
 import { type Browser, type Page, chromium } from '@playwright/test';
+import { type ChildProcess, spawn } from 'node:child_process';
 
 import { sampleConcerts } from './sample_concerts';
 import { responseText } from './sample_list';

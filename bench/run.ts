@@ -1,7 +1,7 @@
 // Reading and filtering on V8: node --expose-gc, so that each timed call
 // starts with the garbage collected.
-import { figureLine } from './measure';
 import { listFigures } from './list_figures';
+import { figureLine } from './measure';
 import { sampleConcerts } from './sample_concerts';
 
 const gc = (globalThis as { gc?: () => void }).gc;

@@ -1,9 +1,9 @@
 // Benchmark data from the reference service's own sample generator: every
 // field filled as the service fills it. The generator makes 360 concerts a
 // day; longer lists take further days' sets with fresh ids.
+import { generateSampleConcerts } from '../service/sample_data';
 import type { ConcertJson } from '../shared/wire_contract';
 import { addDays } from '../shared/zurich_time';
-import { generateSampleConcerts } from '../service/sample_data';
 
 export function sampleConcerts(count: number): ConcertJson[] {
   const concerts: ConcertJson[] = [];

@@ -10,13 +10,13 @@ import os from 'node:os';
 import path from 'node:path';
 import pino from 'pino';
 
-import { API_PATHS } from '../shared/wire_contract';
 import { createApp } from '../service/app';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
-import { zurichDate } from '../shared/zurich_time';
 import { createLogger } from '../service/logger';
 import { generateSampleConcerts } from '../service/sample_data';
 import { openSqliteStore } from '../service/sqlite_store';
+import { API_PATHS } from '../shared/wire_contract';
+import { zurichDate } from '../shared/zurich_time';
 
 const LIST_PATH = API_PATHS.concerts;
 const ACCEPT = 'gzip, deflate, br';

@@ -3,11 +3,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page, type Route } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
-import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
+import { API_PATHS } from '../shared/wire_contract';
 import { cards, goBack, openList, withoutBrowserShare } from './app';
+import { expect, test } from './fixtures';
 import { answerMapConcerts, answerTiles } from './map_support';
 
 const CONCERTS = `**${API_PATHS.concerts}`;

@@ -1,10 +1,9 @@
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
-import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
+import { API_PATHS } from '../shared/wire_contract';
 import { backControl, cards, openList, stored } from './app';
+import { expect, test } from './fixtures';
 
 const MISSING = 'Dieses Konzert ist nicht mehr in der Liste.';
 const WRITE_FAILED = 'Favorit konnte nicht gespeichert werden.';

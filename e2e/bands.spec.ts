@@ -1,8 +1,7 @@
-import { expect, test } from './fixtures';
-
-import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
+import { API_PATHS } from '../shared/wire_contract';
 import { goBack, stored } from './app';
+import { expect, test } from './fixtures';
 
 test('a hand-entered band that the list contains is announced after a reload', async ({
   page,

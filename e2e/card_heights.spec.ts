@@ -1,13 +1,10 @@
 // Every word on the card, at the height the list worked out before drawing it:
 // the app's cards against their own texts in Chromium, the web's measure and
 // Android's table against Chromium's own line breaks.
+import type { Page } from '@playwright/test';
+import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 
-import { build } from 'esbuild';
-import type { Page } from '@playwright/test';
-
-import { expect, test } from './fixtures';
-import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import {
   CARD_FONTS,
   type CardFontName,
@@ -15,6 +12,8 @@ import {
   TEXT_CASES,
   WIDTHS,
 } from '../app/test_support/card_text_cases';
+import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+import { expect, test } from './fixtures';
 
 // Paper's font stack on the web, and the cut of Roboto that Android's table is taken from.
 const WEB_FAMILY = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';

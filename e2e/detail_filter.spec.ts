@@ -1,6 +1,5 @@
-import { expect, test } from './fixtures';
-
 import { cards, goBack, openList, stored } from './app';
+import { expect, test } from './fixtures';
 
 test('a city marked on the detail screen is stored; a chosen venue narrows the list', async ({
   page,

@@ -2,8 +2,8 @@
 // when it closes; through a menu with the arrow keys; and nowhere by itself.
 import { type Page } from '@playwright/test';
 
-import { API_PATHS } from '../shared/wire_contract';
 import { SERVICE_URL } from '../playwright.config';
+import { API_PATHS } from '../shared/wire_contract';
 import { openList } from './app';
 import { expect, test } from './fixtures';
 

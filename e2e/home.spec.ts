@@ -1,8 +1,7 @@
-import { expect, test } from './fixtures';
-
-import { API_PATHS } from '../shared/wire_contract';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+import { API_PATHS } from '../shared/wire_contract';
 import { cards, openList, stored } from './app';
+import { expect, test } from './fixtures';
 
 test('shows the sample concerts of the reference service', async ({ page }) => {
   await openList(page);

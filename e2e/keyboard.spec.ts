@@ -1,10 +1,9 @@
 // What a keyboard reaches and closes on the web.
 import { type Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
-
 import { API_PATHS } from '../shared/wire_contract';
 import { cards, openList } from './app';
+import { expect, test } from './fixtures';
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);

@@ -1,9 +1,9 @@
 // Near me and on a map: the distance sort and the radius with a position the
 // browser grants or refuses, and the map with tiles the test answers.
-import { expect, test } from './fixtures';
 
 import { SERVICE_URL } from '../playwright.config';
 import { cards, goBack, openList } from './app';
+import { expect, test } from './fixtures';
 import {
   BERN,
   MAP_CONCERTS,

@@ -3,8 +3,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { SCRIPTED_URL } from '../playwright.config';
-import { expect, test } from './fixtures';
 import { cards, openList, stored } from './app';
+import { expect, test } from './fixtures';
 
 const LIST = [
   {

@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
-
 import type { Download, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { cards, goBack, openList, stored, withoutBrowserShare } from './app';

@@ -4,9 +4,9 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
-import { API_PATHS } from '../shared/wire_contract';
-import { APP_PATHS } from '../shared/app_paths';
 import { webExport } from '../service/static';
+import { APP_PATHS } from '../shared/app_paths';
+import { API_PATHS } from '../shared/wire_contract';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list' | 'down';
 

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
-import { API_PATHS } from '../shared/wire_contract';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+import { API_PATHS } from '../shared/wire_contract';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 

@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
-
 import { type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 
 import appConfig from '../app.config';
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';

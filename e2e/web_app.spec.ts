@@ -1,16 +1,15 @@
 // The web app as an installed app: its manifest and icons, the offline worker,
 // the list request the page starts before the app's script, and the touch
 // pull that reloads the list.
+import type { Page, Request } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page, Request } from '@playwright/test';
-
+import { SERVICE_URL } from '../playwright.config';
 import { SEED_COLOR } from '../shared/seed_color';
 import { API_PATHS } from '../shared/wire_contract';
-import { SERVICE_URL } from '../playwright.config';
-import { expect, test } from './fixtures';
 import { cards, openList } from './app';
+import { expect, test } from './fixtures';
 
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): string {

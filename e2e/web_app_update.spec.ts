@@ -2,11 +2,10 @@
 // copies of the export, the second with every script under a new name as a
 // new build has them, served in turn on one origin.
 import { serve } from '@hono/node-server';
+import type { BrowserContext, Page } from '@playwright/test';
 import { Hono } from 'hono';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-
-import type { BrowserContext, Page } from '@playwright/test';
 
 import { SCRIPTED_URL } from '../playwright.config';
 import { writeWorker } from '../scripts/web_worker';

@@ -6,8 +6,8 @@
 // texts with them. Roboto comes from Debian's fonts-roboto-unhinted (or
 // ROBOTO_DIR); run this after changing the character ranges below.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 // opentype.js is read as CommonJS: its ES build names no exports node can see.

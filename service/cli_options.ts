@@ -7,10 +7,10 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ANDROID_PACKAGE } from '../shared/android_package';
-import { parseTrustedProxies, TrustListError } from './client_address';
-import { isCertFingerprint, isPackageName } from './app_links';
-import { isPostgresUrl } from './store';
 import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
+import { isCertFingerprint, isPackageName } from './app_links';
+import { parseTrustedProxies, TrustListError } from './client_address';
+import { isPostgresUrl } from './store';
 
 export interface Settings {
   host: string;

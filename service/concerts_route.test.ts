@@ -3,8 +3,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from '../shared/wire_contract';
 import { importConcerts } from './import';
 import { placeholderLink } from './links';
-import { createMetrics } from './metrics';
 import { inThreadBuilder, listCache } from './list_cache';
+import { createMetrics } from './metrics';
 import { generateSampleConcerts } from './sample_data';
 import { openSqliteStore } from './sqlite_store';
 import {

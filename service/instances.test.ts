@@ -9,11 +9,11 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
 import { figuresOf } from '../shared/test_figures';
-import { runLoad } from './load_runner';
 import { zurichDate } from '../shared/zurich_time';
+import { runLoad } from './load_runner';
 import type { StoredSubmission } from './store';
-import { testPostgres } from './test_postgres';
 import { concertFixture, tempDirs } from './test_helpers';
+import { testPostgres } from './test_postgres';
 
 const newDatabase = testPostgres();
 const tempDir = tempDirs();

@@ -8,8 +8,8 @@ import { threadBuilder } from './list_thread';
 import { openPostgresStore } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
 import type { Store } from './store';
-import { testPostgres } from './test_postgres';
 import { concertFixture, LIST_LIMIT, PUBLIC_ORIGIN, tempDirs, testApp } from './test_helpers';
+import { testPostgres } from './test_postgres';
 
 const tempDir = tempDirs();
 const newDatabase = testPostgres();

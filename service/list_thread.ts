@@ -6,8 +6,8 @@
 // hundreds of thousands of concerts.
 
 import Database from 'better-sqlite3';
-import { Client } from 'pg';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { Client } from 'pg';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { asUnavailable } from './db_faults';

@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import path from 'node:path';
 
-import { API_PATHS, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import { figuresOf } from '../shared/test_figures';
+import { API_PATHS, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import { runLoad } from './load_runner';
 import { openSqliteStore } from './sqlite_store';
 import type { Store } from './store';

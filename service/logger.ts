@@ -4,8 +4,8 @@
 // addresses and free texts).
 
 import type { MiddlewareHandler } from 'hono';
-import { type PinoLogger, pinoLogger } from 'hono-pino';
 import { requestId } from 'hono/request-id';
+import { type PinoLogger, pinoLogger } from 'hono-pino';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 export type { Logger };

@@ -4,22 +4,22 @@ import { ANDROID_PACKAGE } from '../shared/android_package';
 import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { createApp, refusals } from './app';
-import { parseTrustedProxies } from './client_address';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
+import { parseTrustedProxies } from './client_address';
+import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
 import { ImportError, importConcertFile } from './import';
+import { threadBuilder } from './list_thread';
+import { createLogger } from './logger';
+import { createMetrics, startMetricsServer } from './metrics';
+import { openStore } from './open_store';
 import { readRelease } from './release';
+import { keepSamplesCurrent, seedSamples } from './sample_seeding';
+import type { Store } from './store';
 import {
   formatSubmissionExport,
   formatSubmissionList,
   writeSubmissionExport,
 } from './submission_export';
-import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
-import { threadBuilder } from './list_thread';
-import { createLogger } from './logger';
-import { createMetrics, startMetricsServer } from './metrics';
-import { openStore } from './open_store';
-import { keepSamplesCurrent, seedSamples } from './sample_seeding';
-import type { Store } from './store';
 import { DEFAULT_SUBMISSION_LIMITS } from './submissions_route';
 
 const USAGE = `Aufruf: npx tsx service/main.ts <Befehl> [Optionen]

@@ -5,8 +5,8 @@
 
 import { Client } from 'pg';
 
-import { startService, type ServiceProcess } from './test_service';
 import { testPostgres } from './test_postgres';
+import { startService, type ServiceProcess } from './test_service';
 
 const newDatabase = testPostgres();
 

@@ -3,8 +3,8 @@
 import type { Context } from 'hono';
 import { html } from 'hono/html';
 
-import type { ConcertStore } from './store';
 import { htmlPage, htmlResponse } from './html';
+import type { ConcertStore } from './store';
 
 // A Map, not an object: the query value must not reach inherited members
 // such as "constructor".

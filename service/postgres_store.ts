@@ -5,10 +5,10 @@
 
 import { Pool, type PoolClient, types } from 'pg';
 
-import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
-import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
+import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
+import { asUnavailable } from './db_faults';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,

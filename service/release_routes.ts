@@ -5,10 +5,10 @@ import type { Context } from 'hono';
 import { html } from 'hono/html';
 
 import { APP_ID } from '../shared/wire_contract';
+import { swissDate } from '../shared/zurich_time';
 import { type Html, htmlPage, htmlResponse, notFoundPage } from './html';
 import { jsonResponse } from './json';
 import type { Logger } from './logger';
-import { swissDate } from '../shared/zurich_time';
 import { readRelease, type Release } from './release';
 import { lookupFile } from './safe_path';
 import { rangedFileResponse } from './send_file';

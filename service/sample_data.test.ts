@@ -4,9 +4,9 @@ import {
   EVENT_TYPES,
   type ConcertJson,
 } from '../shared/wire_contract';
+import { addDays } from '../shared/zurich_time';
 import { checkConcert } from './concert_validation';
 import { placeholderLink } from './links';
-import { addDays } from '../shared/zurich_time';
 import { generateSampleConcerts, isSampleList, samplesOutdated } from './sample_data';
 import { SAMPLE_TOWNS } from './sample_places';
 

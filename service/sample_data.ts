@@ -4,8 +4,8 @@
 // lie in the coming summer.
 
 import type { ConcertJson, ConcertStatus, EventType } from '../shared/wire_contract';
-import { placeholderLink } from './links';
 import { addDays, swissDate } from '../shared/zurich_time';
+import { placeholderLink } from './links';
 import { createRandom, type Random } from './prng';
 import { SAMPLE_BANDS, TOUR_NAMES, type SampleBand } from './sample_bands';
 import { SAMPLE_TOWNS, type SampleTown, type SampleVenue } from './sample_places';

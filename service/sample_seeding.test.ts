@@ -4,8 +4,8 @@ import { zurichDate } from '../shared/zurich_time';
 import { openStore } from './open_store';
 import { keepSamplesCurrent } from './sample_seeding';
 import type { Store } from './store';
-import { testPostgres } from './test_postgres';
 import { concertFixture, FIXED_NOW, tempDirs } from './test_helpers';
+import { testPostgres } from './test_postgres';
 
 const tempDir = tempDirs();
 const newPostgresDatabase = testPostgres();

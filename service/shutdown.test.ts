@@ -5,8 +5,8 @@
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 
-import { startService, type ServiceProcess } from './test_service';
 import { tempDirs } from './test_helpers';
+import { startService, type ServiceProcess } from './test_service';
 
 const tempDir = tempDirs();
 

@@ -3,12 +3,12 @@
 // import command): every write is a transaction of its own, and the concert
 // version lives in the file, not in a process.
 
-import { whenNotBusy } from './busy';
-import { asUnavailable } from './db_faults';
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { openDatabase, type Db } from './db';
-import { migrationsOf } from './migrations';
 import { zurichDate } from '../shared/zurich_time';
+import { whenNotBusy } from './busy';
+import { openDatabase, type Db } from './db';
+import { asUnavailable } from './db_faults';
+import { migrationsOf } from './migrations';
 import {
   formatReference,
   SchemaBehindError,

@@ -7,8 +7,8 @@ import { isBusyError } from './busy';
 import { openStore } from './open_store';
 import type { InsertResult, Store } from './store';
 import type { Submission } from './submission_validation';
-import { testPostgres } from './test_postgres';
 import { concertFixture, tempDirs } from './test_helpers';
+import { testPostgres } from './test_postgres';
 
 const tempDir = tempDirs();
 const newPostgresDatabase = testPostgres();

@@ -1,13 +1,13 @@
 import { existsSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { openSqliteStore } from './sqlite_store';
 import {
   ExportTargetError,
   formatSubmissionExport,
   formatSubmissionList,
   writeSubmissionExport,
 } from './submission_export';
-import { openSqliteStore } from './sqlite_store';
 import type { Submission } from './submission_validation';
 import { tempDirs } from './test_helpers';
 

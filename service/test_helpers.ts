@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type ConcertJson, MAX_BODY_BYTES } from '../shared/wire_contract';
 import { createApp, type AppOptions } from './app';
 import { createLogger, memoryDestination } from './logger';
-import { type ConcertJson, MAX_BODY_BYTES } from '../shared/wire_contract';
 import { openSqliteStore } from './sqlite_store';
 
 /** Tuesday 10 March 2026, midday in Zürich. */

@@ -1,5 +1,5 @@
-import type { DateTime } from './date_time';
 import { CONCERT_STATUSES, type ConcertStatus } from '../../shared/wire_contract';
+import type { DateTime } from './date_time';
 
 export type ConcertFields = {
   id: number;

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
+import type { JsonValue } from '../services/json';
 import { concertOf } from '../test_support/concerts';
 import { trimText } from '../util/text';
 import type { Concert } from './concert';
-import type { JsonValue } from '../services/json';
 import { ConcertFilter, applyLocalFilters } from './concert_filter';
 import type { GeoPoint } from './geo';
 

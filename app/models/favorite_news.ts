@@ -1,9 +1,9 @@
 // News about favourite concerts: what changed since the list was last seen.
 // Of each favourite concert a snapshot of what users plan by is kept; the
 // next loaded list is compared with it.
+import { dayOf, zurichWallTime } from '../../shared/zurich_time';
 import type { Concert } from './concert';
 import { type DateTime, displayDate } from './date_time';
-import { dayOf, zurichWallTime } from '../../shared/zurich_time';
 
 export type ConcertSnapshot = {
   /** Kept to name the concert once it has left the list; a new title is no news. */

@@ -1,7 +1,7 @@
 // The option lists of the filter screen, derived from the loaded concerts.
+import { EVENT_TYPES } from '../../shared/wire_contract';
 import { compareLowerCase, trimText } from '../util/text';
 import { type Concert, eventTypeLabelOf } from './concert';
-import { EVENT_TYPES } from '../../shared/wire_contract';
 
 const ALL_LABEL = 'Alle';
 

@@ -1,7 +1,7 @@
 // The last list that arrived, kept on the device for when the network is gone.
+import { dayOf, zurichWallTime } from '../../shared/zurich_time';
 import type { Concert } from './concert';
 import { concertStart } from './concert_time';
-import { dayOf, zurichWallTime } from '../../shared/zurich_time';
 
 export type KeptList = {
   concerts: readonly Concert[];

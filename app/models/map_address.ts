@@ -1,7 +1,7 @@
 // Addresses that open a concert's place in a map: Android's maps app through
 // a geo: address, a browser through OpenStreetMap.
-import type { Concert } from './concert';
 import { coordinatesOf } from './calendar_entry';
+import type { Concert } from './concert';
 
 export type MapPlatform = 'android' | 'web';
 

@@ -8,8 +8,8 @@ import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
 import { fakeApi, fakePlanning } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
-import { ConcertDetailScreen } from './concert_detail_screen';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
+import { ConcertDetailScreen } from './concert_detail_screen';
 
 // Shows the params it was opened with, so that the change submission can be checked.
 jest.mock('./submission_screen', () => {

@@ -6,7 +6,6 @@ import { bandExists } from '../models/band_name';
 import { timeOfDayLabel } from '../models/concert_time';
 import { displayDate } from '../models/date_time';
 import { mapAddressOf } from '../models/map_address';
-import { linkProps } from '../widgets/link_props';
 import type { ScreenProps } from '../navigation/types';
 import type { ToggledNameList } from '../state/app_store';
 import { webAddressOf } from '../util/web_address';
@@ -16,9 +15,10 @@ import {
   type FavoriteKind,
   favoriteName,
 } from '../widgets/favorite_toggle';
+import { linkProps } from '../widgets/link_props';
+import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
-import { ListFailure } from '../widgets/list_failure';
 import { MissingConcert } from '../widgets/missing_concert';
 import { NamedSymbol } from '../widgets/symbol';
 import { useConcertDetailState } from './concert_detail_state';

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import type { Concert } from '../models/concert';
+import { POSITION_REFUSED } from '../state/position_store';
 import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
 import { fakeApi, fakeLocation } from '../test_support/fake_services';
-import { POSITION_REFUSED } from '../state/position_store';
 import { renderApp } from '../test_support/render';
 
 const pressBack = spyOnBackButton();

@@ -4,8 +4,8 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { RootStackParamList } from '../navigation/types';
 import { ServiceException } from '../services/errors';
-import { concertOf } from '../test_support/concerts';
 import { spyOnBackButton } from '../test_support/back_button';
+import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
 import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';

@@ -2,20 +2,20 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { CHANGE_TYPES, type ChangeType } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import { CHANGE_TYPES, type ChangeType } from '../../shared/wire_contract';
 import type { SubmissionFields } from '../services/submission_body';
 import { AppDialog } from '../widgets/app_dialog';
+import { drawnLabel } from '../widgets/drawn_label';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
+import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
-import { ListFailure } from '../widgets/list_failure';
 import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
 import { NoteField } from './submission/note_field';
 import { useSubmissionConcert, useSubmissionState } from './submission_state';
-import { drawnLabel } from '../widgets/drawn_label';
 
 const CHANGE_LABELS: Record<ChangeType, string> = {
   postponed: 'Verschoben',

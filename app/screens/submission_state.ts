@@ -2,11 +2,11 @@
 // and its outcome.
 import { useState } from 'react';
 
+import type { ChangeType } from '../../shared/wire_contract';
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
 import type { Concert } from '../models/concert';
 import { errorText } from '../services/errors';
-import type { ChangeType } from '../../shared/wire_contract';
 import {
   EMPTY_SUBMISSION_FIELDS,
   type SubmissionFields,

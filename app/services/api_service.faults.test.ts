@@ -1,10 +1,10 @@
 import { isDeepStrictEqual } from 'node:util';
 
-import { refusedOrigin } from '../test_support/fault_server';
 import { figuresOf } from '../../shared/test_figures';
-import { onFakeClock } from '../test_support/fake_clock';
-import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 import { API_PATHS } from '../../shared/wire_contract';
+import { onFakeClock } from '../test_support/fake_clock';
+import { refusedOrigin } from '../test_support/fault_server';
+import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
+import { figuresOf } from '../../shared/test_figures';
 import { Concert } from '../models/concert';
 import { DateTime } from '../models/date_time';
 import { type ConcertSample, concertSamples } from '../test_support/concert_samples';
-import { figuresOf } from '../../shared/test_figures';
 import { type JsonSample, jsonSamples, objectText } from '../test_support/json_samples';
 import { type ScriptedAnswer, ScriptedServer } from '../test_support/scripted_server';
 import { ApiService } from './api_service';

@@ -1,13 +1,13 @@
+import { waitFor } from '@testing-library/react-native';
+import { deferred } from '../test_support/deferred';
 import { onFakeClock } from '../test_support/fake_clock';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
-import { waitFor } from '@testing-library/react-native';
 
-import { deferred } from '../test_support/deferred';
+import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
 import { ApiService, FIRST_CONCERTS } from './api_service';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
-import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
 
 const PAUSE_MS = 40;
 const TIMEOUT_MS = 20_000;

@@ -1,6 +1,6 @@
 // Client of the Klangfalke web service: the concert list and submissions.
-import type { Concert } from '../models/concert';
 import { API_PATHS } from '../../shared/wire_contract';
+import type { Concert } from '../models/concert';
 import { skipLeadingSpace } from '../util/text';
 import { ListReading, concertFromJson } from './concert_json';
 import { decodeByContentType } from './decoding';

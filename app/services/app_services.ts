@@ -6,8 +6,8 @@ import { openMap } from './concert_places';
 import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
 import { KeptListService } from './kept_list_service';
-import { type NewsNotifications, newsNotifications } from './news_notifications';
 import { currentPosition } from './location_service';
+import { type NewsNotifications, newsNotifications } from './news_notifications';
 import { shareContent } from './share_service';
 import { VersionService } from './version/version_service';
 

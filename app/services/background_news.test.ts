@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Concert } from '../models/concert';
-import { concertOf } from '../test_support/concerts';
 import type { KeptList } from '../models/kept_list';
+import { concertOf } from '../test_support/concerts';
 import {
   type BackgroundNewsServices,
   type NewsNotice,

@@ -1,9 +1,9 @@
 import ICAL from 'ical.js';
 
 import { calendarEntryOf, systemEventOf } from '../models/calendar_entry';
-import type { JsonObject } from './json';
 import { concertOf } from '../test_support/concerts';
 import { calendarText, favoritesCalendarFile } from './calendar_text';
+import type { JsonObject } from './json';
 
 const NOW = Date.parse('2026-12-20T08:00:00Z');
 

@@ -1,15 +1,15 @@
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { FormatException, errorText } from './errors';
-import { type JsonObject, parseJson } from './json';
-import { type ConcertSample, concertSamples } from '../test_support/concert_samples';
 import { figuresOf } from '../../shared/test_figures';
+import { type Concert, type ConcertFields } from '../models/concert';
+import { DateTime } from '../models/date_time';
+import { type ConcertSample, concertSamples } from '../test_support/concert_samples';
 import type { JsonSample } from '../test_support/json_samples';
 import { trimText } from '../util/text';
-import { type Concert, type ConcertFields } from '../models/concert';
 import { concertFromJson } from './concert_json';
-import { DateTime } from '../models/date_time';
+import { FormatException, errorText } from './errors';
+import { type JsonObject, parseJson } from './json';
 
 const figures = figuresOf('concert record');
 

@@ -1,7 +1,7 @@
-import { FormatException } from './errors';
-import { type JsonObject, parseJson } from './json';
 import { type Concert, type ConcertFields } from '../models/concert';
 import { concertFromJson } from './concert_json';
+import { FormatException } from './errors';
+import { type JsonObject, parseJson } from './json';
 
 /** A concert from JSON members; a later "event_date" replaces the default one. */
 const read = (members = ''): Concert =>

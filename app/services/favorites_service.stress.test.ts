@@ -3,11 +3,11 @@ import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
 import { figuresOf } from '../../shared/test_figures';
-import { FormatException, errorText } from './errors';
 import { normalizeBandName } from '../models/band_name';
 import type { FavoriteList } from '../models/favorites';
-import { FavoritesService } from './favorites_service';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
+import { FormatException, errorText } from './errors';
+import { FavoritesService } from './favorites_service';
 
 const figures = figuresOf('favourites store');
 

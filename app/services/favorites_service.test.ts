@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FormatException, errorText } from './errors';
 import type { FavoriteList } from '../models/favorites';
-import { FavoritesService } from './favorites_service';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
+import { FormatException, errorText } from './errors';
+import { FavoritesService } from './favorites_service';
 
 const BANDS = 'favorite_bands';
 const MANUAL = 'favorite_manual_bands';

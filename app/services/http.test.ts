@@ -1,14 +1,14 @@
 import * as Application from 'expo-application';
 
-import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 import { API_PATHS } from '../../shared/wire_contract';
+import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
+import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
 import { ApiService } from './api_service';
 import { errorText } from './errors';
 import { MAX_BODY_BYTES, finalOriginRefusal, httpRequest, httpRequestText } from './http';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
 import { VersionService } from './version/version_service';
-import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
 
 const UNRELIABLE =
   'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen.';

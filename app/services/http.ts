@@ -1,9 +1,9 @@
 // One HTTP exchange over fetch: the body read to its last byte but never past
 // a limit, and taken only from the origin the request was sent to.
+import { MAX_BODY_BYTES } from '../../shared/wire_contract';
 import { decodeUtf8Lenient } from './decoding';
 import { ClientException, TimeoutException } from './errors';
 import { takeStartedRequest } from './started_request';
-import { MAX_BODY_BYTES } from '../../shared/wire_contract';
 
 export { MAX_BODY_BYTES };
 

@@ -1,9 +1,9 @@
 // The text form of a kept list: the concerts in the service's own JSON form,
 // read back by the same reader as a fresh list, with the arrival time.
+import type { ConcertJson } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
 import type { DateTime } from '../models/date_time';
 import type { KeptList } from '../models/kept_list';
-import type { ConcertJson } from '../../shared/wire_contract';
 import { ListReading, concertFromJson } from './concert_json';
 import { FormatException } from './errors';
 import type { JsonObject } from './json';

@@ -1,8 +1,8 @@
 // The JSON body of a submission. Its members go out in a fixed order, and an
 // object's text keys keep the order in which they were added, so the body is
 // built one member after the other.
-import { trimText } from '../util/text';
 import type { ChangeType } from '../../shared/wire_contract';
+import { trimText } from '../util/text';
 import type { JsonObject } from './json';
 
 export type SubmissionFields = {

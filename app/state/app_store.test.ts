@@ -17,8 +17,8 @@ import {
   fakePlanning,
   noKeptList,
 } from '../test_support/fake_services';
-import { type AppActions, type Favorites, createAppStore } from './app_store';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
+import { type AppActions, type Favorites, createAppStore } from './app_store';
 
 const KEYS: Record<keyof Favorites, string> = {
   concertIds: 'favorite_concert_ids',

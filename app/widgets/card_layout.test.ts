@@ -1,6 +1,5 @@
 import { PixelRatio } from 'react-native';
 
-import { theme } from '../theme/theme';
 import {
   CARD_FONTS,
   type CardFontName,
@@ -9,6 +8,7 @@ import {
   WIDTHS,
 } from '../test_support/card_text_cases';
 import { concertOf } from '../test_support/concerts';
+import { theme } from '../theme/theme';
 import { cardHeights, cardVariant, lineHeight, textWidth } from './card_layout';
 import { lineCount } from './line_breaks';
 import { textMeasure } from './text_measure';

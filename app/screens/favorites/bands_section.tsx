@@ -4,11 +4,11 @@ import { IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { normalizeBandName } from '../../models/band_name';
 import { compareLowerCase } from '../../util/text';
 import { DECORATIVE_ICON } from '../../widgets/decorative_icon';
+import { drawnLabel } from '../../widgets/drawn_label';
 import { StaticRow } from '../../widgets/static_row';
 import { NamedSymbol } from '../../widgets/symbol';
 import { WithTooltip } from '../../widgets/with_tooltip';
 import { SectionCard } from './section_card';
-import { drawnLabel } from '../../widgets/drawn_label';
 
 type Props = {
   bands: ReadonlySet<string>;

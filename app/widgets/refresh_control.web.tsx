@@ -106,7 +106,14 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
         pointerEvents="none"
         aria-hidden
       >
-        <ActivityIndicator size={22} color={theme.colors.primary} />
+        {/* Paper's spinner turns by a JavaScript loop on the web, a frame's work
+            for ever; it turns only while a reload runs, as Android's. */}
+        <ActivityIndicator
+          size={22}
+          color={theme.colors.primary}
+          animating={refreshing}
+          hidesWhenStopped={false}
+        />
       </Animated.View>
     </View>
   );

@@ -10,7 +10,7 @@ import { MapScreen } from '../screens/map_screen';
 import { SettingsScreen } from '../screens/settings_screen';
 import { SubmissionScreen } from '../screens/submission_screen';
 import { useAppState, usePositionState } from '../state/app_state';
-import { theme } from '../theme/theme';
+import { readableColumn, theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
 import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
@@ -60,16 +60,13 @@ export function RootNavigator() {
   );
 }
 
-/** Lines stay readable on a wide window: the screens keep to a column this wide, centred. */
-export const READABLE_WIDTH = 840;
-
 /** Each screen, with the notes of a failed favourite write and a refused position above it. */
 function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
   const failures = useAppState((state) => state.failedWrites);
   const refusal = usePositionState((state) => state.refusal);
   const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
   return (
-    <View style={styles.screen}>
+    <View style={name === 'Home' ? styles.home : styles.screen}>
       {children}
       <FavoriteFailureSnackbar failures={failures} wrapperStyle={wrapperStyle} />
       <PositionRefusalSnackbar refusal={refusal} wrapperStyle={wrapperStyle} />
@@ -78,7 +75,9 @@ function ScreenLayout({ name, children }: { name: keyof RootStackParamList; chil
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+  screen: readableColumn,
+  // The home screen draws its own bar, full width, and keeps its content to the column.
+  home: { flex: 1 },
   // The home screen's wide FAB is 56 high at 16 from the bottom; stay above it.
   aboveFab: { bottom: 72 },
 });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
+import { readableColumn } from '../theme/theme';
 import { LoadingView } from '../widgets/loading_view';
 import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
@@ -79,14 +80,16 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onSettings={openSettings}
         onMap={openMap}
       />
-      <SearchField value={home.searchText} onChange={home.search} />
-      <View style={styles.body}>
-        {home.keptShown && home.error !== null && home.keptAt !== null && (
-          <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
-        )}
-        {body}
+      <View style={styles.column}>
+        <SearchField value={home.searchText} onChange={home.search} />
+        <View style={styles.body}>
+          {home.keptShown && home.error !== null && home.keptAt !== null && (
+            <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
+          )}
+          {body}
+        </View>
+        <SubmissionButton onPress={openSubmission} />
       </View>
-      <SubmissionButton onPress={openSubmission} />
       <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />
     </View>
@@ -95,6 +98,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The bar spans the window like every other screen's header; the rest keeps
+  // to the readable column.
+  column: readableColumn,
   body: { flex: 1 },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   errorText: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },

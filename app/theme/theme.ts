@@ -69,3 +69,11 @@ export const navigationTheme: NavigationTheme = {
     notification: theme.colors.error,
   },
 };
+
+/** Lines stay readable on a wide window: screens keep to a column this wide, centred. */
+export const readableColumn = {
+  flex: 1,
+  width: '100%',
+  maxWidth: 840,
+  alignSelf: 'center',
+} as const;

@@ -1,10 +1,14 @@
-// Metro's defaults, with two redirects.
+// Metro's defaults, with a few redirects that keep copies and unused code
+// out of the bundles.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
+
+const { icsChecks, isIcsSchema } = require('./module_redirects');
 
 const config = getDefaultConfig(__dirname);
 
 const ICS_FOLDER = `${path.sep}node_modules${path.sep}ics${path.sep}`;
+const DATES_FOLDER = `${path.sep}node_modules${path.sep}react-native-paper-dates${path.sep}`;
 
 // Paper draws its own symbols from the first MaterialCommunityIcons package
 // it finds (Expo maps the other names onto '@expo/vector-icons'), each with
@@ -16,6 +20,10 @@ const fullSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const paperColor = require.resolve('color', {
+  paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+});
+
 function redirected(context, moduleName) {
   if (fullSets.has(moduleName)) return symbolSet;
   // `ics` draws a random UID for every event before it takes the one it is
@@ -24,6 +32,13 @@ function redirected(context, moduleName) {
   // dropped.
   if (moduleName === 'nanoid' && context.originModulePath.includes(ICS_FOLDER)) {
     return 'nanoid/non-secure';
+  }
+  if (isIcsSchema(context.originModulePath, moduleName)) return icsChecks;
+  // The date picker wants its own copy of `color` (v5); Paper's (v3) is in
+  // the bundle already and has every call it makes (isDark, isLight, darken,
+  // fade, hex).
+  if (moduleName === 'color' && context.originModulePath.includes(DATES_FOLDER)) {
+    return paperColor;
   }
   return moduleName;
 }

@@ -4,7 +4,7 @@ const path = require('node:path');
 
 const ICS_DIST = `${path.sep}node_modules${path.sep}ics${path.sep}dist${path.sep}`;
 
-/** `from` is the importing file, `name` the module it asks for. */
+/** `from` is the importing file or its folder, `name` the module it asks for. */
 const isIcsSchema = (from, name) => name === '../schema' && from.includes(ICS_DIST);
 
-module.exports = { icsChecks: path.join(__dirname, 'app/services/ics_checks.ts'), isIcsSchema };
+module.exports = { icsChecks: require.resolve('./app/services/ics_checks.ts'), isIcsSchema };

@@ -89,6 +89,7 @@ const DAY_MS = 86_400_000;
  */
 export class LocalDays {
   private readonly midnights = new Map<number, number>();
+  private readonly starts = new Map<number, number>();
 
   time(
     year: number,
@@ -99,11 +100,16 @@ export class LocalDays {
     second: number,
     millisecond: number,
   ): number {
-    const key = (year * 100 + month) * 100 + day;
+    const key = dayKey(year, month, day);
     let midnight = this.midnights.get(key);
     if (midnight === undefined) {
-      const start = localTime(year, month, day, 0, 0, 0, 0);
-      const next = localTime(year, month, day + 1, 0, 0, 0, 0);
+      const start = this.start(year, month, day);
+      const next =
+        day < daysInMonth(year, month)
+          ? this.start(year, month, day + 1)
+          : month < 12
+            ? this.start(year, month + 1, 1)
+            : this.start(year + 1, 1, 1);
       midnight = next - start === DAY_MS ? start : NaN;
       this.midnights.set(key, midnight);
     }
@@ -111,6 +117,20 @@ export class LocalDays {
       return localTime(year, month, day, hour, minute, second, millisecond);
     return midnight + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
   }
+
+  // A day's start is the end of the day before: in a list of consecutive days
+  // each costs one zone lookup.
+  private start(year: number, month: number, day: number): number {
+    const key = dayKey(year, month, day);
+    let start = this.starts.get(key);
+    if (start === undefined)
+      this.starts.set(key, (start = localTime(year, month, day, 0, 0, 0, 0)));
+    return start;
+  }
+}
+
+function dayKey(year: number, month: number, day: number): number {
+  return (year * 100 + month) * 100 + day;
 }
 
 export class DateTime {

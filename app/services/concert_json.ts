@@ -44,9 +44,10 @@ export function concertsFromJson(elements: readonly JsonValue[]): Concert[] {
  * be integral numbers or containers of numbers, nor a coordinate -0 (a
  * coordinate is otherwise the same double whatever its lexeme), and every id
  * is checked against its lexeme. Without a backslash a quote cannot stand
- * inside a string, so each `"id":` of the text is a key; when the text holds
- * exactly as many as there are concerts with an id, the n-th is that of the
- * n-th such concert, each written once. One forward search finds them all.
+ * inside a string, so each "id" of the text followed by a colon is a key;
+ * when the text holds exactly as many as there are concerts with an id, the
+ * n-th is that of the n-th such concert, each written once. One forward
+ * search finds them all.
  */
 export function concertsFromPlainJson(
   elements: readonly JsonValue[],
@@ -56,8 +57,10 @@ export function concertsFromPlainJson(
   const concerts: Concert[] = [];
   let at = 0;
   try {
-    for (const element of elements) {
-      if (!isJsonObject(element)) return null;
+    for (let i = 0; i < elements.length; i++) {
+      // JSON.parse makes no JsonReal.
+      const element = elements[i] as JsonObject | JsonValue[] | null;
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
       const value = element['id'];
       let id = 0;
       if (value !== undefined) {
@@ -76,14 +79,20 @@ export function concertsFromPlainJson(
 
 // The search starts at the key's last letter: a quote, the most frequent
 // character of JSON text, at the start of the needle slows down V8's search.
-const ID_KEY_END = 'd":';
+const ID_KEY_END = 'd"';
 const QUOTE = 0x22;
 const LETTER_I = 0x69;
+const COLON = 0x3a;
 
-/** Where the value of the next `"id":` from `from` begins, or -1. */
+/** Where the value of the next key "id" from `from` begins, or -1. */
 function afterIdKey(text: string, from: number): number {
-  for (let at = text.indexOf(ID_KEY_END, from); at !== -1; at = text.indexOf(ID_KEY_END, at + 3)) {
-    if (text.charCodeAt(at - 1) === LETTER_I && text.charCodeAt(at - 2) === QUOTE) return at + 3;
+  for (let at = text.indexOf(ID_KEY_END, from); at !== -1; at = text.indexOf(ID_KEY_END, at + 2)) {
+    if (text.charCodeAt(at - 1) !== LETTER_I || text.charCodeAt(at - 2) !== QUOTE) continue;
+    // The text "id" is a key when a colon follows.
+    let after = at + 2;
+    let c = text.charCodeAt(after);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
+    if (c === COLON) return after + 1;
   }
   return -1;
 }

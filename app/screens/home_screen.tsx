@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { readableColumn } from '../theme/theme';
+import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
@@ -44,14 +45,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   if (home.loading && !home.keptShown) {
     body = <LoadingView label="Konzerte werden geladen" />;
   } else if (home.error !== null && !home.keptShown) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.errorText}>{home.error}</Text>
-        <Button mode="contained" onPress={() => void home.reload()}>
-          Erneut versuchen
-        </Button>
-      </View>
-    );
+    body = <ListFailure error={home.error} onRetry={() => void home.reload()} />;
   } else if (home.visibleConcerts.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
@@ -102,8 +96,6 @@ const styles = StyleSheet.create({
   // to the readable column.
   column: readableColumn,
   body: { flex: 1 },
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  errorText: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
   empty: { paddingTop: 140, alignItems: 'center', flexGrow: 1 },
   emptyText: { textAlign: 'center' },
 });

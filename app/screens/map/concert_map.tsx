@@ -2,12 +2,11 @@
 // it load only when the map first opens. Until then a spinner shows; a chunk
 // that cannot load (no network) leaves a message and a retry.
 import { Component, type ReactNode, Suspense, lazy, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
 import type { GeoPoint } from '../../models/geo';
 import { LoadingView } from '../../widgets/loading_view';
+import { MessageView } from '../../widgets/message_view';
 
 export type ConcertMapProps = {
   /** The concerts the home list shows, in its order. */
@@ -46,23 +45,14 @@ class LoadFailure extends Component<FailureProps, { failed: boolean }> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.center}>
-        <Text style={styles.text}>{MAP_UNAVAILABLE}</Text>
-        <Button
-          mode="contained"
-          onPress={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        >
-          Erneut versuchen
-        </Button>
-      </View>
+      <MessageView
+        message={MAP_UNAVAILABLE}
+        action="Erneut versuchen"
+        onAction={() => {
+          this.setState({ failed: false });
+          this.props.onRetry();
+        }}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  text: { textAlign: 'center', marginHorizontal: 24, marginBottom: 16 },
-});

@@ -21,8 +21,6 @@ const app = {
   testEnvironment: '<rootDir>/jest.environment.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts', '<rootDir>/jest.app_after_env.ts'],
-  // As in metro.config.js: `ics` gets nanoid's plain generator.
-  moduleNameMapper: { '^nanoid$': '<rootDir>/node_modules/nanoid/non-secure/index.cjs' },
 };
 
 const service = {

@@ -23,7 +23,7 @@ process.env.EXPO_PUBLIC_SERVICE_ORIGIN = 'http://127.0.0.1:9';
 
 // Notifications and background tasks have no native side under jest; tests
 // of what the app does with them hand in fakes of the app's own service.
-jest.mock('expo-notifications', () => ({
+jest.mock('./app/services/notifications_module', () => ({
   AndroidImportance: { DEFAULT: 3 },
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: () => undefined })),
   getLastNotificationResponse: jest.fn(() => null),

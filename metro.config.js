@@ -1,10 +1,9 @@
-// Metro's defaults, with two redirects.
+// Metro's defaults, with two redirects that keep unused glyphs and a second
+// copy of a package out of the bundles.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-
-const ICS_FOLDER = `${path.sep}node_modules${path.sep}ics${path.sep}`;
 
 // Paper draws its own symbols from the first MaterialCommunityIcons package
 // it finds (Expo maps the other names onto '@expo/vector-icons'), each with
@@ -16,15 +15,18 @@ const fullSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+const paperColor = require.resolve('color', {
+  paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+});
+
 function redirected(context, moduleName) {
   if (fullSets.has(moduleName)) return symbolSet;
-  // `ics` draws a random UID for every event before it takes the one it is
-  // given. nanoid's default generator needs crypto.getRandomValues, which
-  // React Native lacks; its plain generator does the job for a value that is
-  // dropped.
-  if (moduleName === 'nanoid' && context.originModulePath.includes(ICS_FOLDER)) {
-    return 'nanoid/non-secure';
-  }
+  // One copy of `color` for all, Paper's (v3): the date picker asks for v5
+  // and React Navigation for v4, and both call only what v3 has (alpha,
+  // darken, fade, hex, isDark, isLight, string). Their isDark weighs the
+  // channels a little differently; it picks black or white text on a
+  // navigation badge or button, which the app does not show.
+  if (moduleName === 'color') return paperColor;
   return moduleName;
 }
 

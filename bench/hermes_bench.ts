@@ -1,4 +1,4 @@
-// Bundles bench/hermes_entry.ts with esbuild, each module compiled first by
+// Bundles bench/hermes_entry.ts (or the entry named as the argument) with esbuild, each module compiled first by
 // Expo's Babel preset for Android as Metro compiles the app (class fields
 // assigned rather than defined), lowers the classes that Hermes 0.12 cannot
 // parse (the Hermes phones run can), and runs it in the hermes shell of the
@@ -8,7 +8,7 @@ import { type Plugin, build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import { sampleConcerts } from './sample_concerts';
 
@@ -35,16 +35,19 @@ const metroCompiled: Plugin = {
   },
 };
 
-async function main(): Promise<void> {
+async function main(entry = 'bench/hermes_entry.ts'): Promise<void> {
   const bundled = await build({
-    entryPoints: ['bench/hermes_entry.ts'],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
     target: 'es2020',
     resolveExtensions: ['.android.ts', '.native.ts', '.ts', '.tsx', '.js'],
     plugins: [metroCompiled],
-    define: { SAMPLE_CONCERTS: JSON.stringify(JSON.stringify(sampleConcerts(10_000))) },
+    define: {
+      __DEV__: 'false',
+      SAMPLE_CONCERTS: JSON.stringify(JSON.stringify(sampleConcerts(10_000))),
+    },
   });
   const lowered = transformSync(bundled.outputFiles[0]!.text, {
     babelrc: false,
@@ -53,11 +56,11 @@ async function main(): Promise<void> {
     plugins: ['@babel/plugin-transform-classes'],
   })!.code!;
   mkdirSync('build', { recursive: true });
-  const file = join('build', 'hermes_bench.js');
+  const file = join('build', `${basename(entry, '.ts')}.js`);
   writeFileSync(file, lowered);
   const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
   process.stdout.write(run.stdout);
   if (run.status !== 0) throw new Error(`hermes failed: ${run.stderr}`);
 }
 
-void main();
+void main(process.argv[2]);

@@ -3,9 +3,9 @@
 import type { Concert } from '../app/models/concert';
 import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
 import { distanceFrom } from '../app/models/geo';
-import { ListReading, concertFromJson } from '../app/services/concert_json';
+import { concertsFromJson, concertsFromPlainJson } from '../app/services/concert_json';
 import { decodeUtf8Lenient } from '../app/services/decoding';
-import { type JsonObject, parseJson } from '../app/services/json';
+import { type JsonObject, type JsonValue, parseJson, parseJsonPlainly } from '../app/services/json';
 import { keptListText, readKeptListText } from '../app/services/kept_list_text';
 import type { ConcertJson } from '../shared/wire_contract';
 import { type Clock, type Figure, ratio } from './measure';
@@ -24,11 +24,16 @@ function encodeUtf8(text: string): Uint8Array {
  */
 export type BodyForm = 'bytes' | 'text';
 
+// As ApiService.loadConcerts reads a list.
 function readConcerts(body: Uint8Array | string): Concert[] {
   const text = typeof body === 'string' ? body : decodeUtf8Lenient(body);
-  const envelope = parseJson(text) as JsonObject;
-  const reading = new ListReading();
-  return (envelope.concerts as JsonObject[]).map((c) => concertFromJson(c, reading));
+  const { value, plainText } = parseJsonPlainly(text);
+  const elements = (value as JsonObject).concerts as JsonValue[];
+  if (plainText === null) return concertsFromJson(elements);
+  return (
+    concertsFromPlainJson(elements, plainText) ??
+    concertsFromJson((parseJson(plainText) as JsonObject).concerts as JsonValue[])
+  );
 }
 
 const NUMBERS: Numbers[] = [

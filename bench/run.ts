@@ -6,6 +6,8 @@ import { sampleConcerts } from './sample_concerts';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error('run with node --expose-gc');
+// As in a release build.
+(globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
 for (const figure of listFigures(
   { now: () => performance.now(), gc },

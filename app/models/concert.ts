@@ -40,53 +40,41 @@ export function eventTypeLabelOf(code: string): string {
   return 'Klubkonzert';
 }
 
-/** One concert of the service's list; immutable. services/concert_json.ts reads it from JSON. */
+/**
+ * One concert of the service's list; services/concert_json.ts reads it from
+ * JSON. Records are immutable by their types: every field is readonly and the
+ * lists are frozen where they are read, since concerts share them. A list of
+ * 10,000 is read while the user waits, and freezing each record would cost a
+ * fifth of that and turn it into a slower dictionary object on Hermes, so
+ * records are frozen in development builds only, where a write that slipped
+ * past the types should fail loudly.
+ */
 export class Concert implements ConcertFields {
-  readonly id: number;
-  readonly title: string;
-  readonly bands: readonly string[];
-  readonly genres: readonly string[];
-  readonly eventDate: DateTime;
-  readonly eventTime: string | null;
-  readonly region: string;
-  readonly city: string;
-  readonly venue: string;
-  readonly address: string;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly eventType: string;
-  readonly status: string | null;
-  readonly originalDate: DateTime | null;
-  readonly originalVenue: string;
-  readonly ticketUrl: string;
-  readonly sourceUrl: string;
-  readonly priceText: string;
-  readonly note: string;
-
-  constructor(fields: ConcertFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.bands = fields.bands;
-    this.genres = fields.genres;
-    this.eventDate = fields.eventDate;
-    this.eventTime = fields.eventTime;
-    this.region = fields.region;
-    this.city = fields.city;
-    this.venue = fields.venue;
-    this.address = fields.address;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.eventType = fields.eventType;
-    this.status = fields.status;
-    this.originalDate = fields.originalDate;
-    this.originalVenue = fields.originalVenue;
-    this.ticketUrl = fields.ticketUrl;
-    this.sourceUrl = fields.sourceUrl;
-    this.priceText = fields.priceText;
-    this.note = fields.note;
-    Object.freeze(this.bands);
-    Object.freeze(this.genres);
-    Object.freeze(this);
+  // Positional, in the order of the fields: a fields object in between would
+  // be built and copied once per concert.
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly bands: readonly string[],
+    readonly genres: readonly string[],
+    readonly eventDate: DateTime,
+    readonly eventTime: string | null,
+    readonly region: string,
+    readonly city: string,
+    readonly venue: string,
+    readonly address: string,
+    readonly latitude: number | null,
+    readonly longitude: number | null,
+    readonly eventType: string,
+    readonly status: string | null,
+    readonly originalDate: DateTime | null,
+    readonly originalVenue: string,
+    readonly ticketUrl: string,
+    readonly sourceUrl: string,
+    readonly priceText: string,
+    readonly note: string,
+  ) {
+    if (__DEV__) Object.freeze(this);
   }
 
   get statusLabel(): string | null {

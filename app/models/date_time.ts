@@ -30,6 +30,54 @@ function localTime(
   return local.getTime();
 }
 
+function isValid(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
+// The forms the service writes, "2027-01-13" and "2027-01-13 20:30", are read
+// without the pattern, which costs Hermes ten times as much. Both match the
+// pattern in one way only: a four-digit year, no zone.
+function isServiceForm(text: string): boolean {
+  const length = text.length;
+  if (length !== 10 && length !== 16) return false;
+  if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return false;
+  if (digitsAt(text, 0, 4) < 0 || digitsAt(text, 5, 2) < 0 || digitsAt(text, 8, 2) < 0)
+    return false;
+  if (length === 10) return true;
+  return (
+    text.charCodeAt(10) === 0x20 &&
+    text.charCodeAt(13) === 0x3a &&
+    digitsAt(text, 11, 2) >= 0 &&
+    digitsAt(text, 14, 2) >= 0
+  );
+}
+
+/** The value of `count` decimal digits at `at`, or -1. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 const DAY_MS = 86_400_000;
 
 /**
@@ -41,6 +89,7 @@ const DAY_MS = 86_400_000;
  */
 export class LocalDays {
   private readonly midnights = new Map<number, number>();
+  private readonly starts = new Map<number, number>();
 
   time(
     year: number,
@@ -51,11 +100,16 @@ export class LocalDays {
     second: number,
     millisecond: number,
   ): number {
-    const key = (year * 100 + month) * 100 + day;
+    const key = dayKey(year, month, day);
     let midnight = this.midnights.get(key);
     if (midnight === undefined) {
-      const start = localTime(year, month, day, 0, 0, 0, 0);
-      const next = localTime(year, month, day + 1, 0, 0, 0, 0);
+      const start = this.start(year, month, day);
+      const next =
+        day < daysInMonth(year, month)
+          ? this.start(year, month, day + 1)
+          : month < 12
+            ? this.start(year, month + 1, 1)
+            : this.start(year + 1, 1, 1);
       midnight = next - start === DAY_MS ? start : NaN;
       this.midnights.set(key, midnight);
     }
@@ -63,6 +117,20 @@ export class LocalDays {
       return localTime(year, month, day, hour, minute, second, millisecond);
     return midnight + ((hour * 60 + minute) * 60 + second) * 1000 + millisecond;
   }
+
+  // A day's start is the end of the day before: in a list of consecutive days
+  // each costs one zone lookup.
+  private start(year: number, month: number, day: number): number {
+    const key = dayKey(year, month, day);
+    let start = this.starts.get(key);
+    if (start === undefined)
+      this.starts.set(key, (start = localTime(year, month, day, 0, 0, 0, 0)));
+    return start;
+  }
+}
+
+function dayKey(year: number, month: number, day: number): number {
+  return (year * 100 + month) * 100 + day;
 }
 
 export class DateTime {
@@ -86,6 +154,19 @@ export class DateTime {
    * null: carrying it over into the next month would show a wrong date.
    */
   static parse(text: string, days?: LocalDays): DateTime | null {
+    if (isServiceForm(text)) {
+      const long = text.length === 16;
+      return DateTime.local(
+        digitsAt(text, 0, 4),
+        digitsAt(text, 5, 2),
+        digitsAt(text, 8, 2),
+        long ? digitsAt(text, 11, 2) : 0,
+        long ? digitsAt(text, 14, 2) : 0,
+        0,
+        0,
+        days,
+      );
+    }
     const m = ISO_DATE_TIME.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -95,17 +176,9 @@ export class DateTime {
     const minute = Number(m[5] ?? 0);
     const second = Number(m[6] ?? 0);
     const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-
-    if (m[8] === undefined) {
-      const time =
-        days === undefined
-          ? localTime(year, month, day, hour, minute, second, millisecond)
-          : days.time(year, month, day, hour, minute, second, millisecond);
-      if (Number.isNaN(time)) return null;
-      return new DateTime(year, month, day, hour, minute, second, millisecond, false, time);
-    }
+    if (m[8] === undefined)
+      return DateTime.local(year, month, day, hour, minute, second, millisecond, days);
+    if (!isValid(year, month, day, hour, minute, second)) return null;
 
     let offsetMinutes = 0;
     if (m[9] !== undefined) {
@@ -130,6 +203,25 @@ export class DateTime {
       true,
       time,
     );
+  }
+
+  private static local(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    days: LocalDays | undefined,
+  ): DateTime | null {
+    if (!isValid(year, month, day, hour, minute, second)) return null;
+    const time =
+      days === undefined
+        ? localTime(year, month, day, hour, minute, second, millisecond)
+        : days.time(year, month, day, hour, minute, second, millisecond);
+    if (Number.isNaN(time)) return null;
+    return new DateTime(year, month, day, hour, minute, second, millisecond, false, time);
   }
 }
 

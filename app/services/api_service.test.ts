@@ -123,6 +123,25 @@ describe('loadConcerts', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test.each([
+    ['as the service writes it', '{"id":7,"title":"A"},{"id":8.0,"title":"B"}', [7, 0]],
+    ['with an id written twice', '{"id":7,"title":"A"},{"id":8,"id":8.0,"title":"B"}', [7, 0]],
+    ['with an escape', '{"id":7,"title":"A"},{"id":8.0,"title":"\\u0042"}', [7, 0]],
+  ])('a list %s keeps the ids as written', async (_name, records, ids) => {
+    const date = '"event_date":"2026-05-17 20:00"';
+    const withDates = records.replace(/\}/g, `,${date}}`);
+    server.answerWith({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: `{"success":true,"concerts":[${withDates}]}`,
+    });
+    const concerts = await api.loadConcerts();
+    expect(concerts.map((c) => [c.id, c.title])).toEqual([
+      [ids[0], 'A'],
+      [ids[1], 'B'],
+    ]);
+  });
+
   test('an element that is not an object fails the load with a type error', async () => {
     server.answerWith(json({ success: true, concerts: [concert(1, 'Gut'), 'kaputt'] }));
     expect(await failureText()).toMatch(/^TypeError: /);

@@ -2,17 +2,19 @@
 import { API_PATHS } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
 import { skipLeadingSpace } from '../util/text';
-import { ListReading, concertFromJson } from './concert_json';
+import { concertsFromJson, concertsFromPlainJson } from './concert_json';
 import { decodeByContentType } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest, httpRequestText } from './http';
 import {
   type JsonObject,
   type JsonValue,
+  type PlainJson,
   encodeJson,
   isJsonObject,
   optionalText,
   parseJson,
+  parseJsonPlainly,
 } from './json';
 import { ServiceHost } from './service_host';
 
@@ -50,7 +52,7 @@ export class ApiService {
    * fails as it would without: an invalid body anywhere ends in its error.
    */
   async loadConcerts(onFirst?: (first: Concert[]) => Promise<void>): Promise<Concert[]> {
-    const envelope = await this.getJson(
+    const { value: envelope, plainText } = await this.getJson(
       this.host.address(API_PATHS.concerts),
       onFirst &&
         (async (text) => {
@@ -60,7 +62,12 @@ export class ApiService {
     );
     const concerts = envelope.success === true ? envelope.concerts : undefined;
     if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
-    return concertsOf(concerts);
+    if (plainText === null) return concertsFromJson(concerts);
+    // The rare list that JSON.parse's reading cannot settle is read exactly.
+    return (
+      concertsFromPlainJson(concerts, plainText) ??
+      concertsFromJson((parseJson(plainText) as JsonObject)['concerts'] as JsonValue[])
+    );
   }
 
   /**
@@ -84,7 +91,7 @@ export class ApiService {
   }
 
   /** GET with three attempts; any failure of an attempt is retried alike. */
-  private async getJson(address: string, beforeParse?: TextHook): Promise<JsonObject> {
+  private async getJson(address: string, beforeParse?: TextHook): Promise<PlainObject> {
     let lastError: unknown = null;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       try {
@@ -99,7 +106,7 @@ export class ApiService {
     );
   }
 
-  private async attemptGetJson(address: string, beforeParse?: TextHook): Promise<JsonObject> {
+  private async attemptGetJson(address: string, beforeParse?: TextHook): Promise<PlainObject> {
     const response = await httpRequestText(address, {
       method: 'GET',
       headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
@@ -114,22 +121,15 @@ export class ApiService {
       );
     }
     await beforeParse?.(text);
-    const value = parseJson(text);
+    const { value, plainText } = parseJsonPlainly(text);
     if (!isJsonObject(value)) throw new FormatException('Ungültige Serverantwort.');
-    return value;
+    return { value, plainText };
   }
 }
 
 type TextHook = (text: string) => Promise<void>;
 
-function concertsOf(elements: readonly JsonValue[]): Concert[] {
-  const reading = new ListReading();
-  return elements.map((element, index) => {
-    if (!isJsonObject(element))
-      throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
-    return concertFromJson(element, reading);
-  });
-}
+type PlainObject = PlainJson & { value: JsonObject };
 
 /** Enough concerts to fill the first screen of the list, whatever its filter hides. */
 export const FIRST_CONCERTS = 30;
@@ -166,7 +166,7 @@ export function firstConcerts(text: string): Concert[] | null {
       if (--depth === 0 && ++count === FIRST_CONCERTS) {
         try {
           const first = parseJson(`[${text.slice(start[0].length, i + 1)}]`);
-          return Array.isArray(first) ? concertsOf(first) : null;
+          return Array.isArray(first) ? concertsFromJson(first) : null;
         } catch {
           return null;
         }

@@ -1,7 +1,9 @@
 // Calendar entries on Android: one concert goes to the system's "new event"
 // screen, which needs no calendar permission; several go into a calendar
 // file handed to the share sheet, from which a calendar app imports them.
-import * as Calendar from 'expo-calendar';
+// The functions of the main entry throw since the object API replaced them;
+// the system's "new event" screen lives on in the legacy entry.
+import { createEventInCalendarAsync } from 'expo-calendar/legacy';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
@@ -9,7 +11,7 @@ import { type CalendarEntry, systemEventOf } from '../models/calendar_entry';
 import { CALENDAR_MIME_TYPE, favoritesCalendarFile } from './calendar_text';
 
 export async function addToCalendar(entry: CalendarEntry): Promise<void> {
-  await Calendar.createEventInCalendarAsync(systemEventOf(entry));
+  await createEventInCalendarAsync(systemEventOf(entry));
 }
 
 export async function exportToCalendar(entries: readonly CalendarEntry[]): Promise<void> {

@@ -54,6 +54,14 @@ describe('calendar file of a concert', () => {
       { SUMMARY: ':Züri West\\, live\\; laut', LOCATION: ':Mühle\\, Seestrasse 1\\, Thun' },
     ],
     [
+      'a backslash, and a note over lines',
+      { title: 'AC\\DC', note: 'Türöffnung 19 Uhr\r\nVorband: keine' },
+      {
+        SUMMARY: ':AC\\\\DC',
+        DESCRIPTION: ':Türöffnung 19 Uhr\\nVorband: keine\\nhttps://klangfalke.example/konzert/7',
+      },
+    ],
+    [
       'the concert page, the source and the coordinates',
       { source_url: 'https://example.org/a', latitude: 46.75, longitude: 7.62 },
       {

@@ -1,10 +1,7 @@
-// Calendar files (RFC 5545) of concerts, written by the `ics` library: it
-// escapes the texts and writes the dates. Its folding counts characters, the
-// format counts octets, so the lines are folded again here.
-import { type EventAttributes, createEvents } from 'ics';
-
+// Calendar files (RFC 5545) of concerts. Written here rather than with a
+// library: the one at hand folds lines by characters where the format counts
+// octets, and brings a schema library along for checks typed entries need not.
 import type { CalendarDate, CalendarEntry } from '../models/calendar_entry';
-import { FormatException } from './errors';
 
 const PRODUCT_ID = '-//Klangfalke//Konzerte//DE';
 
@@ -12,22 +9,14 @@ export const CALENDAR_MIME_TYPE = 'text/calendar';
 
 export type CalendarFile = { fileName: string; text: string };
 
-const dateArray = ({ year, month, day }: CalendarDate): [number, number, number] => [
-  year,
-  month,
-  day,
-];
-
-// DTSTAMP is the moment of the export: with it a calendar tells a newer copy of an event.
-type Attributes = EventAttributes & { timestamp: number };
-
 const LINE_BREAK = /\r\n|[\r\n\u2028\u2029\v\f\u0085]/g;
 
 /** A title stays on one line: some calendars drop an event whose summary holds a break. */
 const oneLine = (text: string) => text.replace(LINE_BREAK, ' ').replace(/ {2,}/g, ' ').trim();
 
-/** Every break as "\n", which the library escapes; a lone CR would end the line in the file. */
-const breaks = (text: string) => text.replace(LINE_BREAK, '\n');
+/** A TEXT value: backslash, semicolon and comma escaped, every break as "\n". */
+const escaped = (text: string) =>
+  text.replace(/[\\;,]/g, (char) => `\\${char}`).replace(LINE_BREAK, '\\n');
 
 const OCTETS_PER_LINE = 75;
 
@@ -54,38 +43,39 @@ function foldLine(line: string): string {
   return parts.join('\r\n ');
 }
 
-/** The library's lines joined again and folded by octets. */
-const foldedByOctets = (text: string) =>
-  text
-    .replace(/\r\n[ \t]/g, '')
-    .split('\r\n')
-    .map(foldLine)
-    .join('\r\n');
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
-function attributesOf(entry: CalendarEntry, now: number): Attributes {
+const dateValue = ({ year, month, day }: CalendarDate) =>
+  `${year}${twoDigits(month)}${twoDigits(day)}`;
+
+/** An instant in UTC, to the second: never a floating local time. */
+const instantValue = (instant: number) =>
+  new Date(instant)
+    .toISOString()
+    .replace(/\.\d{3}/, '')
+    .replace(/[-:]/g, '');
+
+/** The content lines of one event; `now`, the time of the export, dates it (DTSTAMP). */
+function eventLines(entry: CalendarEntry, now: number): string[] {
   const { timing } = entry;
-  const when = timing.allDay
-    ? { start: dateArray(timing.start), end: dateArray(timing.end) }
-    : {
-        // Instants in, UTC out: never a floating local time.
-        start: timing.start,
-        end: timing.end,
-        startInputType: 'utc' as const,
-        startOutputType: 'utc' as const,
-        endInputType: 'utc' as const,
-        endOutputType: 'utc' as const,
-      };
-  return {
-    ...when,
-    uid: entry.uid,
-    timestamp: now,
-    title: oneLine(entry.title),
-    location: entry.location === '' ? undefined : oneLine(entry.location),
-    description: breaks(entry.notes),
-    url: entry.url,
-    geo: entry.geo ?? undefined,
-    status: entry.cancelled ? 'CANCELLED' : 'CONFIRMED',
-  };
+  const lines = [
+    'BEGIN:VEVENT',
+    `UID:${entry.uid}`,
+    `SUMMARY:${escaped(oneLine(entry.title))}`,
+    `DTSTAMP:${instantValue(now)}`,
+  ];
+  if (timing.allDay) {
+    lines.push(`DTSTART;VALUE=DATE:${dateValue(timing.start)}`);
+    lines.push(`DTEND;VALUE=DATE:${dateValue(timing.end)}`);
+  } else {
+    lines.push(`DTSTART:${instantValue(timing.start)}`, `DTEND:${instantValue(timing.end)}`);
+  }
+  if (entry.notes !== '') lines.push(`DESCRIPTION:${escaped(entry.notes)}`);
+  lines.push(`URL:${entry.url}`);
+  if (entry.geo !== null) lines.push(`GEO:${entry.geo.lat};${entry.geo.lon}`);
+  if (entry.location !== '') lines.push(`LOCATION:${escaped(oneLine(entry.location))}`);
+  lines.push(`STATUS:${entry.cancelled ? 'CANCELLED' : 'CONFIRMED'}`, 'END:VEVENT');
+  return lines;
 }
 
 /** One calendar with an event per entry; `now` is the time of the export. */
@@ -94,14 +84,18 @@ export function calendarText(
   now: number = Date.now(),
   calendarName?: string,
 ): string {
-  const { error, value } = createEvents(
-    entries.map((entry) => attributesOf(entry, now)),
-    { productId: PRODUCT_ID, calName: calendarName },
-  );
-  if (error !== null || value === null) {
-    throw new FormatException(`Die Kalenderdatei konnte nicht erstellt werden (${String(error)}).`);
-  }
-  return foldedByOctets(value);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'CALSCALE:GREGORIAN',
+    `PRODID:${PRODUCT_ID}`,
+    'METHOD:PUBLISH',
+    ...(calendarName === undefined ? [] : [`X-WR-CALNAME:${escaped(calendarName)}`]),
+    'X-PUBLISHED-TTL:PT1H',
+    ...entries.flatMap((entry) => eventLines(entry, now)),
+    'END:VCALENDAR',
+  ];
+  return lines.map((line) => `${foldLine(line)}\r\n`).join('');
 }
 
 /** The file of one concert. */

@@ -4,7 +4,13 @@ import { Concert } from '../models/concert';
 import { DateTime, LocalDays } from '../models/date_time';
 import { trimText } from '../util/text';
 import { FormatException } from './errors';
-import { type JsonObject, type JsonValue, jsonText, nullableString, optionalText } from './json';
+import {
+  type JsonObject,
+  type JsonValue,
+  isJsonObject,
+  jsonText,
+  optionalText as optionalJsonText,
+} from './json';
 
 /**
  * Reads a parsed JSON object; none of its keys is a name that objects
@@ -14,42 +20,169 @@ export function concertFromJson(
   json: JsonObject,
   reading: ListReading = new ListReading(),
 ): Concert {
-  const eventDateText = textOrNull(json['event_date']);
-  const eventDate = reading.date(eventDateText);
-  if (eventDate === null)
-    throw new FormatException(`Ungültiges Konzertdatum: "${abbreviate(eventDateText)}"`);
-  return new Concert({
-    id: toInt(json['id']),
-    title: plainText(json['title']),
-    bands: reading.list(plainText(json['bands'])),
-    genres: reading.list(plainText(json['genres'])),
-    eventDate,
-    eventTime: nullableString(json['event_time']),
-    region: plainText(json['region']),
-    city: plainText(json['city']),
-    venue: plainText(json['venue']),
-    address: plainText(json['address']),
-    latitude: toDouble(json['latitude']),
-    longitude: toDouble(json['longitude']),
-    eventType: optionalText(json['event_type']) ?? 'club',
-    status: nullableString(json['status']),
-    originalDate: toDate(json['original_date'], reading),
-    originalVenue: plainText(json['original_venue']),
-    ticketUrl: plainText(json['ticket_url']),
-    sourceUrl: plainText(json['source_url']),
-    priceText: plainText(json['price_text']),
-    note: plainText(json['note']),
+  return concertOf(json, toInt(json['id']), reading);
+}
+
+/** The concerts of a list as parseJson read it; an element that is no object is a type error. */
+export function concertsFromJson(elements: readonly JsonValue[]): Concert[] {
+  const reading = new ListReading();
+  return elements.map((element, index) => {
+    if (!isJsonObject(element))
+      throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
+    return concertOf(element, toInt(element['id']), reading);
   });
 }
 
-// Most members are strings: those skip the general text form.
-function plainText(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : (optionalText(value) ?? '');
+/**
+ * The concerts of a list as JSON.parse read it from `text`, a text without
+ * backslashes (readJsonPlainly); null where that reading may make other
+ * concerts than concertsFromJson makes of parseJson's, or where it fails,
+ * so that the exact reading decides, errors included.
+ *
+ * JSON.parse loses only what sets an integral value apart (42 and 42.0,
+ * digits beyond 2^53, -0), so the members a concert takes as text must not
+ * be integral numbers or containers of numbers, nor a coordinate -0 (a
+ * coordinate is otherwise the same double whatever its lexeme), and every id
+ * is checked against its lexeme. Without a backslash a quote cannot stand
+ * inside a string, so each "id" of the text followed by a colon is a key;
+ * when the text holds exactly as many as there are concerts with an id, the
+ * n-th is that of the n-th such concert, each written once. One forward
+ * search finds them all.
+ */
+export function concertsFromPlainJson(
+  elements: readonly JsonValue[],
+  text: string,
+): Concert[] | null {
+  const reading = new ListReading();
+  const concerts: Concert[] = [];
+  let at = 0;
+  try {
+    for (let i = 0; i < elements.length; i++) {
+      // JSON.parse makes no JsonReal.
+      const element = elements[i] as JsonObject | JsonValue[] | null;
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+      const value = element['id'];
+      let id = 0;
+      if (value !== undefined) {
+        at = afterIdKey(text, at);
+        if (at === -1) return null;
+        id = typeof value === 'number' ? idAt(text, at, value) : toInt(value);
+        if (Number.isNaN(id)) return null;
+      }
+      concerts.push(concertOf(element, id, reading));
+    }
+  } catch {
+    return null;
+  }
+  return reading.doubtful || afterIdKey(text, at) !== -1 ? null : concerts;
+}
+
+// The search starts at the key's last letter: a quote, the most frequent
+// character of JSON text, at the start of the needle slows down V8's search.
+const ID_KEY_END = 'd"';
+const QUOTE = 0x22;
+const LETTER_I = 0x69;
+const COLON = 0x3a;
+
+/** Where the value of the next key "id" from `from` begins, or -1. */
+function afterIdKey(text: string, from: number): number {
+  for (let at = text.indexOf(ID_KEY_END, from); at !== -1; at = text.indexOf(ID_KEY_END, at + 2)) {
+    if (text.charCodeAt(at - 1) !== LETTER_I || text.charCodeAt(at - 2) !== QUOTE) continue;
+    // The text "id" is a key when a colon follows.
+    let after = at + 2;
+    let c = text.charCodeAt(after);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
+    if (c === COLON) return after + 1;
+  }
+  return -1;
+}
+
+/**
+ * The id the exact reading gives the number JSON.parse read as `value` from
+ * the lexeme at `at`: the value of a plain integer within the safe range,
+ * else 0; NaN when the lexeme there is no plain integer of that value.
+ */
+function idAt(text: string, at: number, value: number): number {
+  let c = text.charCodeAt(at);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
+  const negative = c === 0x2d;
+  if (negative) c = text.charCodeAt(++at);
+  const start = at;
+  let magnitude = 0;
+  while (c >= 0x30 && c <= 0x39) {
+    magnitude = magnitude * 10 + (c - 0x30);
+    c = text.charCodeAt(++at);
+  }
+  if (at === start) return NaN;
+  // A fraction or an exponent: a real, which no id is.
+  if (c === 0x2e || c === 0x65 || c === 0x45) return 0;
+  if (!Number.isSafeInteger(value)) return 0;
+  if ((negative ? -magnitude : magnitude) !== value) return NaN;
+  return value === 0 ? 0 : value;
+}
+
+// The members after the id, in the order of the fields. Plain functions
+// rather than methods of the reading: Hermes inlines those.
+function concertOf(json: JsonObject, id: number, reading: ListReading): Concert {
+  return new Concert(
+    id,
+    text(json['title'], reading),
+    reading.list(text(json['bands'], reading)),
+    reading.list(text(json['genres'], reading)),
+    eventDateOf(json['event_date'], reading),
+    optionalText(json['event_time'], reading),
+    text(json['region'], reading),
+    text(json['city'], reading),
+    text(json['venue'], reading),
+    text(json['address'], reading),
+    real(json['latitude'], reading),
+    real(json['longitude'], reading),
+    json['event_type'] === undefined || json['event_type'] === null
+      ? 'club'
+      : text(json['event_type'], reading),
+    optionalText(json['status'], reading),
+    optionalDate(json['original_date'], reading),
+    text(json['original_venue'], reading),
+    text(json['ticket_url'], reading),
+    text(json['source_url'], reading),
+    text(json['price_text'], reading),
+    text(json['note'], reading),
+  );
+}
+
+/** The text form, where a missing key or null is the empty text. */
+function text(value: JsonValue | undefined, reading: ListReading): string {
+  return typeof value === 'string' ? value : reading.otherText(value);
+}
+
+/** The trimmed text form; none for a missing key, null or a blank text. */
+function optionalText(value: JsonValue | undefined, reading: ListReading): string | null {
+  if (value === undefined || value === null) return null;
+  const trimmed = trimText(typeof value === 'string' ? value : reading.otherText(value));
+  return trimmed === '' ? null : trimmed;
+}
+
+function optionalDate(value: JsonValue | undefined, reading: ListReading): DateTime | null {
+  const trimmed = optionalText(value, reading);
+  return trimmed === null ? null : reading.date(trimmed);
+}
+
+function real(value: JsonValue | undefined, reading: ListReading): number | null {
+  if (value === 0 && Object.is(value, -0)) reading.doubtful = true;
+  return toDouble(value);
+}
+
+function eventDateOf(value: JsonValue | undefined, reading: ListReading): DateTime {
+  const dateText = value === undefined || value === null ? 'null' : text(value, reading);
+  const date = reading.date(dateText);
+  if (date === null)
+    throw new FormatException(`Ungültiges Konzertdatum: "${abbreviate(dateText)}"`);
+  return date;
 }
 
 /** Text form where a missing key or null counts as the text "null". */
 function textOrNull(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : (optionalText(value) ?? 'null');
+  return typeof value === 'string' ? value : (optionalJsonText(value) ?? 'null');
 }
 
 const INTEGER_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
@@ -66,11 +199,6 @@ function toInt(value: JsonValue | undefined): number {
   const magnitude = /^0[xX]/.test(digits) ? parseInt(digits.slice(2), 16) : parseInt(digits, 10);
   if (!Number.isSafeInteger(magnitude)) return 0;
   return negative && magnitude !== 0 ? -magnitude : magnitude;
-}
-
-function toDate(value: JsonValue | undefined, reading: ListReading): DateTime | null {
-  const text = nullableString(value);
-  return text === null ? null : reading.date(text);
 }
 
 const REAL_TEXT = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -108,6 +236,11 @@ export class ListReading {
   private readonly lists = new Map<string, readonly string[]>();
   private readonly dates = new Map<string, DateTime | null>();
   private readonly days = new LocalDays();
+  /**
+   * Whether a member was read whose value JSON.parse may have read other than
+   * parseJson: an integral number or a container as text, or -0.
+   */
+  doubtful = false;
 
   list(text: string): readonly string[] {
     let entries = this.lists.get(text);
@@ -119,6 +252,14 @@ export class ListReading {
     let date = this.dates.get(text);
     if (date === undefined) this.dates.set(text, (date = DateTime.parse(text, this.days)));
     return date;
+  }
+
+  /** The text form of a value that is no string; the empty text for none. */
+  otherText(value: JsonValue | undefined): string {
+    if (value === undefined || value === null) return '';
+    if (typeof value === 'object' || (typeof value === 'number' && Number.isInteger(value)))
+      this.doubtful = true;
+    return jsonText(value);
   }
 }
 

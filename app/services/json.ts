@@ -60,6 +60,26 @@ export function parseJson(text: string): JsonValue {
   return new ExactParser(text).parse();
 }
 
+/** A JSON text's value, and the text where the value is JSON.parse's. */
+export type PlainJson = { value: JsonValue; plainText: string | null };
+
+/**
+ * JSON.parse's value for a text without backslashes, which differs from
+ * parseJson's in integral numbers at most: a reader that checks the numbers
+ * it takes against `plainText` (concertsFromPlainJson) skips the checks that
+ * parseJson makes of every number. Other texts, and errors, as parseJson.
+ */
+export function parseJsonPlainly(text: string): PlainJson {
+  if (!text.includes('\\')) {
+    try {
+      return { value: JSON.parse(text) as JsonValue, plainText: text };
+    } catch {
+      // parseJson gives the error with its position.
+    }
+  }
+  return { value: parseJson(text), plainText: null };
+}
+
 /**
  * JSON.parse, with the integral numbers of records checked against their
  * lexemes, for an object whose members are scalars or arrays of records

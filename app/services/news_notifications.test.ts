@@ -1,8 +1,8 @@
 import * as BackgroundTask from 'expo-background-task';
-import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import { NEWS_TASK, newsNotifications, tappedAddress } from './news_notifications';
+import * as Notifications from './notifications_module';
 
 const notifications = jest.mocked(Notifications);
 const tasks = jest.mocked(TaskManager);

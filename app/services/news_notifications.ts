@@ -2,7 +2,6 @@
 // Android: a background task at the interval the system allows runs the
 // app's own check (background_news.ts) and posts what it finds.
 import * as BackgroundTask from 'expo-background-task';
-import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import { ApiService } from './api_service';
@@ -10,6 +9,7 @@ import { type NewsNotice, checkNewsInBackground } from './background_news';
 import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
 import { KeptListService } from './kept_list_service';
+import * as Notifications from './notifications_module';
 
 export const NEWS_TASK = 'klangfalke-favorite-news';
 const CHANNEL = 'favorite-news';

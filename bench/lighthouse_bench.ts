@@ -35,7 +35,7 @@ const CHROME_FLAGS = [
 
 // Lighthouse's own command line: run from here through tsx, the functions it
 // sends into the page would carry helpers the page does not have.
-function audit(url: string): Report {
+function auditOnce(url: string): Report {
   const output = execFileSync(
     process.execPath,
     [
@@ -50,10 +50,26 @@ function audit(url: string): Report {
     {
       encoding: 'utf8',
       maxBuffer: 1 << 28,
+      // A run that hangs is given up and repeated.
+      timeout: 180_000,
       env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
     },
   );
   return JSON.parse(output) as Report;
+}
+
+// On a busy machine Lighthouse now and then gives up waiting for the browser,
+// or hangs; such a run is repeated, up to twice.
+function audit(url: string): Report {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return auditOnce(url);
+    } catch (error) {
+      const reason = String((error as { stderr?: unknown }).stderr ?? error).split('\n')[0];
+      if (attempt === 3) throw new Error(`Lighthouse failed three times: ${reason}`);
+      console.error(`Lighthouse run repeated: ${reason}`);
+    }
+  }
 }
 
 const RUNS = Number(process.env.KLANGFALKE_LIGHTHOUSE_RUNS ?? 5);

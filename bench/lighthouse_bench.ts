@@ -8,10 +8,11 @@
 // builds; KLANGFALKE_LIGHTHOUSE_DIST serves another export of the app.
 // Chromium from CHROME_PATH (Debian's by default); KLANGFALKE_BENCH_PORT sets
 // the app's service port (any free one when unset, the empty app's any free one).
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 type Audit = {
   numericValue: number;
@@ -34,9 +35,11 @@ const CHROME_FLAGS = [
 ].join(' ');
 
 // Lighthouse's own command line: run from here through tsx, the functions it
-// sends into the page would carry helpers the page does not have.
-function auditOnce(url: string): Report {
-  const output = execFileSync(
+// sends into the page would carry helpers the page does not have. Run
+// asynchronously, so that the services' logs are read meanwhile: a service
+// whose output pipe fills up stops answering.
+async function auditOnce(url: string): Promise<Report> {
+  const { stdout } = await promisify(execFile)(
     process.execPath,
     [
       'node_modules/lighthouse/cli/index.js',
@@ -55,15 +58,15 @@ function auditOnce(url: string): Report {
       env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
     },
   );
-  return JSON.parse(output) as Report;
+  return JSON.parse(stdout) as Report;
 }
 
 // On a busy machine Lighthouse now and then gives up waiting for the browser,
 // or hangs; such a run is repeated, up to twice.
-function audit(url: string): Report {
+async function audit(url: string): Promise<Report> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return auditOnce(url);
+      return await auditOnce(url);
     } catch (error) {
       const reason = String((error as { stderr?: unknown }).stderr ?? error).split('\n')[0];
       if (attempt === 3) throw new Error(`Lighthouse failed three times: ${reason}`);
@@ -140,7 +143,7 @@ async function main(): Promise<void> {
       // Alternate the order, so that neither side always runs second.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
       for (const index of order) {
-        const report = audit(`${served[index]!.origin}/`);
+        const report = await audit(`${served[index]!.origin}/`);
         const note = (name: string, value: number) => (figures[index]![name] ??= []).push(value);
         const { categories, audits } = report;
         note('score', Math.round((categories.performance.score ?? 0) * 100));

@@ -1,5 +1,5 @@
-// Metro's defaults, with two redirects that keep unused glyphs and a second
-// copy of a package out of the bundles.
+// Metro's defaults, with redirects that keep unused glyphs and components
+// and a second copy of a package out of the bundles.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -19,6 +19,20 @@ const paperColor = require.resolve('color', {
   paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
 });
 
+// Paper's index imports Drawer, Avatar and the MD2 palette as namespaces,
+// which tree shaking keeps whole though the app uses none of them (35 KB of
+// the web's start JS); its shadow style takes the palette whole for black.
+// A lint rule keeps the three names out of the app's imports.
+const PAPER_ENTRY =
+  /react-native-paper[\\/](?:lib[\\/]module|src)[\\/](?:index|styles[\\/]shadow)\.(?:js|tsx)$/;
+const paperUnused = new Set([
+  './components/Avatar/Avatar',
+  './components/Drawer/Drawer',
+  './styles/themes/v2/colors',
+  './themes/v2/colors',
+]);
+const paperLeftOut = path.join(__dirname, 'app/widgets/paper_left_out.ts');
+
 function redirected(context, moduleName) {
   if (fullSets.has(moduleName)) return symbolSet;
   // One copy of `color` for all, Paper's (v3): the date picker asks for v5
@@ -27,6 +41,9 @@ function redirected(context, moduleName) {
   // channels a little differently; it picks black or white text on a
   // navigation badge or button, which the app does not show.
   if (moduleName === 'color') return paperColor;
+  if (paperUnused.has(moduleName) && PAPER_ENTRY.test(context.originModulePath)) {
+    return paperLeftOut;
+  }
   return moduleName;
 }
 

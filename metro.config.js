@@ -15,9 +15,17 @@ const fullSets = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-const paperColor = require.resolve('color', {
-  paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
-});
+// One copy each, where a package comes twice: `color` as Paper has it,
+// `color-name` (the same file in both copies) from the root.
+const oneCopy = new Map([
+  [
+    'color',
+    require.resolve('color', {
+      paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+    }),
+  ],
+  ['color-name', require.resolve('color-name')],
+]);
 
 // Paper's index imports Drawer, Avatar and the MD2 palette as namespaces,
 // which tree shaking keeps whole though the app uses none of them (35 KB of
@@ -35,12 +43,12 @@ const paperLeftOut = path.join(__dirname, 'app/widgets/paper_left_out.ts');
 
 function redirected(context, moduleName) {
   if (fullSets.has(moduleName)) return symbolSet;
-  // One copy of `color` for all, Paper's (v3): the date picker asks for v5
-  // and React Navigation for v4, and both call only what v3 has (alpha,
-  // darken, fade, hex, isDark, isLight, string). Their isDark weighs the
-  // channels a little differently; it picks black or white text on a
-  // navigation badge or button, which the app does not show.
-  if (moduleName === 'color') return paperColor;
+  // Paper's `color` is v3: the date picker asks for v5 and React Navigation
+  // for v4, and both call only what v3 has (alpha, darken, fade, hex, isDark,
+  // isLight, string). Their isDark weighs the channels a little differently;
+  // it picks black or white text on a navigation badge or button, which the
+  // app does not show.
+  if (oneCopy.has(moduleName)) return oneCopy.get(moduleName);
   if (paperUnused.has(moduleName) && PAPER_ENTRY.test(context.originModulePath)) {
     return paperLeftOut;
   }

@@ -1,5 +1,5 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { linking } from './navigation/linking';
 import type { AppServices } from './services/app_services';
 import { AppStateProvider } from './state/app_state';
 import { navigationTheme, theme } from './theme/theme';
+import { initialSafeAreaMetrics } from './util/safe_area_metrics';
 import { PAPER_SETTINGS } from './widgets/symbol';
 
 const APP_TITLE = 'Klangfalke';
@@ -25,9 +26,10 @@ type Props = {
 
 /** Services and state, look, safe areas and navigation for everything inside. */
 export function AppProviders({ children, services, initialState }: Props) {
+  const [safeArea] = useState(initialSafeAreaMetrics);
   return (
     <AppStateProvider services={services}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <NavigationContainer
             theme={navigationTheme}

@@ -2,6 +2,7 @@ import './locale';
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { startTransition } from 'react';
 
 import { AppProviders } from './app_providers';
 import { RootNavigator } from './navigation/root_navigator';
@@ -20,5 +21,7 @@ export function KlangfalkeApp() {
 export function main(): void {
   checkPlatformServices();
   setUpNewsNotifications();
-  registerRootComponent(KlangfalkeApp);
+  // On the web the first render runs in a transition, which React draws in
+  // slices that yield to the browser instead of one long task.
+  startTransition(() => registerRootComponent(KlangfalkeApp));
 }

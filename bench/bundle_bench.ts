@@ -8,6 +8,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { writeHead } from '../scripts/web_head';
+
 type Build = { dir: string; cwd: string; env?: Record<string, string> };
 
 function filesUnder(dir: string, suffix: string): string[] {
@@ -25,12 +27,21 @@ function exportApp(build: Build, platform: 'web' | 'android', out: string): stri
   return join(build.cwd, out);
 }
 
-// The start bundle is index-<hash>.js; other chunks load later, on demand.
+const gzipped = (files: readonly string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length, 0);
 const gzippedJs = (dir: string, only: RegExp | null) =>
-  filesUnder(join(dir, '_expo'), '.js')
-    .filter((file) => only === null || only.test(file))
-    .reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 6 }).length, 0);
-const START = /[/\\]index-[0-9a-f]+\.js$/;
+  gzipped(filesUnder(join(dir, '_expo'), '.js').filter((file) => only === null || only.test(file)));
+// The start JS is what the page's script tags load: index-<hash>.js, and the
+// runtime and common chunks once screens are split off. Other chunks load
+// later, on demand.
+const startJs = (dir: string) =>
+  gzipped(
+    [
+      ...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(
+        /<script src="\/(_expo\/[^"]+\.js)"/g,
+      ),
+    ].map((match) => join(dir, match[1]!)),
+  );
 // The map with Leaflet, loaded when the map opens.
 const MAP_CHUNK = /[/\\]concert_map_view-[0-9a-f]+\.js$/;
 const bytecode = (dir: string) =>
@@ -60,7 +71,9 @@ const all = new Map<Build, number>();
 let mapChunk = 0;
 for (const build of [app, empty, emptyShaken]) {
   const dir = exportApp(build, 'web', out(build, 'web'));
-  start.set(build, gzippedJs(dir, START));
+  // The page's head as the app's export writes it, for the benches that load this export.
+  if (build === app) writeHead(dir);
+  start.set(build, startJs(dir));
   all.set(build, gzippedJs(dir, null));
   if (build === app) mapChunk = gzippedJs(dir, MAP_CHUNK);
 }

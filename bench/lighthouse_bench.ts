@@ -1,14 +1,22 @@
 // Lighthouse's mobile performance audit of the web app served by the
-// reference service with its sample data: the score and four main metrics,
-// min and median over five runs. Chromium from CHROME_PATH (Debian's by
-// default); KLANGFALKE_BENCH_PORT sets the service's port (any free one when
-// unset). Serves the export that bench/bundle_bench.ts builds.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// reference service with its sample data, beside the empty app
+// (bench/empty_app) served the same way: the score and the main metrics, min
+// and median over five runs each, the two audited alternately. The empty
+// app's score is the yardstick for what the framework alone costs. Serves
+// the app's full export (dist/, `npm run export:web`, with its worker and
+// compressed files) and the empty app's export that bench/bundle_bench.ts
+// builds; KLANGFALKE_LIGHTHOUSE_DIST serves another export of the app.
+// Chromium from CHROME_PATH (Debian's by default); KLANGFALKE_BENCH_PORT sets
+// the app's service port (any free one when unset, the empty app's any free one).
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-type Audit = { numericValue: number };
+type Audit = {
+  numericValue: number;
+  details?: { items?: { url?: string; transferSize?: number; resourceType?: string }[] };
+};
 type Report = {
   categories: { performance: { score: number | null } };
   audits: Record<string, Audit>;
@@ -48,21 +56,23 @@ function audit(url: string): Report {
   return JSON.parse(output) as Report;
 }
 
-const RUNS = 5;
+const RUNS = Number(process.env.KLANGFALKE_LIGHTHOUSE_RUNS ?? 5);
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function main(): Promise<void> {
+type Served = { origin: string; process: ChildProcess; data: string };
+
+async function serve(dist: string, port: string): Promise<Served> {
   const data = mkdtempSync(join(tmpdir(), 'klangfalke-lighthouse-'));
   const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', 'serve'], {
     env: {
       ...process.env,
-      PORT: process.env.KLANGFALKE_BENCH_PORT ?? '0',
+      PORT: port,
       KLANGFALKE_DB: join(data, 'klangfalke.db'),
-      KLANGFALKE_DIST: 'build/bench-app-web',
+      KLANGFALKE_DIST: dist,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -73,33 +83,80 @@ async function main(): Promise<void> {
       if (found !== undefined) resolve(found);
     });
   });
+  return { origin, process: service, data };
+}
+
+/** The start bundle's size as the page got it and as its brotli form on disk: equal when br was served. */
+function startBundleLine(report: Report, dist: string): string {
+  const requests = report.audits['network-requests']?.details?.items ?? [];
+  const bundle = requests.find((r) => r.url !== undefined && /\/index-[0-9a-f]+\.js$/.test(r.url));
+  if (bundle?.url === undefined) return 'start bundle not found among the requests';
+  const file = join(dist, new URL(bundle.url).pathname);
+  let br = 'no brotli form on disk';
   try {
-    const figures: Record<string, number[]> = {};
-    const note = (name: string, value: number) => (figures[name] ??= []).push(value);
+    br = `brotli form ${(statSync(`${file}.br`).size / 1024).toFixed(0)} KB`;
+  } catch {
+    // Left as said.
+  }
+  return `start bundle transferred ${((bundle.transferSize ?? 0) / 1024).toFixed(0)} KB (${br}, headers aside)`;
+}
+
+type Subject = { name: string; dist: string; port: string };
+
+async function main(): Promise<void> {
+  const subjects: Subject[] = [
+    {
+      name: 'web app',
+      dist: process.env.KLANGFALKE_LIGHTHOUSE_DIST ?? 'dist',
+      port: process.env.KLANGFALKE_BENCH_PORT ?? '0',
+    },
+    { name: 'empty app', dist: 'build/bench-empty-web', port: '0' },
+  ];
+  for (const subject of subjects) {
+    if (!readdirSync(subject.dist).includes('index.html'))
+      throw new Error(`no export in ${subject.dist}`);
+  }
+  const served = await Promise.all(subjects.map((s) => serve(s.dist, s.port)));
+  try {
+    const figures = subjects.map(() => ({}) as Record<string, number[]>);
+    const bundleLines: string[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { categories, audits } = audit(`${origin}/`);
-      note('score', Math.round((categories.performance.score ?? 0) * 100));
-      note('first contentful paint (s)', audits['first-contentful-paint']!.numericValue! / 1000);
-      note(
-        'largest contentful paint (s)',
-        audits['largest-contentful-paint']!.numericValue! / 1000,
-      );
-      note('total blocking time (ms)', audits['total-blocking-time']!.numericValue!);
-      note('cumulative layout shift', audits['cumulative-layout-shift']!.numericValue!);
-      note('transferred (MB)', audits['total-byte-weight']!.numericValue! / 1e6);
+      // Alternate the order, so that neither side always runs second.
+      const order = run % 2 === 0 ? [0, 1] : [1, 0];
+      for (const index of order) {
+        const report = audit(`${served[index]!.origin}/`);
+        const note = (name: string, value: number) => (figures[index]![name] ??= []).push(value);
+        const { categories, audits } = report;
+        note('score', Math.round((categories.performance.score ?? 0) * 100));
+        note('first contentful paint (s)', audits['first-contentful-paint']!.numericValue / 1000);
+        note(
+          'largest contentful paint (s)',
+          audits['largest-contentful-paint']!.numericValue / 1000,
+        );
+        note('speed index (s)', audits['speed-index']!.numericValue / 1000);
+        note('total blocking time (ms)', audits['total-blocking-time']!.numericValue);
+        note('cumulative layout shift', audits['cumulative-layout-shift']!.numericValue);
+        note('transferred (MB)', audits['total-byte-weight']!.numericValue / 1e6);
+        if (run === 0) bundleLines[index] = startBundleLine(report, subjects[index]!.dist);
+      }
     }
-    for (const [name, values] of Object.entries(figures)) {
-      const line = `Lighthouse mobile ${name}: min ${Math.min(...values).toFixed(2)}, median ${median(values).toFixed(2)} over ${RUNS} runs`;
-      const typical = median(values);
-      console.log(
-        name === 'score'
-          ? `${line} (goal at least 90, ${typical >= 90 ? 'within' : 'OVER'})`
-          : line,
-      );
-    }
+    subjects.forEach((subject, index) => {
+      for (const [name, values] of Object.entries(figures[index]!)) {
+        const line = `Lighthouse mobile, ${subject.name}, ${name}: min ${Math.min(...values).toFixed(2)}, median ${median(values).toFixed(2)} over ${RUNS} runs`;
+        const typical = median(values);
+        console.log(
+          name === 'score' && index === 0
+            ? `${line} (goal at least 90, ${typical >= 90 ? 'within' : 'OVER'})`
+            : line,
+        );
+      }
+      console.log(`  ${subject.name}: ${bundleLines[index]}`);
+    });
   } finally {
-    service.kill();
-    rmSync(data, { recursive: true, force: true });
+    for (const s of served) {
+      s.process.kill();
+      rmSync(s.data, { recursive: true, force: true });
+    }
   }
 }
 

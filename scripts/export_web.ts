@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import config from '../app.config';
 import { precompress } from '../service/compressed_files';
+import { writeHead } from './web_head';
 import { writeWorker } from './web_worker';
 
 const root = path.join(__dirname, '..');
@@ -39,6 +40,7 @@ const manifest = {
   ],
 };
 writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+writeHead(dist);
 
 async function main() {
   await writeWorker(dist);

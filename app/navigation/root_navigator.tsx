@@ -1,19 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ConcertDetailScreen } from '../screens/concert_detail_screen';
-import { FavoritesScreen } from '../screens/favorites_screen';
-import { FilterScreen } from '../screens/filter_screen';
 import { HomeScreen } from '../screens/home_screen';
-import { MapScreen } from '../screens/map_screen';
-import { SettingsScreen } from '../screens/settings_screen';
-import { SubmissionScreen } from '../screens/submission_screen';
 import { useAppState, usePositionState } from '../state/app_state';
 import { readableColumn, theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
 import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
+import {
+  ConcertDetailScreen,
+  FavoritesScreen,
+  FilterScreen,
+  MapScreen,
+  SettingsScreen,
+  SubmissionScreen,
+} from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -67,7 +69,8 @@ function ScreenLayout({ name, children }: { name: keyof RootStackParamList; chil
   const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
   return (
     <View style={name === 'Home' ? styles.home : styles.screen}>
-      {children}
+      {/* A screen whose script is still loading on the web shows its background meanwhile. */}
+      <Suspense fallback={null}>{children}</Suspense>
       <FavoriteFailureSnackbar failures={failures} wrapperStyle={wrapperStyle} />
       <PositionRefusalSnackbar refusal={refusal} wrapperStyle={wrapperStyle} />
     </View>

@@ -4,14 +4,11 @@
 // too, wherever it asks for the full set.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { SYMBOL_FONT_FAMILY } from '../../shared/symbol_font';
 import glyphs from './symbol_glyphs.json';
 
 export type GlyphName = keyof typeof glyphs;
 
 export const GLYPHS: Readonly<Record<GlyphName, number>> = glyphs;
 
-export default createIconSet(
-  GLYPHS,
-  'klangfalke-symbols',
-  require('../../assets/fonts/symbols.ttf'),
-);
+export default createIconSet(GLYPHS, SYMBOL_FONT_FAMILY, require('../../assets/fonts/symbols.ttf'));

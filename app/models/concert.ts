@@ -43,11 +43,11 @@ export function eventTypeLabelOf(code: string): string {
 /**
  * One concert of the service's list; services/concert_json.ts reads it from
  * JSON. Records are immutable by their types: every field is readonly and the
- * lists are frozen where they are read, since concerts share them. A list of
- * 10,000 is read while the user waits, and freezing each record would cost a
- * fifth of that and turn it into a slower dictionary object on Hermes, so
- * records are frozen in development builds only, where a write that slipped
- * past the types should fail loudly.
+ * lists are frozen where they are read, since concerts share them. Freezing
+ * each record too would add a third of a JSON.parse to reading a list, and
+ * on Hermes it makes every later read of a field twice as slow, so records
+ * are frozen in development builds only, where a write that slipped past the
+ * types fails loudly.
  */
 export class Concert implements ConcertFields {
   // Positional, in the order of the fields: a fields object in between would

@@ -49,22 +49,31 @@ function isValid(
   );
 }
 
-// The forms the service writes, "2027-01-13" and "2027-01-13 20:30", are read
-// without the pattern, which costs Hermes ten times as much. Both match the
+// The forms the service writes, "2027-01-13" and "2027-01-13 20:30", and the
+// kept list's "2027-01-13T20:30:00.000" are read without the pattern, which
+// costs Hermes ten times as much; undefined for other texts. Each matches the
 // pattern in one way only: a four-digit year, no zone.
-function isServiceForm(text: string): boolean {
+function serviceForm(text: string, days: LocalDays | undefined): DateTime | null | undefined {
   const length = text.length;
-  if (length !== 10 && length !== 16) return false;
-  if (text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) return false;
-  if (digitsAt(text, 0, 4) < 0 || digitsAt(text, 5, 2) < 0 || digitsAt(text, 8, 2) < 0)
-    return false;
-  if (length === 10) return true;
-  return (
-    text.charCodeAt(10) === 0x20 &&
-    text.charCodeAt(13) === 0x3a &&
-    digitsAt(text, 11, 2) >= 0 &&
-    digitsAt(text, 14, 2) >= 0
-  );
+  if (length !== 10 && length !== 16 && length !== 23) return undefined;
+  const year = digitsAt(text, 0, 4);
+  if (year < 0 || text.charCodeAt(4) !== 0x2d) return undefined;
+  const month = digitsAt(text, 5, 2);
+  if (month < 0 || text.charCodeAt(7) !== 0x2d) return undefined;
+  const day = digitsAt(text, 8, 2);
+  if (day < 0) return undefined;
+  if (length === 10) return DateTime.local(year, month, day, 0, 0, 0, 0, days);
+  const blank = text.charCodeAt(10);
+  if ((blank !== 0x20 && blank !== 0x54) || text.charCodeAt(13) !== 0x3a) return undefined;
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  if (hour < 0 || minute < 0) return undefined;
+  if (length === 16) return DateTime.local(year, month, day, hour, minute, 0, 0, days);
+  if (text.charCodeAt(16) !== 0x3a || text.charCodeAt(19) !== 0x2e) return undefined;
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  if (second < 0 || millisecond < 0) return undefined;
+  return DateTime.local(year, month, day, hour, minute, second, millisecond, days);
 }
 
 /** The value of `count` decimal digits at `at`, or -1. */
@@ -154,19 +163,8 @@ export class DateTime {
    * null: carrying it over into the next month would show a wrong date.
    */
   static parse(text: string, days?: LocalDays): DateTime | null {
-    if (isServiceForm(text)) {
-      const long = text.length === 16;
-      return DateTime.local(
-        digitsAt(text, 0, 4),
-        digitsAt(text, 5, 2),
-        digitsAt(text, 8, 2),
-        long ? digitsAt(text, 11, 2) : 0,
-        long ? digitsAt(text, 14, 2) : 0,
-        0,
-        0,
-        days,
-      );
-    }
+    const service = serviceForm(text, days);
+    if (service !== undefined) return service;
     const m = ISO_DATE_TIME.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);
@@ -205,7 +203,8 @@ export class DateTime {
     );
   }
 
-  private static local(
+  /** A local date-time; null for a day or time that does not exist. */
+  static local(
     year: number,
     month: number,
     day: number,

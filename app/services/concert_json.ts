@@ -218,9 +218,21 @@ function toDouble(value: JsonValue | undefined): number | null {
 // backtracks over every long run of blanks, in time quadratic in its length.
 const LIST_SEPARATOR = /[,;|]/;
 
+// A list separated by one kind of character, as lists mostly are, is split
+// at that character: Hermes splits at a pattern many times slower.
+function separatorOf(text: string): string | RegExp {
+  const comma = text.includes(',');
+  const semicolon = text.includes(';');
+  const bar = text.includes('|');
+  if (!semicolon && !bar) return ',';
+  if (!comma && !bar) return ';';
+  if (!comma && !semicolon) return '|';
+  return LIST_SEPARATOR;
+}
+
 function splitList(text: string): readonly string[] {
   const entries: string[] = [];
-  for (const piece of text.split(LIST_SEPARATOR)) {
+  for (const piece of text.split(separatorOf(text))) {
     const entry = trimText(piece);
     if (entry !== '') entries.push(entry);
   }

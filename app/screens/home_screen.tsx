@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -18,16 +18,6 @@ import { useHomeState } from './home_state';
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const home = useHomeState();
   const { favoriteIds, toggleFavorite } = home;
-  // What the list shows follows a load or a filter a moment late, drawn in
-  // slices that let the page answer meanwhile; the search field, the bar and
-  // the hearts follow at once.
-  const { loading, error, keptShown, keptAt, visibleConcerts, distanceOf } = home;
-  const shown = useDeferredValue(
-    useMemo(
-      () => ({ loading, error, keptShown, keptAt, visibleConcerts, distanceOf }),
-      [loading, error, keptShown, keptAt, visibleConcerts, distanceOf],
-    ),
-  );
 
   const openFavorites = useCallback(() => navigation.navigate('Favorites'), [navigation]);
   const openFilter = useCallback(() => navigation.navigate('Filter'), [navigation]);
@@ -46,17 +36,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const refresh = (
     <RefreshControl
-      refreshing={shown.keptShown && shown.loading}
+      refreshing={home.keptShown && home.loading}
       onRefresh={() => void home.reload()}
     />
   );
 
   let body;
-  if (shown.loading && !shown.keptShown) {
+  if (home.loading && !home.keptShown) {
     body = <LoadingView label="Konzerte werden geladen" />;
-  } else if (shown.error !== null && !shown.keptShown) {
-    body = <ListFailure error={shown.error} onRetry={() => void home.reload()} />;
-  } else if (shown.visibleConcerts.length === 0) {
+  } else if (home.error !== null && !home.keptShown) {
+    body = <ListFailure error={home.error} onRetry={() => void home.reload()} />;
+  } else if (home.visibleConcerts.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
         <Text style={styles.emptyText}>Keine Konzerte gefunden.</Text>
@@ -65,9 +55,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   } else {
     body = (
       <ConcertList
-        concerts={shown.visibleConcerts}
+        concerts={home.visibleConcerts}
         favoriteIds={favoriteIds}
-        distanceOf={shown.distanceOf}
+        distanceOf={home.distanceOf}
         onOpen={openDetail}
         onToggleFavorite={toggleFavorite}
         refreshControl={refresh}
@@ -87,8 +77,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.column}>
         <SearchField value={home.searchText} onChange={home.search} />
         <View style={styles.body}>
-          {shown.keptShown && shown.error !== null && shown.keptAt !== null && (
-            <KeptListNotice arrivedAt={shown.keptAt} onRetry={() => void home.reload()} />
+          {home.keptShown && home.error !== null && home.keptAt !== null && (
+            <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
           )}
           {body}
         </View>

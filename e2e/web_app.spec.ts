@@ -131,6 +131,23 @@ test('after one visit every address of the app opens offline, with the list kept
   await expect(page.getByRole('dialog')).toBeVisible();
 });
 
+test('a screen whose script cannot load says so, and a new attempt opens it', async ({
+  page,
+  context,
+}) => {
+  // The network fails for the filter's script only, the offline worker's
+  // precaching included.
+  const script = /\/_expo\/static\/js\/web\/filter_screen-[0-9a-f]+\.js$/;
+  await context.route(script, (route) => route.abort('internetdisconnected'));
+  await openList(page);
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await expect(page.getByText('Diese Seite kann ohne Netz nicht geladen werden.')).toBeVisible();
+
+  await context.unroute(script);
+  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await expect(page.getByRole('heading', { name: 'Filter' })).toBeVisible();
+});
+
 /** A finger on a touch screen from (200, fromY) down to (200, toY), in steps, and lifted. */
 async function touchPull(page: Page, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page);

@@ -2,23 +2,21 @@
 // when the screen is first shown (or precached by the offline worker): the
 // page's start script holds, evaluates and styles only what the home screen
 // draws. The stack's screen layout waits for them in a Suspense boundary.
-import { lazy } from 'react';
+import { lazyScreen } from './lazy_screen';
 
-export const ConcertDetailScreen = lazy(() =>
-  import('../screens/concert_detail_screen').then((m) => ({ default: m.ConcertDetailScreen })),
+export const ConcertDetailScreen = lazyScreen(
+  async () => (await import('../screens/concert_detail_screen')).ConcertDetailScreen,
 );
-export const FavoritesScreen = lazy(() =>
-  import('../screens/favorites_screen').then((m) => ({ default: m.FavoritesScreen })),
+export const FavoritesScreen = lazyScreen(
+  async () => (await import('../screens/favorites_screen')).FavoritesScreen,
 );
-export const FilterScreen = lazy(() =>
-  import('../screens/filter_screen').then((m) => ({ default: m.FilterScreen })),
+export const FilterScreen = lazyScreen(
+  async () => (await import('../screens/filter_screen')).FilterScreen,
 );
-export const MapScreen = lazy(() =>
-  import('../screens/map_screen').then((m) => ({ default: m.MapScreen })),
+export const MapScreen = lazyScreen(async () => (await import('../screens/map_screen')).MapScreen);
+export const SettingsScreen = lazyScreen(
+  async () => (await import('../screens/settings_screen')).SettingsScreen,
 );
-export const SettingsScreen = lazy(() =>
-  import('../screens/settings_screen').then((m) => ({ default: m.SettingsScreen })),
-);
-export const SubmissionScreen = lazy(() =>
-  import('../screens/submission_screen').then((m) => ({ default: m.SubmissionScreen })),
+export const SubmissionScreen = lazyScreen(
+  async () => (await import('../screens/submission_screen')).SubmissionScreen,
 );

@@ -1,12 +1,12 @@
 // The map as the screen sees it: the map library and everything that needs
 // it load only when the map first opens. Until then a spinner shows; a chunk
 // that cannot load (no network) leaves a message and a retry.
-import { Component, type ReactNode, Suspense, lazy, useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 
 import type { Concert } from '../../models/concert';
 import type { GeoPoint } from '../../models/geo';
 import { LoadingView } from '../../widgets/loading_view';
-import { MessageView } from '../../widgets/message_view';
+import { ScriptFailure } from '../../widgets/script_failure';
 
 export type ConcertMapProps = {
   /** The concerts the home list shows, in its order. */
@@ -25,34 +25,10 @@ const loadMap = () => lazy(() => import('./concert_map_view'));
 export function ConcertMap(props: ConcertMapProps) {
   const [MapView, setMapView] = useState(loadMap);
   return (
-    <LoadFailure onRetry={() => setMapView(loadMap)}>
+    <ScriptFailure message={MAP_UNAVAILABLE} onRetry={() => setMapView(loadMap)}>
       <Suspense fallback={<LoadingView label="Karte wird geladen" />}>
         <MapView {...props} />
       </Suspense>
-    </LoadFailure>
+    </ScriptFailure>
   );
-}
-
-type FailureProps = { children: ReactNode; onRetry: () => void };
-
-class LoadFailure extends Component<FailureProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <MessageView
-        message={MAP_UNAVAILABLE}
-        action="Erneut versuchen"
-        onAction={() => {
-          this.setState({ failed: false });
-          this.props.onRetry();
-        }}
-      />
-    );
-  }
 }

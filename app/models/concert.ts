@@ -50,30 +50,49 @@ export function eventTypeLabelOf(code: string): string {
  * types fails loudly.
  */
 export class Concert implements ConcertFields {
-  // Positional, in the order of the fields: a fields object in between would
-  // be built and copied once per concert.
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly bands: readonly string[],
-    readonly genres: readonly string[],
-    readonly eventDate: DateTime,
-    readonly eventTime: string | null,
-    readonly region: string,
-    readonly city: string,
-    readonly venue: string,
-    readonly address: string,
-    readonly latitude: number | null,
-    readonly longitude: number | null,
-    readonly eventType: string,
-    readonly status: string | null,
-    readonly originalDate: DateTime | null,
-    readonly originalVenue: string,
-    readonly ticketUrl: string,
-    readonly sourceUrl: string,
-    readonly priceText: string,
-    readonly note: string,
-  ) {
+  readonly id: number;
+  readonly title: string;
+  readonly bands: readonly string[];
+  readonly genres: readonly string[];
+  readonly eventDate: DateTime;
+  readonly eventTime: string | null;
+  readonly region: string;
+  readonly city: string;
+  readonly venue: string;
+  readonly address: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly eventType: string;
+  readonly status: string | null;
+  readonly originalDate: DateTime | null;
+  readonly originalVenue: string;
+  readonly ticketUrl: string;
+  readonly sourceUrl: string;
+  readonly priceText: string;
+  readonly note: string;
+
+  /** Made only by the JSON reading (services/concert_json.ts). */
+  constructor(fields: ConcertFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.bands = fields.bands;
+    this.genres = fields.genres;
+    this.eventDate = fields.eventDate;
+    this.eventTime = fields.eventTime;
+    this.region = fields.region;
+    this.city = fields.city;
+    this.venue = fields.venue;
+    this.address = fields.address;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.eventType = fields.eventType;
+    this.status = fields.status;
+    this.originalDate = fields.originalDate;
+    this.originalVenue = fields.originalVenue;
+    this.ticketUrl = fields.ticketUrl;
+    this.sourceUrl = fields.sourceUrl;
+    this.priceText = fields.priceText;
+    this.note = fields.note;
     if (__DEV__) Object.freeze(this);
   }
 

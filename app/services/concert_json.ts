@@ -35,7 +35,7 @@ export function concertsFromJson(elements: readonly JsonValue[]): Concert[] {
 
 /**
  * The concerts of a list as JSON.parse read it from `text`, a text without
- * backslashes (readJsonPlainly); null where that reading may make other
+ * backslashes (parseJsonPlainly); null where that reading may make other
  * concerts than concertsFromJson makes of parseJson's, or where it fails,
  * so that the exact reading decides, errors included.
  *
@@ -89,12 +89,17 @@ function afterIdKey(text: string, from: number): number {
   for (let at = text.indexOf(ID_KEY_END, from); at !== -1; at = text.indexOf(ID_KEY_END, at + 2)) {
     if (text.charCodeAt(at - 1) !== LETTER_I || text.charCodeAt(at - 2) !== QUOTE) continue;
     // The text "id" is a key when a colon follows.
-    let after = at + 2;
-    let c = text.charCodeAt(after);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++after);
-    if (c === COLON) return after + 1;
+    const after = afterBlanks(text, at + 2);
+    if (text.charCodeAt(after) === COLON) return after + 1;
   }
   return -1;
+}
+
+/** The first position from `at` that is no JSON blank. */
+function afterBlanks(text: string, at: number): number {
+  let c = text.charCodeAt(at);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
+  return at;
 }
 
 /**
@@ -103,8 +108,8 @@ function afterIdKey(text: string, from: number): number {
  * else 0; NaN when the lexeme there is no plain integer of that value.
  */
 function idAt(text: string, at: number, value: number): number {
+  at = afterBlanks(text, at);
   let c = text.charCodeAt(at);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
   const negative = c === 0x2d;
   if (negative) c = text.charCodeAt(++at);
   const start = at;

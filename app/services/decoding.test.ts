@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import * as platform from './decoding';
 import { FormatException } from './errors';
+import * as web from './utf8_lenient.web';
 
 type Decoding = typeof platform;
 type Errors = typeof import('./errors');
@@ -207,5 +208,42 @@ describe.each(implementations)('%s', (_name, decoding) => {
     const text = decoding.decodeByContentType(input, 'text/plain');
     expect(text).toHaveLength(input.length);
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(input));
+  });
+});
+
+// The web build decodes a long body in slices; a sequence cut at a slice's
+// end, malformed or whole, must come out as one call decodes it.
+describe('UTF-8 in slices, as on the web', () => {
+  const { SLICE_BYTES } = web;
+  const euro = [0xe2, 0x82, 0xac];
+  const long = (at: number, ...values: number[]) => {
+    const input = new Uint8Array(SLICE_BYTES * 2 + 10).fill(0x61);
+    input.set(values, at);
+    return input;
+  };
+
+  test.each<[string, Uint8Array]>([
+    ['a character across the first edge', long(SLICE_BYTES - 1, ...euro)],
+    ['a character ending at the first edge', long(SLICE_BYTES - 3, ...euro)],
+    [
+      'a four-byte character across the second edge',
+      long(2 * SLICE_BYTES - 2, 0xf0, 0x9f, 0x8e, 0xb8),
+    ],
+    ['a cut-off form before the edge', long(SLICE_BYTES - 2, 0xe2, 0x82)],
+    ['a cut-off form across the edge', long(SLICE_BYTES - 1, 0xf0, 0x9f, 0x41)],
+    ['a lone continuation byte after the edge', long(SLICE_BYTES, 0x80)],
+    ['a leading BOM', long(0, 0xef, 0xbb, 0xbf)],
+    ['a BOM at the first edge', long(SLICE_BYTES, 0xef, 0xbb, 0xbf)],
+    ['a BOM across the first edge', long(SLICE_BYTES - 1, 0xef, 0xbb, 0xbf)],
+    ['a cut-off form at the very end', long(SLICE_BYTES * 2 + 8, 0xe2, 0x82)],
+  ])('%s', (_name, input) => {
+    expect(web.decodeUtf8Lenient(input)).toBe(lenientDecoder.decode(input));
+  });
+
+  test('a list with umlauts and dashes everywhere reads as in one call', () => {
+    const text = Array.from({ length: 9000 }, (_, i) => `${'a'.repeat(i % 13)}ä–🎸`).join('');
+    const input = new TextEncoder().encode(text);
+    expect(input.length).toBeGreaterThan(3 * SLICE_BYTES);
+    expect(web.decodeUtf8Lenient(input)).toBe(text);
   });
 });

@@ -4,13 +4,10 @@
 // "iso-8859-1" is windows-1252.
 import { FormatException } from './errors';
 
-const lenientDecoder = new TextDecoder('utf-8');
-const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
-
 /** UTF-8, with U+FFFD in place of malformed bytes. */
-export function decodeUtf8Lenient(bytes: Uint8Array): string {
-  return lenientDecoder.decode(bytes);
-}
+export { decodeUtf8Lenient } from './utf8_lenient';
+
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
 
 /** Decodes by the character set a Content-Type header names. */
 export function decodeByContentType(bytes: Uint8Array, contentType: string | null): string {

@@ -50,20 +50,28 @@ export function ConcertList({
   const [firstHeight] = useState(windowHeight);
   // Offsets[i] is where card i starts; the last entry is the end of the list.
   const offsets = useMemo(() => {
+    const placeTail = (concert: Concert) => distanceOf?.(concert) ?? undefined;
     const layOut = (width: number) => {
       const heightOf = cardHeights(theme, fontScale, width);
       const starts = new Float64Array(concerts.length + 1);
       starts[0] = TOP_PADDING;
       for (let i = 0; i < concerts.length; i++) {
         const concert = concerts[i]!;
-        starts[i + 1] = starts[i]! + heightOf(concert, distanceOf?.(concert) ?? undefined);
+        starts[i + 1] = starts[i]! + heightOf(concert, placeTail(concert));
       }
       return starts;
     };
-    const full = layOut(windowWidth);
-    // Where a scroll bar takes room, a list longer than the window is narrower.
-    const narrow = listTextWidth(windowWidth, full[concerts.length]! > firstHeight);
-    return narrow === windowWidth ? full : layOut(narrow);
+    // Where a scroll bar takes room, a list longer than the window is
+    // narrower. Whether it is longer follows from the cards that fill the
+    // window, so a long list is measured once, at the width it is drawn.
+    const narrow = listTextWidth(windowWidth, true);
+    if (narrow === windowWidth) return layOut(windowWidth);
+    const heightOf = cardHeights(theme, fontScale, windowWidth);
+    let end = TOP_PADDING;
+    for (let i = 0; i < concerts.length && end <= firstHeight; i++) {
+      end += heightOf(concerts[i]!, placeTail(concerts[i]!));
+    }
+    return layOut(end > firstHeight ? narrow : windowWidth);
   }, [concerts, distanceOf, theme, fontScale, windowWidth, firstHeight]);
 
   // The first frame draws only the cards that reach the bottom of the window.

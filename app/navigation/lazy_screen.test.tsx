@@ -1,7 +1,8 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
+import { LoadingView } from '../widgets/loading_view';
 import { SCREEN_UNAVAILABLE, lazyScreen } from './lazy_screen';
 
 function FilterScreen({ title }: { title: string }) {
@@ -27,4 +28,21 @@ test('a screen script that cannot load leaves a message, and a new attempt loads
   expect(screen.queryByText(SCREEN_UNAVAILABLE)).toBeNull();
   expect(await screen.findByText('Filter')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+test('a screen whose script is slow shows the wait only after a moment', async () => {
+  jest.useFakeTimers();
+  try {
+    const Screen = lazyScreen(() => new Promise<typeof FilterScreen>(() => {}));
+    await renderAsync(
+      <Suspense fallback={<LoadingView label="Seite wird geladen" delayMs={400} />}>
+        <Screen title="Filter" />
+      </Suspense>,
+    );
+    expect(screen.queryByLabelText('Seite wird geladen')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(screen.getByLabelText('Seite wird geladen')).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
 });

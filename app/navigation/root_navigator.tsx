@@ -6,6 +6,7 @@ import { HomeScreen } from '../screens/home_screen';
 import { useAppState, usePositionState } from '../state/app_state';
 import { readableColumn, theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
+import { LoadingView } from '../widgets/loading_view';
 import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
 import {
@@ -19,6 +20,9 @@ import {
 import type { RootStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A screen's script that takes longer than this to load is waited for visibly.
+const SCRIPT_WAIT_MS = 400;
 
 /** The stack of all screens; the home screen is its lowest one. */
 export function RootNavigator() {
@@ -69,8 +73,10 @@ function ScreenLayout({ name, children }: { name: keyof RootStackParamList; chil
   const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
   return (
     <View style={name === 'Home' ? styles.home : styles.screen}>
-      {/* A screen whose script is still loading on the web shows its background meanwhile. */}
-      <Suspense fallback={null}>{children}</Suspense>
+      {/* A screen whose script is still loading on the web: nothing on a fast network, then an indicator. */}
+      <Suspense fallback={<LoadingView label="Seite wird geladen" delayMs={SCRIPT_WAIT_MS} />}>
+        {children}
+      </Suspense>
       <FavoriteFailureSnackbar failures={failures} wrapperStyle={wrapperStyle} />
       <PositionRefusalSnackbar refusal={refusal} wrapperStyle={wrapperStyle} />
     </View>

@@ -205,6 +205,22 @@ test('the submission form: empty, picker and menu open, failed and sent', async 
   await expect(cards(page).first()).toBeAttached();
 });
 
+/**
+ * Opens the list with the first concerts, marks «Sommernacht» (id 41) once
+ * its snapshot is kept, then reloads with the next concerts in its place.
+ */
+async function markThenServe(page: Page, first: object[], next: object[]) {
+  await page.route(CONCERTS, json({ success: true, concerts: first }));
+  await page.goto(SERVICE_URL);
+  await page.getByRole('switch', { name: 'Favorit: Sommernacht' }).click();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('favorite_concert_snapshots')))
+    .toContain('"41"');
+  await page.unroute(CONCERTS);
+  await page.route(CONCERTS, json({ success: true, concerts: next }));
+  await page.reload();
+}
+
 test('a favourite with news: its announcement, the favourites, the detail with a copied link', async ({
   page,
   context,
@@ -219,19 +235,7 @@ test('a favourite with news: its announcement, the favourites, the detail with a
     venue: 'Mokka',
     address: 'Allmendstrasse 14',
   };
-  await page.route(CONCERTS, json({ success: true, concerts: [concert] }));
-  await page.goto(SERVICE_URL);
-  await page.getByRole('switch', { name: 'Favorit: Sommernacht' }).click();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('favorite_concert_snapshots')))
-    .toContain('"41"');
-
-  await page.unroute(CONCERTS);
-  await page.route(
-    CONCERTS,
-    json({ success: true, concerts: [{ ...concert, status: 'cancelled' }] }),
-  );
-  await page.reload();
+  await markThenServe(page, [concert], [{ ...concert, status: 'cancelled' }]);
   await expect(page.getByText('Dein Favorit «Sommernacht» wurde abgesagt.')).toBeVisible();
   await expectClean(page, 'news announcement');
 
@@ -251,16 +255,7 @@ test('a favourite that left the list: its announcement and its row with the remo
 }) => {
   const concert = { id: 41, title: 'Sommernacht', event_date: '2030-06-01 20:00', city: 'Thun' };
   const other = { id: 42, title: 'Herbst', event_date: '2030-09-01 20:00', city: 'Bern' };
-  await page.route(CONCERTS, json({ success: true, concerts: [concert, other] }));
-  await page.goto(SERVICE_URL);
-  await page.getByRole('switch', { name: 'Favorit: Sommernacht' }).click();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('favorite_concert_snapshots')))
-    .toContain('"41"');
-
-  await page.unroute(CONCERTS);
-  await page.route(CONCERTS, json({ success: true, concerts: [other] }));
-  await page.reload();
+  await markThenServe(page, [concert, other], [other]);
   await expect(
     page.getByText('Dein Favorit «Sommernacht» ist nicht mehr in der Liste.'),
   ).toBeVisible();

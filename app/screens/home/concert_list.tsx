@@ -13,7 +13,7 @@ import {
 import { useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
-import { cardHeights, listTextWidth } from '../../widgets/card_layout';
+import { type CardHeights, cardHeights, listTextWidth } from '../../widgets/card_layout';
 import { ConcertRow } from './concert_row';
 
 type Props = {
@@ -51,8 +51,7 @@ export function ConcertList({
   // Offsets[i] is where card i starts; the last entry is the end of the list.
   const offsets = useMemo(() => {
     const placeTail = (concert: Concert) => distanceOf?.(concert) ?? undefined;
-    const layOut = (width: number) => {
-      const heightOf = cardHeights(theme, fontScale, width);
+    const layOut = (heightOf: CardHeights) => {
       const starts = new Float64Array(concerts.length + 1);
       starts[0] = TOP_PADDING;
       for (let i = 0; i < concerts.length; i++) {
@@ -61,17 +60,17 @@ export function ConcertList({
       }
       return starts;
     };
+    const full = cardHeights(theme, fontScale, windowWidth);
     // Where a scroll bar takes room, a list longer than the window is
     // narrower. Whether it is longer follows from the cards that fill the
     // window, so a long list is measured once, at the width it is drawn.
     const narrow = listTextWidth(windowWidth, true);
-    if (narrow === windowWidth) return layOut(windowWidth);
-    const heightOf = cardHeights(theme, fontScale, windowWidth);
+    if (narrow === windowWidth) return layOut(full);
     let end = TOP_PADDING;
     for (let i = 0; i < concerts.length && end <= firstHeight; i++) {
-      end += heightOf(concerts[i]!, placeTail(concerts[i]!));
+      end += full(concerts[i]!, placeTail(concerts[i]!));
     }
-    return layOut(end > firstHeight ? narrow : windowWidth);
+    return layOut(end > firstHeight ? cardHeights(theme, fontScale, narrow) : full);
   }, [concerts, distanceOf, theme, fontScale, windowWidth, firstHeight]);
 
   // The first frame draws only the cards that reach the bottom of the window.

@@ -29,12 +29,12 @@ function startService(dist: string, port: number): Promise<Service> {
   });
 }
 
-async function serveList(service: Service, count: number): Promise<void> {
+async function serveList(service: Service, count: number, firstPaint = false): Promise<void> {
   const { concerts } = JSON.parse(responseText(sampleConcerts(count))) as { concerts: unknown[] };
   await fetch(`${service.origin}/__script`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ concerts: 'list', list: concerts }),
+    body: JSON.stringify({ concerts: 'list', list: concerts, firstPaint }),
   });
 }
 
@@ -151,6 +151,10 @@ async function main(): Promise<void> {
     const arrival: number[] = [];
     const arrivalMs: [number, number][] = [];
     const load: number[] = [];
+    // The home page with its first cards drawn by the service: the first
+    // card seen (the service's), and the app's own.
+    const painted: number[] = [];
+    const paintedApp: number[] = [];
     const scroll: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
       const long = await firstCardAfterList(browser, app, 10_000);
@@ -158,11 +162,16 @@ async function main(): Promise<void> {
       await serveList(app, 360);
       const page = await loadToFirst(browser, app.origin, '[data-testid^="concert-"]');
       const blank = await loadToFirst(browser, empty.origin, '[data-testid="empty-app"]');
+      await serveList(app, 360, true);
+      const seen = await loadToFirst(browser, app.origin, '#first-paint .fp-card');
+      const own = await loadToFirst(browser, app.origin, '#root [data-testid^="concert-"]');
       // The first round warms the caches and is not counted.
       if (round === 0) continue;
       arrival.push(long / short);
       arrivalMs.push([long, short]);
       load.push(page / blank);
+      painted.push(seen / blank);
+      paintedApp.push(own / blank);
       if (round <= 5) scroll.push((await scrollToLast(browser, app, 10_000)) / 1000);
     }
     report('list arrival → first card, 10000 / 100 concerts', arrival, 1.5);
@@ -172,6 +181,8 @@ async function main(): Promise<void> {
     );
     report('scrolling to the last of 10000 concerts at 360 px', scroll, 2, ' s');
     report('page load → first card (360 concerts) / empty app → its first paint', load, 1.2);
+    report('  the same, the first cards drawn by the service', painted, 1.2);
+    report("  the same, the app's own first card behind them", paintedApp, 1.2);
   } finally {
     await browser.close();
     app.process.kill();

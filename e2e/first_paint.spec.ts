@@ -1,6 +1,7 @@
 // The page's start as a visitor sees it: nothing moves once drawn, and the
 // symbols are drawn with the first frame, in the font the page declares
 // before its script runs.
+import { SERVICE_URL } from '../playwright.config';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 
@@ -38,4 +39,117 @@ test('the home screen opens without a layout shift, its symbols drawn from the f
   const seen = await page.evaluate(() => (window as unknown as { seen: Seen }).seen);
   expect(seen.firstFavoritesText).toMatch(/^.+$/u);
   expect(seen.shifts).toEqual([]);
+});
+
+// What is measured of the home page, the service's first paint and the app's
+// screen alike: each box and the style that shows, in the order they are drawn.
+type Drawn = { part: string; text: string; box: number[]; color: string; background: string };
+
+const measure = (scope: 'paint' | 'app') =>
+  `(() => {
+    const paint = ${scope === 'paint'};
+    const q = (selector, root = document) => [...root.querySelectorAll(selector)];
+    const home = paint ? document.getElementById('first-paint') : document.getElementById('root');
+    // By place on screen: the two write the button and the list in another order.
+    const top = (el) => el.getBoundingClientRect().top;
+    const symbols = q('div, span', home)
+      .filter((el) => el.children.length === 0 && getComputedStyle(el).fontFamily.includes('klangfalke-symbols'))
+      .sort((a, b) => top(a) - top(b) || a.getBoundingClientRect().left - b.getBoundingClientRect().left);
+    const cards = paint
+      ? q('.fp-card', home)
+      : q('[data-testid$="-container"][data-testid^="concert-"]', home);
+    const parts = [
+      ['title', paint ? q('h1', home)[0] : q('[data-testid="appbar-content-title-text"]', home)[0]],
+      ['bar', paint ? q('.fp-bar', home)[0] : q('[data-testid="appbar-header"]', home)[0]],
+      ...symbols.filter((el) => el.getBoundingClientRect().top < innerHeight).map((el) => ['symbol', el]),
+      ...cards.filter((el) => el.getBoundingClientRect().bottom < innerHeight).flatMap((card) => [
+        ['card', card],
+        ...q(paint ? ':scope > div > div' : 'a > div > div', card).map((line) => ['line', line]),
+      ]),
+    ];
+    const label = q('div, span', home).find((el) => el.children.length === 0 && el.textContent === 'Konzert melden');
+    // The button is the box that gives the label its background.
+    let button = label.parentElement;
+    while (getComputedStyle(button).backgroundColor === 'rgba(0, 0, 0, 0)') button = button.parentElement;
+    parts.push(['button', button], ['button label', label]);
+    return parts.map(([part, el]) => {
+      const style = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return {
+        part,
+        text: part === 'line' || part === 'title' ? el.textContent : '',
+        box: [r.left, r.top, r.width, r.height].map(Math.round),
+        color: style.color,
+        background: style.backgroundColor,
+      };
+    });
+  })()`;
+
+for (const width of [360, 412, 1280]) {
+  test(`at ${width} px the app takes over the page the service drew, in the same place to the pixel`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    // The app's script is held until the first paint is measured.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      // Whether the app's cards were in the page when the first paint left it.
+      new MutationObserver((_, observer) => {
+        if (document.readyState === 'loading' || document.getElementById('first-paint')) return;
+        (window as unknown as { cardsAtTakeover: number }).cardsAtTakeover =
+          document.querySelectorAll('[data-testid^="concert-"]').length;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(SERVICE_URL);
+    await expect(page.locator('#first-paint .fp-card').first()).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const painted = (await page.evaluate(measure('paint'))) as Drawn[];
+    release();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+    const drawn = (await page.evaluate(measure('app'))) as Drawn[];
+
+    expect(painted.filter((part) => part.part === 'card').length).toBeGreaterThanOrEqual(3);
+    expect(drawn.map(({ part, text }) => [part, text])).toEqual(
+      painted.map(({ part, text }) => [part, text]),
+    );
+    painted.forEach((part, i) => {
+      const other = drawn[i]!;
+      const place = `${part.part} ${i} ${part.text}`;
+      part.box.forEach((value, k) =>
+        expect(Math.abs(value - other.box[k]!), place).toBeLessThanOrEqual(1),
+      );
+      // Text shows its colour; a box, its background.
+      if (['bar', 'card', 'button'].includes(part.part)) {
+        expect(other.background, place).toBe(part.background);
+      } else {
+        expect(other.color, place).toBe(part.color);
+      }
+    });
+    expect(
+      await page.evaluate(() => (window as unknown as { cardsAtTakeover: number }).cardsAtTakeover),
+    ).toBeGreaterThan(0);
+  });
+}
+
+test('a device with favourites goes straight to the app, whose hearts the page could not show', async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.addInitScript(() => localStorage.setItem('favorite_concert_ids', '[1]'));
+  await page.goto(SERVICE_URL, { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  release();
+  await expect(cards(page).first()).toBeVisible();
 });

@@ -126,18 +126,24 @@ test('tiles that do not come: the map says so, and the list still works', async 
   await expect(cards(page)).toHaveCount(3);
 });
 
-test('a map chunk that cannot load: the map says so, and a retry brings it', async ({ page }) => {
-  await answerMapConcerts(page);
-  await answerTiles(page);
-  const chunk = /\/concert_map_view-[0-9a-f]+\.js$/;
-  await page.route(chunk, (route) => route.abort('internetdisconnected'));
-  await openList(page);
-  await page.getByRole('button', { name: 'Karte' }).click();
-  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+test.describe('before the offline worker has the chunks', () => {
+  // A worker that has precached the map's chunk serves it past the page's
+  // routes: the chunk fails where there is none yet, on a first visit.
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(chunk);
-  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-  await expect(page.getByRole('region', { name: 'Karte mit 3 Konzerten' })).toBeVisible();
-  await goBack(page);
-  await expect(cards(page)).toHaveCount(3);
+  test('a map chunk that cannot load: the map says so, and a retry brings it', async ({ page }) => {
+    await answerMapConcerts(page);
+    await answerTiles(page);
+    const chunk = /\/concert_map_view-[0-9a-f]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await openList(page);
+    await page.getByRole('button', { name: 'Karte' }).click();
+    await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByRole('region', { name: 'Karte mit 3 Konzerten' })).toBeVisible();
+    await goBack(page);
+    await expect(cards(page)).toHaveCount(3);
+  });
 });

@@ -6,22 +6,31 @@ import { Hono } from 'hono';
 
 import { webExport } from '../service/static';
 import { APP_PATHS } from '../shared/app_paths';
-import { API_PATHS } from '../shared/wire_contract';
+import { API_PATHS, type ConcertJson } from '../shared/wire_contract';
 
 type ConcertsMode = 'html' | 'list' | 'html-then-list' | 'down';
 
-type Script = { concerts: ConcertsMode; list: unknown[]; version: unknown };
+type Script = {
+  concerts: ConcertsMode;
+  list: unknown[];
+  version: unknown;
+  /** Whether the home page carries the first cards of `list`, as the service's does. */
+  firstPaint?: boolean;
+};
 
 const port = Number(process.env.PORT ?? 18081);
 const distDir = process.env.KLANGFALKE_DIST ?? 'dist';
 
 let script: Script = { concerts: 'html', list: [], version: { ok: false, error: 'Unbekannt.' } };
 let concertRequests = 0;
+// Counts the scripts set: the first paint is made anew for each.
+let scripts = 0;
 
 const app = new Hono();
 
 app.post('/__script', async (c) => {
   script = { ...script, ...((await c.req.json()) as Partial<Script>) };
+  scripts++;
   concertRequests = 0;
   return c.json({ ok: true });
 });
@@ -58,7 +67,16 @@ app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
 // The app's own addresses get its page, as on the service itself.
 const web = webExport(distDir);
-for (const path of APP_PATHS) app.get(path, (c) => web.index(c.req.raw));
+for (const path of APP_PATHS) {
+  app.get(path, (c) =>
+    web.index(
+      c.req.raw,
+      path === '/' && script.firstPaint === true
+        ? { key: String(scripts), concerts: script.list as ConcertJson[] }
+        : null,
+    ),
+  );
+}
 app.get('*', web.route);
 
 serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) => {

@@ -27,6 +27,39 @@
     // Storage refused: the app reports it when it reads.
   }
 
+  // The home page's first paint (service/first_paint.ts): the app's scripts
+  // load once it is on screen, so that drawing it waits for nothing. A
+  // device with favourites would see its hearts fill as the app takes over:
+  // it goes straight to the app.
+  document.addEventListener('DOMContentLoaded', () => {
+    const paint = document.getElementById('first-paint');
+    if (paint === null) return;
+    let favorites = false;
+    try {
+      favorites = /\d/.test(window.localStorage.getItem('favorite_concert_ids') ?? '');
+    } catch {
+      // Storage refused: nothing is marked.
+    }
+    if (favorites) paint.remove();
+    let loaded = false;
+    const load = () => {
+      if (loaded) return;
+      loaded = true;
+      for (const src of paint.dataset.scripts.split(' ')) {
+        const script = document.createElement('script');
+        script.src = src;
+        // In order, as the page's own script elements ran.
+        script.async = false;
+        // Without its script the app never takes over: the page shows what it has.
+        script.onerror = () => paint.remove();
+        document.head.appendChild(script);
+      }
+    };
+    requestAnimationFrame(() => setTimeout(load, 0));
+    // A page opened in the background draws nothing until it is shown.
+    setTimeout(load, 100);
+  });
+
   if ('serviceWorker' in navigator) {
     window.addEventListener('load', () => {
       navigator.serviceWorker.register('/sw.js').catch(() => {});

@@ -22,7 +22,7 @@ import { type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
-import { webExport } from './static';
+import { type FirstCards, webExport } from './static';
 import type { Store } from './store';
 import {
   DEFAULT_SUBMISSION_LIMITS,
@@ -78,6 +78,9 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [VERSION_PATH]: 'GET, HEAD',
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
+
+// How long the home page waits for the list to draw its first cards from.
+const FIRST_CARDS_WAIT_MS = 100;
 
 // Long enough for a database restart or fail-over to be over.
 const UNAVAILABLE_RETRY_S = 5;
@@ -203,7 +206,25 @@ export function createApp(options: AppOptions): Hono {
   });
 
   const web = webExport(options.distDir);
-  appLinkRoutes(app, web.index, options.android ?? DEFAULT_ANDROID);
+  // The home page carries its first cards when the list is at hand; it does
+  // not wait for a list still being built.
+  const firstCards = async (): Promise<FirstCards | null> => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(resolve, FIRST_CARDS_WAIT_MS, null);
+    });
+    const built = list().then(({ etag, first }) => ({ key: etag, concerts: first }));
+    try {
+      return await Promise.race([built, late]);
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const index = async (request: Request) =>
+    web.index(request, new URL(request.url).pathname === '/' ? await firstCards() : null);
+  appLinkRoutes(app, index, options.android ?? DEFAULT_ANDROID);
   app.get('*', web.route);
 
   app.onError((error, c) => {

@@ -36,7 +36,8 @@ type Found = { file: string; size: number; modified: Date };
 
 const SUFFIXES = { br: '.br', gzip: '.gz' } as const;
 
-async function compress(bytes: Buffer): Promise<CompressedForms> {
+/** Both forms of `bytes`, at their best compression. */
+export async function compress(bytes: Buffer): Promise<CompressedForms> {
   const [br, gz] = await Promise.all([
     promisify(brotliCompress)(bytes, {
       params: {

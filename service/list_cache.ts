@@ -11,6 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { type ConcertJson, MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import type { ContentEncoding } from './content_encoding';
+import { FIRST_PAINT_CARDS } from './first_paint';
 import { absoluteLink } from './links';
 import type { ConcertStore } from './store';
 
@@ -18,6 +19,8 @@ export interface SerialisedList {
   /** Weak: the encodings differ in bytes, not in content. */
   etag: string;
   forms: Record<ContentEncoding, Uint8Array>;
+  /** The list's first concerts, for the home page's first paint (first_paint.ts). */
+  first: readonly ConcertJson[];
 }
 
 /** Builds the list for a Swiss calendar day ("YYYY-MM-DD"). */
@@ -56,8 +59,21 @@ export function checkListBytes(text: string, maxBytes: number = MAX_BODY_BYTES):
   if (bytes > maxBytes) throw new ListTooLargeError(bytes, maxBytes);
 }
 
+/** The list of the upcoming concerts as sent, unless it is larger than `maxBytes`. */
+export function buildList(
+  upcoming: readonly ConcertJson[],
+  publicOrigin: string,
+  maxBytes: number = MAX_BODY_BYTES,
+): SerialisedList {
+  const first = upcoming.slice(0, FIRST_PAINT_CARDS);
+  return { ...serialise(listText(upcoming, publicOrigin), maxBytes), first };
+}
+
 /** The text in every encoding, unless it is larger than `maxBytes`. */
-export function serialise(text: string, maxBytes: number = MAX_BODY_BYTES): SerialisedList {
+export function serialise(
+  text: string,
+  maxBytes: number = MAX_BODY_BYTES,
+): Omit<SerialisedList, 'first'> {
   checkListBytes(text, maxBytes);
   const identity = Buffer.from(text, 'utf8');
   const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 27);
@@ -82,8 +98,7 @@ export function inThreadBuilder(
   publicOrigin: string,
   maxBytes: number = MAX_BODY_BYTES,
 ): ListBuilder {
-  return async (today) =>
-    serialise(listText(await concerts.upcoming(today), publicOrigin), maxBytes);
+  return async (today) => buildList(await concerts.upcoming(today), publicOrigin, maxBytes);
 }
 
 export interface ListEvents {

@@ -11,13 +11,7 @@ import { Client } from 'pg';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { asUnavailable } from './db_faults';
-import {
-  type ListBuilder,
-  listText,
-  ListTooLargeError,
-  serialise,
-  type SerialisedList,
-} from './list_cache';
+import { buildList, type ListBuilder, ListTooLargeError, type SerialisedList } from './list_cache';
 import { typeParsers } from './postgres_store';
 import { isPostgresUrl, upcomingConcertsSql } from './store';
 
@@ -58,8 +52,8 @@ async function readUpcoming(database: string, today: string): Promise<ConcertJso
 
 async function runTask(task: Task): Promise<Answer> {
   try {
-    const text = listText(await readUpcoming(task.database, task.today), task.publicOrigin);
-    return { kind: 'built', list: serialise(text, task.maxBytes) };
+    const upcoming = await readUpcoming(task.database, task.today);
+    return { kind: 'built', list: buildList(upcoming, task.publicOrigin, task.maxBytes) };
   } catch (error) {
     if (error instanceof ListTooLargeError) {
       return { kind: 'tooLarge', bytes: error.bytes, limit: error.limit };

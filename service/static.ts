@@ -7,9 +7,12 @@
 
 import type { Context } from 'hono';
 import { html } from 'hono/html';
+import { readFile } from 'node:fs/promises';
 
-import { compressedFiles } from './compressed_files';
+import type { ConcertJson } from '../shared/wire_contract';
+import { compress, type CompressedForms, compressedFiles } from './compressed_files';
 import { chooseEncoding } from './content_encoding';
+import { withFirstPaint } from './first_paint';
 import { htmlPage, htmlResponse, notFoundPage } from './html';
 import { lookupFile } from './safe_path';
 import { contentTypeOf, fileResponse } from './send_file';
@@ -32,9 +35,13 @@ function exportMissing(): Promise<Response> {
 
 type Found = { file: string; size: number; modified: Date };
 
+/** The concerts the home page lists first, and what they change with (the list's ETag). */
+export type FirstCards = { key: string; concerts: readonly ConcertJson[] };
+
 /**
  * The web export's files (`route`) and its index.html alone (`index`, or
- * what is missing without an export), for the app's own addresses.
+ * what is missing without an export), for the app's own addresses; given
+ * the first cards, index.html with the home's first paint in it.
  */
 export function webExport(distDir: string) {
   const compressed = compressedFiles(distDir);
@@ -58,10 +65,43 @@ export function webExport(distDir: string) {
     });
   }
 
-  async function index(request: Request): Promise<Response> {
+  // The page with the home's first paint, made once per list and page.
+  let painted: { key: string; forms: Promise<{ identity: Buffer } & CompressedForms> } | null =
+    null;
+
+  function paintedForms(found: Found, first: FirstCards) {
+    const key = `${found.modified.getTime()} ${found.size} ${first.key}`;
+    if (painted?.key !== key) {
+      const forms = readFile(found.file, 'utf8').then(async (page) => {
+        const identity = Buffer.from(withFirstPaint(page, first.concerts), 'utf8');
+        return { identity, ...(await compress(identity)) };
+      });
+      painted = { key, forms };
+      forms.catch(() => {
+        if (painted?.forms === forms) painted = null;
+      });
+    }
+    return painted.forms;
+  }
+
+  async function index(request: Request, first?: FirstCards | null): Promise<Response> {
     const found = await lookupFile(distDir, '/index.html');
     if (found.kind !== 'file') return exportMissing();
-    return send(request, found, 'no-cache');
+    if (first === undefined || first === null || first.concerts.length === 0) {
+      return send(request, found, 'no-cache');
+    }
+    const forms = await paintedForms(found, first);
+    const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
+    const body = forms[encoding];
+    return new Response(request.method === 'HEAD' ? null : (body as BodyInit), {
+      headers: {
+        'Content-Type': contentTypeOf(found.file),
+        'Content-Length': String(body.byteLength),
+        ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+        'Cache-Control': 'no-cache',
+        Vary: 'Accept-Encoding',
+      },
+    });
   }
 
   async function route(c: Context): Promise<Response> {

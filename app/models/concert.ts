@@ -1,3 +1,4 @@
+import { STATUS_LABELS, eventTypeLabelOf } from '../../shared/card_text';
 import { CONCERT_STATUSES, type ConcertStatus } from '../../shared/wire_contract';
 import type { DateTime } from './date_time';
 
@@ -24,21 +25,8 @@ export type ConcertFields = {
   note: string;
 };
 
-const STATUS_LABELS: Record<ConcertStatus, string> = {
-  postponed: 'Verschoben',
-  relocated: 'Verlegt',
-  cancelled: 'Abgesagt',
-  sold_out: 'Ausverkauft',
-};
-
 const isStatus = (status: string): status is ConcertStatus =>
   (CONCERT_STATUSES as readonly string[]).includes(status);
-
-export function eventTypeLabelOf(code: string): string {
-  if (code === 'stadium') return 'Stadionkonzert';
-  if (code === 'festival') return 'Festival';
-  return 'Klubkonzert';
-}
 
 /**
  * One concert of the service's list; services/concert_json.ts reads it from

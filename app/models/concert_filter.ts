@@ -1,5 +1,6 @@
+import { eventTypeLabelOf } from '../../shared/card_text';
 import { trimText } from '../util/text';
-import { type Concert, eventTypeLabelOf } from './concert';
+import type { Concert } from './concert';
 import { distanceFrom, type GeoPoint, isValidPoint } from './geo';
 import { startsWithin, type TimeRange, timeWindowOf } from './time_range';
 

@@ -1,7 +1,8 @@
 // The option lists of the filter screen, derived from the loaded concerts.
+import { eventTypeLabelOf } from '../../shared/card_text';
 import { EVENT_TYPES } from '../../shared/wire_contract';
 import { compareLowerCase, trimText } from '../util/text';
-import { type Concert, eventTypeLabelOf } from './concert';
+import type { Concert } from './concert';
 
 const ALL_LABEL = 'Alle';
 

@@ -4,10 +4,13 @@ import { FlatList, ScrollView } from 'react-native';
 
 import * as dateTime from '../models/date_time';
 import { ServiceException } from '../services/errors';
+import { endFirstPaint } from '../services/first_paint';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
 import { fakeApi, fakeKeptList } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
+
+jest.mock('../services/first_paint', () => ({ endFirstPaint: jest.fn() }));
 
 const later = concertOf({ id: 1, title: 'Spät', city: 'Thun', event_date: '2026-08-01 20:00' });
 const early = concertOf({
@@ -42,6 +45,26 @@ describe('HomeScreen', () => {
     expect(screen.getByText('ABGESAGT')).toBeOnTheScreen();
     expect(screen.getByText('01.07.2026 · Bern')).toBeOnTheScreen();
   });
+
+  test.each([
+    ['the cards', (list: ReturnType<typeof deferred<(typeof later)[]>>) => list.resolve([later])],
+    [
+      'a failure',
+      (list: ReturnType<typeof deferred<(typeof later)[]>>) => list.reject(new Error('x')),
+    ],
+  ])(
+    'the page drawn before the app stays while the list loads, and goes with %s',
+    async (_, end) => {
+      jest.mocked(endFirstPaint).mockClear();
+      const list = deferred<(typeof later)[]>();
+      loadConcerts.mockReturnValue(list.promise);
+      showHome();
+      expect(screen.getByLabelText('Konzerte werden geladen')).toBeOnTheScreen();
+      expect(endFirstPaint).not.toHaveBeenCalled();
+      await act(async () => end(list));
+      expect(endFirstPaint).toHaveBeenCalledTimes(1);
+    },
+  );
 
   test('a failed load shows the error text; retry shows the indicator at once, then the list', async () => {
     loadConcerts.mockRejectedValueOnce(new ServiceException('Serverfehler 503.'));

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
+import { endFirstPaint } from '../services/first_paint';
 import { readableColumn } from '../theme/theme';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
@@ -41,8 +42,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     />
   );
 
+  // The page's first paint stays until this screen has more than its loading view to show.
+  const waiting = home.loading && !home.keptShown;
+  useLayoutEffect(() => {
+    if (!waiting) endFirstPaint();
+  }, [waiting]);
+
   let body;
-  if (home.loading && !home.keptShown) {
+  if (waiting) {
     body = <LoadingView label="Konzerte werden geladen" />;
   } else if (home.error !== null && !home.keptShown) {
     body = <ListFailure error={home.error} onRetry={() => void home.reload()} />;

@@ -1,10 +1,9 @@
 // The texts of a concert card, put together in one place: the card draws
 // them and the list works out each card's height from them, so the two
 // cannot drift apart.
+import { CARD_SEPARATOR } from '../../shared/card_text';
 import type { Concert } from '../models/concert';
 import { displayDate } from '../models/date_time';
-
-export const SEPARATOR = ' · ';
 
 export type CardLines = {
   /** Upper-cased, or null when the concert takes place as planned. */
@@ -24,7 +23,7 @@ export function cardLines(concert: Concert, placeTail?: string): CardLines {
   const status = concert.statusLabel;
   let place = displayDate(concert.eventDate);
   for (const part of [concert.city, concert.venue, placeTail]) {
-    if (part !== undefined && part !== '') place += SEPARATOR + part;
+    if (part !== undefined && part !== '') place += CARD_SEPARATOR + part;
   }
   return {
     status: status === null ? null : status.toUpperCase(),
@@ -40,6 +39,6 @@ const genreLines = new WeakMap<readonly string[], string>();
 
 function genreLine(genres: readonly string[]): string {
   let line = genreLines.get(genres);
-  if (line === undefined) genreLines.set(genres, (line = genres.join(SEPARATOR)));
+  if (line === undefined) genreLines.set(genres, (line = genres.join(CARD_SEPARATOR)));
   return line;
 }

@@ -1,0 +1,120 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+
+import { FIRST_PAINT_CARDS, withFirstPaint } from './first_paint';
+import { concertFixture, tempDirs, testApp } from './test_helpers';
+
+const SCRIPTS = [
+  '/_expo/static/js/web/__expo-metro-runtime-1f8f.js',
+  '/_expo/static/js/web/index-1958.js',
+];
+const PAGE =
+  '<!doctype html><html><head><title>Klangfalke</title>' +
+  SCRIPTS.map((src) => `<script src="${src}" defer></script>`).join('') +
+  '</head><body><div id="root"></div></body></html>';
+
+/** The texts of each card of a painted page, line by line. */
+function cardTexts(page: string): string[][] {
+  return [...page.matchAll(/<div class="fp-card"><div>(.*?)<\/div><span/g)].map((card) =>
+    [...card[1]!.matchAll(/<div class="fp-(\w+)">(.*?)<\/div>/g)].map(
+      ([, line, text]) => `${line}: ${text}`,
+    ),
+  );
+}
+
+describe('the home page drawn before the app', () => {
+  it('writes each card as the app draws it, its texts escaped', () => {
+    const page = withFirstPaint(PAGE, [
+      concertFixture({ id: 1 }),
+      concertFixture({
+        id: 2,
+        title: '<script>alert(1)</script> $& «Tour»',
+        status: 'cancelled',
+        genres: ' ; ',
+        city: '',
+        venue: 'Halle 622',
+        event_date: '2026-12-31',
+        event_type: 'festival',
+      }),
+    ]);
+    expect(cardTexts(page)).toEqual([
+      [
+        'title: Nebelmeer live',
+        'place: 20.03.2026 · Thun · Café Bar Mokka',
+        'genres: Indie · Rock',
+        'type: Klubkonzert',
+      ],
+      [
+        'status: ABGESAGT',
+        'title: &lt;script&gt;alert(1)&lt;/script&gt; $&amp; «Tour»',
+        'place: 31.12.2026 · Halle 622',
+        'type: Festival',
+      ],
+    ]);
+    expect(page).not.toContain('<script>alert');
+  });
+
+  it('loads the scripts once drawn, in their order, and draws no more cards than a screen holds', () => {
+    const concerts = Array.from({ length: 20 }, (_, i) => concertFixture({ id: i + 1 }));
+    const page = withFirstPaint(PAGE, concerts);
+    expect(page).not.toContain('<script');
+    expect(page).toContain(`data-scripts="${SCRIPTS.join(' ')}"`);
+    expect(page).toMatch(/<style id="first-paint-style">[^<]+<\/style><\/head>/);
+    expect(cardTexts(page)).toHaveLength(FIRST_PAINT_CARDS);
+    // Over the root, which the app draws into: the app's own root stays empty.
+    expect(page).toContain('<div id="root"></div><div id="first-paint" aria-hidden="true" inert');
+  });
+
+  it.each([
+    ['no concert to show', PAGE, []],
+    ['an export whose scripts are not where they are looked for', '<div id="root"></div>', [1]],
+  ])('leaves the page as it stands with %s', (_, page, ids) => {
+    expect(
+      withFirstPaint(
+        page,
+        ids.map((id) => concertFixture({ id })),
+      ),
+    ).toBe(page);
+  });
+});
+
+describe('the service', () => {
+  const tempDir = tempDirs();
+
+  function app() {
+    const dist = path.join(tempDir(), 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), PAGE);
+    return testApp({ distDir: dist });
+  }
+
+  it('draws the first cards into the home page only, the list as it stands', async () => {
+    const { app: service, store } = app();
+    await store.concerts.replaceAll([
+      concertFixture({ id: 2, title: 'Später', event_date: '2026-04-01 20:00' }),
+      concertFixture({ id: 1, title: 'Früher', event_date: '2026-03-20 20:00' }),
+    ]);
+    const home = await service.request('http://localhost/', {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(home.headers.get('content-encoding')).toBe('br');
+    expect(home.headers.get('cache-control')).toBe('no-cache');
+    const page = brotliDecompressSync(Buffer.from(await home.arrayBuffer())).toString('utf8');
+    expect(cardTexts(page).map((lines) => lines[0])).toEqual(['title: Früher', 'title: Später']);
+
+    // Another screen's address, and the page the offline worker keeps, stay as exported.
+    for (const urlPath of ['/filter', '/index.html']) {
+      expect(await (await service.request(`http://localhost${urlPath}`)).text()).toBe(PAGE);
+    }
+
+    await store.concerts.replaceAll([concertFixture({ id: 3, title: 'Neu' })]);
+    const next = await (await service.request('http://localhost/')).text();
+    expect(cardTexts(next).map((lines) => lines[0])).toEqual(['title: Neu']);
+  });
+
+  it('serves the page as exported while there is no concert to draw', async () => {
+    const { app: service } = app();
+    expect(await (await service.request('http://localhost/')).text()).toBe(PAGE);
+  });
+});

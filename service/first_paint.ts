@@ -1,0 +1,107 @@
+// The home page as it first appears, written into the web app's page by the
+// service that holds the list: the bar, the search field and the first
+// cards, drawn by the browser as the page arrives instead of after the
+// app's script has loaded and run. It sits over the app's root and is not
+// interactive; the app removes it once its own list is drawn, in the same
+// frame (app/services/first_paint.web.ts), and start.js loads the app's
+// scripts once it has been painted. Its measures are those of the app's
+// home screen (react-native-paper's bar, outlined field, elevated cards and
+// extended button, and app/widgets/card_layout.ts); the browser tests hold
+// the two to within a pixel of each other.
+
+import { html, raw } from 'hono/html';
+
+import { CARD_SEPARATOR, STATUS_LABELS, eventTypeLabelOf } from '../shared/card_text';
+import { SYMBOL_FONT_FAMILY } from '../shared/symbol_font';
+import type { ConcertJson } from '../shared/wire_contract';
+
+/** As many cards as fill a tall phone. */
+export const FIRST_PAINT_CARDS = 8;
+
+export const FIRST_PAINT_ID = 'first-paint';
+
+// The symbols' code points in the app's symbol font.
+const SYMBOLS = {
+  heartOutline: 0xf02d5,
+  tuneVariant: 0xf1542,
+  cogOutline: 0xf08bb,
+  map: 0xf034d,
+  magnify: 0xf0349,
+  plus: 0xf0415,
+};
+
+const FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+const STYLE = `
+#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;background:#fef7ff;font-family:${FONT};color:#1d1b20;overflow:hidden;pointer-events:none}
+#${FIRST_PAINT_ID} .fp-s{font-family:${JSON.stringify(SYMBOL_FONT_FAMILY)};font-size:24px;line-height:24px;width:24px;height:24px;color:#49454e;text-align:center}
+.fp-bar{flex:none;display:flex;align-items:center;height:64px;padding:0 4px;background:#f2eaf6;box-shadow:rgba(0,0,0,.24) 0 .75px 1.5px;position:relative;z-index:1}
+.fp-bar h1{flex:1;margin:0 0 0 12px;font-size:22px;line-height:28px;font-weight:400}
+.fp-bar .fp-s{margin:0 14px}
+.fp-column{flex:1;min-height:0;display:flex;flex-direction:column;width:100%;max-width:840px;align-self:center;position:relative}
+.fp-search{flex:none;position:relative;height:54px;margin:8px 12px 4px;border:1px solid #7a757f;border-radius:4px;display:flex;align-items:center}
+.fp-search .fp-s{margin-left:15px}
+.fp-search span+span{margin-left:16px;font-size:16px;line-height:19.2px;letter-spacing:.15px;color:#49454e;white-space:nowrap;overflow:hidden}
+.fp-list{flex:1;min-height:0;overflow-y:auto;padding-top:4px;display:flex;flex-direction:column}
+.fp-card{flex:none;display:flex;align-items:flex-start;margin:6px 12px;border-radius:12px;background:#f6eff9;box-shadow:rgba(0,0,0,.3) 0 1px 3px}
+.fp-card>div{flex:1;min-width:0;padding:12px 0 12px 16px;white-space:pre-wrap;overflow-wrap:break-word}
+.fp-card .fp-s{margin:14px 12px 0 14px;flex:none}
+.fp-status{font-size:14px;line-height:20px;font-weight:700;letter-spacing:.1px;color:#ba1a1a;margin-bottom:2px}
+.fp-title{font-size:16px;line-height:24px;font-weight:700;letter-spacing:.15px}
+.fp-place,.fp-genres{font-size:14px;line-height:20px;letter-spacing:.25px;margin-top:6px}
+.fp-genres,.fp-type{color:#49454e}
+.fp-type{font-size:12px;line-height:16px;letter-spacing:.4px;margin-top:4px}
+.fp-fab{position:absolute;right:16px;bottom:16px;display:flex;align-items:center;height:56px;padding:0 16px;border-radius:16px;background:#ebddff;box-shadow:rgba(0,0,0,.3) 0 4px 8px;color:#4f3d74;font-size:14px;line-height:20px;font-weight:500;letter-spacing:.1px}
+#${FIRST_PAINT_ID} .fp-fab .fp-s{color:#4f3d74}
+.fp-fab span+span{margin:0 8px}
+`;
+
+const symbol = (codePoint: number) =>
+  html`<span class="fp-s">${String.fromCodePoint(codePoint)}</span>`;
+
+/** "YYYY-MM-DD…" as the card writes the day. */
+const dayText = (eventDate: string) =>
+  `${eventDate.slice(8, 10)}.${eventDate.slice(5, 7)}.${eventDate.slice(0, 4)}`;
+
+/** A list member text ("a, b; c") as the card joins it. */
+const genreLine = (genres: string) =>
+  genres
+    .split(/[,;|]/)
+    .map((genre) => genre.trim())
+    .filter((genre) => genre !== '')
+    .join(CARD_SEPARATOR);
+
+function card(concert: ConcertJson) {
+  const status = concert.status === null ? undefined : STATUS_LABELS[concert.status];
+  const place = [dayText(concert.event_date), concert.city, concert.venue]
+    .filter((part) => part !== '')
+    .join(CARD_SEPARATOR);
+  const genres = genreLine(concert.genres);
+  return html`<div class="fp-card"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div>${symbol(SYMBOLS.heartOutline)}</div>`;
+}
+
+/** The first paint of a home page that lists `concerts` first. */
+export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly string[]): string {
+  return String(
+    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(concerts.slice(0, FIRST_PAINT_CARDS).map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
+  );
+}
+
+// The export's scripts, which the page would otherwise load at once.
+const SCRIPT_TAG = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The export's page with the first paint of `concerts` in it, or the page as
+ * it stands where there is nothing to draw (no concerts, an export whose
+ * scripts are not where they are looked for).
+ */
+export function withFirstPaint(page: string, concerts: readonly ConcertJson[]): string {
+  const scripts = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]!);
+  const root = '<div id="root"></div>';
+  if (concerts.length === 0 || scripts.length === 0 || !page.includes(root)) return page;
+  // Replaced through functions: a title's "$&" is text, not a pattern.
+  return page
+    .replace(SCRIPT_TAG, '')
+    .replace('</head>', () => `<style id="${FIRST_PAINT_ID}-style">${STYLE}</style></head>`)
+    .replace(root, () => root + firstPaint(concerts, scripts));
+}

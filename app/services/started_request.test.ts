@@ -21,7 +21,14 @@ const api = () =>
 /** Runs the page's own start script as the browser would on the service's page at `pagePath`. */
 function runPageScript(pagePath = '/') {
   const location = { href: `${server.origin}${pagePath}` };
-  new Function('window', 'location', 'navigator', PAGE_SCRIPT)(globalThis, location, {});
+  // A page without the home's first paint: nothing waits for its parsing.
+  const document = { addEventListener: () => {} };
+  new Function('window', 'location', 'navigator', 'document', PAGE_SCRIPT)(
+    globalThis,
+    location,
+    {},
+    document,
+  );
 }
 
 const listOf = (...ids: number[]) =>

@@ -147,7 +147,7 @@ test('a device with favourites goes straight to the app, whose hearts the page c
     await held;
     await route.continue();
   });
-  await page.addInitScript(() => localStorage.setItem('favorite_concert_ids', '[1]'));
+  await page.addInitScript(() => localStorage.setItem('favorite_concert_ids', '["1"]'));
   await page.goto(SERVICE_URL, { waitUntil: 'domcontentloaded' });
   await expect(page.locator('#first-paint')).toHaveCount(0);
   release();

@@ -52,6 +52,8 @@ export interface AppOptions {
    * given (main.ts gives a worker thread's, list_thread.ts).
    */
   buildList?: ListBuilder;
+  /** How long the home page waits for the list to draw its first cards from; tests lengthen it. */
+  firstCardsWaitMs?: number;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -79,7 +81,7 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
 
-// How long the home page waits for the list to draw its first cards from.
+// Long enough for a list at hand (a version query), short of one being built.
 const FIRST_CARDS_WAIT_MS = 100;
 
 // Long enough for a database restart or fail-over to be over.
@@ -211,7 +213,7 @@ export function createApp(options: AppOptions): Hono {
   const firstCards = async (): Promise<FirstCards | null> => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<null>((resolve) => {
-      timer = setTimeout(resolve, FIRST_CARDS_WAIT_MS, null);
+      timer = setTimeout(resolve, options.firstCardsWaitMs ?? FIRST_CARDS_WAIT_MS, null);
     });
     const built = list().then(({ etag, first }) => ({ key: etag, concerts: first }));
     try {

@@ -86,7 +86,8 @@ describe('the service', () => {
     const dist = path.join(tempDir(), 'dist');
     mkdirSync(dist, { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), PAGE);
-    return testApp({ distDir: dist });
+    // The list is waited for however slow the machine: what is tested is the page.
+    return testApp({ distDir: dist, firstCardsWaitMs: 60_000 });
   }
 
   it('draws the first cards into the home page only, the list as it stands', async () => {

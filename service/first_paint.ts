@@ -13,7 +13,7 @@ import { html, raw } from 'hono/html';
 
 import { CARD_SEPARATOR, STATUS_LABELS, eventTypeLabelOf } from '../shared/card_text';
 import { SYMBOL_FONT_FAMILY } from '../shared/symbol_font';
-import type { ConcertJson } from '../shared/wire_contract';
+import { type ConcertJson, LIST_SEPARATOR } from '../shared/wire_contract';
 
 /** As many cards as fill a tall phone. */
 export const FIRST_PAINT_CARDS = 8;
@@ -66,7 +66,7 @@ const dayText = (eventDate: string) =>
 /** A list member text ("a, b; c") as the card joins it. */
 const genreLine = (genres: string) =>
   genres
-    .split(/[,;|]/)
+    .split(LIST_SEPARATOR)
     .map((genre) => genre.trim())
     .filter((genre) => genre !== '')
     .join(CARD_SEPARATOR);

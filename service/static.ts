@@ -11,7 +11,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { compress, type CompressedForms, compressedFiles } from './compressed_files';
-import { chooseEncoding } from './content_encoding';
+import { chooseEncoding, type ContentEncoding } from './content_encoding';
 import { withFirstPaint } from './first_paint';
 import { htmlPage, htmlResponse, notFoundPage } from './html';
 import { lookupFile } from './safe_path';
@@ -38,6 +38,25 @@ type Found = { file: string; size: number; modified: Date };
 /** The concerts the home page lists first, and what they change with (the list's ETag). */
 export type FirstCards = { key: string; concerts: readonly ConcertJson[] };
 
+/** A file's body in one encoding, held in memory. */
+function encodedResponse(
+  request: Request,
+  found: Found,
+  body: Buffer,
+  encoding: ContentEncoding,
+  cacheControl: string,
+): Response {
+  return new Response(request.method === 'HEAD' ? null : (body as BodyInit), {
+    headers: {
+      'Content-Type': contentTypeOf(found.file),
+      'Content-Length': String(body.byteLength),
+      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+      'Cache-Control': cacheControl,
+      Vary: 'Accept-Encoding',
+    },
+  });
+}
+
 /**
  * The web export's files (`route`) and its index.html alone (`index`, or
  * what is missing without an export), for the app's own addresses; given
@@ -51,18 +70,12 @@ export function webExport(distDir: string) {
     if (forms === null) {
       return fileResponse(request, found.file, found.size, { 'Cache-Control': cacheControl });
     }
-    const headers = { 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' };
     const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
-    if (encoding === 'identity') return fileResponse(request, found.file, found.size, headers);
-    const body = (await forms)[encoding];
-    return new Response(request.method === 'HEAD' ? null : (body as BodyInit), {
-      headers: {
-        'Content-Type': contentTypeOf(found.file),
-        'Content-Length': String(body.byteLength),
-        'Content-Encoding': encoding,
-        ...headers,
-      },
-    });
+    if (encoding === 'identity') {
+      const headers = { 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' };
+      return fileResponse(request, found.file, found.size, headers);
+    }
+    return encodedResponse(request, found, (await forms)[encoding], encoding, cacheControl);
   }
 
   // The page with the home's first paint, made once per list and page.
@@ -84,24 +97,15 @@ export function webExport(distDir: string) {
     return painted.forms;
   }
 
-  async function index(request: Request, first?: FirstCards | null): Promise<Response> {
+  async function index(request: Request, first: FirstCards | null = null): Promise<Response> {
     const found = await lookupFile(distDir, '/index.html');
     if (found.kind !== 'file') return exportMissing();
-    if (first === undefined || first === null || first.concerts.length === 0) {
+    if (first === null || first.concerts.length === 0) {
       return send(request, found, 'no-cache');
     }
     const forms = await paintedForms(found, first);
     const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
-    const body = forms[encoding];
-    return new Response(request.method === 'HEAD' ? null : (body as BodyInit), {
-      headers: {
-        'Content-Type': contentTypeOf(found.file),
-        'Content-Length': String(body.byteLength),
-        ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-        'Cache-Control': 'no-cache',
-        Vary: 'Accept-Encoding',
-      },
-    });
+    return encodedResponse(request, found, forms[encoding], encoding, 'no-cache');
   }
 
   async function route(c: Context): Promise<Response> {

@@ -26,6 +26,9 @@ export type EventType = (typeof EVENT_TYPES)[number];
 export const CONCERT_STATUSES = ['postponed', 'relocated', 'cancelled', 'sold_out'] as const;
 export type ConcertStatus = (typeof CONCERT_STATUSES)[number];
 
+/** What stands between the members of a list text (ConcertJson's bands and genres). */
+export const LIST_SEPARATOR = /[,;|]/;
+
 /**
  * A concert as the service writes it. List members (bands, genres) are one
  * text with "," ";" or "|" between the names, as the legacy service delivers

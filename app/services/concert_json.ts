@@ -1,5 +1,6 @@
 // The concert list's JSON form read into records, by the rules of the wire
 // contract (models/wire_contract.ts says why they are lenient).
+import { LIST_SEPARATOR } from '../../shared/wire_contract';
 import { Concert } from '../models/concert';
 import { DateTime, LocalDays } from '../models/date_time';
 import { trimText } from '../util/text';
@@ -220,10 +221,6 @@ function toDouble(value: JsonValue | undefined): number | null {
   return Number.isFinite(real) ? real : null;
 }
 
-// Pieces are trimmed one by one: a separator pattern with blanks around it
-// backtracks over every long run of blanks, in time quadratic in its length.
-const LIST_SEPARATOR = /[,;|]/;
-
 // A list separated by one kind of character, as lists mostly are, is split
 // at that character: Hermes splits at a pattern many times slower.
 function separatorOf(text: string): string | RegExp {
@@ -236,6 +233,8 @@ function separatorOf(text: string): string | RegExp {
   return LIST_SEPARATOR;
 }
 
+// Pieces are trimmed one by one: a separator pattern with blanks around it
+// backtracks over every long run of blanks, in time quadratic in its length.
 function splitList(text: string): readonly string[] {
   const entries: string[] = [];
   for (const piece of text.split(separatorOf(text))) {

@@ -54,6 +54,11 @@ export interface AppOptions {
   buildList?: ListBuilder;
   /** How long the home page waits for the list to draw its first cards from; tests lengthen it. */
   firstCardsWaitMs?: number;
+  /**
+   * Builds the list once right away, so that the first visitor after a start
+   * finds it ready and gets the home page with its cards drawn.
+   */
+  buildListAtStart?: boolean;
   /** Clock; tests pin it. */
   now?: () => Date;
   submissionLimits?: Partial<SubmissionLimits>;
@@ -178,6 +183,8 @@ export function createApp(options: AppOptions): Hono {
       failed: () => metrics.listBuilds.inc({ result: 'failed' }),
     },
   );
+  // A build that fails here is tried again by the first request.
+  if (options.buildListAtStart === true) list().catch(() => undefined);
   app.get(CONCERTS_PATH, concertsRoute(list));
   app.post(
     SUBMISSIONS_PATH,

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 import { FIRST_PAINT_CARDS, withFirstPaint } from './first_paint';
-import { concertFixture, tempDirs, testApp } from './test_helpers';
+import { inThreadBuilder } from './list_cache';
+import { openSqliteStore } from './sqlite_store';
+import { PUBLIC_ORIGIN, concertFixture, tempDirs, testApp } from './test_helpers';
 
 const SCRIPTS = [
   '/_expo/static/js/web/__expo-metro-runtime-1f8f.js',
@@ -82,12 +84,16 @@ describe('the home page drawn before the app', () => {
 describe('the service', () => {
   const tempDir = tempDirs();
 
-  function app() {
+  function exported(): string {
     const dist = path.join(tempDir(), 'dist');
     mkdirSync(dist, { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), PAGE);
+    return dist;
+  }
+
+  function app() {
     // The list is waited for however slow the machine: what is tested is the page.
-    return testApp({ distDir: dist, firstCardsWaitMs: 60_000 });
+    return testApp({ distDir: exported(), firstCardsWaitMs: 60_000 });
   }
 
   it('draws the first cards into the home page only, the list as it stands', async () => {
@@ -118,4 +124,41 @@ describe('the service', () => {
     const { app: service } = app();
     expect(await (await service.request('http://localhost/')).text()).toBe(PAGE);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with the list built at start (%s), the first visitor that does not wait gets %i drawn cards',
+    async (atStart, cards) => {
+      const store = openSqliteStore(':memory:');
+      await store.concerts.replaceAll([concertFixture()]);
+      const build = inThreadBuilder(store.concerts, PUBLIC_ORIGIN);
+      // The build goes on only once let through: without the start's build,
+      // the request's own is still waiting when the page goes out.
+      let letThrough!: () => void;
+      const through = new Promise<void>((resolve) => (letThrough = resolve));
+      let built!: () => void;
+      const ready = new Promise<void>((resolve) => (built = resolve));
+      const { app: service } = testApp({
+        store,
+        distDir: exported(),
+        firstCardsWaitMs: 0,
+        buildListAtStart: atStart,
+        buildList: async (today) => {
+          await through;
+          const list = await build(today);
+          built();
+          return list;
+        },
+      });
+      if (atStart) {
+        letThrough();
+        await ready;
+      }
+      const page = await (await service.request('http://localhost/')).text();
+      expect(cardTexts(page)).toHaveLength(cards);
+      letThrough();
+    },
+  );
 });

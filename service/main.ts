@@ -111,6 +111,7 @@ async function startServer(settings: Settings): Promise<void> {
     // A database in memory is this process's alone: its list is built here.
     buildList:
       database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES),
+    buildListAtStart: true,
     logger,
     metrics,
     distDir: settings.dist,

@@ -11,8 +11,9 @@ const SCRIPTS = [
   '/_expo/static/js/web/__expo-metro-runtime-1f8f.js',
   '/_expo/static/js/web/index-1958.js',
 ];
+const START = '<script src="/start.js"></script>';
 const PAGE =
-  '<!doctype html><html><head><title>Klangfalke</title>' +
+  `<!doctype html><html><head><title>Klangfalke</title>${START}` +
   SCRIPTS.map((src) => `<script src="${src}" defer></script>`).join('') +
   '</head><body><div id="root"></div></body></html>';
 
@@ -60,7 +61,7 @@ describe('the home page drawn before the app', () => {
   it('loads the scripts once drawn, in their order, and draws no more cards than a screen holds', () => {
     const concerts = Array.from({ length: 20 }, (_, i) => concertFixture({ id: i + 1 }));
     const page = withFirstPaint(PAGE, concerts);
-    expect(page).not.toContain('<script');
+    expect(page.replace(START, '')).not.toContain('<script');
     expect(page).toContain(`data-scripts="${SCRIPTS.join(' ')}"`);
     expect(page).toMatch(/<style id="first-paint-style">[^<]+<\/style><\/head>/);
     expect(cardTexts(page)).toHaveLength(FIRST_PAINT_CARDS);
@@ -71,6 +72,8 @@ describe('the home page drawn before the app', () => {
   it.each([
     ['no concert to show', PAGE, []],
     ['an export whose scripts are not where they are looked for', '<div id="root"></div>', [1]],
+    // Its scripts would never load.
+    ['an export without the start script', PAGE.replace(START, ''), [1]],
   ])('leaves the page as it stands with %s', (_, page, ids) => {
     expect(
       withFirstPaint(

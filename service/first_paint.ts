@@ -89,16 +89,26 @@ export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly s
 
 // The export's scripts, which the page would otherwise load at once.
 const SCRIPT_TAG = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
+// What loads them once the page is drawn (public/start.js).
+const START_SCRIPT = '<script src="/start.js"></script>';
 
 /**
  * The export's page with the first paint of `concerts` in it, or the page as
  * it stands where there is nothing to draw (no concerts, an export whose
- * scripts are not where they are looked for).
+ * scripts are not where they are looked for, or without the start script
+ * that would load them).
  */
 export function withFirstPaint(page: string, concerts: readonly ConcertJson[]): string {
   const scripts = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]!);
   const root = '<div id="root"></div>';
-  if (concerts.length === 0 || scripts.length === 0 || !page.includes(root)) return page;
+  if (
+    concerts.length === 0 ||
+    scripts.length === 0 ||
+    !page.includes(root) ||
+    !page.includes(START_SCRIPT)
+  ) {
+    return page;
+  }
   // Replaced through functions: a title's "$&" is text, not a pattern.
   return page
     .replace(SCRIPT_TAG, '')

@@ -12,4 +12,4 @@ const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error('start Chromium with --js-flags=--expose-gc');
 
 (globalThis as { listFigures?: () => Figure[] }).listFigures = () =>
-  listFigures({ now: () => performance.now(), gc }, JSON.parse(SAMPLE_CONCERTS), 5, 7, 'bytes');
+  listFigures({ now: () => performance.now(), gc }, JSON.parse(SAMPLE_CONCERTS), 5, 7, 'pieces');

@@ -4,7 +4,7 @@ import type { Concert } from '../app/models/concert';
 import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
 import { distanceFrom } from '../app/models/geo';
 import { concertsFromJson, concertsFromPlainJson } from '../app/services/concert_json';
-import { decodeUtf8Lenient } from '../app/services/decoding';
+import { Utf8Stream } from '../app/services/decoding';
 import { type JsonObject, type JsonValue, parseJson, parseJsonPlainly } from '../app/services/json';
 import { keptListText, readKeptListText } from '../app/services/kept_list_text';
 import type { ConcertJson } from '../shared/wire_contract';
@@ -18,15 +18,27 @@ function encodeUtf8(text: string): Uint8Array {
 }
 
 /**
- * How the list's body reaches the reading: a browser's fetch streams bytes
- * that the app decodes; on Android the platform decodes the body and hands
- * over the text (services/http.ts).
+ * How the list's body reaches the reading: a browser's fetch streams pieces
+ * that the app decodes as they come; on Android the platform decodes the
+ * body and hands over the text (services/http.ts).
  */
-export type BodyForm = 'bytes' | 'text';
+export type BodyForm = 'pieces' | 'text';
 
-// As ApiService.loadConcerts reads a list.
-function readConcerts(body: Uint8Array | string): Concert[] {
-  const text = typeof body === 'string' ? body : decodeUtf8Lenient(body);
+// About what Chromium's fetch hands over at a time.
+const PIECE_BYTES = 64 * 1024;
+
+function bodyOf(text: string, form: BodyForm): readonly Uint8Array[] | string {
+  if (form === 'text') return text;
+  const bytes = encodeUtf8(text);
+  const pieces: Uint8Array[] = [];
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+    pieces.push(bytes.subarray(at, at + PIECE_BYTES));
+  }
+  return pieces;
+}
+
+// As ApiService.loadConcerts reads a list's text.
+function readText(text: string): Concert[] {
   const { value, plainText } = parseJsonPlainly(text);
   const elements = (value as JsonObject).concerts as JsonValue[];
   if (plainText === null) return concertsFromJson(elements);
@@ -34,6 +46,13 @@ function readConcerts(body: Uint8Array | string): Concert[] {
     concertsFromPlainJson(elements, plainText) ??
     concertsFromJson((parseJson(plainText) as JsonObject).concerts as JsonValue[])
   );
+}
+
+function readConcerts(body: readonly Uint8Array[] | string): Concert[] {
+  if (typeof body === 'string') return readText(body);
+  const text = new Utf8Stream();
+  for (const piece of body) text.push(piece);
+  return readText(text.end());
 }
 
 const NUMBERS: Numbers[] = [
@@ -61,7 +80,7 @@ export function listFigures(
 
   for (const numbers of NUMBERS) {
     const text = responseText(sample, numbers);
-    const body = form === 'text' ? text : encodeUtf8(text);
+    const body = bodyOf(text, form);
     add(
       `${form === 'text' ? 'text' : 'decode'} + fromJson / bare JSON.parse, ${COUNT} concerts, ${numbers}`,
       2.5,
@@ -76,7 +95,34 @@ export function listFigures(
   }
 
   const text = responseText(sample);
-  const body = form === 'text' ? text : encodeUtf8(text);
+  const body = bodyOf(text, form);
+  if (typeof body !== 'string') {
+    // The pieces before the last are decoded while the last is on its way:
+    // what the app is left to do once the body is in.
+    const last = body[body.length - 1]!;
+    add(
+      `decode of the last piece + fromJson / bare JSON.parse, ${COUNT} concerts, typical`,
+      2.5,
+      () => {
+        const arrived = Array.from({ length: rounds + 2 }, () => {
+          const stream = new Utf8Stream();
+          for (const piece of body.slice(0, -1)) stream.push(piece);
+          return stream;
+        });
+        let next = 0;
+        return ratio(
+          clock,
+          rounds,
+          () => {
+            const stream = arrived[next++]!;
+            stream.push(last);
+            return readText(stream.end());
+          },
+          () => JSON.parse(text),
+        ).ratio;
+      },
+    );
+  }
   const search = 'rock';
   const byStyle = new ConcertFilter({ genre: 'Rock' });
   // Each timed call of the first filtering gets a list it has not seen.

@@ -14,7 +14,7 @@ for (const figure of listFigures(
   sampleConcerts(10_000),
   5,
   7,
-  'bytes',
+  'pieces',
 )) {
   console.log(`V8 ${figureLine(figure)}`);
 }

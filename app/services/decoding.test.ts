@@ -31,6 +31,19 @@ const implementations: [string, Decoding][] = [
   ["with the TextDecoder of Expo's Android runtime", android],
 ];
 
+type Stream = { push(bytes: Uint8Array): void; end(): string };
+
+/** The bytes pushed in pieces ending at `cuts`, and the text the stream ends with. */
+function streamed(stream: Stream, input: Uint8Array, cuts: readonly number[] = []): string {
+  let from = 0;
+  for (const cut of [...cuts].sort((a, b) => a - b)) {
+    stream.push(input.subarray(from, cut));
+    from = cut;
+  }
+  stream.push(input.subarray(from));
+  return stream.end();
+}
+
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const F = '\uFFFD';
@@ -160,10 +173,6 @@ describe("Expo's TextDecoder", () => {
 });
 
 describe.each(implementations)('%s', (_name, decoding) => {
-  test.each(UTF8_CASES)('decodeUtf8Lenient reads %s', (_case, input, text) => {
-    expect(decoding.decodeUtf8Lenient(input)).toBe(text);
-  });
-
   test.each<[string | null, Uint8Array, string]>([
     ['application/json', bytes(0x7b, 0xc3, 0xa4, 0x7d), '{ä}'],
     ['application/json', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '{}'],
@@ -211,8 +220,34 @@ describe.each(implementations)('%s', (_name, decoding) => {
   });
 });
 
-// The web build decodes a long body in slices; a sequence cut at a slice's
-// end, malformed or whole, must come out as one call decodes it.
+// A body is decoded as its pieces arrive, and on the web each piece in
+// slices; a sequence cut at a piece's or a slice's end, malformed or whole,
+// must come out as one call decodes it.
+describe.each([
+  ['as on Android and in Node', platform.Utf8Stream],
+  ['as on the web', web.Utf8Stream],
+])('UTF-8 in pieces, %s', (_name, Utf8Stream) => {
+  const pieces = fc
+    .array(fc.integer({ min: 0, max: 0xff }), { maxLength: 40 })
+    .map((values) => Uint8Array.from(values))
+    .chain((input) =>
+      fc.tuple(fc.constant(input), fc.array(fc.nat({ max: input.length }), { maxLength: 6 })),
+    );
+
+  test.each(UTF8_CASES)('reads %s', (_case, input, text) => {
+    expect(streamed(new Utf8Stream(), input)).toBe(text);
+  });
+
+  test('any cut of any bytes reads as one call over them', () => {
+    fc.assert(
+      fc.property(pieces, ([input, cuts]) => {
+        expect(streamed(new Utf8Stream(), input, cuts)).toBe(lenientDecoder.decode(input));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('UTF-8 in slices, as on the web', () => {
   const { SLICE_BYTES } = web;
   const euro = [0xe2, 0x82, 0xac];
@@ -236,14 +271,17 @@ describe('UTF-8 in slices, as on the web', () => {
     ['a BOM at the first edge', long(SLICE_BYTES, 0xef, 0xbb, 0xbf)],
     ['a BOM across the first edge', long(SLICE_BYTES - 1, 0xef, 0xbb, 0xbf)],
     ['a cut-off form at the very end', long(SLICE_BYTES * 2 + 8, 0xe2, 0x82)],
-  ])('%s', (_name, input) => {
-    expect(web.decodeUtf8Lenient(input)).toBe(lenientDecoder.decode(input));
+  ])('%s, in one piece and cut before the edge', (_name, input) => {
+    expect(streamed(new web.Utf8Stream(), input)).toBe(lenientDecoder.decode(input));
+    expect(streamed(new web.Utf8Stream(), input, [SLICE_BYTES - 2])).toBe(
+      lenientDecoder.decode(input),
+    );
   });
 
   test('a list with umlauts and dashes everywhere reads as in one call', () => {
     const text = Array.from({ length: 9000 }, (_, i) => `${'a'.repeat(i % 13)}ä–🎸`).join('');
     const input = new TextEncoder().encode(text);
     expect(input.length).toBeGreaterThan(3 * SLICE_BYTES);
-    expect(web.decodeUtf8Lenient(input)).toBe(text);
+    expect(streamed(new web.Utf8Stream(), input, [70_000])).toBe(text);
   });
 });

@@ -4,8 +4,8 @@
 // "iso-8859-1" is windows-1252.
 import { FormatException } from './errors';
 
-/** UTF-8, with U+FFFD in place of malformed bytes. */
-export { decodeUtf8Lenient } from './utf8_lenient';
+/** UTF-8 as it arrives, with U+FFFD in place of malformed bytes. */
+export { Utf8Stream } from './utf8_lenient';
 
 const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,7 +1,7 @@
 // One HTTP exchange over fetch: the body read to its last byte but never past
 // a limit, and taken only from the origin the request was sent to.
 import { MAX_BODY_BYTES } from '../../shared/wire_contract';
-import { decodeUtf8Lenient } from './decoding';
+import { Utf8Stream } from './decoding';
 import { ClientException, TimeoutException } from './errors';
 import { takeStartedRequest } from './started_request';
 
@@ -176,11 +176,24 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
     if (whole.byteLength > limit) throw tooLarge(limit);
     return whole;
   }
-  return readStream(response.body!, limit);
+  const chunks: Uint8Array[] = [];
+  const length = await readStream(response.body!, limit, (chunk) => chunks.push(chunk));
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 async function readUtf8Text(response: Response, limit: number): Promise<string> {
-  if (hasStream(response)) return decodeUtf8Lenient(await readStream(response.body!, limit));
+  if (hasStream(response)) {
+    // Each piece is decoded while the next is still on its way.
+    const text = new Utf8Stream();
+    await readStream(response.body!, limit, (chunk) => text.push(chunk));
+    return text.end();
+  }
   // Read as bytes, the blob would cross as base64, be turned back into bytes
   // and be decoded on the JavaScript thread; read as text, the platform
   // decodes it and only the text crosses. Sliced, the blob has no type, so
@@ -191,27 +204,24 @@ async function readUtf8Text(response: Response, limit: number): Promise<string> 
   return new Response(blob.slice()).text();
 }
 
-async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Promise<Uint8Array> {
+/** Hands each piece of the body to `take` as it arrives; the body's length. */
+async function readStream(
+  stream: ReadableStream<Uint8Array>,
+  limit: number,
+  take: (chunk: Uint8Array) => void,
+): Promise<number> {
   const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return length;
     length += value.byteLength;
     if (length > limit) {
       reader.cancel().catch(() => undefined);
       throw tooLarge(limit);
     }
-    chunks.push(value);
+    take(value);
   }
-  const body = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return body;
 }
 
 function transportError(error: unknown): ClientException {

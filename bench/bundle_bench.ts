@@ -8,6 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { hintStartScripts } from '../scripts/compile_hint';
 import { writeHead } from '../scripts/web_head';
 
 type Build = { dir: string; cwd: string; env?: Record<string, string> };
@@ -71,8 +72,11 @@ const all = new Map<Build, number>();
 let mapChunk = 0;
 for (const build of [app, empty, emptyShaken]) {
   const dir = exportApp(build, 'web', out(build, 'web'));
-  // The page's head as the app's export writes it, for the benches that load this export.
-  if (build === app) writeHead(dir);
+  // The page's head and scripts as the app's export writes them, for the benches that load this export.
+  if (build === app) {
+    writeHead(dir);
+    hintStartScripts(dir);
+  }
   start.set(build, startJs(dir));
   all.set(build, gzippedJs(dir, null));
   if (build === app) mapChunk = gzippedJs(dir, MAP_CHUNK);

@@ -148,6 +148,23 @@ test('a screen whose script cannot load says so, and a new attempt opens it', as
   await expect(page.getByRole('heading', { name: 'Filter' })).toBeVisible();
 });
 
+test('the scripts the page starts with are compiled as they arrive; a screen loaded later is not', async ({
+  request,
+}) => {
+  const hinted = async (src: string) =>
+    (await (await request.get(`${SERVICE_URL}${src}`)).text()).startsWith(
+      '//# allFunctionsCalledOnLoad\n',
+    );
+  const page = await (await request.get(`${SERVICE_URL}/index.html`)).text();
+  const scripts = [...page.matchAll(/<script src="(\/_expo\/[^"]+)" defer>/g)].map((m) => m[1]!);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) expect(await hinted(src), src).toBe(true);
+  const bundle = await (await request.get(`${SERVICE_URL}${scripts.at(-1)!}`)).text();
+  const chunk = /\/_expo\/static\/js\/web\/filter_screen-[0-9a-f]+\.js/.exec(bundle)?.[0];
+  expect(chunk).toBeDefined();
+  expect(await hinted(chunk!)).toBe(false);
+});
+
 /** A finger on a touch screen from (200, fromY) down to (200, toY), in steps, and lifted. */
 async function touchPull(page: Page, fromY: number, toY: number) {
   const cdp = await page.context().newCDPSession(page);

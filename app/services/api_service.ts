@@ -16,6 +16,7 @@ import {
   parseJson,
   parseJsonPlainly,
 } from './json';
+import { nextTask } from './next_task';
 import { ServiceHost } from './service_host';
 
 const ATTEMPTS = 3;
@@ -113,6 +114,9 @@ export class ApiService {
       timeoutMs: this.attemptTimeoutMs,
     });
     if (response.status !== 200) throw new ServiceException(`Serverfehler ${response.status}.`);
+    // The body is read in a task of its own: the start's request is often in
+    // while the app is still drawing its first frame.
+    await nextTask();
     const text = response.body.slice(skipLeadingSpace(response.body));
     if (text === '') throw new FormatException('Leere Serverantwort.');
     if (WEB_PAGE_PREFIXES.some((prefix) => text.startsWith(prefix))) {

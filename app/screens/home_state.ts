@@ -1,7 +1,6 @@
 // State and operations of the home screen: the shown list and the debounced
 // search. The loaded list, the favourite ids and the filter live in the store.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useShallow } from 'zustand/react/shallow';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
 import { applyLocalFilters } from '../models/concert_filter';
@@ -15,21 +14,12 @@ const NO_IDS: ReadonlySet<number> = new Set();
 export function useHomeState() {
   const isMounted = useMounted();
   const actions = useAppActions();
-  // The list and how its load went, drawn in the background: the cards of a
-  // list that has just arrived render in slices that yield to the browser or
-  // to a touch, instead of in one long task.
-  const { allConcerts, loading, error, listLoaded, keptAt } = useDeferredValue(
-    useAppState(
-      useShallow((state) => ({
-        allConcerts: state.concerts,
-        loading: state.loading,
-        error: state.error,
-        listLoaded: state.listLoaded,
-        keptAt: state.keptAt,
-      })),
-    ),
-  );
+  const allConcerts = useAppState((state) => state.concerts);
   const filter = useAppState((state) => state.filter);
+  const loading = useAppState((state) => state.loading);
+  const error = useAppState((state) => state.error);
+  const listLoaded = useAppState((state) => state.listLoaded);
+  const keptAt = useAppState((state) => state.keptAt);
   const favoriteIds = useAppState((state) => state.favorites.concertIds ?? NO_IDS);
   const position = usePositionState((state) => state.position);
 

@@ -204,6 +204,8 @@ describe('parseJson lists', () => {
     ['{"l":[{"a":{"id":1.0}}],"m":[{"id":2}]}', '{"l":[{"a":{"id":1.0}}],"m":[{"id":2}]}'],
     ['{"1":[{"id":1.0}],"0":[{"id":2}]}', '{"0":[{"id":2}],"1":[{"id":1.0}]}'],
     ['{"l":[{"1":1.0,"0":2}],"m":[1.0,{"id":3}]}', '{"l":[{"0":2,"1":1.0}],"m":[1.0,{"id":3}]}'],
+    // Written twice, a list takes the place of its first writing.
+    ['{"id":[],"a":[{"n":7.0}],"id":[{"n":7}]}', '{"id":[{"n":7}],"a":[{"n":7.0}]}'],
   ])('%s reads as %s', (text, compact) => {
     expect(encodeJson(parseJson(text))).toBe(compact);
     expect(parseJson(text)).toEqual(exactly(text));

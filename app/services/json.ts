@@ -127,11 +127,34 @@ function parseByKeys(text: string): JsonValue | null {
       } else if (typeof item === 'object' && item !== null) return null;
     }
   }
+  if (keys.size === 0) return root;
+  // A list's key written twice keeps the place of its first writing and the
+  // value of its last: its records would not be in the order written.
+  for (const key in root) {
+    if (!Array.isArray(root[key])) continue;
+    const inRecords = records.filter((record) =>
+      Object.prototype.hasOwnProperty.call(record, key),
+    ).length;
+    if (keyWritings(text, key) !== 1 + inRecords) return null;
+  }
   for (const key of keys) {
     // An inherited name would be found in records that lack the member.
     if (key in root || key in Object.prototype || !checkMembers(text, key, records)) return null;
   }
   return root;
+}
+
+/** How often the text writes `"key":`; -1 where it cannot tell. */
+function keyWritings(text: string, key: string): number {
+  // A key that could close a string before it would not be found reliably.
+  if (!PLAIN_KEY_START.test(key)) return -1;
+  const quoted = `"${key}"`;
+  let count = 0;
+  for (let at = text.indexOf(quoted); at !== -1; at = text.indexOf(quoted, at + 1)) {
+    if (text.charCodeAt(at + quoted.length) !== 0x3a) return -1;
+    count++;
+  }
+  return count;
 }
 
 const PLAIN_KEY_START = /^[^\s,:[\]{}0-9]/;

@@ -40,6 +40,8 @@ describe('the home page drawn before the app', () => {
         event_date: '2026-12-31',
         event_type: 'festival',
       }),
+      // Trimmed as the app trims: U+0085 too, which String.prototype.trim keeps.
+      concertFixture({ id: 3, genres: 'Pop\u0085;\u0085Jazz', event_type: 'club' }),
     ]);
     expect(cardTexts(page)).toEqual([
       [
@@ -53,6 +55,12 @@ describe('the home page drawn before the app', () => {
         'title: &lt;script&gt;alert(1)&lt;/script&gt; $&amp; «Tour»',
         'place: 31.12.2026 · Halle 622',
         'type: Festival',
+      ],
+      [
+        'title: Nebelmeer live',
+        'place: 20.03.2026 · Thun · Café Bar Mokka',
+        'genres: Pop · Jazz',
+        'type: Klubkonzert',
       ],
     ]);
     expect(page).not.toContain('<script>alert');

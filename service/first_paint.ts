@@ -13,6 +13,7 @@ import { html, raw } from 'hono/html';
 
 import { CARD_SEPARATOR, STATUS_LABELS, eventTypeLabelOf } from '../shared/card_text';
 import { SYMBOL_FONT_FAMILY } from '../shared/symbol_font';
+import { trimText } from '../shared/trim_text';
 import { type ConcertJson, LIST_SEPARATOR } from '../shared/wire_contract';
 
 /** As many cards as fill a tall phone. */
@@ -67,7 +68,7 @@ const dayText = (eventDate: string) =>
 const genreLine = (genres: string) =>
   genres
     .split(LIST_SEPARATOR)
-    .map((genre) => genre.trim())
+    .map(trimText)
     .filter((genre) => genre !== '')
     .join(CARD_SEPARATOR);
 

@@ -10,8 +10,8 @@ import path from 'node:path';
 const HINT = '//# allFunctionsCalledOnLoad\n';
 const START_SCRIPT = /<script src="\/(_expo\/[^"]+\.js)" defer><\/script>/g;
 
-/** Marks the start scripts of the export in `dist`; their paths. */
-export function hintStartScripts(dist: string): string[] {
+/** Marks the start scripts of the export in `dist`. */
+export function hintStartScripts(dist: string): void {
   const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const scripts = [...page.matchAll(START_SCRIPT)].map((match) => match[1]!);
   if (scripts.length === 0) throw new Error(`no start script in ${dist}/index.html`);
@@ -20,5 +20,4 @@ export function hintStartScripts(dist: string): string[] {
     const code = readFileSync(file, 'utf8');
     if (!code.startsWith(HINT)) writeFileSync(file, HINT + code);
   }
-  return scripts;
 }

@@ -1,8 +1,8 @@
 // The web app as the service serves it: Expo's export into dist/, then its
 // manifest (from app.config.ts), its start scripts' compile hint, the offline
 // worker (Workbox) over what the export wrote, and each text file's
-// compressed forms beside it. `npm start`,
-// `npm test` and the Dockerfile all build it this way.
+// compressed forms beside it. `npm start`, `npm test` and the Dockerfile all
+// build it this way.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -7,13 +7,14 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { startScripts } from '../service/first_paint';
+
 const HINT = '//# allFunctionsCalledOnLoad\n';
-const START_SCRIPT = /<script src="\/(_expo\/[^"]+\.js)" defer><\/script>/g;
 
 /** Marks the start scripts of the export in `dist`. */
 export function hintStartScripts(dist: string): void {
   const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const scripts = [...page.matchAll(START_SCRIPT)].map((match) => match[1]!);
+  const scripts = startScripts(page);
   if (scripts.length === 0) throw new Error(`no start script in ${dist}/index.html`);
   for (const script of scripts) {
     const file = path.join(dist, script);

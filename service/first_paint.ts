@@ -12,14 +12,13 @@
 import { html, raw } from 'hono/html';
 
 import { CARD_SEPARATOR, STATUS_LABELS, eventTypeLabelOf } from '../shared/card_text';
+import { FIRST_PAINT_ID } from '../shared/first_paint';
 import { SYMBOL_FONT_FAMILY } from '../shared/symbol_font';
 import { trimText } from '../shared/trim_text';
 import { type ConcertJson, LIST_SEPARATOR } from '../shared/wire_contract';
 
 /** As many cards as fill a tall phone. */
 export const FIRST_PAINT_CARDS = 8;
-
-export const FIRST_PAINT_ID = 'first-paint';
 
 // The symbols' code points in the app's symbol font.
 const SYMBOLS = {
@@ -90,6 +89,12 @@ export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly s
 
 // The export's scripts, which the page would otherwise load at once.
 const SCRIPT_TAG = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
+
+/** The scripts the export's page starts with, in their order ("/_expo/…js"). */
+export function startScripts(page: string): string[] {
+  return [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]!);
+}
+
 // What loads them once the page is drawn (public/start.js).
 const START_SCRIPT = '<script src="/start.js"></script>';
 
@@ -100,7 +105,7 @@ const START_SCRIPT = '<script src="/start.js"></script>';
  * that would load them).
  */
 export function withFirstPaint(page: string, concerts: readonly ConcertJson[]): string {
-  const scripts = [...page.matchAll(SCRIPT_TAG)].map((match) => match[1]!);
+  const scripts = startScripts(page);
   const root = '<div id="root"></div>';
   if (
     concerts.length === 0 ||

@@ -5,7 +5,7 @@
 // release. Mouse and pen make no touch events: they keep the browser's reload.
 // The listeners are passive, so scrolling never waits for them, and the
 // spinner moves by Animated values, without rendering the list again.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, type RefreshControlProps, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
@@ -18,7 +18,6 @@ const SETTLE_MS = 180;
 type Props = RefreshControlProps & { children?: ReactNode };
 
 export function RefreshControl({ refreshing, onRefresh, enabled = true, style, children }: Props) {
-  const theme = useTheme();
   const container = useRef<View>(null);
   const [travel] = useState(() => new Animated.Value(0));
   const refresh = useLatest(onRefresh);
@@ -78,6 +77,26 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
     }).start();
   }, [refreshing, travel]);
 
+  return (
+    <View ref={container} style={[style, styles.container]}>
+      {children}
+      <Spinner travel={travel} refreshing={refreshing} />
+    </View>
+  );
+}
+
+/**
+ * The spinner apart from the list it wraps: the list redraws with each batch
+ * of cards it adds, and Paper's spinner is costly to draw.
+ */
+const Spinner = memo(function Spinner({
+  travel,
+  refreshing,
+}: {
+  travel: Animated.Value;
+  refreshing: boolean;
+}) {
+  const theme = useTheme();
   const motion = useMemo(
     () => ({
       opacity: travel.interpolate({
@@ -99,25 +118,22 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
   );
 
   return (
-    <View ref={container} style={[style, styles.container]}>
-      {children}
-      <Animated.View
-        style={[styles.spinner, { backgroundColor: theme.colors.elevation.level3 }, motion]}
-        pointerEvents="none"
-        aria-hidden
-      >
-        {/* Paper's spinner turns by a JavaScript loop on the web, a frame's work
-            for ever; it turns only while a reload runs, as Android's. */}
-        <ActivityIndicator
-          size={22}
-          color={theme.colors.primary}
-          animating={refreshing}
-          hidesWhenStopped={false}
-        />
-      </Animated.View>
-    </View>
+    <Animated.View
+      style={[styles.spinner, { backgroundColor: theme.colors.elevation.level3 }, motion]}
+      pointerEvents="none"
+      aria-hidden
+    >
+      {/* Paper's spinner turns by a JavaScript loop on the web, a frame's work
+          for ever; it turns only while a reload runs, as Android's. */}
+      <ActivityIndicator
+        size={22}
+        color={theme.colors.primary}
+        animating={refreshing}
+        hidesWhenStopped={false}
+      />
+    </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { SERVICE_URL } from '../playwright.config';
+import { startScripts } from '../service/first_paint';
 import { SEED_COLOR } from '../shared/seed_color';
 import { API_PATHS } from '../shared/wire_contract';
 import { cards, openList } from './app';
@@ -156,7 +157,7 @@ test('the scripts the page starts with are compiled as they arrive; a screen loa
       '//# allFunctionsCalledOnLoad\n',
     );
   const page = await (await request.get(`${SERVICE_URL}/index.html`)).text();
-  const scripts = [...page.matchAll(/<script src="(\/_expo\/[^"]+)" defer>/g)].map((m) => m[1]!);
+  const scripts = startScripts(page);
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) expect(await hinted(src), src).toBe(true);
   const bundle = await (await request.get(`${SERVICE_URL}${scripts.at(-1)!}`)).text();

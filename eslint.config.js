@@ -74,8 +74,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The service and what it shares with the app run without the app.
-    files: ['service/**/*.ts', 'shared/**/*.{ts,js}'],
+    // The service, the offline worker and what they share with the app run without the app.
+    files: ['service/**/*.ts', 'shared/**/*.{ts,js}', 'offline_worker/**/*.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -91,6 +91,12 @@ module.exports = defineConfig([
               target: './shared',
               from: './service',
               message: 'shared/ stands on its own: the app imports it too.',
+            },
+            {
+              target: './offline_worker',
+              from: ['./app', './service'],
+              message:
+                'The offline worker runs apart from the app and the service: it shares only shared/.',
             },
           ],
         },

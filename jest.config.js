@@ -54,7 +54,11 @@ module.exports = {
     {
       ...service,
       displayName: 'service',
-      testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/shared/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/shared/**/*.test.ts',
+        '<rootDir>/offline_worker/**/*.test.ts',
+      ],
       testPathIgnorePatterns: notLong,
     },
     { ...app, displayName: 'long', testMatch: [appLong] },

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import { hintStartScripts } from '../scripts/compile_hint';
 import { writeHead } from '../scripts/web_head';
+import { writeWorker } from '../scripts/web_worker';
 
 type Build = { dir: string; cwd: string; env?: Record<string, string> };
 
@@ -67,6 +68,7 @@ const emptyShaken: Build = {
 const out = (build: Build, platform: string) =>
   join(build.cwd === '.' ? 'build' : '../../build', `bench-${build.dir}-${platform}`);
 
+let appWeb = '';
 const start = new Map<Build, number>();
 const all = new Map<Build, number>();
 let mapChunk = 0;
@@ -76,6 +78,7 @@ for (const build of [app, empty, emptyShaken]) {
   if (build === app) {
     writeHead(dir);
     hintStartScripts(dir);
+    appWeb = dir;
   }
   start.set(build, startJs(dir));
   all.set(build, gzippedJs(dir, null));
@@ -102,3 +105,9 @@ const hermes = [app, empty, emptyShaken].map((build) =>
 );
 line('Hermes bytecode bundle / empty app', hermes[0]!, hermes[1]!, 1.1);
 line('the same against the empty app shaken too', hermes[0]!, hermes[2]!, 1.1);
+
+// Its offline worker too, for the render bench's installed start.
+writeWorker(appWeb).catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,7 +1,7 @@
 // The list on screen in Chromium, with the web export served by the scripted
 // service: the first card after the list arrives (long list against short),
 // the way to the last of a long list, and the first card after a page load
-// against the empty app's first paint. Needs the exports that
+// against the empty app's first paint, on a visit and on an installed app's start. Needs the exports that
 // bench/bundle_bench.ts builds; KLANGFALKE_BENCH_PORT sets the first of two
 // ports (any free ones when unset).
 import { type Browser, type Page, chromium } from '@playwright/test';
@@ -46,6 +46,12 @@ async function openAndWait(
   width = 412,
 ): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height: 915 } });
+  await showAndWait(page, origin, selector);
+  return page;
+}
+
+/** Opens `origin` in `page` and records when the first element matching `selector` appears. */
+async function showAndWait(page: Page, origin: string, selector: string): Promise<void> {
   await page.addInitScript((wanted) => {
     const record = window as unknown as { shownAt?: number };
     new MutationObserver((_, observer) => {
@@ -57,7 +63,6 @@ async function openAndWait(
   }, selector);
   await page.goto(origin);
   await page.waitForSelector(selector);
-  return page;
 }
 
 const shownAt = (page: Page) =>
@@ -121,6 +126,32 @@ async function loadToFirst(browser: Browser, origin: string, selector: string) {
   return ms;
 }
 
+/**
+ * The same for an installed app's start: a page opened once the offline
+ * worker has taken an earlier one over, so that the worker answers it.
+ */
+async function installedToFirst(browser: Browser, origin: string, selector: string) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const first = await context.newPage();
+    await first.goto(origin);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller === null) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await first.close();
+    const page = await context.newPage();
+    await showAndWait(page, origin, selector);
+    return await shownAt(page);
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -155,6 +186,9 @@ async function main(): Promise<void> {
     // card seen (the service's), and the app's own.
     const painted: number[] = [];
     const paintedApp: number[] = [];
+    // The same, installed: the worker's copy of the drawn page, and the app's own card.
+    const installed: number[] = [];
+    const installedApp: number[] = [];
     const scroll: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
       const long = await firstCardAfterList(browser, app, 10_000);
@@ -165,6 +199,12 @@ async function main(): Promise<void> {
       await serveList(app, 360, true);
       const seen = await loadToFirst(browser, app.origin, '#first-paint .fp-card');
       const own = await loadToFirst(browser, app.origin, '#root [data-testid^="concert-"]');
+      const copy = await installedToFirst(browser, app.origin, '#first-paint .fp-card');
+      const copyApp = await installedToFirst(
+        browser,
+        app.origin,
+        '#root [data-testid^="concert-"]',
+      );
       // The first round warms the caches and is not counted.
       if (round === 0) continue;
       arrival.push(long / short);
@@ -172,6 +212,8 @@ async function main(): Promise<void> {
       load.push(page / blank);
       painted.push(seen / blank);
       paintedApp.push(own / blank);
+      installed.push(copy / blank);
+      installedApp.push(copyApp / blank);
       if (round <= 5) scroll.push((await scrollToLast(browser, app, 10_000)) / 1000);
     }
     report('list arrival → first card, 10000 / 100 concerts', arrival, 1.5);
@@ -183,6 +225,8 @@ async function main(): Promise<void> {
     report('page load → first card (360 concerts) / empty app → its first paint', load, 1.2);
     report('  the same, the first cards drawn by the service', painted, 1.2);
     report("  the same, the app's own first card behind them", paintedApp, 1.2);
+    report("  the same, installed: the worker's copy of the drawn page", installed, 1.2);
+    report("  the same, installed: the app's own first card behind it", installedApp, 1.2);
   } finally {
     await browser.close();
     app.process.kill();

@@ -132,6 +132,29 @@ test('after one visit every address of the app opens offline, with the list kept
   await expect(page.getByRole('dialog')).toBeVisible();
 });
 
+test('an installed app opens with the cards the service last drew, offline too', async ({
+  page,
+  context,
+  request,
+}) => {
+  const titles = (page: string) =>
+    [...page.matchAll(/<div class="fp-title">(.*?)<\/div>/g)].map((match) => match[1]);
+  const drawn = titles(await (await request.get(`${SERVICE_URL}/`)).text());
+  expect(drawn.length).toBeGreaterThan(0);
+  await openList(page);
+  await workerInControl(page);
+
+  for (const offline of [false, true]) {
+    await context.setOffline(offline);
+    const response = (await page.goto(`${SERVICE_URL}/`))!;
+    expect(response.fromServiceWorker(), `offline: ${offline}`).toBe(true);
+    expect(titles(await response.text()), `offline: ${offline}`).toEqual(drawn);
+    // The app takes the page over as it takes over the one the service sends.
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+  }
+});
+
 test('a screen whose script cannot load says so, and a new attempt opens it', async ({
   page,
   context,

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { SCRIPTED_URL } from '../playwright.config';
 import { writeWorker } from '../scripts/web_worker';
 import { webExport } from '../service/static';
+import { concertFixture } from '../service/test_helpers';
 import { API_PATHS } from '../shared/wire_contract';
 import { expect, test } from './fixtures';
 
@@ -57,6 +58,16 @@ const cached = (page: Page, address: string) =>
     return false;
   }, new URL(address, page.url()).href);
 
+/** The worker's copy of the home page, as text, if it keeps one. */
+const homeCopy = (page: Page) =>
+  page.evaluate(async (url) => {
+    for (const name of await caches.keys()) {
+      const copy = await (await caches.open(name)).match(url, { ignoreVary: true });
+      if (copy !== undefined) return copy.text();
+    }
+    return undefined;
+  }, new URL('/', page.url()).href);
+
 const buildOf = (page: Page) => page.evaluate(() => document.documentElement.dataset.build);
 
 /** Whether a worker is active with none waiting behind it, seen from the workers themselves. */
@@ -94,16 +105,16 @@ test('a new deployment takes over at the next start; a page open until then keep
   const deployments = { old: webExport(old.dir), new: webExport(next.dir) };
   let current = deployments.old;
   const app = new Hono();
-  app.get(API_PATHS.concerts, (c) =>
-    c.json({
-      success: true,
-      concerts: [{ id: 1, title: 'Probe', event_date: '2030-06-01 20:00' }],
-    }),
-  );
+  const concert = concertFixture({ id: 1, title: 'Probe', event_date: '2030-06-01 20:00' });
+  app.get(API_PATHS.concerts, (c) => c.json({ success: true, concerts: [concert] }));
+  // The home page drawn with its card, as the service draws it: the worker keeps a copy.
+  const firstCards = { key: '1', concerts: [concert] };
   // Kept out of the browser's HTTP cache: a file comes from the worker's
   // caches or from the service as it stands, from nowhere else.
   app.get('*', async (c) => {
-    const response = await (c.req.path === '/' ? current.index(c.req.raw) : current.route(c));
+    const response = await (c.req.path === '/'
+      ? current.index(c.req.raw, firstCards)
+      : current.route(c));
     response.headers.set('Cache-Control', 'no-store');
     return response;
   });
@@ -125,6 +136,13 @@ test('a new deployment takes over at the next start; a page open until then keep
     await expect.poll(() => cached(second, next.main)).toBe(true);
     // A chunk the old page loads only now is its own, which the service no longer has.
     await openDatePicker(second);
+    // The worker has kept the new deployment's home page by now, but a start
+    // under the old worker still gets the old files whole.
+    await expect.poll(async () => (await homeCopy(second))?.includes(next.main)).toBe(true);
+    const another = await context.newPage();
+    await another.goto(origin);
+    await expect.poll(() => buildOf(another)).toBe('old');
+    await another.close();
 
     await first.close();
     await second.close();

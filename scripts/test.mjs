@@ -48,8 +48,10 @@ const ANDROID_EXPORT = ['--platform', 'android', '--output-dir', 'build/android'
 const jestArgs = ['--ci', ...(quick ? ['--selectProjects', 'app', 'service'] : [])];
 clearFigures();
 const checks = [
-  // The app without Node's and jest's globals, then everything else with them.
+  // The app without Node's and jest's globals, the offline worker in its own
+  // scope, then everything else with Node's and jest's.
   check('types: app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  check('types: offline worker', 'npx', ['tsc', '--noEmit', '-p', 'offline_worker/tsconfig.json']),
   check('types: tests and tools', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']),
   check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']),
   check('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']),

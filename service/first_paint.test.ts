@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
+import { readFirstPaint } from '../shared/first_paint';
 import { FIRST_PAINT_CARDS, withFirstPaint } from './first_paint';
 import { inThreadBuilder } from './list_cache';
 import { openSqliteStore } from './sqlite_store';
@@ -75,6 +76,16 @@ describe('the home page drawn before the app', () => {
     expect(cardTexts(page)).toHaveLength(FIRST_PAINT_CARDS);
     // Over the root, which the app draws into: the app's own root stays empty.
     expect(page).toContain('<div id="root"></div><div id="first-paint" aria-hidden="true" inert');
+  });
+
+  it('tells the offline worker the scripts it loads and the earliest day of its cards', () => {
+    const page = withFirstPaint(PAGE, [
+      concertFixture({ id: 1, event_date: '2026-12-24 20:00' }),
+      concertFixture({ id: 2, event_date: '2026-12-21' }),
+      concertFixture({ id: 3, event_date: '2027-01-02 19:30' }),
+    ]);
+    expect(readFirstPaint(page)).toEqual({ scripts: SCRIPTS, firstDay: '2026-12-21' });
+    expect(readFirstPaint(PAGE)).toBeNull();
   });
 
   it.each([

@@ -82,8 +82,11 @@ function card(concert: ConcertJson) {
 
 /** The first paint of a home page that lists `concerts` first. */
 export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly string[]): string {
+  const drawn = concerts.slice(0, FIRST_PAINT_CARDS);
+  // Read by the offline worker, which shows a kept copy only while none of its cards is past.
+  const firstDay = drawn.map((concert) => concert.event_date.slice(0, 10)).sort()[0];
   return String(
-    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(concerts.slice(0, FIRST_PAINT_CARDS).map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
+    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}" data-first-day="${firstDay}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
   );
 }
 

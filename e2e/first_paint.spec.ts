@@ -77,7 +77,7 @@ const measure = (scope: 'paint' | 'app') =>
       const r = el.getBoundingClientRect();
       return {
         part,
-        text: part === 'line' || part === 'title' ? el.textContent : '',
+        text: ['line', 'title', 'symbol'].includes(part) ? el.textContent : '',
         box: [r.left, r.top, r.width, r.height].map(Math.round),
         color: style.color,
         background: style.backgroundColor,
@@ -85,11 +85,32 @@ const measure = (scope: 'paint' | 'app') =>
     });
   })()`;
 
-for (const width of [360, 412, 1280]) {
-  test(`at ${width} px the app takes over the page the service drew, in the same place to the pixel`, async ({
+// The symbol font's filled heart.
+const FILLED_HEART = String.fromCodePoint(0xf02d1);
+
+const TAKEOVERS = [
+  { width: 360, favorites: false },
+  { width: 412, favorites: false },
+  { width: 1280, favorites: false },
+  // Its hearts filled by the page as the app fills them.
+  { width: 412, favorites: true },
+];
+
+for (const { width, favorites } of TAKEOVERS) {
+  test(`at ${width} px the app takes over the page the service drew, in the same place to the pixel${favorites ? ', with favourites' : ''}`, async ({
     page,
+    request,
   }) => {
     await page.setViewportSize({ width, height: 800 });
+    if (favorites) {
+      // The second and fourth cards drawn, and one the page does not show.
+      const drawn = await (await request.get(SERVICE_URL)).text();
+      const ids = [...drawn.matchAll(/class="fp-card" data-id="(\d+)"/g)].map((match) => match[1]!);
+      const marked = [ids[1]!, ids[3]!, '999999'];
+      await page.addInitScript((marked) => {
+        localStorage.setItem('favorite_concert_ids', JSON.stringify(marked));
+      }, marked);
+    }
     // The app's script is held until the first paint is measured.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -135,10 +156,13 @@ for (const width of [360, 412, 1280]) {
     expect(
       await page.evaluate(() => (window as unknown as { cardsAtTakeover: number }).cardsAtTakeover),
     ).toBeGreaterThan(0);
+    // The filled hearts are the marked ones: two, or none.
+    const filled = painted.filter(({ part, text }) => part === 'symbol' && text === FILLED_HEART);
+    expect(filled).toHaveLength(favorites ? 2 : 0);
   });
 }
 
-test('a device with favourites goes straight to the app, whose hearts the page could not show', async ({
+test('a device whose favourites cannot be read goes straight to the app, which says so', async ({
   page,
 }) => {
   let release = () => {};
@@ -147,9 +171,13 @@ test('a device with favourites goes straight to the app, whose hearts the page c
     await held;
     await route.continue();
   });
-  await page.addInitScript(() => localStorage.setItem('favorite_concert_ids', '["1"]'));
+  await page.addInitScript(() => localStorage.setItem('favorite_concert_ids', '["1", "eins"]'));
   await page.goto(SERVICE_URL, { waitUntil: 'domcontentloaded' });
   await expect(page.locator('#first-paint')).toHaveCount(0);
   release();
-  await expect(cards(page).first()).toBeVisible();
+  await expect(
+    page.getByText('Gespeicherte Favoriten unter "favorite_concert_ids" sind beschädigt.', {
+      exact: false,
+    }),
+  ).toBeVisible();
 });

@@ -27,20 +27,47 @@
     // Storage refused: the app reports it when it reads.
   }
 
+  // The device's favourite concerts as the app reads them
+  // (app/services/favorites_service.ts): a JSON list of decimal ids as
+  // texts. Null where the app would find the list unreadable.
+  const favoriteIds = () => {
+    const stored = window.localStorage.getItem('favorite_concert_ids');
+    if (stored === null) return new Set();
+    let ids;
+    try {
+      ids = JSON.parse(stored);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(ids)) return null;
+    const read = ids.map((id) => (typeof id === 'string' && /^-?\d+$/.test(id) ? Number(id) : NaN));
+    return read.every(Number.isSafeInteger) ? new Set(read) : null;
+  };
+
   // The home page's first paint (service/first_paint.ts): the app's scripts
-  // load once it is on screen, so that drawing it waits for nothing. A
-  // device with favourites would see its hearts fill as the app takes over:
-  // it goes straight to the app.
+  // load once it is on screen, so that drawing it waits for nothing. The
+  // hearts of the device's favourites are filled as the app will fill them;
+  // where the app would report the list unreadable, the page goes straight
+  // to the app.
   document.addEventListener('DOMContentLoaded', () => {
     const paint = document.getElementById('first-paint');
     if (paint === null) return;
-    let favorites = false;
+    let favorites;
     try {
-      favorites = /\d/.test(window.localStorage.getItem('favorite_concert_ids') ?? '');
+      favorites = favoriteIds();
     } catch {
-      // Storage refused: nothing is marked.
+      // Storage refused: nothing is marked, and the app reports it when it reads.
+      favorites = new Set();
     }
-    if (favorites) paint.remove();
+    if (favorites === null) {
+      paint.remove();
+    } else if (favorites.size > 0) {
+      for (const card of paint.querySelectorAll('.fp-card')) {
+        if (!favorites.has(Number(card.dataset.id))) continue;
+        card.classList.add('fp-on');
+        card.querySelector('.fp-s').textContent = paint.dataset.heart;
+      }
+    }
     let loaded = false;
     const load = () => {
       if (loaded) return;

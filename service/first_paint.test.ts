@@ -20,10 +20,11 @@ const PAGE =
 
 /** The texts of each card of a painted page, line by line. */
 function cardTexts(page: string): string[][] {
-  return [...page.matchAll(/<div class="fp-card"><div>(.*?)<\/div><span/g)].map((card) =>
-    [...card[1]!.matchAll(/<div class="fp-(\w+)">(.*?)<\/div>/g)].map(
-      ([, line, text]) => `${line}: ${text}`,
-    ),
+  return [...page.matchAll(/<div class="fp-card" data-id="\d+"><div>(.*?)<\/div><span/g)].map(
+    (card) =>
+      [...card[1]!.matchAll(/<div class="fp-(\w+)">(.*?)<\/div>/g)].map(
+        ([, line, text]) => `${line}: ${text}`,
+      ),
   );
 }
 

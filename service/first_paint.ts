@@ -3,8 +3,9 @@
 // cards, drawn by the browser as the page arrives instead of after the
 // app's script has loaded and run. It sits over the app's root and is not
 // interactive; the app removes it once its own list is drawn, in the same
-// frame (app/services/first_paint.web.ts), and start.js loads the app's
-// scripts once it has been painted. Its measures are those of the app's
+// frame (app/services/first_paint.web.ts), and start.js fills the hearts of
+// the device's favourites (a card's data-id, the filled heart in data-heart)
+// and loads the app's scripts once it has been painted. Its measures are those of the app's
 // home screen (react-native-paper's bar, outlined field, elevated cards and
 // extended button, and app/widgets/card_layout.ts); the browser tests hold
 // the two to within a pixel of each other.
@@ -22,6 +23,7 @@ export const FIRST_PAINT_CARDS = 8;
 
 // The symbols' code points in the app's symbol font.
 const SYMBOLS = {
+  heart: 0xf02d1,
   heartOutline: 0xf02d5,
   tuneVariant: 0xf1542,
   cogOutline: 0xf08bb,
@@ -53,6 +55,7 @@ const STYLE = `
 .fp-type{font-size:12px;line-height:16px;letter-spacing:.4px;margin-top:4px}
 .fp-fab{position:absolute;right:16px;bottom:16px;display:flex;align-items:center;height:56px;padding:0 16px;border-radius:16px;background:#ebddff;box-shadow:rgba(0,0,0,.3) 0 4px 8px;color:#4f3d74;font-size:14px;line-height:20px;font-weight:500;letter-spacing:.1px}
 #${FIRST_PAINT_ID} .fp-fab .fp-s{color:#4f3d74}
+#${FIRST_PAINT_ID} .fp-on .fp-s{color:#68548e}
 .fp-fab span+span{margin:0 8px}
 `;
 
@@ -77,7 +80,7 @@ function card(concert: ConcertJson) {
     .filter((part) => part !== '')
     .join(CARD_SEPARATOR);
   const genres = genreLine(concert.genres);
-  return html`<div class="fp-card"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div>${symbol(SYMBOLS.heartOutline)}</div>`;
+  return html`<div class="fp-card" data-id="${concert.id}"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div>${symbol(SYMBOLS.heartOutline)}</div>`;
 }
 
 /** The first paint of a home page that lists `concerts` first. */
@@ -86,7 +89,7 @@ export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly s
   // Read by the offline worker, which shows a kept copy only while none of its cards is past.
   const firstDay = drawn.map((concert) => concert.event_date.slice(0, 10)).sort()[0];
   return String(
-    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}" data-first-day="${firstDay}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
+    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}" data-first-day="${firstDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
   );
 }
 

@@ -1,7 +1,9 @@
 // The page's start as a visitor sees it: nothing moves once drawn, and the
 // symbols are drawn with the first frame, in the font the page declares
 // before its script runs.
-import { SERVICE_URL } from '../playwright.config';
+import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+import { concertFixture } from '../service/test_helpers';
+import { addDays, zurichDate } from '../shared/zurich_time';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 
@@ -180,4 +182,28 @@ test('a device whose favourites cannot be read goes straight to the app, which s
       exact: false,
     }),
   ).toBeVisible();
+});
+
+test.describe('a page drawn on an earlier day, as the offline worker keeps it', () => {
+  const today = zurichDate(new Date());
+  const day = (days: number) => `${addDays(today, days)} 20:00`;
+  const cases = [
+    { name: 'shows the cards still to come', days: [-2, -1, 0, 1], shown: ['0', '1'] },
+    { name: 'goes straight to the app once every card is past', days: [-2, -1], shown: [] },
+  ];
+  for (const { name, days, shown } of cases) {
+    test(name, async ({ page, request }) => {
+      const list = days.map((days, i) =>
+        concertFixture({ id: i + 1, title: String(days), event_date: day(days) }),
+      );
+      await request.post(`${SCRIPTED_URL}/__script`, {
+        data: { concerts: 'list', list, firstPaint: true },
+      });
+      // The app's script is held: what is seen is the page alone.
+      await page.route('**/_expo/static/js/web/index-*.js', () => {});
+      await page.goto(SCRIPTED_URL, { waitUntil: 'domcontentloaded' });
+      await expect(page.locator('#first-paint .fp-title')).toHaveText(shown);
+      if (shown.length === 0) await expect(page.locator('#first-paint')).toHaveCount(0);
+    });
+  }
 });

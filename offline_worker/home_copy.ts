@@ -5,9 +5,9 @@ import { readFirstPaint } from '../shared/first_paint';
 /**
  * A copy is shown only while it is this worker's build (every script it
  * loads is precached: a copy from a newer deployment waits for that
- * deployment's worker) and none of its cards is past: the app leaves days
- * past out of the list it kept, and the copy gives way to that list in the
- * same place.
+ * deployment's worker) and a card of it is still to come. The page's start
+ * script leaves out the cards of days past, as the app leaves them out of
+ * the list it kept, so that the copy gives way to that list in place.
  */
 export function showsHomeCopy(
   page: string,
@@ -15,5 +15,5 @@ export function showsHomeCopy(
   precached: (script: string) => boolean,
 ): boolean {
   const facts = readFirstPaint(page);
-  return facts !== null && facts.firstDay >= today && facts.scripts.every(precached);
+  return facts !== null && facts.lastDay >= today && facts.scripts.every(precached);
 }

@@ -44,14 +44,31 @@
     return read.every(Number.isSafeInteger) ? new Set(read) : null;
   };
 
+  // "YYYY-MM-DD" of today in Switzerland, where the concerts take place.
+  const today = () => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Europe/Zurich',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(new Date());
+    const part = (type) => parts.find((p) => p.type === type).value;
+    return `${part('year')}-${part('month')}-${part('day')}`;
+  };
+
   // The home page's first paint (service/first_paint.ts): the app's scripts
-  // load once it is on screen, so that drawing it waits for nothing. The
-  // hearts of the device's favourites are filled as the app will fill them;
-  // where the app would report the list unreadable, the page goes straight
-  // to the app.
+  // load once it is on screen, so that drawing it waits for nothing. A copy
+  // the offline worker kept from an earlier day loses the cards of days
+  // past, as the list the app kept does. The hearts of the device's
+  // favourites are filled as the app will fill them; where the app would
+  // report the list unreadable, the page goes straight to the app.
   document.addEventListener('DOMContentLoaded', () => {
     const paint = document.getElementById('first-paint');
     if (paint === null) return;
+    const day = today();
+    for (const card of paint.querySelectorAll('.fp-card')) {
+      if (card.dataset.day < day) card.remove();
+    }
     let favorites;
     try {
       favorites = favoriteIds();
@@ -59,7 +76,7 @@
       // Storage refused: nothing is marked, and the app reports it when it reads.
       favorites = new Set();
     }
-    if (favorites === null) {
+    if (favorites === null || paint.querySelector('.fp-card') === null) {
       paint.remove();
     } else if (favorites.size > 0) {
       for (const card of paint.querySelectorAll('.fp-card')) {

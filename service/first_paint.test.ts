@@ -20,11 +20,14 @@ const PAGE =
 
 /** The texts of each card of a painted page, line by line. */
 function cardTexts(page: string): string[][] {
-  return [...page.matchAll(/<div class="fp-card" data-id="\d+"><div>(.*?)<\/div><span/g)].map(
-    (card) =>
-      [...card[1]!.matchAll(/<div class="fp-(\w+)">(.*?)<\/div>/g)].map(
-        ([, line, text]) => `${line}: ${text}`,
-      ),
+  return [
+    ...page.matchAll(
+      /<div class="fp-card" data-id="\d+" data-day="[\d-]+"><div>(.*?)<\/div><span/g,
+    ),
+  ].map((card) =>
+    [...card[1]!.matchAll(/<div class="fp-(\w+)">(.*?)<\/div>/g)].map(
+      ([, line, text]) => `${line}: ${text}`,
+    ),
   );
 }
 
@@ -79,13 +82,18 @@ describe('the home page drawn before the app', () => {
     expect(page).toContain('<div id="root"></div><div id="first-paint" aria-hidden="true" inert');
   });
 
-  it('tells the offline worker the scripts it loads and the earliest day of its cards', () => {
+  it("tells each card's day, and the offline worker the scripts it loads and the latest day", () => {
     const page = withFirstPaint(PAGE, [
       concertFixture({ id: 1, event_date: '2026-12-24 20:00' }),
       concertFixture({ id: 2, event_date: '2026-12-21' }),
       concertFixture({ id: 3, event_date: '2027-01-02 19:30' }),
     ]);
-    expect(readFirstPaint(page)).toEqual({ scripts: SCRIPTS, firstDay: '2026-12-21' });
+    expect(readFirstPaint(page)).toEqual({ scripts: SCRIPTS, lastDay: '2027-01-02' });
+    expect([...page.matchAll(/data-day="([\d-]+)"/g)].map((match) => match[1])).toEqual([
+      '2026-12-24',
+      '2026-12-21',
+      '2027-01-02',
+    ]);
     expect(readFirstPaint(PAGE)).toBeNull();
   });
 

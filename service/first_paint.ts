@@ -3,9 +3,10 @@
 // cards, drawn by the browser as the page arrives instead of after the
 // app's script has loaded and run. It sits over the app's root and is not
 // interactive; the app removes it once its own list is drawn, in the same
-// frame (app/services/first_paint.web.ts), and start.js fills the hearts of
-// the device's favourites (a card's data-id, the filled heart in data-heart)
-// and loads the app's scripts once it has been painted. Its measures are those of the app's
+// frame (app/services/first_paint.web.ts). start.js leaves out the cards of
+// days past (a copy the offline worker kept: a card's data-day), fills the
+// hearts of the device's favourites (its data-id, the filled heart in
+// data-heart) and loads the app's scripts once the page has been painted. Its measures are those of the app's
 // home screen (react-native-paper's bar, outlined field, elevated cards and
 // extended button, and app/widgets/card_layout.ts); the browser tests hold
 // the two to within a pixel of each other.
@@ -74,22 +75,25 @@ const genreLine = (genres: string) =>
     .filter((genre) => genre !== '')
     .join(CARD_SEPARATOR);
 
+/** "YYYY-MM-DD": the day the concert is listed under. */
+const concertDay = (concert: ConcertJson) => concert.event_date.slice(0, 10);
+
 function card(concert: ConcertJson) {
   const status = concert.status === null ? undefined : STATUS_LABELS[concert.status];
   const place = [dayText(concert.event_date), concert.city, concert.venue]
     .filter((part) => part !== '')
     .join(CARD_SEPARATOR);
   const genres = genreLine(concert.genres);
-  return html`<div class="fp-card" data-id="${concert.id}"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div>${symbol(SYMBOLS.heartOutline)}</div>`;
+  return html`<div class="fp-card" data-id="${concert.id}" data-day="${concertDay(concert)}"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div>${symbol(SYMBOLS.heartOutline)}</div>`;
 }
 
 /** The first paint of a home page that lists `concerts` first. */
 export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly string[]): string {
   const drawn = concerts.slice(0, FIRST_PAINT_CARDS);
-  // Read by the offline worker, which shows a kept copy only while none of its cards is past.
-  const firstDay = drawn.map((concert) => concert.event_date.slice(0, 10)).sort()[0];
+  // Read by the offline worker, which shows a kept copy while a card of it is still to come.
+  const lastDay = drawn.map(concertDay).sort().at(-1);
   return String(
-    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}" data-first-day="${firstDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
+    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}" data-last-day="${lastDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
   );
 }
 

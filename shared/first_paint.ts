@@ -7,20 +7,20 @@ export const FIRST_PAINT_ID = 'first-paint';
 
 /**
  * What a drawn page says of itself, in its element's data-scripts and
- * data-first-day: the scripts it loads, and the earliest day of its cards.
+ * data-last-day: the scripts it loads, and the latest day of its cards.
  */
-export type FirstPaintFacts = { scripts: string[]; firstDay: string };
+export type FirstPaintFacts = { scripts: string[]; lastDay: string };
 
 const ELEMENT = new RegExp(`<div id="${FIRST_PAINT_ID}"[^>]*>`);
 const SCRIPTS = / data-scripts="([^"]+)"/;
-const FIRST_DAY = / data-first-day="(\d{4}-\d{2}-\d{2})"/;
+const LAST_DAY = / data-last-day="(\d{4}-\d{2}-\d{2})"/;
 
 /** The facts of the first paint in `page`, or null for a page without one. */
 export function readFirstPaint(page: string): FirstPaintFacts | null {
   const element = ELEMENT.exec(page)?.[0];
   if (element === undefined) return null;
   const scripts = SCRIPTS.exec(element)?.[1];
-  const firstDay = FIRST_DAY.exec(element)?.[1];
-  if (scripts === undefined || firstDay === undefined) return null;
-  return { scripts: scripts.split(' '), firstDay };
+  const lastDay = LAST_DAY.exec(element)?.[1];
+  if (scripts === undefined || lastDay === undefined) return null;
+  return { scripts: scripts.split(' '), lastDay };
 }

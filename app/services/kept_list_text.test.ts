@@ -14,7 +14,7 @@ describe('the kept list reads back as the list that was kept', () => {
       genres: 'Rock, Pop',
       event_date: '2026-12-31T22:30:15.25+01:00',
       event_time: '20.30',
-      region: 'Zürich',
+      region: 'Region Zürich',
       city: 'Zürich',
       venue: 'Halle 622',
       address: 'Brown-Boveri-Strasse 31',
@@ -46,11 +46,20 @@ describe('a kept text that cannot be read throws', () => {
   test.each([
     ['cut short', keptListText({ concerts: [concertOf({ id: 1 })], arrivedAt }).slice(0, 40)],
     ['empty', ''],
+    // A text kept before concerts were rows: dropped, and the next list kept anew.
+    [
+      'the layout before rows',
+      JSON.stringify({ format: 1, arrivedAt, concerts: [{ id: 1, event_date: '2026-12-24' }] }),
+    ],
     ['another format', JSON.stringify({ ...good, format: 0 })],
     ['no arrival time', JSON.stringify({ ...good, arrivedAt: null })],
     ['no list', JSON.stringify({ ...good, concerts: {} })],
-    ['a concert that is no object', JSON.stringify({ ...good, concerts: [7] })],
-    ['a concert without a readable date', JSON.stringify({ ...good, concerts: [{ id: 1 }] })],
+    ['a concert that is no row', JSON.stringify({ ...good, concerts: [{ id: 1 }] })],
+    ['a row short of a member', JSON.stringify({ ...good, concerts: [good.concerts[0].slice(1)] })],
+    [
+      'a concert without a readable date',
+      JSON.stringify({ ...good, concerts: [good.concerts[0].with(4, 'bald')] }),
+    ],
   ])('%s', (_name, text) => {
     expect(() => readKeptListText(text)).toThrow();
   });

@@ -40,7 +40,7 @@ cleanupOutdatedCaches();
 /**
  * Keeps the home page as the service draws it now. A page without cards
  * leaves the copy as it is: the service sends one while its list is being
- * built, and the app's own kept list is no newer than the copy.
+ * built, and a copy whose cards are all past is not shown anyway.
  */
 async function keepHomeCopy(): Promise<void> {
   const response = await fetch(HOME, { cache: 'no-store', credentials: 'same-origin' });

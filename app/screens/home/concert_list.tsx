@@ -32,9 +32,11 @@ const TOP_PADDING = 4;
 // the batches are short and the window reaches one screen beyond the one
 // shown, not two, which halves them; on Android a wider window and bigger
 // batches keep a fling from running into cards not drawn yet.
+// Once the list is scrolled, the start is over: the batches grow, so that
+// the cards keep up with a flick.
 const BATCH = Platform.select({
-  web: { cards: 2, window: 3 },
-  default: { cards: 8, window: 7 },
+  web: { cards: 2, scrolled: 8, window: 3 },
+  default: { cards: 8, scrolled: 8, window: 7 },
 });
 
 export function ConcertList({
@@ -76,6 +78,8 @@ export function ConcertList({
 
   // The first frame draws only the cards that reach the bottom of the window.
   const [firstFrameCards] = useState(() => cardsAbove(offsets, firstHeight));
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = useCallback(() => setScrolled(true), []);
 
   const getItemLayout = useCallback(
     (_data: ArrayLike<Concert> | null | undefined, index: number) => ({
@@ -112,8 +116,9 @@ export function ConcertList({
       refreshControl={refreshControl}
       contentContainerStyle={styles.list}
       initialNumToRender={firstFrameCards}
-      maxToRenderPerBatch={BATCH.cards}
+      maxToRenderPerBatch={scrolled ? BATCH.scrolled : BATCH.cards}
       windowSize={BATCH.window}
+      onScroll={scrolled ? undefined : onScroll}
     />
   );
 }

@@ -14,6 +14,7 @@ import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { concertsRoute } from './concerts_route';
 import { isUnavailableError } from './db_faults';
+import { scriptHashSource } from './first_paint';
 import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
@@ -22,7 +23,7 @@ import { type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
-import { type FirstCards, webExport } from './static';
+import { type FirstCards, startScriptOf, webExport } from './static';
 import type { Store } from './store';
 import {
   DEFAULT_SUBMISSION_LIMITS,
@@ -114,12 +115,21 @@ const CONTENT_SECURITY_POLICY = {
 };
 
 // HSTS only for an https origin: over plain http it would tell the browser
-// to use an https this service does not have.
-function securityHeaders(publicOrigin: string, mapTileUrl = DEFAULT_MAP_TILE_URL) {
+// to use an https this service does not have. The drawn home page's inline
+// start script is allowed by its hash.
+function securityHeaders(
+  publicOrigin: string,
+  mapTileUrl = DEFAULT_MAP_TILE_URL,
+  startScript: string | null = null,
+) {
   const tiles = tileSource(mapTileUrl);
   return secureHeaders({
     contentSecurityPolicy: {
       ...CONTENT_SECURITY_POLICY,
+      scriptSrc: [
+        ...CONTENT_SECURITY_POLICY.scriptSrc,
+        ...(startScript === null ? [] : [scriptHashSource(startScript)]),
+      ],
       imgSrc: [...CONTENT_SECURITY_POLICY.imgSrc, ...(tiles === null ? [] : [tiles])],
     },
     xFrameOptions: 'DENY',
@@ -151,9 +161,10 @@ export function createApp(options: AppOptions): Hono {
   const metrics = options.metrics ?? createMetrics();
   const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir, logger };
   const app = new Hono();
+  const startScript = startScriptOf(options.distDir);
 
   app.use(...requestLogging(logger), requestMetrics(metrics));
-  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl));
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, startScript));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
@@ -214,7 +225,7 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  const web = webExport(options.distDir);
+  const web = webExport(options.distDir, startScript);
   // The home page carries its first cards when the list is at hand; it does
   // not wait for a list still being built.
   const firstCards = async (): Promise<FirstCards | null> => {

@@ -3,7 +3,12 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 import { readFirstPaint } from '../shared/first_paint';
-import { FIRST_PAINT_CARDS, withFirstPaint } from './first_paint';
+import {
+  FIRST_PAINT_CARDS,
+  inlineStartScript,
+  scriptHashSource,
+  withFirstPaint,
+} from './first_paint';
 import { inThreadBuilder } from './list_cache';
 import { openSqliteStore } from './sqlite_store';
 import { PUBLIC_ORIGIN, concertFixture, tempDirs, testApp } from './test_helpers';
@@ -97,6 +102,21 @@ describe('the home page drawn before the app', () => {
     expect(readFirstPaint(PAGE)).toBeNull();
   });
 
+  it('carries the start script inline where it is given, so that drawing waits for no request', () => {
+    const page = withFirstPaint(PAGE, [concertFixture()], 'window.started = 1;');
+    expect(page).toContain('<head><title>Klangfalke</title><script>window.started = 1;</script>');
+    expect(page).not.toContain(START);
+  });
+
+  it.each([
+    ['a script element ended inside it', 'a("</script>")', null],
+    ['the same in capitals', 'a("</SCRIPT ")', null],
+    ['a comment opened inside it', 'a("<!--")', null],
+    ['plain code', 'a("<b>")', 'a("<b>")'],
+  ])('inlines a start script with %s: %s', (_, script, inline) => {
+    expect(inlineStartScript(script)).toBe(inline);
+  });
+
   it.each([
     ['no concert to show', PAGE, []],
     ['an export whose scripts are not where they are looked for', '<div id="root"></div>', [1]],
@@ -115,10 +135,13 @@ describe('the home page drawn before the app', () => {
 describe('the service', () => {
   const tempDir = tempDirs();
 
+  const START_JS = "document.documentElement.dataset.started = 'yes';";
+
   function exported(): string {
     const dist = path.join(tempDir(), 'dist');
     mkdirSync(dist, { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), PAGE);
+    writeFileSync(path.join(dist, 'start.js'), START_JS);
     return dist;
   }
 
@@ -149,6 +172,15 @@ describe('the service', () => {
     await store.concerts.replaceAll([concertFixture({ id: 3, title: 'Neu' })]);
     const next = await (await service.request('http://localhost/')).text();
     expect(cardTexts(next).map((lines) => lines[0])).toEqual(['title: Neu']);
+  });
+
+  it("allows the drawn page's inline start script by its hash, and no other", async () => {
+    const { app: service, store } = app();
+    await store.concerts.replaceAll([concertFixture()]);
+    const home = await service.request('http://localhost/');
+    expect(await home.text()).toContain(`<script>${START_JS}</script>`);
+    const scriptSrc = /script-src ([^;]+)/.exec(home.headers.get('content-security-policy')!)![1];
+    expect(scriptSrc).toBe(`'self' ${scriptHashSource(START_JS)}`);
   });
 
   it('serves the page as exported while there is no concert to draw', async () => {

@@ -12,6 +12,7 @@
 // the two to within a pixel of each other.
 
 import { html, raw } from 'hono/html';
+import { createHash } from 'node:crypto';
 
 import { CARD_SEPARATOR, STATUS_LABELS, eventTypeLabelOf } from '../shared/card_text';
 import { FIRST_PAINT_ID } from '../shared/first_paint';
@@ -109,12 +110,31 @@ export function startScripts(page: string): string[] {
 const START_SCRIPT = '<script src="/start.js"></script>';
 
 /**
- * The export's page with the first paint of `concerts` in it, or the page as
- * it stands where there is nothing to draw (no concerts, an export whose
+ * The start script as the drawn page carries it inline, so that drawing the
+ * page waits for no request of its own; null for a text that would end the
+ * element early. The Content-Security-Policy allows it by its hash.
+ */
+export function inlineStartScript(script: string): string | null {
+  return /<\/script|<!--/i.test(script) ? null : script;
+}
+
+/** The CSP source that allows an inline script of exactly this text. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The export's page with the first paint of `concerts` in it, and the start
+ * script inline where it is given (inlineStartScript); or the page as it
+ * stands where there is nothing to draw (no concerts, an export whose
  * scripts are not where they are looked for, or without the start script
  * that would load them).
  */
-export function withFirstPaint(page: string, concerts: readonly ConcertJson[]): string {
+export function withFirstPaint(
+  page: string,
+  concerts: readonly ConcertJson[],
+  startScript: string | null = null,
+): string {
   const scripts = startScripts(page);
   const root = '<div id="root"></div>';
   if (
@@ -128,6 +148,9 @@ export function withFirstPaint(page: string, concerts: readonly ConcertJson[]): 
   // Replaced through functions: a title's "$&" is text, not a pattern.
   return page
     .replace(SCRIPT_TAG, '')
+    .replace(START_SCRIPT, () =>
+      startScript === null ? START_SCRIPT : `<script>${startScript}</script>`,
+    )
     .replace('</head>', () => `<style id="${FIRST_PAINT_ID}-style">${STYLE}</style></head>`)
     .replace(root, () => root + firstPaint(concerts, scripts));
 }

@@ -7,12 +7,14 @@
 
 import type { Context } from 'hono';
 import { html } from 'hono/html';
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { compress, type CompressedForms, compressedFiles } from './compressed_files';
 import { chooseEncoding, type ContentEncoding } from './content_encoding';
-import { withFirstPaint } from './first_paint';
+import { inlineStartScript, withFirstPaint } from './first_paint';
 import { htmlPage, htmlResponse, notFoundPage } from './html';
 import { lookupFile } from './safe_path';
 import { contentTypeOf, fileResponse } from './send_file';
@@ -58,11 +60,26 @@ function encodedResponse(
 }
 
 /**
+ * The export's start script as the drawn page carries it inline, or null
+ * (no export, or a script that cannot be inline). Read once as the service
+ * starts, as the compressed files are: the Content-Security-Policy allows
+ * that text and no other.
+ */
+export function startScriptOf(distDir: string): string | null {
+  try {
+    return inlineStartScript(readFileSync(path.join(distDir, 'start.js'), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/**
  * The web export's files (`route`) and its index.html alone (`index`, or
  * what is missing without an export), for the app's own addresses; given
- * the first cards, index.html with the home's first paint in it.
+ * the first cards, index.html with the home's first paint in it, and
+ * `startScript` (startScriptOf) inline.
  */
-export function webExport(distDir: string) {
+export function webExport(distDir: string, startScript: string | null = null) {
   const compressed = compressedFiles(distDir);
 
   async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
@@ -86,7 +103,7 @@ export function webExport(distDir: string) {
     const key = `${found.modified.getTime()} ${found.size} ${first.key}`;
     if (painted?.key !== key) {
       const forms = readFile(found.file, 'utf8').then(async (page) => {
-        const identity = Buffer.from(withFirstPaint(page, first.concerts), 'utf8');
+        const identity = Buffer.from(withFirstPaint(page, first.concerts, startScript), 'utf8');
         return { identity, ...(await compress(identity)) };
       });
       painted = { key, forms };

@@ -1,9 +1,9 @@
 // The list on screen in Chromium, with the web export served by the scripted
 // service: the first card after the list arrives (long list against short),
 // the way to the last of a long list, and the first card after a page load
-// against the empty app's first paint, on a visit and on an installed app's start. Needs the exports that
-// bench/bundle_bench.ts builds; KLANGFALKE_BENCH_PORT sets the first of two
-// ports (any free ones when unset).
+// against the empty app's first paint, on a visit and on an installed app's
+// start. Needs the exports that bench/bundle_bench.ts builds;
+// KLANGFALKE_BENCH_PORT sets the first of two ports (any free ones when unset).
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { type ChildProcess, spawn } from 'node:child_process';
 

@@ -1,4 +1,5 @@
-// Runs before the app's script. It sends the concert list request at once,
+// Runs before the app's script; the drawn home page carries it inline
+// (service/first_paint.ts). It sends the concert list request at once,
 // with the headers of every later attempt, so that the list travels while
 // the script still loads; the app's first attempt takes it over
 // (app/services/started_request.ts). Once the page has loaded, it registers

@@ -3,11 +3,12 @@
 // cards, drawn by the browser as the page arrives instead of after the
 // app's script has loaded and run. It sits over the app's root and is not
 // interactive; the app removes it once its own list is drawn, in the same
-// frame (app/services/first_paint.web.ts). start.js leaves out the cards of
-// days past (a copy the offline worker kept: a card's data-day), fills the
-// hearts of the device's favourites (its data-id, the filled heart in
-// data-heart) and loads the app's scripts once the page has been painted. Its measures are those of the app's
-// home screen (react-native-paper's bar, outlined field, elevated cards and
+// frame (app/services/first_paint.web.ts). start.js, inline in the page,
+// leaves out the cards of days past (a copy the offline worker kept: a
+// card's data-day), fills the hearts of the device's favourites (its
+// data-id, the filled heart in data-heart) and loads the app's scripts once
+// the page has been painted. Its measures are those of the app's home
+// screen (react-native-paper's bar, outlined field, elevated cards and
 // extended button, and app/widgets/card_layout.ts); the browser tests hold
 // the two to within a pixel of each other.
 

@@ -28,12 +28,12 @@ type Props = {
 const TOP_PADDING = 4;
 
 // After the first frame the list fills its window batch by batch. In a
-// browser each batch is a task that keeps the page from answering, so there
-// the batches are short and the window reaches one screen beyond the one
-// shown, not two, which halves them; on Android a wider window and bigger
-// batches keep a fling from running into cards not drawn yet.
-// Once the list is scrolled, the start is over: the batches grow, so that
-// the cards keep up with a flick.
+// browser each batch is a task that keeps the page from answering, so at
+// the start the batches are short there and the window reaches one screen
+// beyond the one shown, not two, which halves them. Once the list is
+// scrolled the start is over, and bigger batches keep up with a flick. On
+// Android a wider window and bigger batches keep a fling from running into
+// cards not drawn yet.
 const BATCH = Platform.select({
   web: { cards: 2, scrolled: 8, window: 3 },
   default: { cards: 8, scrolled: 8, window: 7 },

@@ -29,7 +29,9 @@ let scripts = 0;
 const app = new Hono();
 
 app.post('/__script', async (c) => {
-  script = { ...script, ...((await c.req.json()) as Partial<Script>) };
+  // The first paint is off unless each script asks for it: a test that
+  // leaves it on would draw the next test's lists, which lack its members.
+  script = { ...script, firstPaint: false, ...((await c.req.json()) as Partial<Script>) };
   scripts++;
   concertRequests = 0;
   return c.json({ ok: true });

@@ -91,6 +91,8 @@ async function newWorkerActive(context: BrowserContext): Promise<boolean> {
 
 /** Opens the submission form from the list and its date picker, a chunk loaded on demand. */
 async function openDatePicker(page: Page) {
+  // Once the app has taken over the drawn page, whose button is only a picture.
+  await expect(page.locator('#first-paint')).toHaveCount(0);
   await page.getByText('Konzert melden', { exact: true }).click();
   await page.getByRole('button', { name: 'Datum' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();

@@ -121,11 +121,17 @@ for (const { width, favorites } of TAKEOVERS) {
       await route.continue();
     });
     await page.addInitScript(() => {
-      // Whether the app's cards were in the page when the first paint left it.
+      // Whether the app's cards were in the page when the first paint left
+      // it, and the colour its search field's placeholder had then.
       new MutationObserver((_, observer) => {
         if (document.readyState === 'loading' || document.getElementById('first-paint')) return;
-        (window as unknown as { cardsAtTakeover: number }).cardsAtTakeover =
-          document.querySelectorAll('[data-testid^="concert-"]').length;
+        const seen = window as unknown as {
+          cardsAtTakeover: number;
+          placeholderAtTakeover: string;
+        };
+        seen.cardsAtTakeover = document.querySelectorAll('[data-testid^="concert-"]').length;
+        const field = document.querySelector('input[placeholder]');
+        seen.placeholderAtTakeover = field ? getComputedStyle(field, '::placeholder').color : '';
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });
@@ -133,6 +139,9 @@ for (const { width, favorites } of TAKEOVERS) {
     await expect(page.locator('#first-paint .fp-card').first()).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     const painted = (await page.evaluate(measure('paint'))) as Drawn[];
+    const paintedPlaceholder = await page.evaluate(
+      () => getComputedStyle(document.querySelector('#first-paint .fp-search span + span')!).color,
+    );
     release();
     await expect(page.locator('#first-paint')).toHaveCount(0);
     await expect(cards(page).first()).toBeVisible();
@@ -155,9 +164,13 @@ for (const { width, favorites } of TAKEOVERS) {
         expect(other.color, place).toBe(part.color);
       }
     });
-    expect(
-      await page.evaluate(() => (window as unknown as { cardsAtTakeover: number }).cardsAtTakeover),
-    ).toBeGreaterThan(0);
+    const atTakeover = await page.evaluate(() => {
+      const seen = window as unknown as { cardsAtTakeover: number; placeholderAtTakeover: string };
+      return { cards: seen.cardsAtTakeover, placeholder: seen.placeholderAtTakeover };
+    });
+    expect(atTakeover.cards).toBeGreaterThan(0);
+    // The search field's placeholder does not blink: the app's is there, in the paint's colour.
+    expect(atTakeover.placeholder).toBe(paintedPlaceholder);
     // The filled hearts are the marked ones: two, or none.
     const filled = painted.filter(({ part, text }) => part === 'symbol' && text === FILLED_HEART);
     expect(filled).toHaveLength(favorites ? 2 : 0);

@@ -131,6 +131,20 @@ describe('HomeScreen', () => {
     );
   });
 
+  test("the search field's placeholder shows from the first frame, as on the page drawn before", async () => {
+    jest.useFakeTimers();
+    try {
+      loadConcerts.mockReturnValue(new Promise(() => {}));
+      showHome();
+      // No timer has run: Paper's own field would still draw the placeholder transparent.
+      const field = screen.getByPlaceholderText('Band, Stadt, Lokal, Musikstil ...');
+      expect(field.props.placeholderTextColor).not.toBe('transparent');
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('the search recomputes once, 300 ms after the last keystroke', async () => {
     jest.useFakeTimers();
     try {

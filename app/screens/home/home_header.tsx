@@ -2,8 +2,8 @@
 // on its own props, so that the list's arrival and every change of the list
 // redraw the list alone.
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, FAB, TextInput } from 'react-native-paper';
+import { TextInput as NativeTextInput, StyleSheet, type TextInputProps, View } from 'react-native';
+import { Appbar, Badge, FAB, TextInput, useTheme } from 'react-native-paper';
 
 import { DECORATIVE_ICON } from '../../widgets/decorative_icon';
 import { WithTooltip } from '../../widgets/with_tooltip';
@@ -45,6 +45,16 @@ export const HomeBar = memo(function HomeBar({
   );
 });
 
+// Paper shows a placeholder only 50 ms after the field appears, to follow a
+// label's animation, which this field has none of. The page drawn before the
+// app shows it from the first frame, so the field does too: otherwise the
+// text would blink as the app takes over.
+function PlaceholderShown(props: TextInputProps) {
+  const { colors } = useTheme();
+  return <NativeTextInput {...props} placeholderTextColor={colors.onSurfaceVariant} />;
+}
+const renderInput = (props: TextInputProps) => <PlaceholderShown {...props} />;
+
 export const SearchField = memo(function SearchField({
   value,
   onChange,
@@ -57,6 +67,7 @@ export const SearchField = memo(function SearchField({
       mode="outlined"
       style={styles.search}
       placeholder="Band, Stadt, Lokal, Musikstil ..."
+      render={renderInput}
       left={<TextInput.Icon icon="magnify" {...DECORATIVE_ICON} />}
       value={value}
       onChangeText={onChange}

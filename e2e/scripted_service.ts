@@ -4,7 +4,7 @@
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 
-import { startScriptOf, webExport } from '../service/static';
+import { webExport } from '../service/static';
 import { APP_PATHS } from '../shared/app_paths';
 import { API_PATHS, type ConcertJson } from '../shared/wire_contract';
 
@@ -68,7 +68,7 @@ app.get('/elsewhere/concerts.php', (c) =>
 app.get(API_PATHS.version, (c) => c.json(script.version as object));
 
 // The app's own addresses get its page, as on the service itself.
-const web = webExport(distDir, startScriptOf(distDir));
+const web = webExport(distDir);
 for (const path of APP_PATHS) {
   app.get(path, (c) =>
     web.index(

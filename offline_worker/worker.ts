@@ -1,7 +1,9 @@
 // The web app's offline worker, bundled by scripts/web_worker.ts: every
 // file of the export precached, the app's page for every address of the
 // app, and for the home page the copy of the page the service last drew,
-// so that an installed app opens with its cards as a visit does.
+// so that an installed app opens with its cards as a visit does. Nothing
+// else is cached at run time: what is not precached (the list, the version
+// query, submissions, downloads, release files) passes the worker untouched.
 import { clientsClaim } from 'workbox-core';
 import {
   addRoute,

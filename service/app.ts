@@ -23,7 +23,7 @@ import { type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
-import { type FirstCards, startScriptOf, webExport } from './static';
+import { type FirstCards, webExport } from './static';
 import type { Store } from './store';
 import {
   DEFAULT_SUBMISSION_LIMITS,
@@ -161,10 +161,10 @@ export function createApp(options: AppOptions): Hono {
   const metrics = options.metrics ?? createMetrics();
   const files = { releaseFile: options.releaseFile, releasesDir: options.releasesDir, logger };
   const app = new Hono();
-  const startScript = startScriptOf(options.distDir);
+  const web = webExport(options.distDir);
 
   app.use(...requestLogging(logger), requestMetrics(metrics));
-  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, startScript));
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
@@ -225,7 +225,6 @@ export function createApp(options: AppOptions): Hono {
     return jsonResponse({ success: false, error: 'Unbekannter Endpunkt.' }, 404);
   });
 
-  const web = webExport(options.distDir, startScript);
   // The home page carries its first cards when the list is at hand; it does
   // not wait for a list still being built.
   const firstCards = async (): Promise<FirstCards | null> => {

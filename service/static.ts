@@ -65,7 +65,7 @@ function encodedResponse(
  * starts, as the compressed files are: the Content-Security-Policy allows
  * that text and no other.
  */
-export function startScriptOf(distDir: string): string | null {
+function startScriptOf(distDir: string): string | null {
   try {
     return inlineStartScript(readFileSync(path.join(distDir, 'start.js'), 'utf8'));
   } catch {
@@ -76,11 +76,12 @@ export function startScriptOf(distDir: string): string | null {
 /**
  * The web export's files (`route`) and its index.html alone (`index`, or
  * what is missing without an export), for the app's own addresses; given
- * the first cards, index.html with the home's first paint in it, and
- * `startScript` (startScriptOf) inline.
+ * the first cards, index.html with the home's first paint in it, and the
+ * start script (`startScript`, for the policy to allow) inline.
  */
-export function webExport(distDir: string, startScript: string | null = null) {
+export function webExport(distDir: string) {
   const compressed = compressedFiles(distDir);
+  const startScript = startScriptOf(distDir);
 
   async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
     const forms = compressed(found);
@@ -136,5 +137,5 @@ export function webExport(distDir: string, startScript: string | null = null) {
     return notFoundPage();
   }
 
-  return { route, index };
+  return { route, index, startScript };
 }

@@ -31,7 +31,7 @@ const FIRST_SCREEN = 12;
 // How far beyond the window cards are drawn. The start draws little beyond
 // the first screen, so that its cards come first; once the list is scrolled,
 // cards a screen and more ahead keep a fling of a screen a frame covered.
-const DRAW_AHEAD = { start: 250, scrolled: 1000 };
+const DRAW_AHEAD = { start: 250, scrolled: 2000 };
 
 export function ConcertList({
   concerts,

@@ -7,9 +7,13 @@ import { API_PATHS } from '../shared/wire_contract';
 
 const PLACEHOLDER = '__CONCERTS_PATH__';
 
+/** The start script's text with the list's path written in. */
+export function withListPath(script: string): string {
+  if (!script.includes(PLACEHOLDER)) throw new Error(`the start script lacks ${PLACEHOLDER}`);
+  return script.replaceAll(PLACEHOLDER, API_PATHS.concerts);
+}
+
 export function writeStartScript(dist: string): void {
   const file = path.join(dist, 'start.js');
-  const script = readFileSync(file, 'utf8');
-  if (!script.includes(PLACEHOLDER)) throw new Error(`${file} lacks ${PLACEHOLDER}`);
-  writeFileSync(file, script.replaceAll(PLACEHOLDER, API_PATHS.concerts));
+  writeFileSync(file, withListPath(readFileSync(file, 'utf8')));
 }

@@ -118,7 +118,9 @@ export function checkForm(values: FormValues): FormCheck {
   const errors: Partial<Record<keyof ConcertJson, string>> = {};
   for (const { field, reason } of problems) {
     const label = FIELDS.find((spec) => spec.key === field)?.label ?? field;
-    errors[field as keyof ConcertJson] = `«${label}» ${reason}.`;
+    // The import's "null" is an empty field here.
+    const text = reason.replace(' oder null', ' oder leer').replace('null oder ', 'leer oder ');
+    errors[field as keyof ConcertJson] = `«${label}» ${text}.`;
   }
   return { ok: false, errors };
 }

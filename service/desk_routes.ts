@@ -91,7 +91,9 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
         frameAncestors: ["'none'"],
       },
       xFrameOptions: 'DENY',
-      referrerPolicy: 'no-referrer',
+      // Not no-referrer: under it browsers send "Origin: null" with a form's
+      // POST, and the origin check below would refuse the desk's own forms.
+      referrerPolicy: 'same-origin',
       strictTransportSecurity: secure,
     }),
   );

@@ -20,7 +20,7 @@ export function SentReportsCard({ reports }: { reports: readonly SentReport[] })
     <Card mode="elevated">
       <Card.Content style={styles.card}>
         <View style={styles.heading}>
-          <Icon source="message-text-outline" size={28} color={theme.colors.primary} />
+          <Icon source="send" size={28} color={theme.colors.primary} />
           <Text variant="titleLarge" accessibilityRole="header">
             {SENT_REPORTS_TITLE}
           </Text>

@@ -105,7 +105,13 @@ test("a reported concert taken over on the desk is on a second instance's list; 
       await page.getByLabel('Lokal / Location', { exact: true }).fill('Mokka');
     });
 
+    // The app's offline worker controls the next page, and leaves the desk to the network.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const desk = await context.newPage();
+    const signInPage = await desk.goto(`${SERVICE_URL}/redaktion/anmelden`);
+    expect(await desk.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(signInPage?.fromServiceWorker()).toBe(false);
+    await expect(desk.getByRole('heading', { name: 'Anmelden' })).toBeVisible();
     await newEditor(desk, `probe-${Date.now()}@klangfalke.test`);
     await takeOver(desk, reference);
     await expect(desk.getByLabel('Titel', { exact: true })).toHaveValue(title);

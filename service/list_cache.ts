@@ -140,7 +140,7 @@ export function listCache(
   events: ListEvents,
   { checkEveryMs = LIST_CHECK_EVERY_MS, clock = () => performance.now() }: ListCacheOptions = {},
 ) {
-  const today = zurichDays(now);
+  const dayOf = zurichDays();
   let kept: { key: string; list: Promise<SerialisedList> } | null = null;
   let lastBuilt: SerialisedList | null = null;
   let checked: { version: number; at: number } | null = null;
@@ -193,7 +193,7 @@ export function listCache(
   };
 
   return (): Promise<SerialisedList> => {
-    const day = today();
+    const day = dayOf(now());
     const current = version();
     // The common case: a version checked less than `checkEveryMs` ago.
     if (typeof current === 'number') return listFor(`${current} ${day}`, day);

@@ -17,6 +17,7 @@ import { isUnavailableError } from './db_faults';
 import { scriptHashSource } from './first_paint';
 import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { jsonResponse } from './json';
+import { type KeptAnswer, keptAnswers } from './kept_answers';
 import { PLACEHOLDER_PATH } from './links';
 import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
 import { type Logger, requestLogging } from './logger';
@@ -159,7 +160,10 @@ export function refusals({ publicOrigin, logger }: Pick<AppOptions, 'publicOrigi
   };
 }
 
-export function createApp(options: AppOptions): Hono {
+/** The app, and the answers it keeps for the HTTP server to give without it (kept_answers.ts). */
+export type ServiceApp = Hono & { keptAnswer: KeptAnswer };
+
+export function createApp(options: AppOptions): ServiceApp {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
   const { logger } = options;
@@ -168,16 +172,6 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   const web = webExport(options.distDir);
 
-  app.use(...requestLogging(logger), requestMetrics(metrics));
-  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
-  // Text answers are compressed on the way out; the concert list comes
-  // compressed already and passes through untouched.
-  app.use(compress());
-
-  app.get(HEALTH_PATH, healthRoute());
-  app.get(READY_PATH, readyRoute(options.store));
-
-  app.use(CONCERTS_PATH, etag());
   const list = listCache(
     concerts,
     now,
@@ -200,6 +194,17 @@ export function createApp(options: AppOptions): Hono {
     },
     { checkEveryMs: options.listCheckEveryMs },
   );
+  const kept = keptAnswers([CONCERTS_PATH, '/'], list, logger, metrics);
+  app.use(kept.record, requestLogging(logger), requestMetrics(metrics));
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
+  // Text answers are compressed on the way out; the concert list comes
+  // compressed already and passes through untouched.
+  app.use(compress());
+
+  app.get(HEALTH_PATH, healthRoute());
+  app.get(READY_PATH, readyRoute(options.store));
+
+  app.use(CONCERTS_PATH, etag());
   // A build that fails here is tried again by the first request.
   if (options.buildListAtStart === true) list().catch(() => undefined);
   app.get(CONCERTS_PATH, concertsRoute(list));
@@ -285,5 +290,5 @@ export function createApp(options: AppOptions): Hono {
       : c.text('Interner Fehler.', 500);
   });
 
-  return app;
+  return Object.assign(app, { keptAnswer: kept.answer });
 }

@@ -141,7 +141,7 @@ export function listCache(
   { checkEveryMs = LIST_CHECK_EVERY_MS, clock = () => performance.now() }: ListCacheOptions = {},
 ) {
   const dayOf = zurichDays();
-  let kept: { key: string; list: Promise<SerialisedList> } | null = null;
+  let kept: { key: string; list: Promise<SerialisedList>; built?: SerialisedList } | null = null;
   let lastBuilt: SerialisedList | null = null;
   let checked: { version: number; at: number } | null = null;
   let checking: Promise<number> | null = null;
@@ -182,7 +182,12 @@ export function listCache(
   const listFor = (key: string, day: string): Promise<SerialisedList> => {
     if (kept === null || kept.key !== key) {
       const list = rebuild(day);
-      kept = { key, list };
+      const entry: NonNullable<typeof kept> = { key, list };
+      kept = entry;
+      void list.then(
+        (built) => (entry.built = built),
+        () => undefined,
+      );
       // A build that failed (a busy database) is tried again by the next
       // request; one refused as too large is not, until the key changes.
       list.catch((error: unknown) => {
@@ -192,11 +197,22 @@ export function listCache(
     return kept.list;
   };
 
-  return (): Promise<SerialisedList> => {
+  const current = (): Promise<SerialisedList> => {
     const day = dayOf(now());
-    const current = version();
+    const at = version();
     // The common case: a version checked less than `checkEveryMs` ago.
-    if (typeof current === 'number') return listFor(`${current} ${day}`, day);
-    return current.then((value) => listFor(`${value} ${day}`, day));
+    if (typeof at === 'number') return listFor(`${at} ${day}`, day);
+    return at.then((value) => listFor(`${value} ${day}`, day));
   };
+  /**
+   * The list a request would get now, if that takes neither the database nor
+   * a build (kept_answers.ts answers with it at once); else null.
+   */
+  const peek = (): SerialisedList | null => {
+    if (checked === null || clock() - checked.at >= checkEveryMs) return null;
+    return kept?.key === `${checked.version} ${dayOf(now())}` ? (kept.built ?? null) : null;
+  };
+  return Object.assign(current, { peek });
 }
+
+export type ListCache = ReturnType<typeof listCache>;

@@ -20,6 +20,7 @@ import { deskRoutes } from './desk_routes';
 import { scriptHashSource } from './first_paint';
 import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { jsonResponse } from './json';
+import { type KeptAnswer, keptAnswers } from './kept_answers';
 import { PLACEHOLDER_PATH } from './links';
 import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
 import { type Logger, requestLogging } from './logger';
@@ -66,6 +67,11 @@ export interface AppOptions {
   buildListAtStart?: boolean;
   /** Clock; tests pin it. */
   now?: () => Date;
+  /**
+   * How long the concerts' version read from the database is trusted
+   * (list_cache.ts); 1000 ms unless given.
+   */
+  listCheckEveryMs?: number;
   submissionLimits?: Partial<SubmissionLimits>;
   /** The Android app that may open the service's links; no fingerprint, no statement. */
   android?: AndroidAppLinks;
@@ -161,7 +167,10 @@ export function refusals({ publicOrigin, logger }: Pick<AppOptions, 'publicOrigi
   };
 }
 
-export function createApp(options: AppOptions): Hono {
+/** The app, and the answers it keeps for the HTTP server to give without it (kept_answers.ts). */
+export type ServiceApp = Hono & { keptAnswer: KeptAnswer };
+
+export function createApp(options: AppOptions): ServiceApp {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
   const { logger } = options;
@@ -170,26 +179,7 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   const web = webExport(options.distDir);
 
-  app.use(...requestLogging(logger), requestMetrics(metrics));
-  // The desk sends its own headers (desk_routes.ts): mounted before the app's.
   const trustedProxies = options.trustedProxies ?? parseTrustedProxies('');
-  const desk = deskRoutes({
-    store: options.store,
-    publicOrigin: options.publicOrigin,
-    trustedProxies,
-    now,
-    signInLimits: options.signInLimits,
-  });
-  app.route(DESK_PATH, desk);
-  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
-  // Text answers are compressed on the way out; the concert list comes
-  // compressed already and passes through untouched.
-  app.use(compress());
-
-  app.get(HEALTH_PATH, healthRoute());
-  app.get(READY_PATH, readyRoute(options.store));
-
-  app.use(CONCERTS_PATH, etag());
   const list = listCache(
     concerts,
     now,
@@ -210,7 +200,30 @@ export function createApp(options: AppOptions): Hono {
       },
       failed: () => metrics.listBuilds.inc({ result: 'failed' }),
     },
+    { checkEveryMs: options.listCheckEveryMs },
   );
+  const kept = keptAnswers([CONCERTS_PATH, '/'], list, logger, metrics);
+  app.use(kept.record, requestLogging(logger), requestMetrics(metrics));
+  // The desk sends its own headers (desk_routes.ts): mounted before the app's.
+  app.route(
+    DESK_PATH,
+    deskRoutes({
+      store: options.store,
+      publicOrigin: options.publicOrigin,
+      trustedProxies,
+      now,
+      signInLimits: options.signInLimits,
+    }),
+  );
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
+  // Text answers are compressed on the way out; the concert list comes
+  // compressed already and passes through untouched.
+  app.use(compress());
+
+  app.get(HEALTH_PATH, healthRoute());
+  app.get(READY_PATH, readyRoute(options.store));
+
+  app.use(CONCERTS_PATH, etag());
   // A build that fails here is tried again by the first request.
   if (options.buildListAtStart === true) list().catch(() => undefined);
   app.get(CONCERTS_PATH, concertsRoute(list));
@@ -297,5 +310,5 @@ export function createApp(options: AppOptions): Hono {
       : c.text('Interner Fehler.', 500);
   });
 
-  return app;
+  return Object.assign(app, { keptAnswer: kept.answer });
 }

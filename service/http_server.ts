@@ -10,6 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { clientKeyOf, isTrustedProxy, type TrustedProxies } from './client_address';
+import type { KeptAnswer } from './kept_answers';
 
 export interface ServerLimits {
   /** Whole request, headers and body, from the first byte. */
@@ -79,8 +80,19 @@ function countPerClient(server: ServerType, limits: ServerLimits): void {
   });
 }
 
+/** The answers the app keeps go out at once; the app answers the rest. */
+function withKeptAnswers(
+  listener: ReturnType<typeof getRequestListener>,
+  keptAnswer: KeptAnswer | undefined,
+) {
+  if (keptAnswer === undefined) return listener;
+  return (request: IncomingMessage, response: ServerResponse) => {
+    if (!keptAnswer(request, response)) void listener(request, response);
+  };
+}
+
 export function startHttpServer(
-  app: Hono,
+  app: Hono & { keptAnswer?: KeptAnswer },
   listen: { host: string; port: number },
   limits: ServerLimits,
   onListening: (port: number) => void,
@@ -92,10 +104,13 @@ export function startHttpServer(
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: limits.checkEveryMs,
     },
-    getRequestListener(app.fetch, {
-      // Called without a Response of its own, the listener would leave the request unanswered.
-      errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
-    }),
+    withKeptAnswers(
+      getRequestListener(app.fetch, {
+        // Called without a Response of its own, the listener would leave the request unanswered.
+        errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
+      }),
+      app.keptAnswer,
+    ),
   );
   server.maxConnections = limits.maxConnections;
   countPerClient(server, limits);

@@ -4,18 +4,48 @@
 // addresses and free texts).
 
 import type { MiddlewareHandler } from 'hono';
-import { requestId } from 'hono/request-id';
-import { type PinoLogger, pinoLogger } from 'hono-pino';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 export type { Logger };
 
+/** A line of the request's own: `info('Text')` or `info({ err }, 'Text')`. */
+type LogMethod = (fieldsOrMessage: object | string, message?: string) => void;
+
+/** A request's logger: its lines carry the request's method, path and id. */
+export interface RequestLogger {
+  info: LogMethod;
+  warn: LogMethod;
+  error: LogMethod;
+}
+
 declare module 'hono' {
   interface ContextVariableMap {
     requestId: string;
-    /** The request's logger: its lines carry the request's method, path and id. */
-    logger: PinoLogger;
+    logger: RequestLogger;
   }
+}
+
+// Lines are gathered and written together, up to 4 KiB or after 100 ms:
+// one write per line cost more than making the line.
+const BATCH_BYTES = 4096;
+const BATCH_MS = 100;
+
+/**
+ * Stdout, written to without blocking the request that logs. What is still
+ * waiting when the process exits (a signal's stop, a failed start) is written
+ * synchronously then.
+ */
+function stdout(): DestinationStream {
+  const destination = pino.destination({ dest: 1, sync: false, minLength: BATCH_BYTES });
+  setInterval(() => destination.flush(), BATCH_MS).unref();
+  process.once('exit', () => {
+    try {
+      destination.flushSync();
+    } catch {
+      // Stdout already closed: nothing is left to write to.
+    }
+  });
+  return destination;
 }
 
 /** A logger writing to `destination` (stdout unless given; tests give their own). */
@@ -25,37 +55,60 @@ export function createLogger(destination?: DestinationStream): Logger {
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
     },
-    destination ?? pino.destination({ dest: 1, sync: true }),
+    destination ?? stdout(),
   );
 }
 
-/** A request id (kept from X-Request-Id when the proxy sends one) and the request's log line. */
-export function requestLogging(logger: Logger): MiddlewareHandler[] {
-  return [
-    requestId(),
-    // requestId() sets the header before the handler runs, and a handler's
-    // own Response replaces it: it is set again on the way out.
-    async (c, next) => {
-      await next();
-      c.res.headers.set('X-Request-Id', c.var.requestId);
-    },
-    pinoLogger({
-      pino: logger,
-      http: {
-        // The id goes with every line of the request, not only its last.
-        onReqBindings: (c) => ({
-          method: c.req.method,
-          path: c.req.path,
-          reqId: c.var.requestId,
-        }),
-        referRequestIdKey: 'no such variable',
-        reqId: false,
-        onResBindings: (c) => ({ status: c.res.status }),
-        onResLevel: (c) => (c.res.status >= 500 ? 'error' : 'info'),
-        onResMessage: () => 'Anfrage',
-      },
-    }),
-  ];
+/** The proxy's X-Request-Id when it is a plain token of at most 255 characters, else a new id. */
+export function requestIdOf(header: string | null | undefined): string {
+  return header && header.length <= 255 && !/[^\w\-=]/.test(header) ? header : crypto.randomUUID();
+}
+
+/** What the request line says of a request. */
+export interface RequestLine {
+  method: string;
+  path: string;
+  reqId: string;
+  status: number;
+  /** Milliseconds, from the request's start. */
+  responseTime: number;
+}
+
+/** The request's line, at level error for a failure of the service's own. */
+export function logRequest(logger: Logger, line: RequestLine): void {
+  logger[line.status >= 500 ? 'error' : 'info'](line, 'Anfrage');
+}
+
+/**
+ * A request id (kept from X-Request-Id when the proxy sends one) and the
+ * request's log line. Written here rather than with hono-pino, which makes a
+ * child logger for every request: that took half the CPU a list request
+ * costs. The child is made only for a request that logs a line of its own.
+ */
+export function requestLogging(logger: Logger): MiddlewareHandler {
+  return async (c, next) => {
+    const start = performance.now();
+    const reqId = requestIdOf(c.req.header('X-Request-Id'));
+    c.set('requestId', reqId);
+    const bindings = () => ({ method: c.req.method, path: c.req.path, reqId });
+    let child: Logger | undefined;
+    const line =
+      (level: 'info' | 'warn' | 'error'): LogMethod =>
+      (fieldsOrMessage, message) => {
+        child ??= logger.child(bindings());
+        if (typeof fieldsOrMessage === 'string') child[level](fieldsOrMessage);
+        else child[level](fieldsOrMessage, message);
+      };
+    c.set('logger', { info: line('info'), warn: line('warn'), error: line('error') });
+    await next();
+    c.res.headers.set('X-Request-Id', reqId);
+    const { status } = c.res;
+    logRequest(logger, {
+      ...bindings(),
+      status,
+      responseTime: Math.round(performance.now() - start),
+    });
+  };
 }
 
 /** The lines written to it, parsed: a destination for tests. */

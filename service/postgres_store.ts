@@ -6,17 +6,17 @@
 import { Pool, type PoolClient, types } from 'pg';
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { zurichDate } from '../shared/zurich_time';
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
 import { deskStore } from './desk_store';
 import { migrationsOf, pendingMigrations } from './migrations';
 import { numberedPlaceholders, type Transact } from './sql_steps';
 import {
+  type Bucket,
+  bucketsAt,
+  checkBuckets,
   formatReference,
-  limitReached,
   SchemaBehindError,
-  timeLeft,
   SUBMISSION_COLUMNS,
   type ConcertStore,
   type Store,
@@ -25,6 +25,7 @@ import {
   type SubmissionStore,
   upcomingConcertsSql,
 } from './store';
+import { zurichDays } from './zurich_day';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
 const MIGRATION_LOCK = 7_413_001;
@@ -148,38 +149,28 @@ const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
 ).join(', ');
 
 function submissionStore(pool: Pool): SubmissionStore {
+  const dayOf = zurichDays();
   return {
     insertWithinLimit: (submission, sender, now, limit) =>
       inTransaction(pool, async (client) => {
         // Every instance stores its submissions one after the other, so that the
-        // count below cannot miss a submission another instance is storing.
+        // counters below cannot miss a submission another instance is storing.
         await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
-        const since = new Date(now.getTime() - limit.windowMs).toISOString();
-        const recent = await client.query<{ client: number; network: number; total: number }>(
-          `SELECT count(*) FILTER (WHERE client_key = $1) AS client,
-                  count(*) FILTER (WHERE network_key = $2) AS network,
-                  count(*) AS total
-           FROM submissions WHERE created_at > $3`,
-          [sender.client, sender.network, since],
+        const { current, first } = bucketsAt(now, limit);
+        const counted = await client.query<Bucket>(
+          `SELECT scope, bucket_start AS start, count FROM report_counts
+           WHERE scope = 'client' AND key = $1 AND bucket_start >= $3
+           UNION ALL
+           SELECT scope, bucket_start, count FROM report_counts
+           WHERE scope = 'network' AND key = $2 AND bucket_start >= $3
+           UNION ALL
+           SELECT scope, bucket_start, count FROM report_counts
+           WHERE scope = 'total' AND key = '' AND bucket_start >= $3`,
+          [sender.client, sender.network, first],
         );
-        const reached = limitReached(recent.rows[0] ?? { client: 0, network: 0, total: 0 }, limit);
-        if (reached !== null) {
-          // The submission of the window whose leaving lets the next one through.
-          const where = {
-            client: 'client_key = $1',
-            network: 'network_key = $1',
-            total: '$1::text IS NOT NULL',
-          };
-          const oldest = await client.query<{ at: Date }>(
-            `SELECT created_at AS at FROM submissions
-             WHERE ${where[reached.refused]} AND created_at > $2
-             ORDER BY created_at LIMIT 1 OFFSET $3`,
-            [reached.refused === 'network' ? sender.network : sender.client, since, reached.over],
-          );
-          const at = oldest.rows[0]?.at ?? since;
-          return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
-        }
-        const year = zurichDate(now).slice(0, 4);
+        const refused = checkBuckets(counted.rows, now, limit);
+        if (refused !== null) return refused;
+        const year = dayOf(now).slice(0, 4);
         const counter = await client.query<{ last: number }>(
           `INSERT INTO reference_counters AS c (year, last) VALUES ($1, 1)
            ON CONFLICT (year) DO UPDATE SET last = c.last + 1 RETURNING last`,
@@ -191,10 +182,26 @@ function submissionStore(pool: Pool): SubmissionStore {
           created_at: now.toISOString(),
           client_key: sender.client,
         };
+        // Stored and counted in one statement: the lock above is held for
+        // every round trip until the commit.
+        const n = SUBMISSION_COLUMNS.length;
         await client.query(
-          `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
-           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${SUBMISSION_COLUMNS.length + 1})`,
-          [...SUBMISSION_COLUMNS.map((column) => stored[column]), sender.network],
+          `WITH forgotten AS (DELETE FROM report_counts WHERE bucket_start < $${n + 2}),
+           counted AS (
+             INSERT INTO report_counts AS r (scope, key, bucket_start, count)
+             VALUES ('client', $${n + 4}, $${n + 3}, 1), ('network', $${n + 1}, $${n + 3}, 1),
+                    ('total', '', $${n + 3}, 1)
+             ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = r.count + 1
+           )
+           INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
+           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${n + 1})`,
+          [
+            ...SUBMISSION_COLUMNS.map((column) => stored[column]),
+            sender.network,
+            first,
+            current,
+            sender.client,
+          ],
         );
         // Every report waits on the desk from the moment it is stored.
         await client.query(

@@ -178,9 +178,18 @@ function submissionStore(pool: Pool): SubmissionStore {
           return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
         }
         const year = zurichDate(now).slice(0, 4);
+        // Past both the counter and the last stored reference of the year: a
+        // counter restored from an older dump, or lost, gives no number
+        // twice. The last stored report has the highest number, as both are
+        // taken under the lock above.
         const counter = await client.query<{ last: number }>(
-          `INSERT INTO reference_counters AS c (year, last) VALUES ($1, 1)
-           ON CONFLICT (year) DO UPDATE SET last = c.last + 1 RETURNING last`,
+          `INSERT INTO reference_counters AS c (year, last)
+           VALUES ($1::text, 1 + coalesce(
+             (SELECT CASE WHEN split_part(reference, '-', 2) = $1::text
+                     THEN substring(reference from '^KF-[0-9]{4}-([0-9]+)')::integer END
+              FROM submissions ORDER BY id DESC LIMIT 1), 0))
+           ON CONFLICT (year) DO UPDATE SET last = GREATEST(c.last + 1, EXCLUDED.last)
+           RETURNING last`,
           [year],
         );
         const stored: StoredSubmission = {

@@ -83,9 +83,17 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
     network: oldestCounted('network_key = @network AND'),
     total: oldestCounted(''),
   };
-  const nextNumber = db.prepare<[string], { last: number }>(
-    `INSERT INTO reference_counters (year, last) VALUES (?, 1)
-     ON CONFLICT (year) DO UPDATE SET last = last + 1 RETURNING last`,
+  // Past both the counter and the last stored reference of the year: a
+  // counter restored from an older copy, or lost, gives no number twice. The
+  // last stored report is the one with the highest number, as both are
+  // taken in one write transaction.
+  const nextNumber = db.prepare<{ year: string }, { last: number }>(
+    `INSERT INTO reference_counters (year, last)
+     SELECT @year, 1 + coalesce((SELECT CASE WHEN substr(reference, 1, 8) = 'KF-' || @year || '-'
+                                     THEN CAST(substr(reference, 9) AS INTEGER) END
+                              FROM submissions ORDER BY id DESC LIMIT 1), 0)
+     WHERE true
+     ON CONFLICT (year) DO UPDATE SET last = max(last + 1, excluded.last) RETURNING last`,
   );
   const insert = db.prepare<[StoredSubmission & { network_key: string }]>(
     `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
@@ -105,7 +113,7 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
         return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
       }
       const year = zurichDate(now).slice(0, 4);
-      const reference = formatReference(year, nextNumber.get(year)?.last ?? 1);
+      const reference = formatReference(year, nextNumber.get({ year })?.last ?? 1);
       insert.run({
         ...submission,
         reference,

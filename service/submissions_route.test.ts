@@ -1,7 +1,8 @@
+import { SUBMISSION_REFERENCE } from '../shared/wire_contract';
 import { parseTrustedProxies } from './client_address';
 import type { Store } from './store';
 import type { SubmissionLimits } from './submissions_route';
-import { concertFixture, FIXED_NOW, testApp } from './test_helpers';
+import { concertFixture, FIXED_NOW, referenceNumber, testApp } from './test_helpers';
 
 const URL = 'http://localhost/Klangfalke/api/submissions.php';
 const valid = { type: 'new_concert', title: 'Föhnsturm live', city: 'Chur' };
@@ -47,7 +48,7 @@ describe('accepted submissions', () => {
     expect(response.status).toBe(201);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const body = await response.json();
-    expect(body).toEqual({ success: true, reference: expect.stringMatching(/^KF-2026-\d{6}$/) });
+    expect(body).toEqual({ success: true, reference: expect.stringMatching(SUBMISSION_REFERENCE) });
     expect(await stored(store)).toEqual([
       {
         reference: body.reference,
@@ -71,7 +72,7 @@ describe('accepted submissions', () => {
   it('counts references up and starts again in a new year', async () => {
     const clock = { now: FIXED_NOW };
     const { postJson } = await setup({ maxPerWindow: 10 }, clock);
-    const reference = async () => (await (await postJson(valid)).json()).reference;
+    const reference = async () => referenceNumber((await (await postJson(valid)).json()).reference);
     expect([await reference(), await reference()]).toEqual(['KF-2026-000001', 'KF-2026-000002']);
     // 23:30 UTC on New Year's Eve is already 2027 in Zürich.
     clock.now = new Date('2026-12-31T23:30:00Z');

@@ -62,6 +62,11 @@ export interface AppOptions {
   buildListAtStart?: boolean;
   /** Clock; tests pin it. */
   now?: () => Date;
+  /**
+   * How long the concerts' version read from the database is trusted
+   * (list_cache.ts); 1000 ms unless given.
+   */
+  listCheckEveryMs?: number;
   submissionLimits?: Partial<SubmissionLimits>;
   /** The Android app that may open the service's links; no fingerprint, no statement. */
   android?: AndroidAppLinks;
@@ -193,6 +198,7 @@ export function createApp(options: AppOptions): Hono {
       },
       failed: () => metrics.listBuilds.inc({ result: 'failed' }),
     },
+    { checkEveryMs: options.listCheckEveryMs },
   );
   // A build that fails here is tried again by the first request.
   if (options.buildListAtStart === true) list().catch(() => undefined);

@@ -1,5 +1,5 @@
-// The web export's text files, compressed once in brotli and gzip and kept in
-// memory. The bundle is the same for every visitor: compressing it anew for
+// The web export's text files, compressed once in brotli and gzip (held in
+// memory by export_files.ts). The bundle is the same for every visitor: compressing it anew for
 // each request, as the compress middleware would, costs time on every load
 // and, at gzip's quick settings, bytes too. The forms are kept beside each
 // file too (name.br, name.gz, dated as the file), written by the export or by
@@ -81,63 +81,37 @@ async function keepForms(file: string, modified: Date, forms: CompressedForms): 
   }
 }
 
-async function formsFor(found: Found): Promise<CompressedForms> {
+/** The forms of a file whose bytes are at hand: kept beside it, else made and kept. */
+export async function formsFor(found: Found, bytes?: Buffer): Promise<CompressedForms> {
   const kept = await keptForms(found.file, found.modified);
   if (kept !== null) return kept;
-  const forms = await compress(await readFile(found.file));
+  const forms = await compress(bytes ?? (await readFile(found.file)));
   // A file changed while it was read is dated anew, so these forms count as stale.
   await keepForms(found.file, found.modified, forms);
   return forms;
 }
 
-const worthCompressing = (found: Found) =>
+export const worthCompressing = (found: Found) =>
   found.size >= MIN_SIZE && COMPRESSIBLE.has(path.extname(found.file).toLowerCase());
 
-/** The files of `root` that compressedFiles serves compressed. */
-async function compressibleFiles(root: string): Promise<Found[]> {
+/** Every file of `root` that may be served (lookupFile's rules), by its path below `root`. */
+export async function servableFiles(root: string): Promise<Map<string, Found>> {
   const names = await readdir(root, { recursive: true, encoding: 'utf8' });
-  const found = await Promise.all(
-    names.map((name) =>
-      lookupFile(root, `/${name.split(path.sep).map(encodeURIComponent).join('/')}`),
-    ),
-  );
-  return found.flatMap((lookup) =>
-    lookup.kind === 'file' && worthCompressing(lookup) ? [lookup] : [],
-  );
+  const found = new Map<string, Found>();
+  for (const name of names) {
+    const urlPath = name.split(path.sep).join('/');
+    const lookup = await lookupFile(
+      root,
+      `/${urlPath.split('/').map(encodeURIComponent).join('/')}`,
+    );
+    if (lookup.kind === 'file') found.set(urlPath, lookup);
+  }
+  return found;
 }
 
 /** Writes the compressed forms of every text file of `root` beside it: the export's last step. */
 export async function precompress(root: string): Promise<number> {
-  const files = await compressibleFiles(root);
+  const files = [...(await servableFiles(root)).values()].filter(worthCompressing);
   for (const found of files) await formsFor(found);
   return files.length;
-}
-
-/**
- * The compressed forms of a file of `root`, or null for a file not worth
- * compressing. A file is compressed once; a changed one (size or time) anew.
- * Every text file of `root` is compressed right away, in the background, so
- * that the first visitor does not wait for it.
- */
-export function compressedFiles(root: string) {
-  const kept = new Map<string, { stamp: string; forms: Promise<CompressedForms> }>();
-  const formsOf = (found: Found): Promise<CompressedForms> | null => {
-    if (!worthCompressing(found)) return null;
-    const stamp = `${found.size} ${found.modified.getTime()}`;
-    const entry = kept.get(found.file);
-    if (entry?.stamp === stamp) return entry.forms;
-    const forms = formsFor(found);
-    kept.set(found.file, { stamp, forms });
-    // A file that could not be read is tried again by the next request.
-    forms.catch(() => {
-      if (kept.get(found.file)?.forms === forms) kept.delete(found.file);
-    });
-    return forms;
-  };
-
-  compressibleFiles(root)
-    .then((files) => Promise.all(files.map((found) => formsOf(found)?.catch(() => undefined))))
-    .catch(() => undefined);
-
-  return formsOf;
 }

@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CONCERT_KEYS, CONCERT_STATUSES, EVENT_TYPES } from '../shared/wire_contract';
 import { importConcerts } from './import';
 import { placeholderLink } from './links';
-import { inThreadBuilder, listCache } from './list_cache';
+import { inThreadBuilder } from './list_cache';
 import { createMetrics } from './metrics';
 import { generateSampleConcerts } from './sample_data';
 import { openSqliteStore } from './sqlite_store';
@@ -171,7 +171,7 @@ describe('the kept list', () => {
     expect((await get({ 'If-None-Match': '"anderes"' })).status).toBe(200);
   });
 
-  it('is built once, and anew after an import or when the Swiss date rolls over', async () => {
+  it('is built anew after an import or when the Swiss date rolls over', async () => {
     const { store, clock, get, ids } = await setup();
     const tag = (await get()).headers.get('etag');
     await importConcerts(
@@ -184,22 +184,6 @@ describe('the kept list', () => {
     // 23:30 UTC is already the next day in Zürich: the concert of the 10th is past.
     clock.now = new Date('2026-03-10T23:30:00Z');
     expect(await ids()).toEqual([]);
-
-    // Between those changes the concerts are read once.
-    const upcoming = jest.fn(store.concerts.upcoming);
-    const counted = { ...store.concerts, upcoming };
-    const current = listCache(counted, () => clock.now, inThreadBuilder(counted, PUBLIC_ORIGIN), {
-      built: () => {},
-      tooLarge: () => {},
-      failed: () => {},
-    });
-    const [first, atOnce] = await Promise.all([current(), current()]);
-    expect(atOnce).toBe(first);
-    expect(await current()).toBe(first);
-    expect(upcoming).toHaveBeenCalledTimes(1);
-    await store.concerts.replaceAll([]);
-    expect(await current()).not.toBe(first);
-    expect(upcoming).toHaveBeenCalledTimes(2);
   });
 
   it('sees an import made by another process on the same file', async () => {

@@ -206,7 +206,7 @@ test('a burst of submissions over both instances: each acknowledged one stored o
   );
 }, 90_000);
 
-test('an import is served by both instances at once, each having kept the previous list', async () => {
+test('an import is served by both instances within about a second, each having kept the previous list', async () => {
   const before = await Promise.all(instances.map((instance) => list(instance)));
   for (const answer of before) expect(answer.body?.concerts.length).toBeGreaterThan(3);
   // Kept: asked again with its ETag, each instance answers 304.
@@ -224,8 +224,17 @@ test('an import is served by both instances at once, each having kept the previo
   );
   expect(await command(database, 'import', file)).toContain('3 Konzerte importiert.');
 
+  // Each instance reads the version at most once a second: until then it
+  // answers 304 to the old list's ETag.
+  const changed = async (instance: Instance, etag: string) => {
+    for (;;) {
+      const answer = await list(instance, etag);
+      if (answer.status !== 304) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
   const after = await Promise.all(
-    instances.map((instance, i) => list(instance, before[i]!.etag ?? '')),
+    instances.map((instance, i) => changed(instance, before[i]!.etag ?? '')),
   );
   figures.cases += after.length;
   figures.failures += after.filter((answer) => answer.status !== 200).length;

@@ -1,6 +1,8 @@
 // The concert list as sent: serialised once, with its gzip and brotli forms,
 // and kept until the concerts change (their version stamp) or the Swiss
-// calendar day rolls over. Serving it is then a lookup and a byte copy.
+// calendar day rolls over. Serving it is then a lookup and a byte copy: the
+// version is asked of the database at most once per `checkEveryMs`, not per
+// request.
 // Building it (read, serialise, compress) takes seconds for a large import:
 // the service has it built on a thread of its own (list_thread.ts), so that
 // every other request is answered meanwhile.
@@ -9,11 +11,11 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { type ConcertJson, MAX_BODY_BYTES } from '../shared/wire_contract';
-import { zurichDate } from '../shared/zurich_time';
 import type { ContentEncoding } from './content_encoding';
 import { FIRST_PAINT_CARDS } from './first_paint';
 import { absoluteLink } from './links';
 import type { ConcertStore } from './store';
+import { zurichDays } from './zurich_day';
 
 export interface SerialisedList {
   /** Weak: the encodings differ in bytes, not in content. */
@@ -111,24 +113,42 @@ export interface ListEvents {
 /** No list to serve: the first one built was too large. */
 export class NoListError extends Error {}
 
+export interface ListCacheOptions {
+  /**
+   * How long a version read from the database is trusted: an import by
+   * another process is served within this time. 1000 ms unless given.
+   */
+  checkEveryMs?: number;
+  /** Monotonic milliseconds; tests step it by hand. */
+  clock?: () => number;
+}
+
+export const LIST_CHECK_EVERY_MS = 1000;
+
 /**
- * Returns the current list. It is rebuilt only when its key has changed, and
- * then once for all the requests that ask meanwhile; the version comes from
- * the database, so an import by another process is seen with the next
- * request. A list too large for the app is refused once per key, and the
- * last one built goes on being served.
+ * Returns the current list. It is rebuilt only when its key (the concerts'
+ * version and the Swiss day) has changed, and then once for all the requests
+ * that ask meanwhile. The version is read from the database at most once per
+ * `checkEveryMs`, by one request for all that come meanwhile; the other
+ * requests are answered from memory. A list too large for the app is refused
+ * once per key, and the last one built goes on being served.
  */
 export function listCache(
   concerts: ConcertStore,
   now: () => Date,
   build: ListBuilder,
   events: ListEvents,
+  { checkEveryMs = LIST_CHECK_EVERY_MS, clock = () => performance.now() }: ListCacheOptions = {},
 ) {
+  const today = zurichDays(now);
   let kept: { key: string; list: Promise<SerialisedList> } | null = null;
   let lastBuilt: SerialisedList | null = null;
-  const rebuild = async (today: string): Promise<SerialisedList> => {
+  let checked: { version: number; at: number } | null = null;
+  let checking: Promise<number> | null = null;
+
+  const rebuild = async (day: string): Promise<SerialisedList> => {
     try {
-      const list = await build(today);
+      const list = await build(day);
       lastBuilt = list;
       events.built(list);
       return list;
@@ -142,11 +162,26 @@ export function listCache(
       return lastBuilt;
     }
   };
-  return async (): Promise<SerialisedList> => {
-    const today = zurichDate(now());
-    const key = `${await concerts.version()} ${today}`;
+
+  // A version that could not be read is asked for again by the next request.
+  const version = (): number | Promise<number> => {
+    const at = clock();
+    if (checked !== null && at - checked.at < checkEveryMs) return checked.version;
+    checking ??= concerts
+      .version()
+      .then((value) => {
+        checked = { version: value, at };
+        return value;
+      })
+      .finally(() => {
+        checking = null;
+      });
+    return checking;
+  };
+
+  const listFor = (key: string, day: string): Promise<SerialisedList> => {
     if (kept === null || kept.key !== key) {
-      const list = rebuild(today);
+      const list = rebuild(day);
       kept = { key, list };
       // A build that failed (a busy database) is tried again by the next
       // request; one refused as too large is not, until the key changes.
@@ -155,5 +190,13 @@ export function listCache(
       });
     }
     return kept.list;
+  };
+
+  return (): Promise<SerialisedList> => {
+    const day = today();
+    const current = version();
+    // The common case: a version checked less than `checkEveryMs` ago.
+    if (typeof current === 'number') return listFor(`${current} ${day}`, day);
+    return current.then((value) => listFor(`${value} ${day}`, day));
   };
 }

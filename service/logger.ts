@@ -18,6 +18,23 @@ declare module 'hono' {
   }
 }
 
+/**
+ * Stdout, written to without blocking the request that logs: a line goes out
+ * once the pipe takes it. What is still waiting when the process exits
+ * (a signal's stop, a failed start) is written synchronously then.
+ */
+function stdout(): DestinationStream {
+  const destination = pino.destination({ dest: 1, sync: false });
+  process.once('exit', () => {
+    try {
+      destination.flushSync();
+    } catch {
+      // Stdout already closed: nothing is left to write to.
+    }
+  });
+  return destination;
+}
+
 /** A logger writing to `destination` (stdout unless given; tests give their own). */
 export function createLogger(destination?: DestinationStream): Logger {
   return pino(
@@ -25,7 +42,7 @@ export function createLogger(destination?: DestinationStream): Logger {
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
     },
-    destination ?? pino.destination({ dest: 1, sync: true }),
+    destination ?? stdout(),
   );
 }
 

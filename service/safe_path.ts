@@ -21,17 +21,26 @@ function isInside(root: string, candidate: string): boolean {
   );
 }
 
-/** `urlPath` is the raw, still percent-encoded path below the folder, e.g. "/assets/a%20b.png". */
-export async function lookupFile(root: string, urlPath: string): Promise<Lookup> {
+/**
+ * The segments of `urlPath`, the raw, still percent-encoded path below the
+ * folder ("/assets/a%20b.png"), decoded once; null for one that is refused.
+ */
+export function pathSegments(urlPath: string): string[] | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return { kind: 'refused' };
+    return null;
   }
-  if (decoded.includes('\0') || decoded.includes('\\')) return { kind: 'refused' };
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
   const segments = decoded.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s.startsWith('.'))) return { kind: 'refused' };
+  return segments.some((s) => s.startsWith('.')) ? null : segments;
+}
+
+/** `urlPath` as pathSegments takes it. */
+export async function lookupFile(root: string, urlPath: string): Promise<Lookup> {
+  const segments = pathSegments(urlPath);
+  if (segments === null) return { kind: 'refused' };
 
   // The folder itself is no file to serve.
   if (segments.length === 0) return { kind: 'missing' };

@@ -30,7 +30,7 @@ function streamOf(request: Request, file: string, range?: { start: number; end: 
     : (Readable.toWeb(createReadStream(file, range)) as ReadableStream<Uint8Array>);
 }
 
-export function fileResponse(
+function fileResponse(
   request: Request,
   file: string,
   size: number,

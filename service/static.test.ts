@@ -3,6 +3,7 @@ import {
   existsSync,
   mkdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   utimesSync,
@@ -193,15 +194,23 @@ describe('text files compressed once', () => {
     expect(await response.text()).toBe('');
   });
 
-  it('compresses a file anew once it has changed', async () => {
-    await fetchBundle('br');
-    const changed = bundle.replace('Hallenstadion', 'Volkshaus');
-    writeFileSync(path.join(dist, bundlePath), changed);
-    utimesSync(path.join(dist, bundlePath), new Date(), new Date(Date.now() + 5000));
-    const response = await fetchBundle('br');
-    expect(brotliDecompressSync(Buffer.from(await response.arrayBuffer())).toString()).toBe(
-      changed,
+  it('serves the export as it was at start, without going back to the disk', async () => {
+    const served = testApp({ distDir: dist }).app;
+    await served.request('/');
+    rmSync(dist, { recursive: true });
+    mkdirSync(dist);
+    writeFileSync(path.join(dist, 'later.txt'), 'nach dem Start geschrieben');
+    const answers = await Promise.all(
+      ['/', bundlePath, '/later.txt'].map(async (urlPath) => {
+        const response = await served.request(urlPath);
+        return [urlPath, response.status, (await response.text()).length];
+      }),
     );
+    expect(answers).toEqual([
+      ['/', 200, INDEX.length],
+      [bundlePath, 200, bundle.length],
+      ['/later.txt', 404, expect.any(Number)],
+    ]);
   });
 });
 

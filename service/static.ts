@@ -2,22 +2,20 @@
 // addresses (shared/app_paths.ts) get index.html so that a reload of a screen
 // shows it; any other path is a file of the export or 404, since index.html
 // in place of a missing script, worker or robots.txt would only mislead the
-// browser or the crawler. Text files go out in the brotli or gzip form made
-// once at start (compressed_files.ts).
+// browser or the crawler. Every file is read once at start (export_files.ts)
+// and served from memory, text files in the brotli or gzip form made then.
 
 import type { Context } from 'hono';
 import { html } from 'hono/html';
 import { readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { ConcertJson } from '../shared/wire_contract';
-import { compress, type CompressedForms, compressedFiles } from './compressed_files';
+import { compress, type CompressedForms } from './compressed_files';
 import { chooseEncoding, type ContentEncoding } from './content_encoding';
+import { type ExportFile, exportFile, readExport } from './export_files';
 import { inlineStartScript, withFirstPaint } from './first_paint';
 import { htmlPage, htmlResponse, notFoundPage } from './html';
-import { lookupFile } from './safe_path';
-import { contentTypeOf, fileResponse } from './send_file';
 
 // Files below these folders carry a content hash in their path.
 const HASHED_PREFIXES = ['/_expo/', '/assets/'];
@@ -35,29 +33,29 @@ function exportMissing(): Promise<Response> {
   );
 }
 
-type Found = { file: string; size: number; modified: Date };
-
 /** The concerts the home page lists first, and what they change with (the list's ETag). */
 export type FirstCards = { key: string; concerts: readonly ConcertJson[] };
 
-/** A file's body in one encoding, held in memory. */
 function encodedResponse(
   request: Request,
-  found: Found,
+  file: ExportFile,
   body: Buffer,
-  encoding: ContentEncoding,
-  cacheControl: string,
+  headers: Record<string, string>,
 ): Response {
   return new Response(request.method === 'HEAD' ? null : (body as BodyInit), {
     headers: {
-      'Content-Type': contentTypeOf(found.file),
+      'Content-Type': file.contentType,
       'Content-Length': String(body.byteLength),
-      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
-      'Cache-Control': cacheControl,
-      Vary: 'Accept-Encoding',
+      ...headers,
     },
   });
 }
+
+const encodingHeaders = (encoding: ContentEncoding, cacheControl: string) => ({
+  ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+  'Cache-Control': cacheControl,
+  Vary: 'Accept-Encoding',
+});
 
 /**
  * The export's start script as the drawn page carries it inline, or null
@@ -80,34 +78,33 @@ function startScriptOf(distDir: string): string | null {
  * start script (`startScript`, for the policy to allow) inline.
  */
 export function webExport(distDir: string) {
-  const compressed = compressedFiles(distDir);
+  const files = readExport(distDir);
   const startScript = startScriptOf(distDir);
 
-  async function send(request: Request, found: Found, cacheControl: string): Promise<Response> {
-    const forms = compressed(found);
-    if (forms === null) {
-      return fileResponse(request, found.file, found.size, { 'Cache-Control': cacheControl });
+  async function send(request: Request, file: ExportFile, cacheControl: string): Promise<Response> {
+    if (file.forms === null) {
+      return encodedResponse(request, file, file.body, { 'Cache-Control': cacheControl });
     }
     const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
-    if (encoding === 'identity') {
-      const headers = { 'Cache-Control': cacheControl, Vary: 'Accept-Encoding' };
-      return fileResponse(request, found.file, found.size, headers);
+    const forms = encoding === 'identity' ? null : await file.forms.catch(() => null);
+    if (forms === null || encoding === 'identity') {
+      return encodedResponse(request, file, file.body, encodingHeaders('identity', cacheControl));
     }
-    return encodedResponse(request, found, (await forms)[encoding], encoding, cacheControl);
+    return encodedResponse(request, file, forms[encoding], encodingHeaders(encoding, cacheControl));
   }
 
-  // The page with the home's first paint, made once per list and page.
+  // The page with the home's first paint, made once per list.
   let painted: { key: string; forms: Promise<{ identity: Buffer } & CompressedForms> } | null =
     null;
 
-  function paintedForms(found: Found, first: FirstCards) {
-    const key = `${found.modified.getTime()} ${found.size} ${first.key}`;
-    if (painted?.key !== key) {
-      const forms = readFile(found.file, 'utf8').then(async (page) => {
-        const identity = Buffer.from(withFirstPaint(page, first.concerts, startScript), 'utf8');
-        return { identity, ...(await compress(identity)) };
-      });
-      painted = { key, forms };
+  function paintedForms(page: ExportFile, first: FirstCards) {
+    if (painted?.key !== first.key) {
+      const identity = Buffer.from(
+        withFirstPaint(page.body.toString('utf8'), first.concerts, startScript),
+        'utf8',
+      );
+      const forms = compress(identity).then((compressed) => ({ identity, ...compressed }));
+      painted = { key: first.key, forms };
       forms.catch(() => {
         if (painted?.forms === forms) painted = null;
       });
@@ -116,21 +113,21 @@ export function webExport(distDir: string) {
   }
 
   async function index(request: Request, first: FirstCards | null = null): Promise<Response> {
-    const found = await lookupFile(distDir, '/index.html');
-    if (found.kind !== 'file') return exportMissing();
+    const page = (await files).get('index.html');
+    if (page === undefined) return exportMissing();
     if (first === null || first.concerts.length === 0) {
-      return send(request, found, 'no-cache');
+      return send(request, page, 'no-cache');
     }
-    const forms = await paintedForms(found, first);
+    const forms = await paintedForms(page, first);
     const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
-    return encodedResponse(request, found, forms[encoding], encoding, 'no-cache');
+    return encodedResponse(request, page, forms[encoding], encodingHeaders(encoding, 'no-cache'));
   }
 
   async function route(c: Context): Promise<Response> {
     const urlPath = new URL(c.req.url).pathname;
-    const lookup = await lookupFile(distDir, urlPath);
-    if (lookup.kind === 'file') {
-      return send(c.req.raw, lookup, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
+    const file = exportFile(await files, urlPath);
+    if (file !== undefined) {
+      return send(c.req.raw, file, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
     }
     // A worker or manifest the export lacks is 404 too: a browser drops the
     // worker it has, where index.html in its place would only fail to register.

@@ -41,7 +41,11 @@ export function tempDirs(): () => string {
   };
 }
 
-/** The app on an in-memory database; its log lines are kept in `log`, not printed. */
+/**
+ * The app on an in-memory database; its log lines are kept in `log`, not
+ * printed. The concerts' version is read with every list request, since
+ * tests write and read at once (list_cache.test.ts tests the pause between).
+ */
 export function testApp(options: Partial<AppOptions> = {}) {
   const store = options.store ?? openSqliteStore(':memory:');
   const log = memoryDestination();
@@ -51,6 +55,7 @@ export function testApp(options: Partial<AppOptions> = {}) {
     releasesDir: '/nonexistent/releases',
     publicOrigin: PUBLIC_ORIGIN,
     now: () => FIXED_NOW,
+    listCheckEveryMs: 0,
     logger: createLogger(log),
     ...options,
     store,

@@ -11,7 +11,9 @@ import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { type ConcertJson, MAX_BODY_BYTES } from '../shared/wire_contract';
+import { isBusyError } from './busy';
 import type { ContentEncoding } from './content_encoding';
+import { isUnavailableError } from './db_faults';
 import { FIRST_PAINT_CARDS } from './first_paint';
 import { absoluteLink } from './links';
 import type { ConcertStore } from './store';
@@ -23,6 +25,11 @@ export interface SerialisedList {
   forms: Record<ContentEncoding, Uint8Array>;
   /** The list's first concerts, for the home page's first paint (first_paint.ts). */
   first: readonly ConcertJson[];
+  /**
+   * Set on the last list built when it is served because the database could
+   * not be asked for a newer one: it may be old.
+   */
+  stale?: true;
 }
 
 /** Builds the list for a Swiss calendar day ("YYYY-MM-DD"). */
@@ -121,9 +128,32 @@ export interface ListCacheOptions {
   checkEveryMs?: number;
   /** Monotonic milliseconds; tests step it by hand. */
   clock?: () => number;
+  /**
+   * How long a request waits for a list being built before it gets the one
+   * that list replaces; 1000 ms unless given.
+   */
+  buildWaitMs?: number;
+}
+
+interface KeptList {
+  key: string;
+  list: Promise<SerialisedList>;
+  /** When a build that failed is tried again. */
+  retryAt: number | null;
+  /** The list being replaced, once a build has taken `buildWaitMs`. */
+  meanwhile: Promise<SerialisedList> | null;
 }
 
 export const LIST_CHECK_EVERY_MS = 1000;
+export const LIST_BUILD_WAIT_MS = 1000;
+/**
+ * After the database failed to answer, it is asked again no sooner than
+ * this: often enough to serve the new list soon after it is back, seldom
+ * enough not to pile connection attempts on an outage.
+ */
+export const LIST_RETRY_AFTER_FAULT_MS = 250;
+
+const isDatabaseFault = (error: unknown) => isUnavailableError(error) || isBusyError(error);
 
 /**
  * Returns the current list. It is rebuilt only when its key (the concerts'
@@ -131,25 +161,39 @@ export const LIST_CHECK_EVERY_MS = 1000;
  * that ask meanwhile. The version is read from the database at most once per
  * `checkEveryMs`, by one request for all that come meanwhile; the other
  * requests are answered from memory. A list too large for the app is refused
- * once per key, and the last one built goes on being served.
+ * once per key, and the last one built goes on being served. So is it, marked
+ * stale, while the database cannot be reached or is held busy.
  */
 export function listCache(
   concerts: ConcertStore,
   now: () => Date,
   build: ListBuilder,
   events: ListEvents,
-  { checkEveryMs = LIST_CHECK_EVERY_MS, clock = () => performance.now() }: ListCacheOptions = {},
+  {
+    checkEveryMs = LIST_CHECK_EVERY_MS,
+    clock = () => performance.now(),
+    buildWaitMs = LIST_BUILD_WAIT_MS,
+  }: ListCacheOptions = {},
 ) {
   const today = zurichDays(now);
-  let kept: { key: string; list: Promise<SerialisedList> } | null = null;
+  let kept: KeptList | null = null;
   let lastBuilt: SerialisedList | null = null;
+  let lastBuiltStale: SerialisedList | null = null;
   let checked: { version: number; at: number } | null = null;
   let checking: Promise<number> | null = null;
+  let fault: { error: unknown; at: number } | null = null;
+
+  const orLastBuilt = (error: unknown): SerialisedList => {
+    if (lastBuilt === null || !isDatabaseFault(error)) throw error;
+    lastBuiltStale ??= { ...lastBuilt, stale: true };
+    return lastBuiltStale;
+  };
 
   const rebuild = async (day: string): Promise<SerialisedList> => {
     try {
       const list = await build(day);
       lastBuilt = list;
+      lastBuiltStale = null;
       events.built(list);
       return list;
     } catch (error) {
@@ -163,16 +207,26 @@ export function listCache(
     }
   };
 
-  // A version that could not be read is asked for again by the next request.
+  // A version that could not be read is asked for again, after a pause.
   const version = (): number | Promise<number> => {
     const at = clock();
     if (checked !== null && at - checked.at < checkEveryMs) return checked.version;
+    if (fault !== null && at - fault.at < LIST_RETRY_AFTER_FAULT_MS) {
+      return Promise.reject(fault.error);
+    }
     checking ??= concerts
       .version()
-      .then((value) => {
-        checked = { version: value, at };
-        return value;
-      })
+      .then(
+        (value) => {
+          checked = { version: value, at };
+          fault = null;
+          return value;
+        },
+        (error: unknown) => {
+          fault = { error, at };
+          throw error;
+        },
+      )
       .finally(() => {
         checking = null;
       });
@@ -180,16 +234,35 @@ export function listCache(
   };
 
   const listFor = (key: string, day: string): Promise<SerialisedList> => {
-    if (kept === null || kept.key !== key) {
-      const list = rebuild(day);
-      kept = { key, list };
-      // A build that failed (a busy database) is tried again by the next
-      // request; one refused as too large is not, until the key changes.
-      list.catch((error: unknown) => {
-        if (kept?.list === list && !(error instanceof NoListError)) kept = null;
-      });
+    const due = kept?.retryAt;
+    if (kept === null || kept.key !== key || (typeof due === 'number' && clock() >= due)) {
+      const previous = lastBuilt;
+      const built = rebuild(day);
+      const entry: KeptList = {
+        key,
+        list: built.catch(orLastBuilt),
+        retryAt: null,
+        meanwhile: null,
+      };
+      kept = entry;
+      // A build that failed (a busy database) is tried again, after a pause;
+      // one refused as too large is not, until the key changes.
+      built.then(
+        () => (entry.meanwhile = null),
+        (error: unknown) => {
+          entry.meanwhile = null;
+          if (!(error instanceof NoListError)) entry.retryAt = clock() + LIST_RETRY_AFTER_FAULT_MS;
+        },
+      );
+      // A build that takes long (a large import) does not hold the requests
+      // past `buildWaitMs`: they get the list it replaces meanwhile.
+      if (previous !== null) {
+        entry.meanwhile = new Promise<SerialisedList>((resolve) => {
+          setTimeout(resolve, buildWaitMs, previous).unref();
+        });
+      }
     }
-    return kept.list;
+    return kept.meanwhile === null ? kept.list : Promise.race([kept.list, kept.meanwhile]);
   };
 
   return (): Promise<SerialisedList> => {
@@ -197,6 +270,6 @@ export function listCache(
     const current = version();
     // The common case: a version checked less than `checkEveryMs` ago.
     if (typeof current === 'number') return listFor(`${current} ${day}`, day);
-    return current.then((value) => listFor(`${value} ${day}`, day));
+    return current.then((value) => listFor(`${value} ${day}`, day)).catch(orLastBuilt);
   };
 }

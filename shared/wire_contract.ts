@@ -17,6 +17,12 @@ export const API_PATHS = {
  */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
+/**
+ * Sent with a concert list the service answers from memory because its
+ * database cannot be reached: the list may be old.
+ */
+export const LIST_STALE_HEADER = 'Klangfalke-List-Stale';
+
 /** The app's id in the version query and on the download page. */
 export const APP_ID = 'klangfalke';
 

@@ -23,8 +23,10 @@ const NETWORK_CODES = new Set([
 // A table that is missing (42P01) is a restore under way, not a fault of
 // the request.
 const POSTGRES_CODES = new Set(['57P01', '57P02', '57P03', '57P05', '25P03', '53300', '42P01']);
-// What the pg client says when the connection ended under it.
-const POSTGRES_MESSAGES = /connection terminated|connection error|not queryable|connection ended/i;
+// What the pg client says when the connection ended under it, or gave no
+// answer in time (query_timeout): either way the connection is dropped.
+const POSTGRES_MESSAGES =
+  /connection terminated|connection error|not queryable|connection ended|query read timeout/i;
 // SQLite: the file cannot be read, written or opened, is no database, or the disk is full.
 const SQLITE_CODES = /^SQLITE_(IOERR|FULL|CANTOPEN|READONLY|CORRUPT|NOTADB)/;
 // A table missing under the running service: a copy put back by hand.

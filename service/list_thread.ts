@@ -12,7 +12,7 @@ import { Client } from 'pg';
 import type { ConcertJson } from '../shared/wire_contract';
 import { asUnavailable } from './db_faults';
 import { buildList, type ListBuilder, ListTooLargeError, type SerialisedList } from './list_cache';
-import { typeParsers } from './postgres_store';
+import { connectionLimits, typeParsers } from './postgres_store';
 import { isPostgresUrl, upcomingConcertsSql } from './store';
 
 interface Task {
@@ -29,10 +29,19 @@ type Answer =
   | { kind: 'failed'; message: string; code?: string };
 
 const TASK_MARK = 'klangfalke concert list';
+const LIST_READ_LIMIT_MS = 20_000;
 
 async function readUpcoming(database: string, today: string): Promise<ConcertJson[]> {
   if (isPostgresUrl(database)) {
-    const client = new Client({ connectionString: database, types: typeParsers });
+    // Reading a large list takes longer than a request's statement may; no
+    // request waits for it (list_cache.ts), but it ends if the database does.
+    const client = new Client({
+      connectionString: database,
+      types: typeParsers,
+      ...connectionLimits(),
+      statement_timeout: LIST_READ_LIMIT_MS,
+      query_timeout: LIST_READ_LIMIT_MS + 500,
+    });
     await client.connect();
     try {
       return (await client.query<ConcertJson>(upcomingConcertsSql('$1'), [today])).rows;

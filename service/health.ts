@@ -1,7 +1,9 @@
-// Health for the proxy and the orchestrator: /healthz, the process answers;
-// /readyz, it can serve, since its database answers and has every migration.
-// The release setting is no part of either: a broken release.json fails the
-// version query alone, not the whole site.
+// Health for the proxy and the orchestrator: /healthz, the process answers,
+// and so serves the app's files, the version query and the last concert list
+// it holds; /readyz, it can also take reports, since its database answers,
+// has every migration and takes a write. The proxy sends reads to the ones,
+// reports to the others (deploy/Caddyfile). The release setting is no part
+// of either: a broken release.json fails the version query alone.
 
 import type { Context } from 'hono';
 

@@ -13,6 +13,7 @@ import { migrationsOf, pendingMigrations } from './migrations';
 import {
   formatReference,
   limitReached,
+  READY_PROBE_SQL,
   SchemaBehindError,
   timeLeft,
   SUBMISSION_COLUMNS,
@@ -309,6 +310,7 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
         'SELECT max(version) AS version FROM schema_migrations',
       );
       if ((rows[0]?.version ?? 0) < schemaVersion) throw new SchemaBehindError();
+      await pool.query(READY_PROBE_SQL);
     }),
     close: () => pool.end(),
   };

@@ -11,6 +11,7 @@ import { asUnavailable } from './db_faults';
 import { migrationsOf } from './migrations';
 import {
   formatReference,
+  READY_PROBE_SQL,
   SchemaBehindError,
   SUBMISSION_COLUMNS,
   timeLeft,
@@ -144,6 +145,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
   const schema = db.prepare<[], { version: number | null }>(
     'SELECT max(version) AS version FROM schema_migrations',
   );
+  const probe = db.prepare(READY_PROBE_SQL);
   const schemaVersion = migrationsOf('sqlite').length;
   return {
     concerts: concertStore(db, guard),
@@ -151,6 +153,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
     ready: async () => {
       const version = await guard(() => schema.get()?.version ?? 0);
       if (version < schemaVersion) throw new SchemaBehindError();
+      await guard(() => probe.run());
     },
     close: async () => {
       db.close();

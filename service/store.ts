@@ -102,7 +102,10 @@ export interface StoreOptions {
 export interface Store {
   readonly concerts: ConcertStore;
   readonly submissions: SubmissionStore;
-  /** Resolves when the database answers and has every migration of this service. */
+  /**
+   * Resolves when the database answers, has every migration of this service
+   * and takes a write (not so with a full disk or a read-only database).
+   */
   ready(): Promise<void>;
   close(): Promise<void>;
 }
@@ -140,6 +143,13 @@ export function referenceSecret(): string {
  */
 export const formatReference = (year: string, number: number, secret = referenceSecret()) =>
   `KF-${year}-${String(number).padStart(6, '0')}-${secret}`;
+
+/**
+ * The write of a readiness check, in either engine: a stamp of its own among
+ * the data versions, which no reader of the concerts' stamp sees.
+ */
+export const READY_PROBE_SQL = `INSERT INTO data_versions (name, version) VALUES ('ready_probe', 1)
+  ON CONFLICT (name) DO UPDATE SET version = data_versions.version % 1000000 + 1`;
 
 /** The concerts of the list (`ConcertStore.upcoming`), in either engine's placeholder for the day. */
 export const upcomingConcertsSql = (day: '?' | '$1') =>

@@ -309,8 +309,16 @@ describe('rate limit for all clients and behind a proxy', () => {
     expect((await via('127.0.0.1', '198.51.100.1')).status).toBe(201);
     expect((await via('127.0.0.1', '198.51.100.2')).status).toBe(201);
     expect((await via('127.0.0.1', '6.6.6.6, 198.51.100.2')).status).toBe(429);
+    // Written with a port or in brackets, a client is still itself.
+    expect((await via('127.0.0.1', '198.51.100.2:5678')).status).toBe(429);
     expect((await via('127.0.0.1', '2001:db8:1:2::1')).status).toBe(201);
-    expect((await via('127.0.0.1', '2001:db8:1:2:ffff::9')).status).toBe(429);
+    expect((await via('127.0.0.1', '[2001:db8:1:2:ffff::9]:443')).status).toBe(429);
+    // One the proxy could not read is not counted as the proxy's own.
+    const unreadable = await via('127.0.0.1', 'unknown');
+    expect([unreadable.status, await unreadable.json()]).toEqual([
+      400,
+      { success: false, error: 'Die Absenderadresse ist nicht lesbar.' },
+    ]);
     // Anyone else's header is not believed.
     expect((await via('203.0.113.5', '198.51.100.3')).status).toBe(201);
     expect((await via('203.0.113.5', '198.51.100.4')).status).toBe(429);

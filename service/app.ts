@@ -9,7 +9,7 @@ import { secureHeaders } from 'hono/secure-headers';
 import { ANDROID_PACKAGE } from '../shared/android_package';
 import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
-import { type AndroidAppLinks, appLinkRoutes } from './app_links';
+import { ASSET_LINKS_PATH, type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { concertsRoute } from './concerts_route';
@@ -19,7 +19,7 @@ import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { jsonResponse } from './json';
 import { PLACEHOLDER_PATH } from './links';
 import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
-import { type Logger, requestLogging } from './logger';
+import { loggedPath, type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
@@ -91,6 +91,17 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [VERSION_PATH]: 'GET, HEAD',
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
+
+// The paths the log writes as sent; the others by their pattern (logger.ts).
+const LOGGED_AS_SENT: ReadonlySet<string> = new Set([
+  '/',
+  ...Object.values(API_PATHS),
+  HEALTH_PATH,
+  READY_PATH,
+  PLACEHOLDER_PATH,
+  ASSET_LINKS_PATH,
+]);
+const LOGGED_FOLDERS = ['/_expo', '/assets', RELEASES_PATH];
 
 // Long enough for a list at hand (a version query), short of one being built.
 const FIRST_CARDS_WAIT_MS = 100;
@@ -168,7 +179,10 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   const web = webExport(options.distDir);
 
-  app.use(...requestLogging(logger), requestMetrics(metrics));
+  app.use(
+    ...requestLogging(logger, (path) => loggedPath(path, LOGGED_AS_SENT, LOGGED_FOLDERS)),
+    requestMetrics(metrics),
+  );
   app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.

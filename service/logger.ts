@@ -46,8 +46,30 @@ export function createLogger(destination?: DestinationStream): Logger {
   );
 }
 
-/** A request id (kept from X-Request-Id when the proxy sends one) and the request's log line. */
-export function requestLogging(logger: Logger): MiddlewareHandler[] {
+/**
+ * The path as the log writes it: as sent where the service itself names it
+ * (`fixed`), else the pattern it falls under, a folder's ("/_expo/*") or
+ * the app's ("/*"): any other path may hold whatever was typed into the
+ * address bar, an e-mail address for one.
+ */
+export function loggedPath(
+  path: string,
+  fixed: ReadonlySet<string>,
+  folders: readonly string[],
+): string {
+  if (fixed.has(path)) return path;
+  const folder = folders.find((prefix) => path.startsWith(`${prefix}/`));
+  return `${folder ?? ''}/*`;
+}
+
+/**
+ * A request id (kept from X-Request-Id when the proxy sends one) and the
+ * request's log line, its path written by `pathOf`.
+ */
+export function requestLogging(
+  logger: Logger,
+  pathOf: (path: string) => string = (path) => path,
+): MiddlewareHandler[] {
   return [
     requestId(),
     // requestId() sets the header before the handler runs, and a handler's
@@ -62,7 +84,7 @@ export function requestLogging(logger: Logger): MiddlewareHandler[] {
         // The id goes with every line of the request, not only its last.
         onReqBindings: (c) => ({
           method: c.req.method,
-          path: c.req.path,
+          path: pathOf(c.req.path),
           reqId: c.var.requestId,
         }),
         referRequestIdKey: 'no such variable',

@@ -64,7 +64,7 @@ describe('a slow client', () => {
   });
 });
 
-it('takes no connection beyond the cap until one closes', async () => {
+it('answers a request beyond the cap 503 with a time to retry, and serves again once one closes', async () => {
   let accepted = 0;
   const allAccepted = new Promise<void>((resolve) =>
     server.on('connection', () => ++accepted === 3 && resolve()),
@@ -73,7 +73,10 @@ it('takes no connection beyond the cap until one closes', async () => {
   await allAccepted;
   const extra = open();
   extra.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
-  expect((await extra.closed).text).toBe('');
+  const { text } = await extra.closed;
+  expect(text).toMatch(/^HTTP\/1\.1 503 .*\r\n/);
+  expect(text).toMatch(/\r\nRetry-After: 5\r\n/i);
+  expect(text).toMatch(/\r\nConnection: close\r\n/i);
   for (const { socket } of held) socket.destroy();
   await Promise.all(held.map(({ closed }) => closed));
   const response = await fetch(`http://127.0.0.1:${port}/`);
@@ -107,14 +110,20 @@ it('leaves room for other clients when one holds as many connections as the serv
   const held = await Promise.all(
     Array.from({ length: 60 }, () => connectFrom('127.0.0.1', ownPort)),
   );
-  // The ten beyond the client's share are closed by the server.
-  await new Promise<void>((resolve) => {
-    let closed = 0;
-    for (const socket of held) {
-      socket.on('error', () => {});
-      socket.once('close', () => ++closed === 10 && resolve());
-    }
-  });
+  // The ten beyond the client's share are answered 503 and closed.
+  const answers = await Promise.all(
+    held.map(
+      (socket) =>
+        new Promise<string>((resolve) => {
+          socket.on('error', () => {});
+          socket.once('data', (d: Buffer) => resolve(String(d).split('\r\n')[0]!));
+          socket.once('close', () => resolve('closed'));
+          socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+        }),
+    ),
+  );
+  expect(answers.filter((line) => line.startsWith('HTTP/1.1 503'))).toHaveLength(10);
+  expect(answers.filter((line) => line.startsWith('HTTP/1.1 200'))).toHaveLength(50);
   const other = await connectFrom('127.0.0.2', ownPort);
   const answer = new Promise<string>((resolve) =>
     other.once('data', (d: Buffer) => resolve(String(d))),

@@ -1,6 +1,7 @@
 // The HTTP server the service runs on, with limits for the open internet:
 // a slow client cannot hold a connection for minutes, the number of open
-// connections is capped, and so is each client's share of them. It stops
+// connections is capped, and so is each client's share of them (a request
+// over a cap is answered 503 with Retry-After). It stops
 // cleanly: no new connections, the requests under way finished within a
 // grace period, each told that the connection closes after its answer.
 
@@ -25,6 +26,8 @@ export interface ServerLimits {
    */
   maxConnectionsPerClient?: number;
   trustedProxies?: TrustedProxies;
+  /** How long a connection past a cap is kept for its answer; 2000 ms unless given. */
+  overCapGraceMs?: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -57,26 +60,64 @@ interface Running {
 
 const running = new WeakMap<ServerType, Running>();
 
-function countPerClient(server: ServerType, limits: ServerLimits): void {
-  const max = limits.maxConnectionsPerClient;
-  if (max === undefined) return;
+/**
+ * Connections past a cap are still taken, up to this many more, so that
+ * their requests are answered 503 with a time to retry rather than reset;
+ * past those the system's own limit (server.maxConnections) drops them.
+ */
+const overCapRoom = (max: number) => Math.max(10, Math.ceil(max / 10));
+
+/**
+ * Marks each new connection past the caps (all clients', one client's) as
+ * over; it is not counted, its requests are answered 503 and it is closed
+ * after `overCapGraceMs`.
+ */
+function countConnections(server: ServerType, limits: ServerLimits, over: WeakSet<Socket>): void {
+  const perClient = limits.maxConnectionsPerClient;
   const open = new Map<string, number>();
+  let counted = 0;
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress ?? '';
-    if (limits.trustedProxies !== undefined && isTrustedProxy(limits.trustedProxies, peer)) return;
+    const proxy =
+      limits.trustedProxies !== undefined && isTrustedProxy(limits.trustedProxies, peer);
     const key = clientKeyOf(peer);
     const count = (open.get(key) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
+    if (
+      counted >= limits.maxConnections ||
+      (!proxy && perClient !== undefined && count > perClient)
+    ) {
+      over.add(socket);
+      socket.setTimeout(limits.overCapGraceMs ?? OVER_CAP_GRACE_MS, () => socket.destroy());
       return;
     }
-    open.set(key, count);
+    counted++;
+    if (!proxy) open.set(key, count);
     socket.once('close', () => {
+      counted--;
+      if (proxy) return;
       const left = (open.get(key) ?? 1) - 1;
       if (left === 0) open.delete(key);
       else open.set(key, left);
     });
   });
+}
+
+const OVER_CAP_GRACE_MS = 2000;
+
+function refuseOverCap(response: ServerResponse): void {
+  response.writeHead(503, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Retry-After': '5',
+    Connection: 'close',
+  });
+  response.end(
+    JSON.stringify({
+      success: false,
+      error: 'Der Dienst ist gerade ausgelastet. Bitte gleich erneut versuchen.',
+    }),
+  );
 }
 
 export function startHttpServer(
@@ -86,19 +127,22 @@ export function startHttpServer(
   onListening: (port: number) => void,
   refusal: Refusal = plainRefusal,
 ): ServerType {
+  const listener = getRequestListener(app.fetch, {
+    // Called without a Response of its own, the listener would leave the request unanswered.
+    errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
+  });
+  const over = new WeakSet<Socket>();
   const server = createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: limits.checkEveryMs,
     },
-    getRequestListener(app.fetch, {
-      // Called without a Response of its own, the listener would leave the request unanswered.
-      errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
-    }),
+    (request, response) =>
+      over.has(request.socket) ? refuseOverCap(response) : listener(request, response),
   );
-  server.maxConnections = limits.maxConnections;
-  countPerClient(server, limits);
+  server.maxConnections = limits.maxConnections + overCapRoom(limits.maxConnections);
+  countConnections(server, limits, over);
 
   const http: Server = server;
   const state: Running = { http, limits, stopping: false, answers: new Map(), sockets: new Map() };

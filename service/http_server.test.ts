@@ -153,3 +153,32 @@ it('keeps the request limit while it stops', async () => {
   expect(finished[0]).toBe(true);
   expect(performance.now() - started).toBeLessThan(5_000);
 });
+
+it.each([
+  ['a chunk size that is no number', 'Transfer-Encoding: chunked\r\n\r\nzz\r\n{"a"\r\n'],
+  ['a body cut off before its length', 'Content-Length: 200\r\n\r\n{"type":'],
+])('answers %s 400 and closes that connection alone', async (_case, rest) => {
+  const { server: own, port: ownPort } = await ownServer({});
+  const neighbour = await connectFrom('127.0.0.1', ownPort);
+  const ask = () =>
+    new Promise<string>((resolve) => {
+      neighbour.once('data', (d: Buffer) => resolve(String(d).split('\r\n')[0]!));
+      neighbour.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+  expect(await ask()).toBe('HTTP/1.1 200 OK');
+
+  const broken = await connectFrom('127.0.0.1', ownPort);
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    broken.on('data', (d: Buffer) => (text += String(d)));
+    broken.on('error', () => {});
+    broken.once('close', () => resolve(text.split('\r\n')[0]!));
+  });
+  broken.write(`POST / HTTP/1.1\r\nHost: x\r\n${rest}`);
+  // The client says it is done sending; the server answers what it got.
+  broken.end();
+  expect(await answer).toBe('HTTP/1.1 400 Bad Request');
+  expect(await ask()).toBe('HTTP/1.1 200 OK');
+  neighbour.destroy();
+  await stopHttpServer(own, 1000);
+});

@@ -100,6 +100,8 @@ describe('command line and environment', () => {
     [['--public-origin', 'https://klangfalke.example/api']],
     [['--public-origin', 'ftp://klangfalke.example']],
     [['--public-origin', 'https://user:pw@klangfalke.example']],
+    // Longer than the 80 characters an import sizes the list's links by.
+    [['--public-origin', `https://${'k'.repeat(65)}.example`]],
     [['--trust-proxy', 'proxy.local']],
     [['--max-connections', '0']],
     [['--colour']],

@@ -10,6 +10,7 @@ import { ANDROID_PACKAGE } from '../shared/android_package';
 import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { isCertFingerprint, isPackageName } from './app_links';
 import { parseTrustedProxies, TrustListError } from './client_address';
+import { MAX_ORIGIN_LENGTH } from './links';
 import { isPostgresUrl } from './store';
 
 export interface Settings {
@@ -109,6 +110,11 @@ function origin(text: string): string | null {
     url.hash !== ''
   ) {
     throw new UsageError(`--public-origin muss «https://host[:port]» sein: «${text}»`);
+  }
+  if (url.origin.length > MAX_ORIGIN_LENGTH) {
+    throw new UsageError(
+      `--public-origin darf höchstens ${MAX_ORIGIN_LENGTH} Zeichen lang sein: «${url.origin}»`,
+    );
   }
   return url.origin;
 }

@@ -210,7 +210,6 @@ async function run(argv: string[]): Promise<void> {
     return withStore(settings, async (store) => {
       const count = await importConcertFile(store.concerts, rest[0] as string, {
         today: zurichDate(new Date()),
-        publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
         maxBytes: MAX_BODY_BYTES,
       });
       console.log(`${count} Konzerte importiert.`);

@@ -18,7 +18,6 @@ export const PUBLIC_ORIGIN = 'https://klangfalke.test';
 /** The size limit of the list for an import on FIXED_NOW's day. */
 export const LIST_LIMIT = {
   today: '2026-03-10',
-  publicOrigin: PUBLIC_ORIGIN,
   maxBytes: MAX_BODY_BYTES,
 };
 

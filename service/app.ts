@@ -203,11 +203,16 @@ export function createApp(options: AppOptions): Hono {
           metrics.listBytes.set({ encoding }, form.byteLength);
         }
       },
-      tooLarge: (error, kept) => {
+      tooLarge: (error, served) => {
         metrics.listBuilds.inc({ result: 'too_large' });
+        const instead = {
+          previous: 'Die bisherige Liste bleibt.',
+          soonest: `Ausgeliefert werden nur die nächsten ${error.fitting?.kept} von ${error.fitting?.of} Konzerten, bis eine Liste importiert ist, die passt.`,
+          none: 'Es gibt keine Liste.',
+        };
         logger.error(
           { bytes: error.bytes, limit: error.limit },
-          `${error.message} ${kept ? 'Die bisherige Liste bleibt.' : 'Es gibt keine Liste.'}`,
+          `${error.message} ${instead[served]}`,
         );
       },
       failed: () => metrics.listBuilds.inc({ result: 'failed' }),

@@ -35,11 +35,15 @@ export interface SerialisedList {
 /** Builds the list for a Swiss calendar day ("YYYY-MM-DD"). */
 export type ListBuilder = (today: string) => Promise<SerialisedList>;
 
-/** The list would be larger than the app accepts. */
+/**
+ * The list would be larger than the app accepts. `fitting` holds the list of
+ * its soonest concerts that fits, `kept` of `of` (none when not one fits).
+ */
 export class ListTooLargeError extends Error {
   constructor(
     readonly bytes: number,
     readonly limit: number,
+    readonly fitting: { list: SerialisedList; kept: number; of: number } | null = null,
   ) {
     super(
       `Die Konzertliste wäre ${mebibytes(bytes)} MiB gross; die App nimmt höchstens ${mebibytes(limit)} MiB an.`,
@@ -52,14 +56,29 @@ const mebibytes = (bytes: number) => {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 };
 
+const withAbsoluteLinks = (concert: ConcertJson, publicOrigin: string): ConcertJson => ({
+  ...concert,
+  ticket_url: absoluteLink(concert.ticket_url, publicOrigin),
+  source_url: absoluteLink(concert.source_url, publicOrigin),
+});
+
 /** The list's text: the upcoming concerts with their links made absolute. */
 export function listText(upcoming: readonly ConcertJson[], publicOrigin: string): string {
-  const concerts = upcoming.map((concert) => ({
-    ...concert,
-    ticket_url: absoluteLink(concert.ticket_url, publicOrigin),
-    source_url: absoluteLink(concert.source_url, publicOrigin),
-  }));
+  const concerts = upcoming.map((concert) => withAbsoluteLinks(concert, publicOrigin));
   return JSON.stringify({ success: true, concerts });
+}
+
+/** How many of the soonest concerts a list of at most `maxBytes` holds. */
+function fittingCount(upcoming: readonly ConcertJson[], publicOrigin: string, maxBytes: number) {
+  let bytes = Buffer.byteLength(listText([], publicOrigin), 'utf8');
+  let count = 0;
+  for (const concert of upcoming) {
+    const more = Buffer.byteLength(JSON.stringify(withAbsoluteLinks(concert, publicOrigin)));
+    if (bytes + more + (count > 0 ? 1 : 0) > maxBytes) break;
+    bytes += more + (count > 0 ? 1 : 0);
+    count++;
+  }
+  return count;
 }
 
 /** Throws ListTooLargeError for a text past `maxBytes` in UTF-8. */
@@ -68,14 +87,29 @@ export function checkListBytes(text: string, maxBytes: number = MAX_BODY_BYTES):
   if (bytes > maxBytes) throw new ListTooLargeError(bytes, maxBytes);
 }
 
-/** The list of the upcoming concerts as sent, unless it is larger than `maxBytes`. */
+/**
+ * The list of the upcoming concerts as sent, unless it is larger than
+ * `maxBytes`; the ListTooLargeError then carries the list of the soonest
+ * concerts that fits.
+ */
 export function buildList(
   upcoming: readonly ConcertJson[],
   publicOrigin: string,
   maxBytes: number = MAX_BODY_BYTES,
 ): SerialisedList {
   const first = upcoming.slice(0, FIRST_PAINT_CARDS);
-  return { ...serialise(listText(upcoming, publicOrigin), maxBytes), first };
+  try {
+    return { ...serialise(listText(upcoming, publicOrigin), maxBytes), first };
+  } catch (error) {
+    if (!(error instanceof ListTooLargeError)) throw error;
+    const kept = fittingCount(upcoming, publicOrigin, maxBytes);
+    if (kept === 0) throw error;
+    const list = {
+      ...serialise(listText(upcoming.slice(0, kept), publicOrigin), maxBytes),
+      first,
+    };
+    throw new ListTooLargeError(error.bytes, error.limit, { list, kept, of: upcoming.length });
+  }
 }
 
 /** The text in every encoding, unless it is larger than `maxBytes`. */
@@ -112,12 +146,15 @@ export function inThreadBuilder(
 
 export interface ListEvents {
   built(list: SerialisedList): void;
-  /** The new list is refused; `kept` is whether an earlier one is served instead. */
-  tooLarge(error: ListTooLargeError, kept: boolean): void;
+  /**
+   * The new list is refused, and instead served: the one built before it,
+   * else its soonest concerts that fit (the error's `fitting`), else none.
+   */
+  tooLarge(error: ListTooLargeError, served: 'previous' | 'soonest' | 'none'): void;
   failed(error: unknown): void;
 }
 
-/** No list to serve: the first one built was too large. */
+/** No list to serve: the first one built was too large, and not one concert of it fits. */
 export class NoListError extends Error {}
 
 export interface ListCacheOptions {
@@ -201,8 +238,14 @@ export function listCache(
         events.failed(error);
         throw error;
       }
-      events.tooLarge(error, lastBuilt !== null);
-      if (lastBuilt === null) throw new NoListError(error.message);
+      if (lastBuilt !== null) {
+        events.tooLarge(error, 'previous');
+        return lastBuilt;
+      }
+      // After a start there is none before it: a list cut short beats none at all.
+      events.tooLarge(error, error.fitting === null ? 'none' : 'soonest');
+      if (error.fitting === null) throw new NoListError(error.message);
+      lastBuilt = error.fitting.list;
       return lastBuilt;
     }
   };

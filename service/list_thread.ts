@@ -25,7 +25,7 @@ interface Task {
 
 type Answer =
   | { kind: 'built'; list: SerialisedList }
-  | { kind: 'tooLarge'; bytes: number; limit: number }
+  | { kind: 'tooLarge'; bytes: number; limit: number; fitting: ListTooLargeError['fitting'] }
   | { kind: 'failed'; message: string; code?: string };
 
 const TASK_MARK = 'klangfalke concert list';
@@ -65,7 +65,7 @@ async function runTask(task: Task): Promise<Answer> {
     return { kind: 'built', list: buildList(upcoming, task.publicOrigin, task.maxBytes) };
   } catch (error) {
     if (error instanceof ListTooLargeError) {
-      return { kind: 'tooLarge', bytes: error.bytes, limit: error.limit };
+      return { kind: 'tooLarge', bytes: error.bytes, limit: error.limit, fitting: error.fitting };
     }
     const { code } = error as { code?: unknown };
     return {
@@ -117,7 +117,7 @@ export function threadBuilder(
       worker.once('message', (answer: Answer) => {
         if (answer.kind === 'built') resolve(answer.list);
         else if (answer.kind === 'tooLarge')
-          reject(new ListTooLargeError(answer.bytes, answer.limit));
+          reject(new ListTooLargeError(answer.bytes, answer.limit, answer.fitting));
         else {
           // A database out of reach is answered 503 like on the main thread.
           const engine = isPostgresUrl(database) ? 'PostgreSQL' : 'SQLite';

@@ -1,7 +1,9 @@
-// The longest stall of the service's event loop while the concert list is
-// rebuilt, on a worker thread (as the service does) against on the event
-// loop itself, in one run on the same SQLite file: a list just under the
-// app's 32 MiB, the largest the service builds.
+// The concert list rebuilt on the service's worker thread against on the
+// event loop itself, in one run on the same SQLite file:
+// - the longest stall of the event loop meanwhile, for a list just under the
+//   app's 32 MiB, the largest the service builds;
+// - the time a rebuild takes, for a list of 1,000 concerts, where starting a
+//   thread for each build would cost more than the build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +17,9 @@ import { sampleConcerts } from './sample_concerts';
 const CONCERTS = 40_000;
 const ROUNDS = 3;
 const GOAL = 0.05;
+const SMALL = 1_000;
+const SMALL_ROUNDS = 15;
+const SMALL_GOAL = 1.3;
 const ORIGIN = 'https://klangfalke.example';
 const TODAY = '2027-01-04';
 
@@ -38,6 +43,41 @@ async function stallOf(
   return { stallMs, buildMs, bytes: list.forms.identity.byteLength };
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/** The time of a rebuild of SMALL concerts on the kept thread against on the loop. */
+async function smallRebuild(dir: string): Promise<void> {
+  const database = path.join(dir, 'small.db');
+  const store = openSqliteStore(database);
+  const there = threadBuilder(database, ORIGIN, MAX_BODY_BYTES);
+  try {
+    await store.concerts.replaceAll(sampleConcerts(SMALL));
+    const here = inThreadBuilder(store.concerts, ORIGIN, MAX_BODY_BYTES);
+    const timed = async (build: ListBuilder) => {
+      const start = performance.now();
+      await build(TODAY);
+      return performance.now() - start;
+    };
+    await timed(there);
+    await timed(here);
+    const worker: number[] = [];
+    const loop: number[] = [];
+    for (let round = 0; round < SMALL_ROUNDS; round++) {
+      worker.push(await timed(there));
+      loop.push(await timed(here));
+    }
+    const ratio = median(worker) / median(loop);
+    console.log(
+      `concert list rebuild of ${SMALL} concerts, time on the worker thread against on the loop: ` +
+        `${ratio.toFixed(2)} (${median(worker).toFixed(1)} ms against ${median(loop).toFixed(1)} ms; ` +
+        `goal at most ${SMALL_GOAL}, ${ratio <= SMALL_GOAL ? 'within' : 'OVER'})`,
+    );
+  } finally {
+    await there.close();
+    await store.close();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'klangfalke-bench-'));
   const database = path.join(dir, 'klangfalke.db');
@@ -57,7 +97,6 @@ async function main(): Promise<void> {
       loop.push(onLoop.stallMs);
       last = onWorker;
     }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
     const ratio = median(worker) / median(loop);
     console.log(
       `concert list rebuild, longest event-loop stall on a worker thread against on the loop: ` +
@@ -65,6 +104,8 @@ async function main(): Promise<void> {
         `goal at most ${GOAL}, ${ratio <= GOAL ? 'within' : 'OVER'}; ` +
         `${CONCERTS} concerts, ${(last.bytes / 2 ** 20).toFixed(1)} MiB, built in ${last.buildMs.toFixed(0)} ms)`,
     );
+    await there.close();
+    await smallRebuild(dir);
   } finally {
     await store.close();
     rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { figuresOf } from '../shared/test_figures';
 import { zurichDate } from '../shared/zurich_time';
 import { runLoad } from './load_runner';
-import type { StoredSubmission } from './store';
+import { NEWCOMER_SHARE, type StoredSubmission } from './store';
 import { concertFixture, referenceNumber, tempDirs } from './test_helpers';
 import { testPostgres } from './test_postgres';
 
@@ -29,6 +29,9 @@ const REPORTS_PER_CLIENT = 6;
 const CLIENT_LIMIT = 3;
 // Below CLIENTS * CLIENT_LIMIT, so that the burst runs into both limits.
 const TOTAL_LIMIT = 150;
+// Every client is of one network, which is no newcomer after its first
+// report: it gets the total but the share kept for networks still to come.
+const NETWORK_SHARE = TOTAL_LIMIT - Math.floor(TOTAL_LIMIT * NEWCOMER_SHARE);
 
 const run = promisify(execFile);
 
@@ -166,13 +169,13 @@ test('a burst of submissions over both instances: each acknowledged one stored o
 
   figures.cases += load.sent;
   // The submissions past the limits, which both instances together must refuse.
-  figures.faults += load.sent - TOTAL_LIMIT;
+  figures.faults += load.sent - NETWORK_SHARE;
   figures.failures +=
     load.errors +
     duplicated +
     notStoredOnce.length +
     overLimit +
-    Math.max(0, stored.length - TOTAL_LIMIT);
+    Math.max(0, stored.length - NETWORK_SHARE);
   figures.counts = {
     'reports sent': load.sent,
     acknowledged: acknowledged.length,
@@ -185,9 +188,9 @@ test('a burst of submissions over both instances: each acknowledged one stored o
 
   expect(load.sent).toBe(CLIENTS * REPORTS_PER_CLIENT);
   expect(load.errors).toBe(0);
-  // The whole cap is used, unless a loaded machine made some submissions wait too long.
-  if (!statuses.has(503)) expect(acknowledged).toHaveLength(TOTAL_LIMIT);
-  expect(acknowledged.length).toBeLessThanOrEqual(TOTAL_LIMIT);
+  // The network's whole share is used, unless a loaded machine made some submissions wait too long.
+  if (!statuses.has(503)) expect(acknowledged).toHaveLength(NETWORK_SHARE);
+  expect(acknowledged.length).toBeLessThanOrEqual(NETWORK_SHARE);
   expect({ duplicated, notStoredOnce, overLimit, servedBy }).toEqual({
     duplicated: 0,
     notStoredOnce: [],

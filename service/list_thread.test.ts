@@ -1,5 +1,6 @@
 import type { ServerType } from '@hono/node-server';
 import path from 'node:path';
+import workerThreads from 'node:worker_threads';
 
 import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { DEFAULT_SERVER_LIMITS, startHttpServer } from './http_server';
@@ -56,6 +57,29 @@ describe('the list built on a worker thread', () => {
       }
     } finally {
       await Promise.all([sqlite.store.close(), postgres.store.close()]);
+    }
+  });
+
+  it('is built on one thread kept between builds, and on a new one once that is gone', async () => {
+    const { store, database } = await sqliteWith(50);
+    const { Worker } = workerThreads;
+    const started = jest
+      .spyOn(workerThreads, 'Worker')
+      .mockImplementation((...args) => new Worker(...args));
+    const build = threadBuilder(database, PUBLIC_ORIGIN, MAX_BODY_BYTES);
+    try {
+      const [first, together] = await Promise.all([build(TODAY), build(TODAY)]);
+      expect(together.etag).toBe(first.etag);
+      await store.concerts.replaceAll(concerts(60));
+      expect((await build(TODAY)).etag).not.toBe(first.etag);
+      expect(started).toHaveBeenCalledTimes(1);
+      await build.close();
+      expect((await build(TODAY)).etag).not.toBe(first.etag);
+      expect(started).toHaveBeenCalledTimes(2);
+    } finally {
+      started.mockRestore();
+      await build.close();
+      await store.close();
     }
   });
 

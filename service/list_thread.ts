@@ -3,7 +3,9 @@
 // upcoming concerts, serialises and compresses them, and hands the bytes
 // back without copying. The event loop of the service only waits for the
 // message, so a version query is answered at once during a build of
-// hundreds of thousands of concerts.
+// hundreds of thousands of concerts. The thread is started once and kept:
+// starting one loads tsx and compiles this code again, which costs more
+// than building a list of a thousand concerts.
 
 import Database from 'better-sqlite3';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -27,6 +29,16 @@ type Answer =
   | { kind: 'built'; list: SerialisedList }
   | { kind: 'tooLarge'; bytes: number; limit: number; fitting: ListTooLargeError['fitting'] }
   | { kind: 'failed'; message: string; code?: string };
+
+interface TaskMessage {
+  id: number;
+  task: Task;
+}
+
+interface Reply {
+  id: number;
+  answer: Answer;
+}
 
 const TASK_MARK = 'klangfalke concert list';
 const LIST_READ_LIMIT_MS = 20_000;
@@ -83,20 +95,25 @@ function transferable(list: SerialisedList): ArrayBuffer[] {
 }
 
 if (!isMainThread && (workerData as { mark?: string } | null)?.mark === TASK_MARK) {
-  void runTask((workerData as { task: Task }).task).then((answer) => {
-    if (answer.kind !== 'built') return parentPort!.postMessage(answer);
-    // A small Buffer may sit in Node's shared pool: moving that would take
-    // the pool from under this thread's feet, so such a form is copied.
-    const forms = Object.fromEntries(
-      Object.entries(answer.list.forms).map(([encoding, form]) => [
-        encoding,
-        form.byteOffset === 0 && form.byteLength === form.buffer.byteLength
-          ? form
-          : new Uint8Array(form),
-      ]),
-    ) as SerialisedList['forms'];
-    const list = { ...answer.list, forms };
-    parentPort!.postMessage({ kind: 'built', list }, transferable(list));
+  parentPort!.on('message', ({ id, task }: TaskMessage) => {
+    void runTask(task).then((answer) => {
+      if (answer.kind !== 'built') return parentPort!.postMessage({ id, answer } satisfies Reply);
+      // A small Buffer may sit in Node's shared pool: moving that would take
+      // the pool from under this thread's feet, so such a form is copied.
+      const forms = Object.fromEntries(
+        Object.entries(answer.list.forms).map(([encoding, form]) => [
+          encoding,
+          form.byteOffset === 0 && form.byteLength === form.buffer.byteLength
+            ? form
+            : new Uint8Array(form),
+        ]),
+      ) as SerialisedList['forms'];
+      const list = { ...answer.list, forms };
+      parentPort!.postMessage(
+        { id, answer: { kind: 'built', list } } satisfies Reply,
+        transferable(list),
+      );
+    });
   });
 }
 
@@ -104,32 +121,77 @@ if (!isMainThread && (workerData as { mark?: string } | null)?.mark === TASK_MAR
 // registers tsx's require hook itself, then loads this file.
 const BOOT = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(__filename)});`;
 
-/** Builds each list on a new worker thread, from the database at `database`. */
+export type ThreadBuilder = ListBuilder & {
+  /** Ends the thread; a later build starts a new one. */
+  close(): Promise<void>;
+};
+
+/** Builds the lists on a worker thread of its own, kept between builds, from `database`. */
 export function threadBuilder(
   database: string,
   publicOrigin: string,
   maxBytes: number,
-): ListBuilder {
-  return (today) =>
-    new Promise<SerialisedList>((resolve, reject) => {
-      const task: Task = { database, today, publicOrigin, maxBytes };
-      const worker = new Worker(BOOT, { eval: true, workerData: { mark: TASK_MARK, task } });
-      worker.once('message', (answer: Answer) => {
-        if (answer.kind === 'built') resolve(answer.list);
-        else if (answer.kind === 'tooLarge')
-          reject(new ListTooLargeError(answer.bytes, answer.limit, answer.fitting));
-        else {
-          // A database out of reach is answered 503 like on the main thread.
-          const engine = isPostgresUrl(database) ? 'PostgreSQL' : 'SQLite';
-          reject(
-            asUnavailable(engine, answer) ??
-              new Error(`Die Konzertliste konnte nicht gebaut werden: ${answer.message}`),
-          );
-        }
-      });
-      worker.once('error', reject);
-      worker.once('exit', (code) =>
-        reject(new Error(`Der Thread der Konzertliste endete ohne Liste (${code}).`)),
+): ThreadBuilder {
+  let worker: Worker | null = null;
+  let nextId = 0;
+  const pending = new Map<
+    number,
+    { resolve: (answer: Answer) => void; reject: (error: Error) => void }
+  >();
+
+  const settle = (id: number) => {
+    const waiting = pending.get(id);
+    pending.delete(id);
+    // An idle thread does not keep the process alive.
+    if (pending.size === 0) worker?.unref();
+    return waiting;
+  };
+
+  const started = (): Worker => {
+    if (worker !== null) return worker;
+    const thread = new Worker(BOOT, { eval: true, workerData: { mark: TASK_MARK } });
+    thread.on('message', ({ id, answer }: Reply) => settle(id)?.resolve(answer));
+    // A thread that fails or ends takes its builds with it; the next build starts another.
+    const lost = (error: Error) => {
+      if (worker === thread) worker = null;
+      for (const id of [...pending.keys()]) settle(id)?.reject(error);
+    };
+    thread.on('error', lost);
+    thread.on('exit', (code) =>
+      lost(new Error(`Der Thread der Konzertliste endete ohne Liste (${code}).`)),
+    );
+    worker = thread;
+    return thread;
+  };
+
+  const build = (today: string) =>
+    new Promise<Answer>((resolve, reject) => {
+      const id = nextId++;
+      const thread = started();
+      pending.set(id, { resolve, reject });
+      thread.ref();
+      thread.postMessage({
+        id,
+        task: { database, today, publicOrigin, maxBytes },
+      } satisfies TaskMessage);
+    }).then((answer) => {
+      if (answer.kind === 'built') return answer.list;
+      if (answer.kind === 'tooLarge') {
+        throw new ListTooLargeError(answer.bytes, answer.limit, answer.fitting);
+      }
+      // A database out of reach is answered 503 like on the main thread.
+      const engine = isPostgresUrl(database) ? 'PostgreSQL' : 'SQLite';
+      throw (
+        asUnavailable(engine, answer) ??
+        new Error(`Die Konzertliste konnte nicht gebaut werden: ${answer.message}`)
       );
     });
+
+  return Object.assign(build, {
+    close: async () => {
+      const thread = worker;
+      worker = null;
+      await thread?.terminate();
+    },
+  });
 }

@@ -5,26 +5,40 @@
 
 import type { MiddlewareHandler } from 'hono';
 import { requestId } from 'hono/request-id';
-import { type PinoLogger, pinoLogger } from 'hono-pino';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 export type { Logger };
 
+/** A line of the request's own: `info('Text')` or `info({ err }, 'Text')`. */
+type LogMethod = (fieldsOrMessage: object | string, message?: string) => void;
+
+/** A request's logger: its lines carry the request's method, path and id. */
+export interface RequestLogger {
+  info: LogMethod;
+  warn: LogMethod;
+  error: LogMethod;
+}
+
 declare module 'hono' {
   interface ContextVariableMap {
     requestId: string;
-    /** The request's logger: its lines carry the request's method, path and id. */
-    logger: PinoLogger;
+    logger: RequestLogger;
   }
 }
 
+// Lines are gathered and written together, up to 4 KiB or after 100 ms:
+// one write per line cost more than making the line.
+const BATCH_BYTES = 4096;
+const BATCH_MS = 100;
+
 /**
- * Stdout, written to without blocking the request that logs: a line goes out
- * once the pipe takes it. What is still waiting when the process exits
- * (a signal's stop, a failed start) is written synchronously then.
+ * Stdout, written to without blocking the request that logs. What is still
+ * waiting when the process exits (a signal's stop, a failed start) is written
+ * synchronously then.
  */
 function stdout(): DestinationStream {
-  const destination = pino.destination({ dest: 1, sync: false });
+  const destination = pino.destination({ dest: 1, sync: false, minLength: BATCH_BYTES });
+  setInterval(() => destination.flush(), BATCH_MS).unref();
   process.once('exit', () => {
     try {
       destination.flushSync();
@@ -64,7 +78,10 @@ export function loggedPath(
 
 /**
  * A request id (kept from X-Request-Id when the proxy sends one) and the
- * request's log line, its path written by `pathOf`.
+ * request's log line, its path written by `pathOf`. Written here rather than
+ * with hono-pino, which makes a child logger for every request: that took
+ * half the CPU a list request costs. The child is made only for a request
+ * that logs a line of its own.
  */
 export function requestLogging(
   logger: Logger,
@@ -72,28 +89,30 @@ export function requestLogging(
 ): MiddlewareHandler[] {
   return [
     requestId(),
-    // requestId() sets the header before the handler runs, and a handler's
-    // own Response replaces it: it is set again on the way out.
     async (c, next) => {
+      const start = performance.now();
+      const bindings = () => ({
+        method: c.req.method,
+        path: pathOf(c.req.path),
+        reqId: c.var.requestId,
+      });
+      let child: Logger | undefined;
+      const line =
+        (level: 'info' | 'warn' | 'error'): LogMethod =>
+        (fieldsOrMessage, message) => {
+          child ??= logger.child(bindings());
+          if (typeof fieldsOrMessage === 'string') child[level](fieldsOrMessage);
+          else child[level](fieldsOrMessage, message);
+        };
+      c.set('logger', { info: line('info'), warn: line('warn'), error: line('error') });
       await next();
+      // requestId() sets the header before the handler runs, and a handler's
+      // own Response replaces it: it is set again on the way out.
       c.res.headers.set('X-Request-Id', c.var.requestId);
+      const { status } = c.res;
+      const responseTime = Math.round(performance.now() - start);
+      logger[status >= 500 ? 'error' : 'info']({ ...bindings(), status, responseTime }, 'Anfrage');
     },
-    pinoLogger({
-      pino: logger,
-      http: {
-        // The id goes with every line of the request, not only its last.
-        onReqBindings: (c) => ({
-          method: c.req.method,
-          path: pathOf(c.req.path),
-          reqId: c.var.requestId,
-        }),
-        referRequestIdKey: 'no such variable',
-        reqId: false,
-        onResBindings: (c) => ({ status: c.res.status }),
-        onResLevel: (c) => (c.res.status >= 500 ? 'error' : 'info'),
-        onResMessage: () => 'Anfrage',
-      },
-    }),
   ];
 }
 

@@ -106,11 +106,12 @@ async function startServer(settings: Settings): Promise<void> {
   const trustedProxies = parseTrustedProxies(settings.trustProxy);
   const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
   const database = settings.database ?? settings.db;
+  // A database in memory is this process's alone: its list is built here.
+  const listBuilder =
+    database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES);
   const app = createApp({
     store,
-    // A database in memory is this process's alone: its list is built here.
-    buildList:
-      database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES),
+    buildList: listBuilder,
     buildListAtStart: true,
     logger,
     metrics,
@@ -172,6 +173,7 @@ async function startServer(settings: Settings): Promise<void> {
     metricsServer?.close();
     void stopHttpServer(server, settings.shutdownGraceMs).then(async (finished) => {
       if (!finished) logger.warn('Frist abgelaufen: offene Anfragen abgebrochen.');
+      await listBuilder?.close();
       await store.close().catch((error: Error) => logger.error(error.message));
       process.exit(0);
     });

@@ -11,11 +11,12 @@ import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
 import { migrationsOf, pendingMigrations } from './migrations';
 import {
+  type Bucket,
+  bucketsAt,
+  checkBuckets,
   formatReference,
-  limitReached,
   READY_PROBE_SQL,
   SchemaBehindError,
-  timeLeft,
   SUBMISSION_COLUMNS,
   type ConcertStore,
   type Store,
@@ -157,33 +158,29 @@ function submissionStore(pool: Pool): SubmissionStore {
     insertWithinLimit: (submission, sender, now, limit) =>
       inTransaction(pool, async (client) => {
         // Every instance stores its submissions one after the other, so that the
-        // count below cannot miss a submission another instance is storing.
+        // counters below cannot miss a submission another instance is storing.
         await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
-        const since = new Date(now.getTime() - limit.windowMs).toISOString();
-        const recent = await client.query<{ client: number; network: number; total: number }>(
-          `SELECT count(*) FILTER (WHERE client_key = $1) AS client,
-                  count(*) FILTER (WHERE network_key = $2) AS network,
-                  count(*) AS total
-           FROM submissions WHERE created_at > $3`,
-          [sender.client, sender.network, since],
+        const { current, first } = bucketsAt(now, limit);
+        const counted = await client.query<Bucket>(
+          `SELECT scope, bucket_start AS start, count FROM report_counts
+           WHERE scope = 'client' AND key = $1 AND bucket_start >= $3
+           UNION ALL
+           SELECT scope, bucket_start, count FROM report_counts
+           WHERE scope = 'network' AND key = $2 AND bucket_start >= $3
+           UNION ALL
+           SELECT scope, bucket_start, count FROM report_counts
+           WHERE scope = 'total' AND key = '' AND bucket_start >= $3`,
+          [sender.client, sender.network, first],
         );
-        const reached = limitReached(recent.rows[0] ?? { client: 0, network: 0, total: 0 }, limit);
-        if (reached !== null) {
-          // The submission of the window whose leaving lets the next one through.
-          const where = {
-            client: 'client_key = $1',
-            network: 'network_key = $1',
-            total: '$1::text IS NOT NULL',
-          };
-          const oldest = await client.query<{ at: Date }>(
-            `SELECT created_at AS at FROM submissions
-             WHERE ${where[reached.refused]} AND created_at > $2
-             ORDER BY created_at LIMIT 1 OFFSET $3`,
-            [reached.refused === 'network' ? sender.network : sender.client, since, reached.over],
-          );
-          const at = oldest.rows[0]?.at ?? since;
-          return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
-        }
+        const refused = checkBuckets(counted.rows, now, limit);
+        if (refused !== null) return refused;
+        await client.query(
+          `WITH forgotten AS (DELETE FROM report_counts WHERE bucket_start < $3)
+           INSERT INTO report_counts AS r (scope, key, bucket_start, count)
+           VALUES ('client', $1, $4, 1), ('network', $2, $4, 1), ('total', '', $4, 1)
+           ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = r.count + 1`,
+          [sender.client, sender.network, first, current],
+        );
         const year = zurichDate(now).slice(0, 4);
         // Past both the counter and the last stored reference of the year: a
         // counter restored from an older dump, or lost, gives no number
@@ -193,7 +190,7 @@ function submissionStore(pool: Pool): SubmissionStore {
           `INSERT INTO reference_counters AS c (year, last)
            VALUES ($1::text, 1 + coalesce(
              (SELECT CASE WHEN split_part(reference, '-', 2) = $1::text
-                     THEN substring(reference from '^KF-[0-9]{4}-([0-9]+)')::integer END
+                     THEN substring(reference, '^KF-[0-9]{4}-([0-9]+)')::integer END
               FROM submissions ORDER BY id DESC LIMIT 1), 0))
            ON CONFLICT (year) DO UPDATE SET last = GREATEST(c.last + 1, EXCLUDED.last)
            RETURNING last`,

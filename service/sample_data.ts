@@ -10,7 +10,8 @@ import { createRandom, type Random } from './prng';
 import { SAMPLE_BANDS, TOUR_NAMES, type SampleBand } from './sample_bands';
 import { SAMPLE_TOWNS, type SampleTown, type SampleVenue } from './sample_places';
 
-const CONCERT_COUNT = 360;
+/** How many concerts the samples have. */
+export const SAMPLE_COUNT = 360;
 
 const SEED = 0x4b46_0001;
 const HORIZON_DAYS = 240;
@@ -258,7 +259,7 @@ export function generateSampleConcerts(today: string): ConcertJson[] {
   const venues = placeVenues(random);
   const summer = summerDays(today);
   const concerts: ConcertJson[] = [];
-  for (let id = 1; id <= CONCERT_COUNT; id++) {
+  for (let id = 1; id <= SAMPLE_COUNT; id++) {
     const kind = pickEventType(random);
     const venue = random.pick(venues.filter((v) => v.kind === kind));
     const date = venue.outdoor

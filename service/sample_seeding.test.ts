@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { zurichDate } from '../shared/zurich_time';
 import { openStore } from './open_store';
+import { generateSampleConcerts } from './sample_data';
 import { keepSamplesCurrent } from './sample_seeding';
 import type { Store } from './store';
 import { concertFixture, FIXED_NOW, tempDirs } from './test_helpers';
@@ -50,5 +51,14 @@ describe.each(ENGINES)('serve on a %s database', (_engine, database) => {
     expect(await keepSamplesCurrent(store.concerts, later(200))).toEqual({ done: 'nothing' });
     expect(await store.concerts.find(5)).toEqual(imported[0]);
     expect(await store.concerts.count()).toBe(1);
+  });
+
+  test('does not read a list longer than the samples, even one of placeholder links', async () => {
+    const samples = generateSampleConcerts(zurichDate(FIXED_NOW));
+    const longer = [...samples, { ...samples[0]!, id: samples.length + 1 }];
+    await store.concerts.replaceAll(longer);
+    const upcoming = jest.spyOn(store.concerts, 'upcoming');
+    expect(await keepSamplesCurrent(store.concerts, later(200))).toEqual({ done: 'nothing' });
+    expect(upcoming).not.toHaveBeenCalled();
   });
 });

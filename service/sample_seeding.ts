@@ -1,10 +1,11 @@
 // What `serve` does with the concert table before it starts: an empty one
 // gets the sample concerts, samples that have aged get them anew from today,
 // so a development database always shows a full list. An imported list is
-// the operator's and stays as it is.
+// the operator's and stays as it is; one longer than the samples is not even
+// read, so that a start costs the same however many concerts are stored.
 
 import { zurichDate } from '../shared/zurich_time';
-import { generateSampleConcerts, isSampleList, samplesOutdated } from './sample_data';
+import { generateSampleConcerts, isSampleList, SAMPLE_COUNT, samplesOutdated } from './sample_data';
 import type { ConcertStore } from './store';
 
 export type SampleSeeding = { done: 'seeded' | 'redated'; count: number } | { done: 'nothing' };
@@ -22,8 +23,9 @@ export async function keepSamplesCurrent(
   concerts: ConcertStore,
   now: Date,
 ): Promise<SampleSeeding> {
-  if ((await concerts.count()) === 0)
-    return { done: 'seeded', count: await seedSamples(concerts, now) };
+  const count = await concerts.count();
+  if (count === 0) return { done: 'seeded', count: await seedSamples(concerts, now) };
+  if (count > SAMPLE_COUNT) return { done: 'nothing' };
   const stored = await concerts.upcoming(ALL_DAYS);
   if (!isSampleList(stored) || !samplesOutdated(stored, zurichDate(now)))
     return { done: 'nothing' };

@@ -10,14 +10,15 @@ import { openDatabase, type Db } from './db';
 import { asUnavailable } from './db_faults';
 import { migrationsOf } from './migrations';
 import {
+  type Bucket,
+  bucketsAt,
+  checkBuckets,
   formatReference,
   READY_PROBE_SQL,
   SchemaBehindError,
   SUBMISSION_COLUMNS,
-  timeLeft,
   type ConcertStore,
   type InsertResult,
-  limitReached,
   type RateLimit,
   type Sender,
   type Store,
@@ -64,26 +65,23 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
 }
 
 function submissionStore(db: Db, guard: Guard): SubmissionStore {
-  const recent = db.prepare<
-    { client: string; network: string; since: string },
-    { client: number; network: number; total: number }
-  >(
-    `SELECT COUNT(*) FILTER (WHERE client_key = @client) AS client,
-            COUNT(*) FILTER (WHERE network_key = @network) AS network,
-            COUNT(*) AS total
-     FROM submissions WHERE created_at > @since`,
+  const counted = db.prepare<{ client: string; network: string; first: number }, Bucket>(
+    `SELECT scope, bucket_start AS start, count FROM report_counts
+     WHERE scope = 'client' AND key = @client AND bucket_start >= @first
+     UNION ALL
+     SELECT scope, bucket_start, count FROM report_counts
+     WHERE scope = 'network' AND key = @network AND bucket_start >= @first
+     UNION ALL
+     SELECT scope, bucket_start, count FROM report_counts
+     WHERE scope = 'total' AND key = '' AND bucket_start >= @first`,
   );
-  // The submission of the window whose leaving lets the next one through, per limit.
-  const oldestCounted = (where: string) =>
-    db.prepare<{ client: string; network: string; since: string; over: number }, { at: string }>(
-      `SELECT created_at AS at FROM submissions WHERE ${where} created_at > @since
-       ORDER BY created_at LIMIT 1 OFFSET @over`,
-    );
-  const oldest = {
-    client: oldestCounted('client_key = @client AND'),
-    network: oldestCounted('network_key = @network AND'),
-    total: oldestCounted(''),
-  };
+  const count = db.prepare<{ client: string; network: string; current: number }>(
+    `INSERT INTO report_counts (scope, key, bucket_start, count)
+     VALUES ('client', @client, @current, 1), ('network', @network, @current, 1),
+            ('total', '', @current, 1)
+     ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = count + 1`,
+  );
+  const forget = db.prepare<[number]>('DELETE FROM report_counts WHERE bucket_start < ?');
   // Past both the counter and the last stored reference of the year: a
   // counter restored from an older copy, or lost, gives no number twice. The
   // last stored report is the one with the highest number, as both are
@@ -106,13 +104,12 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
 
   const insertWithinLimit = db.transaction(
     (submission: Submission, sender: Sender, now: Date, limit: RateLimit): InsertResult => {
-      const since = new Date(now.getTime() - limit.windowMs).toISOString();
-      const keys = { client: sender.client, network: sender.network, since };
-      const reached = limitReached(recent.get(keys) ?? { client: 0, network: 0, total: 0 }, limit);
-      if (reached !== null) {
-        const at = oldest[reached.refused].get({ ...keys, over: reached.over })?.at ?? since;
-        return { refused: reached.refused, retryAfterMs: timeLeft(at, now, limit.windowMs) };
-      }
+      const { current, first } = bucketsAt(now, limit);
+      const keys = { client: sender.client, network: sender.network };
+      const refused = checkBuckets(counted.all({ ...keys, first }), now, limit);
+      if (refused !== null) return refused;
+      forget.run(first);
+      count.run({ ...keys, current });
       const year = zurichDate(now).slice(0, 4);
       const reference = formatReference(year, nextNumber.get({ year })?.last ?? 1);
       insert.run({

@@ -201,7 +201,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
       ]);
     });
 
-    it('refuses a client, its network, and then everyone, over the limits within the window, telling the time left, without using up a number', async () => {
+    it('refuses a client, its network, and then everyone, over the limits within the window, telling the time left, without using up a number, and keeps a share for newcomers', async () => {
       const limit = {
         maxPerWindow: 2,
         maxPerNetwork: 3,
@@ -231,21 +231,26 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
         await insert('b', 3),
         await insert('c', 4),
         await insert('d', 4),
-        // Ten minutes after the first submission, that one no longer counts.
-        await insert('a1', 10),
-        await insert('a1', 10.5),
+        // Counted by the minute (a tenth of the window), the first submission
+        // counts until the end of minute 10, and no longer at 11: "a1" is
+        // then under its own limit, but network A has sent in the window and
+        // the four others make the total of all but the newcomers' share.
+        await insert('a1', 10.9),
+        await insert('a1', 11),
+        await insert('e', 11),
       ];
       expect(sent).toEqual([
         'KF-2026-000001',
         'KF-2026-000002',
-        'client 8',
+        'client 9',
         'KF-2026-000003',
-        'network 7',
+        'network 8',
         'KF-2026-000004',
         'KF-2026-000005',
-        'total 6',
+        'total 7',
+        'client 0.1',
+        'total 1',
         'KF-2026-000006',
-        'client 0.5',
       ]);
       expect(await store.submissions.newestFirst()).toHaveLength(6);
     });

@@ -49,6 +49,13 @@ export interface Sender {
 export type InsertResult =
   { reference: string } | { refused: 'client' | 'network' | 'total'; retryAfterMs: number };
 
+/**
+ * The share of `maxTotalPerWindow` kept for networks that have not sent a
+ * report in the window: the networks that have share the rest, so that no
+ * group of them can shut out everybody else.
+ */
+export const NEWCOMER_SHARE = 0.25;
+
 /** The limit a submission ran into, given the submissions counted in the window. */
 export function limitReached(
   counts: { client: number; network: number; total: number },
@@ -60,18 +67,68 @@ export function limitReached(
   if (counts.network >= limit.maxPerNetwork) {
     return { refused: 'network', over: counts.network - limit.maxPerNetwork };
   }
-  if (counts.total >= limit.maxTotalPerWindow) {
-    return { refused: 'total', over: counts.total - limit.maxTotalPerWindow };
-  }
+  const total =
+    counts.network === 0
+      ? limit.maxTotalPerWindow
+      : limit.maxTotalPerWindow - Math.floor(limit.maxTotalPerWindow * NEWCOMER_SHARE);
+  if (counts.total >= total) return { refused: 'total', over: counts.total - total };
   return null;
 }
 
 /**
- * Until the window lets the next submission through: when the submission counted
- * `over` places after the oldest in it (created at `oldest`) leaves the window.
+ * Reports are counted in buckets of a tenth of the window (the table
+ * report_counts): a check reads a few counters, whatever the window holds.
+ * A report counts in the window from its bucket on for ten more buckets: at
+ * least the window, at most a tenth longer.
  */
-export const timeLeft = (oldest: string | Date, now: Date, windowMs: number) =>
-  Math.max(0, new Date(oldest).getTime() + windowMs - now.getTime());
+export const WINDOW_BUCKETS = 10;
+
+export type Scope = 'client' | 'network' | 'total';
+
+/** One counter: the reports of a scope's key that fell in the bucket starting at `start`. */
+export interface Bucket {
+  scope: Scope;
+  start: number;
+  count: number;
+}
+
+export const bucketMs = (limit: RateLimit) =>
+  Math.max(1, Math.round(limit.windowMs / WINDOW_BUCKETS));
+
+/** The bucket `now` falls in, and the first bucket start still counted in the window. */
+export function bucketsAt(now: Date, limit: RateLimit): { current: number; first: number } {
+  const size = bucketMs(limit);
+  const current = Math.floor(now.getTime() / size) * size;
+  return { current, first: current - WINDOW_BUCKETS * size };
+}
+
+/**
+ * Checks a submission against the counters of its sender, its network and
+ * all (from `first` on, any order): null when it may be stored, else the
+ * limit and the time until the bucket whose leaving lets the next one through
+ * has left the window.
+ */
+export function checkBuckets(
+  buckets: readonly Bucket[],
+  now: Date,
+  limit: RateLimit,
+): { refused: Scope; retryAfterMs: number } | null {
+  const counts = { client: 0, network: 0, total: 0 };
+  for (const bucket of buckets) counts[bucket.scope] += bucket.count;
+  const reached = limitReached(counts, limit);
+  if (reached === null) return null;
+  const size = bucketMs(limit);
+  let left = reached.over;
+  for (const bucket of [...buckets].sort((a, b) => a.start - b.start)) {
+    if (bucket.scope !== reached.refused) continue;
+    left -= bucket.count;
+    if (left < 0) {
+      const leaves = bucket.start + (WINDOW_BUCKETS + 1) * size;
+      return { refused: reached.refused, retryAfterMs: Math.max(0, leaves - now.getTime()) };
+    }
+  }
+  return { refused: reached.refused, retryAfterMs: limit.windowMs };
+}
 
 export interface SubmissionStore {
   /**

@@ -252,7 +252,8 @@ describe('rate limit per client', () => {
 
     const refused = await postJson(valid, 'A');
     expect(refused.status).toBe(429);
-    expect(refused.headers.get('retry-after')).toBe('60');
+    // Counted in tenths of the window: until the first one's tenth has left it.
+    expect(refused.headers.get('retry-after')).toBe('66');
     expect(await refused.json()).toEqual({
       success: false,
       error: 'Zu viele Meldungen in kurzer Zeit. Bitte später erneut versuchen.',
@@ -261,8 +262,8 @@ describe('rate limit per client', () => {
 
     // Retry-After tells the time actually left.
     clock.now = new Date(FIXED_NOW.getTime() + 45_000);
-    expect((await postJson(valid, 'A')).headers.get('retry-after')).toBe('15');
-    clock.now = new Date(FIXED_NOW.getTime() + 60_001);
+    expect((await postJson(valid, 'A')).headers.get('retry-after')).toBe('21');
+    clock.now = new Date(FIXED_NOW.getTime() + 66_000);
     expect((await postJson(valid, 'A')).status).toBe(201);
   });
 
@@ -281,7 +282,7 @@ describe('rate limit for all clients and behind a proxy', () => {
     for (const from of ['A', 'B', 'C']) expect((await postJson(valid, from)).status).toBe(201);
     const refused = await postJson(valid, 'D');
     expect(refused.status).toBe(429);
-    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(refused.headers.get('retry-after')).toBe('660');
   });
 
   it.each([
@@ -298,8 +299,26 @@ describe('rate limit for all clients and behind a proxy', () => {
     expect(statuses.filter((status) => status === 201)).toHaveLength(20);
     expect(statuses.filter((status) => status === 429)).toHaveLength(180);
     const refused = await via(of(39));
-    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(refused.headers.get('retry-after')).toBe('660');
     expect((await via(other)).status).toBe(201);
+  });
+
+  it('keeps a quarter of the total for networks that have not reported in the window', async () => {
+    const { post } = await setup({}, undefined, '127.0.0.1');
+    const via = (forwarded: string) =>
+      post(JSON.stringify(valid), { from: '127.0.0.1', headers: { 'X-Forwarded-For': forwarded } });
+    const accepted = async (addresses: string[]) => {
+      let count = 0;
+      for (const address of addresses) if ((await via(address)).status === 201) count++;
+      return count;
+    };
+    // Ten /24 networks, twenty senders each: together they get 150 of the
+    // 200, and the last two networks' first reports come as newcomers.
+    const crowd = Array.from({ length: 200 }, (_, i) => `198.51.${(i / 20) | 0}.${(i % 20) + 1}`);
+    expect(await accepted(crowd)).toBe(152);
+    const newcomers = Array.from({ length: 48 }, (_, i) => `203.0.${i}.1`);
+    expect(await accepted(newcomers)).toBe(48);
+    expect((await via('192.0.2.1')).status).toBe(429);
   });
 
   it('counts the client a trusted proxy names, and an IPv6 network as one', async () => {

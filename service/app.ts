@@ -191,6 +191,11 @@ export function createApp(options: AppOptions): Hono {
   app.get(HEALTH_PATH, healthRoute());
   app.get(READY_PATH, readyRoute(options.store));
 
+  const countDatabaseError = (error: unknown) => {
+    const kind = databaseErrorKind(error);
+    if (kind !== null) metrics.databaseErrors.inc({ kind });
+  };
+
   app.use(CONCERTS_PATH, etag());
   const list = listCache(
     concerts,
@@ -215,7 +220,11 @@ export function createApp(options: AppOptions): Hono {
           `${error.message} ${instead[served]}`,
         );
       },
-      failed: () => metrics.listBuilds.inc({ result: 'failed' }),
+      failed: (error) => {
+        metrics.listBuilds.inc({ result: 'failed' });
+        countDatabaseError(error);
+      },
+      versionFailed: countDatabaseError,
     },
     { checkEveryMs: options.listCheckEveryMs },
   );

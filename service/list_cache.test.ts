@@ -4,7 +4,7 @@ import { openSqliteStore } from './sqlite_store';
 import type { ConcertStore } from './store';
 import { concertFixture, FIXED_NOW, PUBLIC_ORIGIN } from './test_helpers';
 
-const IGNORED = { built: () => {}, tooLarge: () => {}, failed: () => {} };
+const IGNORED = { built: () => {}, tooLarge: () => {}, failed: () => {}, versionFailed: () => {} };
 
 async function setup() {
   const store = openSqliteStore(':memory:');

@@ -152,6 +152,8 @@ export interface ListEvents {
    */
   tooLarge(error: ListTooLargeError, served: 'previous' | 'soonest' | 'none'): void;
   failed(error: unknown): void;
+  /** The list's version could not be read; the last list is served meanwhile. */
+  versionFailed(error: unknown): void;
 }
 
 /** No list to serve: the first one built was too large, and not one concert of it fits. */
@@ -267,6 +269,7 @@ export function listCache(
         },
         (error: unknown) => {
           fault = { error, at };
+          events.versionFailed(error);
           throw error;
         },
       )

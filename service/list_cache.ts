@@ -214,7 +214,7 @@ export function listCache(
     buildWaitMs = LIST_BUILD_WAIT_MS,
   }: ListCacheOptions = {},
 ) {
-  const today = zurichDays(now);
+  const dayOf = zurichDays();
   let kept: KeptList | null = null;
   let lastBuilt: SerialisedList | null = null;
   let lastBuiltStale: SerialisedList | null = null;
@@ -312,7 +312,7 @@ export function listCache(
   };
 
   return (): Promise<SerialisedList> => {
-    const day = today();
+    const day = dayOf(now());
     const current = version();
     // The common case: a version checked less than `checkEveryMs` ago.
     if (typeof current === 'number') return listFor(`${current} ${day}`, day);

@@ -6,7 +6,6 @@
 import { Pool, type PoolClient, types } from 'pg';
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { zurichDate } from '../shared/zurich_time';
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
 import { migrationsOf, pendingMigrations } from './migrations';
@@ -25,6 +24,7 @@ import {
   type SubmissionStore,
   upcomingConcertsSql,
 } from './store';
+import { zurichDays } from './zurich_day';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
 const MIGRATION_LOCK = 7_413_001;
@@ -154,6 +154,7 @@ const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
 ).join(', ');
 
 function submissionStore(pool: Pool): SubmissionStore {
+  const dayOf = zurichDays();
   return {
     insertWithinLimit: (submission, sender, now, limit) =>
       inTransaction(pool, async (client) => {
@@ -174,14 +175,7 @@ function submissionStore(pool: Pool): SubmissionStore {
         );
         const refused = checkBuckets(counted.rows, now, limit);
         if (refused !== null) return refused;
-        await client.query(
-          `WITH forgotten AS (DELETE FROM report_counts WHERE bucket_start < $3)
-           INSERT INTO report_counts AS r (scope, key, bucket_start, count)
-           VALUES ('client', $1, $4, 1), ('network', $2, $4, 1), ('total', '', $4, 1)
-           ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = r.count + 1`,
-          [sender.client, sender.network, first, current],
-        );
-        const year = zurichDate(now).slice(0, 4);
+        const year = dayOf(now).slice(0, 4);
         // Past both the counter and the last stored reference of the year: a
         // counter restored from an older dump, or lost, gives no number
         // twice. The last stored report has the highest number, as both are
@@ -202,10 +196,26 @@ function submissionStore(pool: Pool): SubmissionStore {
           created_at: now.toISOString(),
           client_key: sender.client,
         };
+        // Stored and counted in one statement: the lock above is held for
+        // every round trip until the commit.
+        const n = SUBMISSION_COLUMNS.length;
         await client.query(
-          `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
-           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${SUBMISSION_COLUMNS.length + 1})`,
-          [...SUBMISSION_COLUMNS.map((column) => stored[column]), sender.network],
+          `WITH forgotten AS (DELETE FROM report_counts WHERE bucket_start < $${n + 2}),
+           counted AS (
+             INSERT INTO report_counts AS r (scope, key, bucket_start, count)
+             VALUES ('client', $${n + 4}, $${n + 3}, 1), ('network', $${n + 1}, $${n + 3}, 1),
+                    ('total', '', $${n + 3}, 1)
+             ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = r.count + 1
+           )
+           INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
+           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${n + 1})`,
+          [
+            ...SUBMISSION_COLUMNS.map((column) => stored[column]),
+            sender.network,
+            first,
+            current,
+            sender.client,
+          ],
         );
         return { reference: stored.reference };
       }),

@@ -4,7 +4,6 @@
 // version lives in the file, not in a process.
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { zurichDate } from '../shared/zurich_time';
 import { whenNotBusy } from './busy';
 import { openDatabase, type Db } from './db';
 import { asUnavailable } from './db_faults';
@@ -28,6 +27,7 @@ import {
   upcomingConcertsSql,
 } from './store';
 import type { Submission } from './submission_validation';
+import { zurichDays } from './zurich_day';
 
 // Statements never block on another process's lock: they are retried from
 // the event loop (busy.ts), so that the other requests go on meanwhile.
@@ -82,6 +82,7 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
      ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = count + 1`,
   );
   const forget = db.prepare<[number]>('DELETE FROM report_counts WHERE bucket_start < ?');
+  const dayOf = zurichDays();
   // Past both the counter and the last stored reference of the year: a
   // counter restored from an older copy, or lost, gives no number twice. The
   // last stored report is the one with the highest number, as both are
@@ -110,7 +111,7 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
       if (refused !== null) return refused;
       forget.run(first);
       count.run({ ...keys, current });
-      const year = zurichDate(now).slice(0, 4);
+      const year = dayOf(now).slice(0, 4);
       const reference = formatReference(year, nextNumber.get({ year })?.last ?? 1);
       insert.run({
         ...submission,

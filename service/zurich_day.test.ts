@@ -18,11 +18,10 @@ describe('zurichDays', () => {
       '2026-03-28T23:00:00.000Z', // back to an earlier day
       '2026-03-28T22:59:59.999Z',
     ];
-    let at = new Date(0);
-    const today = zurichDays(() => at);
+    const dayOf = zurichDays();
     for (const instant of instants) {
-      at = new Date(instant);
-      expect({ instant, day: today() }).toEqual({ instant, day: zurichDate(at) });
+      const at = new Date(instant);
+      expect({ instant, day: dayOf(at) }).toEqual({ instant, day: zurichDate(at) });
     }
   });
 });

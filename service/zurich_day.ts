@@ -4,13 +4,13 @@
 
 import { zurichDate, zurichInstant } from '../shared/zurich_time';
 
-/** "YYYY-MM-DD" in Zurich of `now()`, recomputed only once `now()` leaves the day it last found. */
-export function zurichDays(now: () => Date): () => string {
+/** "YYYY-MM-DD" in Zurich of an instant, worked out anew only for an instant outside the day last found. */
+export function zurichDays(): (at: Date) => string {
   let day = '';
   let from = Infinity;
   let until = -Infinity;
-  return () => {
-    const instant = now().getTime();
+  return (at) => {
+    const instant = at.getTime();
     if (instant < from || instant >= until) {
       day = zurichDate(new Date(instant));
       const [year, month, date] = day.split('-').map(Number) as [number, number, number];

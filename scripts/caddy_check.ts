@@ -96,6 +96,8 @@ function startInstance(port: number, database: string): Promise<ChildProcess> {
       ...['--port', String(port), '--database', database, '--trust-proxy', '127.0.0.1'],
       ...['--report-limit', '100000', '--report-network-limit', '100000'],
       ...['--report-total-limit', '100000'],
+      // As in deploy/compose.yaml.
+      ...['--shutdown-delay', '2500'],
     ],
     { cwd: REPO, stdio: ['ignore', 'pipe', 'inherit'] },
   );

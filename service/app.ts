@@ -72,6 +72,8 @@ export interface AppOptions {
   android?: AndroidAppLinks;
   /** The tile address the web app's map was built with; its origin may serve images. */
   mapTileUrl?: string;
+  /** Whether the process is stopping: the health checks then fail (main.ts). */
+  stopping?: () => boolean;
 }
 
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
@@ -188,8 +190,9 @@ export function createApp(options: AppOptions): Hono {
   // compressed already and passes through untouched.
   app.use(compress());
 
-  app.get(HEALTH_PATH, healthRoute());
-  app.get(READY_PATH, readyRoute(options.store));
+  const stopping = options.stopping ?? (() => false);
+  app.get(HEALTH_PATH, healthRoute(stopping));
+  app.get(READY_PATH, readyRoute(options.store, stopping));
 
   const countDatabaseError = (error: unknown) => {
     const kind = databaseErrorKind(error);

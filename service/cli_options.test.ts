@@ -24,6 +24,7 @@ describe('command line and environment', () => {
       maxConnectionsPerClient: 50,
       submissionNetworkLimit: 20,
       shutdownGraceMs: 10_000,
+      shutdownDelayMs: 0,
       androidPackage: 'ch.klangfalke.app',
       androidCertFingerprints: [],
       metricsPort: null,
@@ -49,6 +50,7 @@ describe('command line and environment', () => {
     ['maxConnectionsPerClient', [], { KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT: '8' }, 8],
     ['submissionNetworkLimit', ['--report-network-limit', '30'], {}, 30],
     ['shutdownGraceMs', ['--shutdown-grace', '0'], {}, 0],
+    ['shutdownDelayMs', [], { KLANGFALKE_SHUTDOWN_DELAY_MS: '2500' }, 2500],
     ['metricsPort', [], { KLANGFALKE_METRICS_PORT: '9100' }, 9100],
     ['metricsHost', ['--metrics-host', '0.0.0.0'], {}, '0.0.0.0'],
     [

@@ -13,10 +13,16 @@ import type { Store } from './store';
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 
-export const healthRoute = () => async () => jsonResponse({ ok: true });
+/** While the process stops, both checks fail: a proxy takes it out before it closes. */
+const STOPPING = () =>
+  jsonResponse({ ok: false, error: 'Der Dienst wird beendet.' }, 503, { Connection: 'close' });
 
-export function readyRoute(store: Store) {
+export const healthRoute = (stopping: () => boolean) => async () =>
+  stopping() ? STOPPING() : jsonResponse({ ok: true });
+
+export function readyRoute(store: Store, stopping: () => boolean) {
   return async (c: Context): Promise<Response> => {
+    if (stopping()) return STOPPING();
     try {
       await store.ready();
       return jsonResponse({ ok: true });

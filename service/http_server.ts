@@ -52,6 +52,8 @@ interface Running {
   http: Server;
   limits: ServerLimits;
   stopping: boolean;
+  /** Since the stop's delay began: answers say that their connection closes. */
+  draining: boolean;
   /** Answers under way, with the time their request came. */
   answers: Map<ServerResponse, number>;
   /** Open connections, with the time their last request began (or they opened). */
@@ -145,7 +147,14 @@ export function startHttpServer(
   countConnections(server, limits, over);
 
   const http: Server = server;
-  const state: Running = { http, limits, stopping: false, answers: new Map(), sockets: new Map() };
+  const state: Running = {
+    http,
+    limits,
+    stopping: false,
+    draining: false,
+    answers: new Map(),
+    sockets: new Map(),
+  };
   running.set(server, state);
   server.on('connection', (socket: Socket) => {
     state.sockets.set(socket, Date.now());
@@ -153,7 +162,7 @@ export function startHttpServer(
   });
   // Before Hono's listener, which may answer at once.
   server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (state.stopping) response.setHeader('Connection', 'close');
+    if (state.stopping || state.draining) response.setHeader('Connection', 'close');
     state.answers.set(response, Date.now());
     state.sockets.set(request.socket, Date.now());
     response.once('close', () => {
@@ -166,6 +175,17 @@ export function startHttpServer(
     onListening((server.address() as AddressInfo).port),
   );
   return server;
+}
+
+/**
+ * The stop's delay: everything is still served, each answer closing its
+ * connection after it, so that a proxy's pooled connections end cleanly
+ * one by one rather than under a request at the stop.
+ */
+export function drainHttpServer(server: ServerType): void {
+  const state = running.get(server);
+  if (state === undefined) throw new Error('not a server of startHttpServer');
+  state.draining = true;
 }
 
 /**

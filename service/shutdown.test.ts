@@ -104,12 +104,12 @@ it('cuts off what is still under way after the grace period', async () => {
 
 it('goes on serving through its delay, its health checks failing and each answer closing its connection, then stops', async () => {
   // Far longer than the requests below take: they all fall within the delay.
-  const { origin, child, waitForLine, exited } = await start(20_000, 5000);
+  const { origin, child, waitForLine, exited } = await start(20_000, 3000);
   const kept = open(origin);
   kept.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
   await kept.until(/\{"ok":true\}/);
 
-  const stopping = waitForLine(/wird beendet in 5000 ms/);
+  const stopping = waitForLine(/wird beendet in 3000 ms/);
   child.kill('SIGTERM');
   await stopping;
   // The kept connection is served once more, and told that it closes.

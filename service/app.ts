@@ -17,6 +17,7 @@ import { isUnavailableError } from './db_faults';
 import { scriptHashSource } from './first_paint';
 import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { jsonResponse } from './json';
+import { type KeptAnswer, keptAnswers } from './kept_answers';
 import { PLACEHOLDER_PATH } from './links';
 import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
 import { loggedPath, type Logger, requestLogging } from './logger';
@@ -172,7 +173,10 @@ export function refusals({ publicOrigin, logger }: Pick<AppOptions, 'publicOrigi
   };
 }
 
-export function createApp(options: AppOptions): Hono {
+/** The app, and the answers it keeps for the HTTP server to give without it (kept_answers.ts). */
+export type ServiceApp = Hono & { keptAnswer: KeptAnswer };
+
+export function createApp(options: AppOptions): ServiceApp {
   const now = options.now ?? (() => new Date());
   const { concerts, submissions } = options.store;
   const { logger } = options;
@@ -181,25 +185,11 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
   const web = webExport(options.distDir);
 
-  app.use(
-    ...requestLogging(logger, (path) => loggedPath(path, LOGGED_AS_SENT, LOGGED_FOLDERS)),
-    requestMetrics(metrics),
-  );
-  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
-  // Text answers are compressed on the way out; the concert list comes
-  // compressed already and passes through untouched.
-  app.use(compress());
-
-  const stopping = options.stopping ?? (() => false);
-  app.get(HEALTH_PATH, healthRoute(stopping));
-  app.get(READY_PATH, readyRoute(options.store, stopping));
-
   const countDatabaseError = (error: unknown) => {
     const kind = databaseErrorKind(error);
     if (kind !== null) metrics.databaseErrors.inc({ kind });
   };
 
-  app.use(CONCERTS_PATH, etag());
   const list = listCache(
     concerts,
     now,
@@ -231,6 +221,22 @@ export function createApp(options: AppOptions): Hono {
     },
     { checkEveryMs: options.listCheckEveryMs },
   );
+  const kept = keptAnswers([CONCERTS_PATH, '/'], list, logger, metrics);
+  app.use(
+    kept.record,
+    requestLogging(logger, (path) => loggedPath(path, LOGGED_AS_SENT, LOGGED_FOLDERS)),
+    requestMetrics(metrics),
+  );
+  app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
+  // Text answers are compressed on the way out; the concert list comes
+  // compressed already and passes through untouched.
+  app.use(compress());
+
+  const stopping = options.stopping ?? (() => false);
+  app.get(HEALTH_PATH, healthRoute(stopping));
+  app.get(READY_PATH, readyRoute(options.store, stopping));
+
+  app.use(CONCERTS_PATH, etag());
   // A build that fails here is tried again by the first request.
   if (options.buildListAtStart === true) list().catch(() => undefined);
   app.get(CONCERTS_PATH, concertsRoute(list));
@@ -316,5 +322,5 @@ export function createApp(options: AppOptions): Hono {
       : c.text('Interner Fehler.', 500);
   });
 
-  return app;
+  return Object.assign(app, { keptAnswer: kept.answer });
 }

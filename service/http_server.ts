@@ -11,6 +11,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { clientKeyOf, isTrustedProxy, type TrustedProxies } from './client_address';
+import type { KeptAnswer } from './kept_answers';
 
 export interface ServerLimits {
   /** Whole request, headers and body, from the first byte. */
@@ -122,17 +123,31 @@ function refuseOverCap(response: ServerResponse): void {
   );
 }
 
+/** The answers the app keeps go out at once; the app answers the rest. */
+function withKeptAnswers(
+  listener: ReturnType<typeof getRequestListener>,
+  keptAnswer: KeptAnswer | undefined,
+) {
+  if (keptAnswer === undefined) return listener;
+  return (request: IncomingMessage, response: ServerResponse) => {
+    if (!keptAnswer(request, response)) void listener(request, response);
+  };
+}
+
 export function startHttpServer(
-  app: Hono,
+  app: Hono & { keptAnswer?: KeptAnswer },
   listen: { host: string; port: number },
   limits: ServerLimits,
   onListening: (port: number) => void,
   refusal: Refusal = plainRefusal,
 ): ServerType {
-  const listener = getRequestListener(app.fetch, {
-    // Called without a Response of its own, the listener would leave the request unanswered.
-    errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
-  });
+  const answer = withKeptAnswers(
+    getRequestListener(app.fetch, {
+      // Called without a Response of its own, the listener would leave the request unanswered.
+      errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
+    }),
+    app.keptAnswer,
+  );
   const over = new WeakSet<Socket>();
   const server = createServer(
     {
@@ -141,7 +156,7 @@ export function startHttpServer(
       connectionsCheckingInterval: limits.checkEveryMs,
     },
     (request, response) =>
-      over.has(request.socket) ? refuseOverCap(response) : listener(request, response),
+      over.has(request.socket) ? refuseOverCap(response) : answer(request, response),
   );
   server.maxConnections = limits.maxConnections + overCapRoom(limits.maxConnections);
   countConnections(server, limits, over);

@@ -181,6 +181,8 @@ interface KeptList {
   retryAt: number | null;
   /** The list being replaced, once a build has taken `buildWaitMs`. */
   meanwhile: Promise<SerialisedList> | null;
+  /** The list once built (not one served instead), for `peek`. */
+  built?: SerialisedList;
 }
 
 export const LIST_CHECK_EVERY_MS = 1000;
@@ -294,7 +296,10 @@ export function listCache(
       // A build that failed (a busy database) is tried again, after a pause;
       // one refused as too large is not, until the key changes.
       built.then(
-        () => (entry.meanwhile = null),
+        (list) => {
+          entry.built = list;
+          entry.meanwhile = null;
+        },
         (error: unknown) => {
           entry.meanwhile = null;
           if (!(error instanceof NoListError)) entry.retryAt = clock() + LIST_RETRY_AFTER_FAULT_MS;
@@ -311,11 +316,22 @@ export function listCache(
     return kept.meanwhile === null ? kept.list : Promise.race([kept.list, kept.meanwhile]);
   };
 
-  return (): Promise<SerialisedList> => {
+  const current = (): Promise<SerialisedList> => {
     const day = dayOf(now());
-    const current = version();
+    const at = version();
     // The common case: a version checked less than `checkEveryMs` ago.
-    if (typeof current === 'number') return listFor(`${current} ${day}`, day);
-    return current.then((value) => listFor(`${value} ${day}`, day)).catch(orLastBuilt);
+    if (typeof at === 'number') return listFor(`${at} ${day}`, day);
+    return at.then((value) => listFor(`${value} ${day}`, day)).catch(orLastBuilt);
   };
+  /**
+   * The list a request would get now, if that takes neither the database nor
+   * a build (kept_answers.ts answers with it at once); else null.
+   */
+  const peek = (): SerialisedList | null => {
+    if (checked === null || clock() - checked.at >= checkEveryMs) return null;
+    return kept?.key === `${checked.version} ${dayOf(now())}` ? (kept.built ?? null) : null;
+  };
+  return Object.assign(current, { peek });
 }
+
+export type ListCache = ReturnType<typeof listCache>;

@@ -4,7 +4,6 @@
 // addresses and free texts).
 
 import type { MiddlewareHandler } from 'hono';
-import { requestId } from 'hono/request-id';
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 export type { Logger };
@@ -60,6 +59,26 @@ export function createLogger(destination?: DestinationStream): Logger {
   );
 }
 
+/** The proxy's X-Request-Id when it is a plain token of at most 255 characters, else a new id. */
+export function requestIdOf(header: string | null | undefined): string {
+  return header && header.length <= 255 && !/[^\w\-=]/.test(header) ? header : crypto.randomUUID();
+}
+
+/** What the request line says of a request. */
+export interface RequestLine {
+  method: string;
+  path: string;
+  reqId: string;
+  status: number;
+  /** Milliseconds, from the request's start. */
+  responseTime: number;
+}
+
+/** The request's line, at level error for a failure of the service's own. */
+export function logRequest(logger: Logger, line: RequestLine): void {
+  logger[line.status >= 500 ? 'error' : 'info'](line, 'Anfrage');
+}
+
 /**
  * The path as the log writes it: as sent where the service itself names it
  * (`fixed`), else the pattern it falls under, a folder's ("/_expo/*") or
@@ -86,34 +105,30 @@ export function loggedPath(
 export function requestLogging(
   logger: Logger,
   pathOf: (path: string) => string = (path) => path,
-): MiddlewareHandler[] {
-  return [
-    requestId(),
-    async (c, next) => {
-      const start = performance.now();
-      const bindings = () => ({
-        method: c.req.method,
-        path: pathOf(c.req.path),
-        reqId: c.var.requestId,
-      });
-      let child: Logger | undefined;
-      const line =
-        (level: 'info' | 'warn' | 'error'): LogMethod =>
-        (fieldsOrMessage, message) => {
-          child ??= logger.child(bindings());
-          if (typeof fieldsOrMessage === 'string') child[level](fieldsOrMessage);
-          else child[level](fieldsOrMessage, message);
-        };
-      c.set('logger', { info: line('info'), warn: line('warn'), error: line('error') });
-      await next();
-      // requestId() sets the header before the handler runs, and a handler's
-      // own Response replaces it: it is set again on the way out.
-      c.res.headers.set('X-Request-Id', c.var.requestId);
-      const { status } = c.res;
-      const responseTime = Math.round(performance.now() - start);
-      logger[status >= 500 ? 'error' : 'info']({ ...bindings(), status, responseTime }, 'Anfrage');
-    },
-  ];
+): MiddlewareHandler {
+  return async (c, next) => {
+    const start = performance.now();
+    const reqId = requestIdOf(c.req.header('X-Request-Id'));
+    c.set('requestId', reqId);
+    const bindings = () => ({ method: c.req.method, path: pathOf(c.req.path), reqId });
+    let child: Logger | undefined;
+    const line =
+      (level: 'info' | 'warn' | 'error'): LogMethod =>
+      (fieldsOrMessage, message) => {
+        child ??= logger.child(bindings());
+        if (typeof fieldsOrMessage === 'string') child[level](fieldsOrMessage);
+        else child[level](fieldsOrMessage, message);
+      };
+    c.set('logger', { info: line('info'), warn: line('warn'), error: line('error') });
+    await next();
+    c.res.headers.set('X-Request-Id', reqId);
+    const { status } = c.res;
+    logRequest(logger, {
+      ...bindings(),
+      status,
+      responseTime: Math.round(performance.now() - start),
+    });
+  };
 }
 
 /** The lines written to it, parsed: a destination for tests. */

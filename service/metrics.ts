@@ -104,18 +104,30 @@ const submissionResult = (status: number): string | null => {
  * Counts every answer under the route pattern that gave it (Hono's, e.g.
  * "/konzert/:id"), so that the labels stay few whatever paths are asked for.
  */
+/** Counts an answered request; `seconds` is how long it took. */
+export function countRequest(
+  metrics: Metrics,
+  request: { route: string; method: string; status: number; seconds: number },
+): void {
+  const { route, method, status } = request;
+  metrics.durations.observe({ route }, request.seconds);
+  metrics.requests.inc({ route, method, status });
+  if (route === API_PATHS.submissions && method === 'POST') {
+    const result = submissionResult(status);
+    if (result !== null) metrics.submissions.inc({ result });
+  }
+}
+
 export function requestMetrics(metrics: Metrics): MiddlewareHandler {
   return async (c, next) => {
-    const stopTimer = metrics.durations.startTimer();
+    const start = performance.now();
     await next();
-    const route = routePath(c);
-    const { status } = c.res;
-    stopTimer({ route });
-    metrics.requests.inc({ route, method: c.req.method, status });
-    if (route === API_PATHS.submissions && c.req.method === 'POST') {
-      const result = submissionResult(status);
-      if (result !== null) metrics.submissions.inc({ result });
-    }
+    countRequest(metrics, {
+      route: routePath(c),
+      method: c.req.method,
+      status: c.res.status,
+      seconds: (performance.now() - start) / 1000,
+    });
   };
 }
 

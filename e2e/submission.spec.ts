@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
-import { API_PATHS } from '../shared/wire_contract';
+import { API_PATHS, SUBMISSION_REFERENCE } from '../shared/wire_contract';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 
@@ -19,7 +19,9 @@ test('a submission with two details gets a reference, and OK leads back to the l
   await page.getByLabel('Stadt', { exact: true }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();
   await expect(page.getByText('Meldung gesendet')).toBeVisible();
-  await expect(page.getByText(/^Referenz: KF-\d{4}-\d{6}$/)).toBeVisible();
+  await expect(
+    page.getByText(new RegExp(`^Referenz: ${SUBMISSION_REFERENCE.source.slice(1)}`)),
+  ).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
   await expect(cards(page).first()).toBeVisible();
   await expect(page.getByText('Senden', { exact: true })).toBeHidden();

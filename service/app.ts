@@ -9,7 +9,7 @@ import { secureHeaders } from 'hono/secure-headers';
 import { ANDROID_PACKAGE } from '../shared/android_package';
 import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { API_PATHS } from '../shared/wire_contract';
-import { type AndroidAppLinks, appLinkRoutes } from './app_links';
+import { ASSET_LINKS_PATH, type AndroidAppLinks, appLinkRoutes } from './app_links';
 import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { concertsRoute } from './concerts_route';
@@ -23,7 +23,7 @@ import { jsonResponse } from './json';
 import { type KeptAnswer, keptAnswers } from './kept_answers';
 import { PLACEHOLDER_PATH } from './links';
 import { inThreadBuilder, type ListBuilder, listCache } from './list_cache';
-import { type Logger, requestLogging } from './logger';
+import { loggedPath, type Logger, requestLogging } from './logger';
 import { createMetrics, databaseErrorKind, type Metrics, requestMetrics } from './metrics';
 import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
@@ -79,6 +79,8 @@ export interface AppOptions {
   mapTileUrl?: string;
   /** The limits on guessing editors' passwords; tests narrow them. */
   signInLimits?: SignInLimits;
+  /** Whether the process is stopping: the health checks then fail (main.ts). */
+  stopping?: () => boolean;
 }
 
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
@@ -99,6 +101,17 @@ const ENDPOINT_METHODS: Record<string, string> = {
   [VERSION_PATH]: 'GET, HEAD',
   [DOWNLOAD_PATH]: 'GET, HEAD',
 };
+
+// The paths the log writes as sent; the others by their pattern (logger.ts).
+const LOGGED_AS_SENT: ReadonlySet<string> = new Set([
+  '/',
+  ...Object.values(API_PATHS),
+  HEALTH_PATH,
+  READY_PATH,
+  PLACEHOLDER_PATH,
+  ASSET_LINKS_PATH,
+]);
+const LOGGED_FOLDERS = ['/_expo', '/assets', RELEASES_PATH];
 
 // Long enough for a list at hand (a version query), short of one being built.
 const FIRST_CARDS_WAIT_MS = 100;
@@ -180,6 +193,11 @@ export function createApp(options: AppOptions): ServiceApp {
   const web = webExport(options.distDir);
 
   const trustedProxies = options.trustedProxies ?? parseTrustedProxies('');
+  const countDatabaseError = (error: unknown) => {
+    const kind = databaseErrorKind(error);
+    if (kind !== null) metrics.databaseErrors.inc({ kind });
+  };
+
   const list = listCache(
     concerts,
     now,
@@ -191,19 +209,32 @@ export function createApp(options: AppOptions): ServiceApp {
           metrics.listBytes.set({ encoding }, form.byteLength);
         }
       },
-      tooLarge: (error, kept) => {
+      tooLarge: (error, served) => {
         metrics.listBuilds.inc({ result: 'too_large' });
+        const instead = {
+          previous: 'Die bisherige Liste bleibt.',
+          soonest: `Ausgeliefert werden nur die nächsten ${error.fitting?.kept} von ${error.fitting?.of} Konzerten, bis eine Liste importiert ist, die passt.`,
+          none: 'Es gibt keine Liste.',
+        };
         logger.error(
           { bytes: error.bytes, limit: error.limit },
-          `${error.message} ${kept ? 'Die bisherige Liste bleibt.' : 'Es gibt keine Liste.'}`,
+          `${error.message} ${instead[served]}`,
         );
       },
-      failed: () => metrics.listBuilds.inc({ result: 'failed' }),
+      failed: (error) => {
+        metrics.listBuilds.inc({ result: 'failed' });
+        countDatabaseError(error);
+      },
+      versionFailed: countDatabaseError,
     },
     { checkEveryMs: options.listCheckEveryMs },
   );
   const kept = keptAnswers([CONCERTS_PATH, '/'], list, logger, metrics);
-  app.use(kept.record, requestLogging(logger), requestMetrics(metrics));
+  app.use(
+    kept.record,
+    requestLogging(logger, (path) => loggedPath(path, LOGGED_AS_SENT, LOGGED_FOLDERS)),
+    requestMetrics(metrics),
+  );
   // The desk sends its own headers (desk_routes.ts): mounted before the app's.
   app.route(
     DESK_PATH,
@@ -220,8 +251,9 @@ export function createApp(options: AppOptions): ServiceApp {
   // compressed already and passes through untouched.
   app.use(compress());
 
-  app.get(HEALTH_PATH, healthRoute());
-  app.get(READY_PATH, readyRoute(options.store));
+  const stopping = options.stopping ?? (() => false);
+  app.get(HEALTH_PATH, healthRoute(stopping));
+  app.get(READY_PATH, readyRoute(options.store, stopping));
 
   app.use(CONCERTS_PATH, etag());
   // A build that fails here is tried again by the first request.

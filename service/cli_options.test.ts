@@ -24,6 +24,7 @@ describe('command line and environment', () => {
       maxConnectionsPerClient: 50,
       submissionNetworkLimit: 20,
       shutdownGraceMs: 10_000,
+      shutdownDelayMs: 0,
       androidPackage: 'ch.klangfalke.app',
       androidCertFingerprints: [],
       metricsPort: null,
@@ -49,6 +50,7 @@ describe('command line and environment', () => {
     ['maxConnectionsPerClient', [], { KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT: '8' }, 8],
     ['submissionNetworkLimit', ['--report-network-limit', '30'], {}, 30],
     ['shutdownGraceMs', ['--shutdown-grace', '0'], {}, 0],
+    ['shutdownDelayMs', [], { KLANGFALKE_SHUTDOWN_DELAY_MS: '2500' }, 2500],
     ['metricsPort', [], { KLANGFALKE_METRICS_PORT: '9100' }, 9100],
     ['metricsHost', ['--metrics-host', '0.0.0.0'], {}, '0.0.0.0'],
     [
@@ -100,6 +102,8 @@ describe('command line and environment', () => {
     [['--public-origin', 'https://klangfalke.example/api']],
     [['--public-origin', 'ftp://klangfalke.example']],
     [['--public-origin', 'https://user:pw@klangfalke.example']],
+    // Longer than the 80 characters an import sizes the list's links by.
+    [['--public-origin', `https://${'k'.repeat(65)}.example`]],
     [['--trust-proxy', 'proxy.local']],
     [['--max-connections', '0']],
     [['--colour']],

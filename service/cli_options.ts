@@ -10,6 +10,7 @@ import { ANDROID_PACKAGE } from '../shared/android_package';
 import { DEFAULT_MAP_TILE_URL, tileSource } from '../shared/map_tiles';
 import { isCertFingerprint, isPackageName } from './app_links';
 import { parseTrustedProxies, TrustListError } from './client_address';
+import { MAX_ORIGIN_LENGTH } from './links';
 import { isPostgresUrl } from './store';
 
 export interface Settings {
@@ -38,6 +39,11 @@ export interface Settings {
   submissionNetworkLimit: number;
   /** How long a stop waits for the requests under way. */
   shutdownGraceMs: number;
+  /**
+   * How long a stop first goes on serving with its health checks failing,
+   * so that a proxy has stopped sending before connections close.
+   */
+  shutdownDelayMs: number;
   /** The Android app that may open the service's links (App Links). */
   androidPackage: string;
   androidCertFingerprints: string[];
@@ -73,6 +79,7 @@ const OPTIONS = {
   'max-connections-per-client': { env: 'KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT', fallback: '50' },
   'report-network-limit': { env: 'KLANGFALKE_REPORT_NETWORK_LIMIT', fallback: '20' },
   'shutdown-grace': { env: 'KLANGFALKE_SHUTDOWN_GRACE_MS', fallback: '10000' },
+  'shutdown-delay': { env: 'KLANGFALKE_SHUTDOWN_DELAY_MS', fallback: '0' },
   'android-package': { env: 'KLANGFALKE_ANDROID_PACKAGE', fallback: ANDROID_PACKAGE },
   'android-cert': { env: 'KLANGFALKE_ANDROID_CERT_SHA256', fallback: '' },
   'metrics-port': { env: 'KLANGFALKE_METRICS_PORT', fallback: '' },
@@ -109,6 +116,11 @@ function origin(text: string): string | null {
     url.hash !== ''
   ) {
     throw new UsageError(`--public-origin muss «https://host[:port]» sein: «${text}»`);
+  }
+  if (url.origin.length > MAX_ORIGIN_LENGTH) {
+    throw new UsageError(
+      `--public-origin darf höchstens ${MAX_ORIGIN_LENGTH} Zeichen lang sein: «${url.origin}»`,
+    );
   }
   return url.origin;
 }
@@ -214,6 +226,7 @@ export function parseCommandLine(
         1_000_000,
       ),
       shutdownGraceMs: whole('shutdown-grace', text('shutdown-grace'), 0, 3_600_000),
+      shutdownDelayMs: whole('shutdown-delay', text('shutdown-delay'), 0, 60_000),
       androidPackage: androidPackage(),
       androidCertFingerprints: androidCerts(),
       metricsPort:

@@ -23,7 +23,17 @@ describe('client address behind proxies', () => {
     ['a chain of trusted proxies is skipped', '10.0.0.2', '198.51.100.1, 10.1.2.3', '198.51.100.1'],
     ['a dual-stack peer is taken as IPv4', '::ffff:127.0.0.1', '198.51.100.1', '198.51.100.1'],
     ['an IPv6 client through an IPv6 proxy', 'fd00::1', '2001:db8::1', '2001:db8::1'],
-    ['garbage from the proxy: the proxy itself', '127.0.0.1', 'unknown', '127.0.0.1'],
+    ['an IPv4 client with its port', '127.0.0.1', '1.1.1.1, 198.51.100.1:5678', '198.51.100.1'],
+    ['an IPv6 client in brackets', '127.0.0.1', '[2001:db8::1]', '2001:db8::1'],
+    ['an IPv6 client in brackets with its port', 'fd00::1', '[2001:db8::1]:443', '2001:db8::1'],
+    ['a client the proxy could not read: refused', '127.0.0.1', 'unknown', null],
+    ['a client with a port but no address: refused', '127.0.0.1', ':5678', null],
+    [
+      'garbage left of the client is not read',
+      '127.0.0.1',
+      'unknown, 198.51.100.1',
+      '198.51.100.1',
+    ],
     ['a trusted proxy without the header', '127.0.0.1', undefined, '127.0.0.1'],
     ['only trusted entries: the leftmost', '127.0.0.1', '10.0.0.9, 10.0.0.8', '10.0.0.9'],
   ])('%s', (_name, peer, forwarded, client) => {

@@ -91,22 +91,39 @@ export function networkKeyOf(address: string): string {
 }
 
 /**
+ * An X-Forwarded-For entry as an address: proxies may write it with a port
+ * ("1.2.3.4:5678") or an IPv6 address in brackets ("[2001:db8::1]:443").
+ * Null for anything else.
+ */
+function hopAddress(entry: string): string | null {
+  const text = entry.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(text);
+  const withPort = /^(\d+\.\d+\.\d+\.\d+):\d{1,5}$/.exec(text);
+  const address = plainAddress(bracketed?.[1] ?? withPort?.[1] ?? text);
+  return isIP(address) === 0 ? null : address;
+}
+
+/**
  * The client's address: the peer itself, or, when the peer is a trusted
- * proxy, taken from X-Forwarded-For as described above.
+ * proxy, taken from X-Forwarded-For as described above. Null when the entry
+ * that names the client cannot be read: the request is refused rather than
+ * counted as the proxy's, with every other such client.
  */
 export function clientAddress(
   peer: string,
   forwardedFor: string | undefined,
   trusted: TrustedProxies,
-): string {
+): string | null {
   let client = plainAddress(peer);
   if (forwardedFor === undefined) return client;
-  const hops = forwardedFor.split(',').map((hop) => plainAddress(hop.trim()));
+  const hops = forwardedFor.split(',');
   while (isTrustedProxy(trusted, client)) {
     const next = hops.pop();
-    // Nothing usable further left: the last trusted hop is all that is known.
-    if (next === undefined || isIP(next) === 0) break;
-    client = next;
+    // Nothing further left: the last trusted hop is all that is known.
+    if (next === undefined) break;
+    const address = hopAddress(next);
+    if (address === null) return null;
+    client = address;
   }
   return client;
 }

@@ -243,15 +243,43 @@ describe('a list too large for the app', () => {
     expect(figures).toContain('klangfalke_list_builds_total{result="too_large"} 1');
   });
 
-  it('answers 503 when there is no earlier list to serve', async () => {
+  it('serves its soonest concerts that fit when there is no earlier list, as after a start', async () => {
     const store = openSqliteStore(':memory:');
-    const { app } = testApp({
+    const { app, log } = testApp({
       store,
       buildList: inThreadBuilder(store.concerts, PUBLIC_ORIGIN, LIMIT),
     });
-    await store.concerts.replaceAll(many(200));
+    const concerts = many(200).map((concert, i) => ({
+      ...concert,
+      event_date: `2026-04-${String(1 + (i % 28)).padStart(2, '0')}`,
+    }));
+    await store.concerts.replaceAll(concerts);
     const { response, body } = await fetchConcerts(app);
-    expect(response.status).toBe(503);
+    expect(response.status).toBe(200);
+    expect(Number(response.headers.get('content-length'))).toBeLessThanOrEqual(LIMIT);
+    const kept = body.concerts.length;
+    expect(kept).toBeGreaterThan(0);
+    // The soonest, in the list's order.
+    const soonest = (await store.concerts.upcoming('2026-03-10')).slice(0, kept);
+    expect(body.concerts.map((c) => c.id)).toEqual(soonest.map((c) => c.id));
+    expect(log.lines().filter((line) => line.level === 'error')).toEqual([
+      expect.objectContaining({
+        msg: expect.stringMatching(
+          new RegExp(`Ausgeliefert werden nur die nächsten ${kept} von 200 Konzerten`),
+        ),
+      }),
+    ]);
+  });
+
+  it('answers 503 with a time to retry when not one concert fits', async () => {
+    const store = openSqliteStore(':memory:');
+    const { app } = testApp({
+      store,
+      buildList: inThreadBuilder(store.concerts, PUBLIC_ORIGIN, 100),
+    });
+    await store.concerts.replaceAll(many(2));
+    const { response, body } = await fetchConcerts(app);
+    expect([response.status, response.headers.get('retry-after')]).toEqual([503, '60']);
     expect(body).toEqual({
       success: false,
       error: 'Die Konzertliste ist zurzeit nicht verfügbar.',

@@ -3,6 +3,7 @@
 
 import type { Context } from 'hono';
 
+import { LIST_STALE_HEADER } from '../shared/wire_contract';
 import { chooseEncoding } from './content_encoding';
 import { jsonResponse } from './json';
 import { NoListError, type SerialisedList } from './list_cache';
@@ -17,6 +18,8 @@ export function concertsRoute(currentList: () => Promise<SerialisedList>) {
       return jsonResponse(
         { success: false, error: 'Die Konzertliste ist zurzeit nicht verfügbar.' },
         503,
+        // Until someone imports a list that fits.
+        { 'Retry-After': '60' },
       );
     }
     const encoding = chooseEncoding(c.req.header('Accept-Encoding'));
@@ -29,6 +32,7 @@ export function concertsRoute(currentList: () => Promise<SerialisedList>) {
       Vary: 'Accept-Encoding',
     };
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    if (list.stale === true) headers[LIST_STALE_HEADER] = '1';
     return new Response(c.req.method === 'HEAD' ? null : (body as BodyInit), { headers });
   };
 }

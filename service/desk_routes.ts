@@ -147,18 +147,25 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
     return c.html(page, failed ? 401 : error === null ? 200 : 429);
   });
 
-  const network = (c: Context) =>
-    networkKeyOf(
-      clientAddress(peerAddress(c), c.req.header('X-Forwarded-For'), options.trustedProxies),
+  // Null when the proxy's X-Forwarded-For names no readable client.
+  const network = (c: Context) => {
+    const address = clientAddress(
+      peerAddress(c),
+      c.req.header('X-Forwarded-For'),
+      options.trustedProxies,
     );
+    return address === null ? null : networkKeyOf(address);
+  };
 
   app.post('/anmelden', async (c) => {
     const body = await c.req.parseBody();
     const email = textOf(body.email);
     const at = now();
+    const from = network(c);
+    if (from === null) return c.text('Die Absenderadresse ist nicht lesbar.', 400);
     const result = await signIn(
       editors,
-      { email, password: textOf(body.password), network: network(c), now: at },
+      { email, password: textOf(body.password), network: from, now: at },
       limits,
     );
     // The address typed, never the password; a refused try counts as a try, not a failure.

@@ -1,7 +1,9 @@
-// Health for the proxy and the orchestrator: /healthz, the process answers;
-// /readyz, it can serve, since its database answers and has every migration.
-// The release setting is no part of either: a broken release.json fails the
-// version query alone, not the whole site.
+// Health for the proxy and the orchestrator: /healthz, the process answers,
+// and so serves the app's files, the version query and the last concert list
+// it holds; /readyz, it can also take reports, since its database answers,
+// has every migration and takes a write. The proxy sends reads to the ones,
+// reports to the others (deploy/Caddyfile). The release setting is no part
+// of either: a broken release.json fails the version query alone.
 
 import type { Context } from 'hono';
 
@@ -11,10 +13,16 @@ import type { Store } from './store';
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 
-export const healthRoute = () => async () => jsonResponse({ ok: true });
+/** While the process stops, both checks fail: a proxy takes it out before it closes. */
+const STOPPING = () =>
+  jsonResponse({ ok: false, error: 'Der Dienst wird beendet.' }, 503, { Connection: 'close' });
 
-export function readyRoute(store: Store) {
+export const healthRoute = (stopping: () => boolean) => async () =>
+  stopping() ? STOPPING() : jsonResponse({ ok: true });
+
+export function readyRoute(store: Store, stopping: () => boolean) {
   return async (c: Context): Promise<Response> => {
+    if (stopping()) return STOPPING();
     try {
       await store.ready();
       return jsonResponse({ ok: true });

@@ -64,7 +64,7 @@ describe('a slow client', () => {
   });
 });
 
-it('takes no connection beyond the cap until one closes', async () => {
+it('answers a request beyond the cap 503 with a time to retry, and serves again once one closes', async () => {
   let accepted = 0;
   const allAccepted = new Promise<void>((resolve) =>
     server.on('connection', () => ++accepted === 3 && resolve()),
@@ -73,7 +73,10 @@ it('takes no connection beyond the cap until one closes', async () => {
   await allAccepted;
   const extra = open();
   extra.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
-  expect((await extra.closed).text).toBe('');
+  const { text } = await extra.closed;
+  expect(text).toMatch(/^HTTP\/1\.1 503 .*\r\n/);
+  expect(text).toMatch(/\r\nRetry-After: 5\r\n/i);
+  expect(text).toMatch(/\r\nConnection: close\r\n/i);
   for (const { socket } of held) socket.destroy();
   await Promise.all(held.map(({ closed }) => closed));
   const response = await fetch(`http://127.0.0.1:${port}/`);
@@ -107,14 +110,20 @@ it('leaves room for other clients when one holds as many connections as the serv
   const held = await Promise.all(
     Array.from({ length: 60 }, () => connectFrom('127.0.0.1', ownPort)),
   );
-  // The ten beyond the client's share are closed by the server.
-  await new Promise<void>((resolve) => {
-    let closed = 0;
-    for (const socket of held) {
-      socket.on('error', () => {});
-      socket.once('close', () => ++closed === 10 && resolve());
-    }
-  });
+  // The ten beyond the client's share are answered 503 and closed.
+  const answers = await Promise.all(
+    held.map(
+      (socket) =>
+        new Promise<string>((resolve) => {
+          socket.on('error', () => {});
+          socket.once('data', (d: Buffer) => resolve(String(d).split('\r\n')[0]!));
+          socket.once('close', () => resolve('closed'));
+          socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+        }),
+    ),
+  );
+  expect(answers.filter((line) => line.startsWith('HTTP/1.1 503'))).toHaveLength(10);
+  expect(answers.filter((line) => line.startsWith('HTTP/1.1 200'))).toHaveLength(50);
   const other = await connectFrom('127.0.0.2', ownPort);
   const answer = new Promise<string>((resolve) =>
     other.once('data', (d: Buffer) => resolve(String(d))),
@@ -143,4 +152,33 @@ it('keeps the request limit while it stops', async () => {
   const finished = await Promise.all([stopHttpServer(own, 10_000), closed]);
   expect(finished[0]).toBe(true);
   expect(performance.now() - started).toBeLessThan(5_000);
+});
+
+it.each([
+  ['a chunk size that is no number', 'Transfer-Encoding: chunked\r\n\r\nzz\r\n{"a"\r\n'],
+  ['a body cut off before its length', 'Content-Length: 200\r\n\r\n{"type":'],
+])('answers %s 400 and closes that connection alone', async (_case, rest) => {
+  const { server: own, port: ownPort } = await ownServer({});
+  const neighbour = await connectFrom('127.0.0.1', ownPort);
+  const ask = () =>
+    new Promise<string>((resolve) => {
+      neighbour.once('data', (d: Buffer) => resolve(String(d).split('\r\n')[0]!));
+      neighbour.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+    });
+  expect(await ask()).toBe('HTTP/1.1 200 OK');
+
+  const broken = await connectFrom('127.0.0.1', ownPort);
+  const answer = new Promise<string>((resolve) => {
+    let text = '';
+    broken.on('data', (d: Buffer) => (text += String(d)));
+    broken.on('error', () => {});
+    broken.once('close', () => resolve(text.split('\r\n')[0]!));
+  });
+  broken.write(`POST / HTTP/1.1\r\nHost: x\r\n${rest}`);
+  // The client says it is done sending; the server answers what it got.
+  broken.end();
+  expect(await answer).toBe('HTTP/1.1 400 Bad Request');
+  expect(await ask()).toBe('HTTP/1.1 200 OK');
+  neighbour.destroy();
+  await stopHttpServer(own, 1000);
 });

@@ -1,6 +1,7 @@
 // The HTTP server the service runs on, with limits for the open internet:
 // a slow client cannot hold a connection for minutes, the number of open
-// connections is capped, and so is each client's share of them. It stops
+// connections is capped, and so is each client's share of them (a request
+// over a cap is answered 503 with Retry-After). It stops
 // cleanly: no new connections, the requests under way finished within a
 // grace period, each told that the connection closes after its answer.
 
@@ -26,6 +27,8 @@ export interface ServerLimits {
    */
   maxConnectionsPerClient?: number;
   trustedProxies?: TrustedProxies;
+  /** How long a connection past a cap is kept for its answer; 2000 ms unless given. */
+  overCapGraceMs?: number;
 }
 
 export const DEFAULT_SERVER_LIMITS: ServerLimits = {
@@ -50,6 +53,8 @@ interface Running {
   http: Server;
   limits: ServerLimits;
   stopping: boolean;
+  /** Since the stop's delay began: answers say that their connection closes. */
+  draining: boolean;
   /** Answers under way, with the time their request came. */
   answers: Map<ServerResponse, number>;
   /** Open connections, with the time their last request began (or they opened). */
@@ -58,26 +63,64 @@ interface Running {
 
 const running = new WeakMap<ServerType, Running>();
 
-function countPerClient(server: ServerType, limits: ServerLimits): void {
-  const max = limits.maxConnectionsPerClient;
-  if (max === undefined) return;
+/**
+ * Connections past a cap are still taken, up to this many more, so that
+ * their requests are answered 503 with a time to retry rather than reset;
+ * past those the system's own limit (server.maxConnections) drops them.
+ */
+const overCapRoom = (max: number) => Math.max(10, Math.ceil(max / 10));
+
+/**
+ * Marks each new connection past the caps (all clients', one client's) as
+ * over; it is not counted, its requests are answered 503 and it is closed
+ * after `overCapGraceMs`.
+ */
+function countConnections(server: ServerType, limits: ServerLimits, over: WeakSet<Socket>): void {
+  const perClient = limits.maxConnectionsPerClient;
   const open = new Map<string, number>();
+  let counted = 0;
   server.on('connection', (socket: Socket) => {
     const peer = socket.remoteAddress ?? '';
-    if (limits.trustedProxies !== undefined && isTrustedProxy(limits.trustedProxies, peer)) return;
+    const proxy =
+      limits.trustedProxies !== undefined && isTrustedProxy(limits.trustedProxies, peer);
     const key = clientKeyOf(peer);
     const count = (open.get(key) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
+    if (
+      counted >= limits.maxConnections ||
+      (!proxy && perClient !== undefined && count > perClient)
+    ) {
+      over.add(socket);
+      socket.setTimeout(limits.overCapGraceMs ?? OVER_CAP_GRACE_MS, () => socket.destroy());
       return;
     }
-    open.set(key, count);
+    counted++;
+    if (!proxy) open.set(key, count);
     socket.once('close', () => {
+      counted--;
+      if (proxy) return;
       const left = (open.get(key) ?? 1) - 1;
       if (left === 0) open.delete(key);
       else open.set(key, left);
     });
   });
+}
+
+const OVER_CAP_GRACE_MS = 2000;
+
+function refuseOverCap(response: ServerResponse): void {
+  response.writeHead(503, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    'Retry-After': '5',
+    Connection: 'close',
+  });
+  response.end(
+    JSON.stringify({
+      success: false,
+      error: 'Der Dienst ist gerade ausgelastet. Bitte gleich erneut versuchen.',
+    }),
+  );
 }
 
 /** The answers the app keeps go out at once; the app answers the rest. */
@@ -98,25 +141,35 @@ export function startHttpServer(
   onListening: (port: number) => void,
   refusal: Refusal = plainRefusal,
 ): ServerType {
+  const answer = withKeptAnswers(
+    getRequestListener(app.fetch, {
+      // Called without a Response of its own, the listener would leave the request unanswered.
+      errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
+    }),
+    app.keptAnswer,
+  );
+  const over = new WeakSet<Socket>();
   const server = createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: limits.checkEveryMs,
     },
-    withKeptAnswers(
-      getRequestListener(app.fetch, {
-        // Called without a Response of its own, the listener would leave the request unanswered.
-        errorHandler: (error) => refusal(error instanceof RequestError ? 400 : 500, error),
-      }),
-      app.keptAnswer,
-    ),
+    (request, response) =>
+      over.has(request.socket) ? refuseOverCap(response) : answer(request, response),
   );
-  server.maxConnections = limits.maxConnections;
-  countPerClient(server, limits);
+  server.maxConnections = limits.maxConnections + overCapRoom(limits.maxConnections);
+  countConnections(server, limits, over);
 
   const http: Server = server;
-  const state: Running = { http, limits, stopping: false, answers: new Map(), sockets: new Map() };
+  const state: Running = {
+    http,
+    limits,
+    stopping: false,
+    draining: false,
+    answers: new Map(),
+    sockets: new Map(),
+  };
   running.set(server, state);
   server.on('connection', (socket: Socket) => {
     state.sockets.set(socket, Date.now());
@@ -124,7 +177,7 @@ export function startHttpServer(
   });
   // Before Hono's listener, which may answer at once.
   server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (state.stopping) response.setHeader('Connection', 'close');
+    if (state.stopping || state.draining) response.setHeader('Connection', 'close');
     state.answers.set(response, Date.now());
     state.sockets.set(request.socket, Date.now());
     response.once('close', () => {
@@ -137,6 +190,17 @@ export function startHttpServer(
     onListening((server.address() as AddressInfo).port),
   );
   return server;
+}
+
+/**
+ * The stop's delay: everything is still served, each answer closing its
+ * connection after it, so that a proxy's pooled connections end cleanly
+ * one by one rather than under a request at the stop.
+ */
+export function drainHttpServer(server: ServerType): void {
+  const state = running.get(server);
+  if (state === undefined) throw new Error('not a server of startHttpServer');
+  state.draining = true;
 }
 
 /**

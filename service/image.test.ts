@@ -263,7 +263,7 @@ it('lays out the runtime stage as the Dockerfile says, and that serves as an unp
     });
     expect([submission.status, await submission.json()]).toEqual([
       201,
-      { success: true, reference: expect.stringMatching(/^KF-\d{4}-000001$/) },
+      { success: true, reference: expect.stringMatching(/^KF-\d{4}-000001-[0-9A-Z]{10}$/) },
     ]);
 
     const database = statSync(layout.env.KLANGFALKE_DB as string);

@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ImportError, importConcertFile, importConcerts } from './import';
+import { listText } from './list_cache';
 import { openSqliteStore } from './sqlite_store';
 import { concertFixture, LIST_LIMIT, tempDirs } from './test_helpers';
 
@@ -95,13 +96,29 @@ describe('import refuses a list larger than the app takes', () => {
     const concerts = await databaseWithOneConcert();
     const message = await refusal(() => importConcerts(concerts, many(200, '2026-04-01'), limit));
     expect(message).toMatch(
-      /^Die Konzertliste wäre 0\.\d MiB gross; die App nimmt höchstens 0\.1 MiB an\. Sie hätte 200 kommende Konzerte; weniger importieren\.$/,
+      /^Die Konzertliste wäre 0\.\d MiB gross; die App nimmt höchstens 0\.1 MiB an\. Sie hätte 200 kommende Konzerte \(relative Links auf einem Ursprung von bis zu 80 Zeichen\); weniger importieren\.$/,
     );
     expect(await concerts.count()).toBe(1);
     expect((await concerts.find(99))?.title).toBe('Bisheriges Konzert');
     // Concerts already past are stored but not listed: they do not count.
     expect(await importConcerts(concerts, many(200, '2026-03-01'), limit)).toBe(200);
   });
+});
+
+test('import sizes relative links on the longest origin an instance may serve them on, not its own', async () => {
+  const concerts = await databaseWithOneConcert();
+  const relative = Array.from({ length: 100 }, (_, i) =>
+    good(i + 1, { event_date: '2026-04-01', ticket_url: '/karten', source_url: '/quelle' }),
+  );
+  const onShortOrigin = Buffer.byteLength(listText(relative, 'http://a.ch'), 'utf8');
+  // Served on an origin of 80 characters, the 200 links would take 69 bytes more each.
+  const refused = await refusal(() =>
+    importConcerts(concerts, relative, { ...LIST_LIMIT, maxBytes: onShortOrigin + 1000 }),
+  );
+  expect(refused).toMatch(/^Die Konzertliste wäre .* kommende Konzerte \(relative Links/);
+  expect(await concerts.count()).toBe(1);
+  const room = { ...LIST_LIMIT, maxBytes: onShortOrigin + 200 * (80 - 'http://a.ch'.length) };
+  expect(await importConcerts(concerts, relative, room)).toBe(100);
 });
 
 describe('import accepts a good file', () => {

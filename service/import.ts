@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { checkConcert } from './concert_validation';
+import { LONGEST_ORIGIN, MAX_ORIGIN_LENGTH } from './links';
 import { checkListBytes, listText, ListTooLargeError } from './list_cache';
 import type { ConcertStore } from './store';
 
@@ -64,22 +65,23 @@ function checkConcerts(data: unknown): ConcertJson[] {
 export interface ListLimit {
   /** The Swiss calendar day the list starts on. */
   today: string;
-  publicOrigin: string;
   maxBytes: number;
 }
 
 /**
  * Refuses concerts whose list, as the service would serve it today, is larger
  * than the app takes: every app would then keep its old list and show an error.
+ * Its relative links are made absolute on the longest origin an instance may
+ * have, not on this command's, which need not be the instances'.
  */
 function checkListSize(concerts: readonly ConcertJson[], limit: ListLimit): void {
   const upcoming = concerts.filter((concert) => concert.event_date.slice(0, 10) >= limit.today);
   try {
-    checkListBytes(listText(upcoming, limit.publicOrigin), limit.maxBytes);
+    checkListBytes(listText(upcoming, LONGEST_ORIGIN), limit.maxBytes);
   } catch (error) {
     if (!(error instanceof ListTooLargeError)) throw error;
     throw new ImportError(
-      `${error.message} Sie hätte ${upcoming.length} kommende Konzerte; weniger importieren.`,
+      `${error.message} Sie hätte ${upcoming.length} kommende Konzerte (relative Links auf einem Ursprung von bis zu ${MAX_ORIGIN_LENGTH} Zeichen); weniger importieren.`,
     );
   }
 }

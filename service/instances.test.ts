@@ -12,7 +12,7 @@ import { figuresOf } from '../scripts/test_figures';
 import { zurichDate } from '../shared/zurich_time';
 import { runLoad } from './load_runner';
 import { NEWCOMER_SHARE, type StoredSubmission } from './store';
-import { concertFixture, tempDirs } from './test_helpers';
+import { concertFixture, referenceNumber, tempDirs } from './test_helpers';
 import { testPostgres } from './test_postgres';
 
 const newDatabase = testPostgres();
@@ -201,7 +201,7 @@ test('a burst of submissions over both instances: each acknowledged one stored o
   expect(listed).toHaveLength(stored.length);
   // One counter for both instances: the numbers run from 1 without a gap.
   const year = zurichDate(new Date()).slice(0, 4);
-  expect(references.sort()).toEqual(
+  expect(references.map(referenceNumber).sort()).toEqual(
     Array.from(
       { length: acknowledged.length },
       (_, i) => `KF-${year}-${String(i + 1).padStart(6, '0')}`,

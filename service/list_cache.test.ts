@@ -1,9 +1,10 @@
-import { inThreadBuilder, listCache } from './list_cache';
+import { DatabaseUnavailableError } from './db_faults';
+import { inThreadBuilder, LIST_RETRY_AFTER_FAULT_MS, listCache } from './list_cache';
 import { openSqliteStore } from './sqlite_store';
 import type { ConcertStore } from './store';
 import { concertFixture, FIXED_NOW, PUBLIC_ORIGIN } from './test_helpers';
 
-const IGNORED = { built: () => {}, tooLarge: () => {}, failed: () => {} };
+const IGNORED = { built: () => {}, tooLarge: () => {}, failed: () => {}, versionFailed: () => {} };
 
 async function setup() {
   const store = openSqliteStore(':memory:');
@@ -63,11 +64,76 @@ describe('the kept list', () => {
     expect(version).toHaveBeenCalledTimes(1);
   });
 
-  it('asks again with the next request when the version could not be read', async () => {
-    const { version, current } = await setup();
-    version.mockRejectedValueOnce(new Error('database gone'));
+  it('fails without a list while the version cannot be read, and asks again after a pause', async () => {
+    const { store, version, time, current } = await setup();
+    version.mockRejectedValue(new DatabaseUnavailableError('database gone'));
     await expect(current()).rejects.toThrow('database gone');
-    await expect(current()).resolves.toBeDefined();
-    expect(version).toHaveBeenCalledTimes(2);
+    time.ms = LIST_RETRY_AFTER_FAULT_MS - 1;
+    await expect(current()).rejects.toThrow('database gone');
+    expect(version).toHaveBeenCalledTimes(1);
+    version.mockImplementation(store.concerts.version);
+    time.ms = LIST_RETRY_AFTER_FAULT_MS;
+    expect((await current()).stale).toBeUndefined();
   });
+
+  it.each([
+    ['the version cannot be read', 'version'],
+    ['the new list cannot be read', 'upcoming'],
+  ] as const)(
+    'serves the last list, marked stale, while %s, and the new one once the database is back',
+    async (_case, failing) => {
+      const { store, version, upcoming, time, current, ids } = await setup();
+      const first = await current();
+      await store.concerts.replaceAll([concertFixture({ id: 2, event_date: '2026-03-11' })]);
+      const faults = { version, upcoming }[failing];
+      faults.mockRejectedValue(new DatabaseUnavailableError('database gone'));
+      time.ms = 1000;
+      const served = await current();
+      expect({ etag: served.etag, stale: served.stale }).toEqual({ etag: first.etag, stale: true });
+      expect(first.stale).toBeUndefined();
+      // Nothing but a fault of the database is covered up.
+      faults.mockRejectedValue(new Error('a fault of the code'));
+      time.ms += LIST_RETRY_AFTER_FAULT_MS;
+      await expect(current()).rejects.toThrow('a fault of the code');
+      // jest.fn's own type cannot tell the two apart.
+      faults.mockImplementation(store.concerts[failing] as never);
+      time.ms += LIST_RETRY_AFTER_FAULT_MS;
+      expect(await ids()).toEqual([2]);
+      expect((await current()).stale).toBeUndefined();
+    },
+  );
+});
+
+test('a slow build holds no request past its wait: they get the list it replaces until it is done', async () => {
+  const store = openSqliteStore(':memory:');
+  await store.concerts.replaceAll([concertFixture({ id: 1, event_date: '2026-03-10 20:00' })]);
+  const build = inThreadBuilder(store.concerts, PUBLIC_ORIGIN);
+  const gates: (() => void)[] = [];
+  const held = jest.fn(async (day: string) => {
+    await new Promise<void>((resolve) => gates.push(resolve));
+    return build(day);
+  });
+  const release = async () => {
+    while (gates.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    gates.shift()!();
+  };
+  const time = { ms: 0 };
+  const current = listCache(store.concerts, () => FIXED_NOW, held, IGNORED, {
+    clock: () => time.ms,
+    buildWaitMs: 0,
+  });
+  const first = current();
+  await release();
+  const old = await first;
+
+  await store.concerts.replaceAll([concertFixture({ id: 2, event_date: '2026-03-11' })]);
+  time.ms = 1000;
+  expect(await current()).toBe(old);
+  expect(await current()).toBe(old);
+  await release();
+  await held.mock.results[1]!.value;
+  await new Promise((resolve) => setImmediate(resolve));
+  const renewed = await current();
+  expect(renewed).not.toBe(old);
+  expect(held).toHaveBeenCalledTimes(2);
 });

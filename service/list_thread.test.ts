@@ -90,6 +90,14 @@ describe('the list built on a worker thread', () => {
     await expect(built).rejects.toThrow(
       /^Die Konzertliste wäre 0\.\d MiB gross; die App nimmt höchstens 0\.1 MiB an\.$/,
     );
+    // With the list of the soonest concerts that fits, for a start without another.
+    const { fitting } = (await built.catch((error: unknown) => error)) as ListTooLargeError;
+    expect(fitting).toEqual({
+      list: expect.any(Object),
+      kept: expect.any(Number),
+      of: expect.any(Number),
+    });
+    expect(fitting!.list.forms.identity.byteLength).toBeLessThanOrEqual(64 * 1024);
     await store.close();
   });
 

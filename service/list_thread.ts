@@ -14,7 +14,7 @@ import { Client } from 'pg';
 import type { ConcertJson } from '../shared/wire_contract';
 import { asUnavailable } from './db_faults';
 import { buildList, type ListBuilder, ListTooLargeError, type SerialisedList } from './list_cache';
-import { typeParsers } from './postgres_store';
+import { connectionLimits, typeParsers } from './postgres_store';
 import { isPostgresUrl, upcomingConcertsSql } from './store';
 
 interface Task {
@@ -27,7 +27,7 @@ interface Task {
 
 type Answer =
   | { kind: 'built'; list: SerialisedList }
-  | { kind: 'tooLarge'; bytes: number; limit: number }
+  | { kind: 'tooLarge'; bytes: number; limit: number; fitting: ListTooLargeError['fitting'] }
   | { kind: 'failed'; message: string; code?: string };
 
 interface TaskMessage {
@@ -41,10 +41,19 @@ interface Reply {
 }
 
 const TASK_MARK = 'klangfalke concert list';
+const LIST_READ_LIMIT_MS = 20_000;
 
 async function readUpcoming(database: string, today: string): Promise<ConcertJson[]> {
   if (isPostgresUrl(database)) {
-    const client = new Client({ connectionString: database, types: typeParsers });
+    // Reading a large list takes longer than a request's statement may; no
+    // request waits for it (list_cache.ts), but it ends if the database does.
+    const client = new Client({
+      connectionString: database,
+      types: typeParsers,
+      ...connectionLimits(),
+      statement_timeout: LIST_READ_LIMIT_MS,
+      query_timeout: LIST_READ_LIMIT_MS + 500,
+    });
     await client.connect();
     try {
       return (await client.query<ConcertJson>(upcomingConcertsSql('$1'), [today])).rows;
@@ -68,7 +77,7 @@ async function runTask(task: Task): Promise<Answer> {
     return { kind: 'built', list: buildList(upcoming, task.publicOrigin, task.maxBytes) };
   } catch (error) {
     if (error instanceof ListTooLargeError) {
-      return { kind: 'tooLarge', bytes: error.bytes, limit: error.limit };
+      return { kind: 'tooLarge', bytes: error.bytes, limit: error.limit, fitting: error.fitting };
     }
     const { code } = error as { code?: unknown };
     return {
@@ -167,7 +176,9 @@ export function threadBuilder(
       } satisfies TaskMessage);
     }).then((answer) => {
       if (answer.kind === 'built') return answer.list;
-      if (answer.kind === 'tooLarge') throw new ListTooLargeError(answer.bytes, answer.limit);
+      if (answer.kind === 'tooLarge') {
+        throw new ListTooLargeError(answer.bytes, answer.limit, answer.fitting);
+      }
       // A database out of reach is answered 503 like on the main thread.
       const engine = isPostgresUrl(database) ? 'PostgreSQL' : 'SQLite';
       throw (

@@ -16,7 +16,7 @@ const inputFigures = figuresOf('service input');
 
 const CONCERTS = 40;
 const { submissions: SUBMISSIONS_PATH, concerts: CONCERTS_PATH } = API_PATHS;
-const REFERENCE = /^KF-2026-\d{6}$/;
+const REFERENCE = /^KF-2026-\d{6}-[0-9A-Z]{10}$/;
 
 type Submission = Record<string, unknown>;
 

@@ -26,14 +26,19 @@ describe('the request log', () => {
       }),
       await submit({ type: 'new_concert', note: NOTE, contact_email: EMAIL }),
       await app.request('/Klangfalke/api/concerts.php'),
+      // Paths the service does not name are written by their pattern.
+      await app.request(`/${EMAIL}`),
+      await app.request(`/_expo/${EMAIL}`),
     ];
 
-    expect(answers.map((answer) => answer.status)).toEqual([201, 400, 200]);
+    expect(answers.slice(0, 3).map((answer) => answer.status)).toEqual([201, 400, 200]);
     const lines = log.lines();
     expect(lines).toEqual([
       expect.objectContaining({ method: 'POST', path: SUBMISSIONS, status: 201, reqId: 'proxy-1' }),
       expect.objectContaining({ method: 'POST', path: SUBMISSIONS, status: 400, reqId: 'proxy-1' }),
       expect.objectContaining({ method: 'GET', path: '/Klangfalke/api/concerts.php', status: 200 }),
+      expect.objectContaining({ method: 'GET', path: '/*' }),
+      expect.objectContaining({ method: 'GET', path: '/_expo/*' }),
     ]);
     for (const line of lines) {
       expect(line).toMatchObject({

@@ -80,17 +80,37 @@ export function logRequest(logger: Logger, line: RequestLine): void {
 }
 
 /**
- * A request id (kept from X-Request-Id when the proxy sends one) and the
- * request's log line. Written here rather than with hono-pino, which makes a
- * child logger for every request: that took half the CPU a list request
- * costs. The child is made only for a request that logs a line of its own.
+ * The path as the log writes it: as sent where the service itself names it
+ * (`fixed`), else the pattern it falls under, a folder's ("/_expo/*") or
+ * the app's ("/*"): any other path may hold whatever was typed into the
+ * address bar, an e-mail address for one.
  */
-export function requestLogging(logger: Logger): MiddlewareHandler {
+export function loggedPath(
+  path: string,
+  fixed: ReadonlySet<string>,
+  folders: readonly string[],
+): string {
+  if (fixed.has(path)) return path;
+  const folder = folders.find((prefix) => path.startsWith(`${prefix}/`));
+  return `${folder ?? ''}/*`;
+}
+
+/**
+ * A request id (kept from X-Request-Id when the proxy sends one) and the
+ * request's log line, its path written by `pathOf`. Written here rather than
+ * with hono-pino, which makes a child logger for every request: that took
+ * half the CPU a list request costs. The child is made only for a request
+ * that logs a line of its own.
+ */
+export function requestLogging(
+  logger: Logger,
+  pathOf: (path: string) => string = (path) => path,
+): MiddlewareHandler {
   return async (c, next) => {
     const start = performance.now();
     const reqId = requestIdOf(c.req.header('X-Request-Id'));
     c.set('requestId', reqId);
-    const bindings = () => ({ method: c.req.method, path: c.req.path, reqId });
+    const bindings = () => ({ method: c.req.method, path: pathOf(c.req.path), reqId });
     let child: Logger | undefined;
     const line =
       (level: 'info' | 'warn' | 'error'): LogMethod =>

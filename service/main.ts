@@ -14,7 +14,12 @@ import {
   editorList,
   removeEditor,
 } from './desk_commands';
-import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
+import {
+  DEFAULT_SERVER_LIMITS,
+  drainHttpServer,
+  startHttpServer,
+  stopHttpServer,
+} from './http_server';
 import { ImportError, importConcertFile } from './import';
 import { threadBuilder } from './list_thread';
 import { createLogger } from './logger';
@@ -75,6 +80,9 @@ Optionen (Umgebungsvariable in Klammern):
                          (KLANGFALKE_MAX_CONNECTIONS_PER_CLIENT), Standard 50
   --shutdown-grace <ms>  Frist beim Beenden (SIGTERM) für laufende Anfragen
                          (KLANGFALKE_SHUTDOWN_GRACE_MS), Standard 10000
+  --shutdown-delay <ms>  Beim Beenden zuerst so lange weiter bedienen, /healthz und /readyz
+                         mit 503, damit der Reverse-Proxy nichts mehr schickt
+                         (KLANGFALKE_SHUTDOWN_DELAY_MS), Standard 0
   --android-package <n>  Paketname der Android-App für App Links (KLANGFALKE_ANDROID_PACKAGE),
                          Standard ${ANDROID_PACKAGE}
   --android-cert <sha>   SHA-256-Fingerabdrücke des Signaturzertifikats, durch Kommas getrennt
@@ -123,8 +131,10 @@ async function startServer(settings: Settings): Promise<void> {
   // A database in memory is this process's alone: its list is built here.
   const listBuilder =
     database === ':memory:' ? undefined : threadBuilder(database, publicOrigin, MAX_BODY_BYTES);
+  let stopping = false;
   const app = createApp({
     store,
+    stopping: () => stopping,
     buildList: listBuilder,
     buildListAtStart: true,
     logger,
@@ -182,10 +192,14 @@ async function startServer(settings: Settings): Promise<void> {
   // A second signal ends the process at once (the handler is gone by then).
   const stop = (signal: NodeJS.Signals) => {
     logger.info(
-      `${signal}: Dienst wird beendet, laufende Anfragen haben ${settings.shutdownGraceMs} ms.`,
+      `${signal}: Dienst wird beendet${settings.shutdownDelayMs > 0 ? ` in ${settings.shutdownDelayMs} ms` : ''}, laufende Anfragen haben ${settings.shutdownGraceMs} ms.`,
     );
+    stopping = true;
+    drainHttpServer(server);
     metricsServer?.close();
-    void stopHttpServer(server, settings.shutdownGraceMs).then(async (finished) => {
+    const delay = new Promise((resolve) => setTimeout(resolve, settings.shutdownDelayMs));
+    void delay.then(async () => {
+      const finished = await stopHttpServer(server, settings.shutdownGraceMs);
       if (!finished) logger.warn('Frist abgelaufen: offene Anfragen abgebrochen.');
       await listBuilder?.close();
       await store.close().catch((error: Error) => logger.error(error.message));
@@ -227,7 +241,6 @@ async function run(argv: string[]): Promise<void> {
       const before = await store.concerts.count();
       const count = await importConcertFile(store.concerts, rest[0] as string, {
         today: zurichDate(new Date()),
-        publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
         maxBytes: MAX_BODY_BYTES,
       });
       await store.desk.record({

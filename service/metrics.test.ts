@@ -26,9 +26,10 @@ describe('the figures', () => {
       submissionLimits: { maxPerWindow: 1 },
       store: {
         ...store,
-        concerts: {
-          ...store.concerts,
-          version: () => (fault ? Promise.reject(fault) : store.concerts.version()),
+        submissions: {
+          ...store.submissions,
+          insertWithinLimit: (...args) =>
+            fault ? Promise.reject(fault) : store.submissions.insertWithinLimit(...args),
         },
       },
     });
@@ -51,7 +52,7 @@ describe('the figures', () => {
     ];
     for (const error of [new DatabaseBusyError(), new DatabaseUnavailableError('weg')]) {
       fault = error;
-      statuses.push((await app.request('/Klangfalke/api/concerts.php')).status);
+      statuses.push((await submit(valid)).status);
     }
     expect(statuses).toEqual([404, 404, 201, 429, 400, 200, 503, 503]);
 
@@ -62,7 +63,7 @@ describe('the figures', () => {
         'klangfalke_http_requests_total{route="/*",method="GET",status="404"} 2',
         `klangfalke_http_requests_total{route="${SUBMISSIONS}",method="POST",status="201"} 1`,
         `klangfalke_http_requests_total{route="${SUBMISSIONS}",method="POST",status="429"} 1`,
-        'klangfalke_http_requests_total{route="/Klangfalke/api/concerts.php",method="GET",status="503"} 2',
+        `klangfalke_http_requests_total{route="${SUBMISSIONS}",method="POST",status="503"} 2`,
       ]),
     );
     expect(samples(text, 'klangfalke_reports_total').sort()).toEqual([

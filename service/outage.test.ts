@@ -1,9 +1,12 @@
 // A service process on PostgreSQL while the database goes away under it:
 // its connections ended in the middle of transactions, the server stopped
-// and started again. The instance must live through it, answer 503 JSON
+// and started again, its packets held. The instance must live through it, answer 503 JSON
 // meanwhile, lose no submission it acknowledged, and serve again afterwards.
 
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { Client } from 'pg';
+
+import { LIST_STALE_HEADER } from '../shared/wire_contract';
 
 import { testPostgres } from './test_postgres';
 import { startService, type ServiceProcess } from './test_service';
@@ -52,6 +55,22 @@ const faultLines = (service: ServiceProcess) => [
 /** No stack trace reached the log: each failure is one line. */
 const stackLines = (service: ServiceProcess) =>
   faultLines(service).filter((line) => /"stack"|^\s+at |Unhandled/.test(line));
+
+/**
+ * The list's stale mark once it is `wanted`, or as last seen: the service
+ * asks for the list's version again only after a pause. Every list is 200.
+ */
+async function staleMark(origin: string, wanted: string | null): Promise<string | null> {
+  let mark: string | null = null;
+  for (let tries = 0; tries < 50; tries++) {
+    const list = await fetch(`${origin}${LIST}`);
+    expect(list.status).toBe(200);
+    mark = list.headers.get(LIST_STALE_HEADER);
+    if (mark === wanted) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return mark;
+}
 
 let service: ServiceProcess;
 let url: string;
@@ -147,9 +166,10 @@ it('answers 503 JSON while the database is stopped, stays healthy, and serves ag
       retryAfter: expect.stringMatching(/^\d+$/),
       body: { success: false, error: expect.any(String) },
     });
-    // The list kept in memory is answered until its version is due to be
-    // checked again (a second after the last check), then 503.
-    expect([200, 503]).toContain((await fetch(`${service.origin}${LIST}`)).status);
+    // The last list, the version query and the app's files are still
+    // served; the list marked stale once its version is due to be asked.
+    expect(await staleMark(service.origin, '1')).toBe('1');
+    expect((await fetch(`${service.origin}/app-version.php?app=klangfalke`)).status).toBe(200);
     expect(await answer(await fetch(`${service.origin}/readyz`))).toMatchObject({
       status: 503,
       body: { ok: false },
@@ -160,10 +180,88 @@ it('answers 503 JSON while the database is stopped, stays healthy, and serves ag
   }
 
   expect((await submit(service.origin, 'after')).status).toBe(201);
-  expect((await fetch(`${service.origin}${LIST}`)).status).toBe(200);
+  expect(await staleMark(service.origin, null)).toBe(null);
   expect((await fetch(`${service.origin}/readyz`)).status).toBe(200);
   expect(service.child.exitCode).toBeNull();
   expect(stackLines(service)).toEqual([]);
   // One line per failed request at most (and one per pooled connection lost).
   expect(faultLines(service).length).toBeLessThanOrEqual(6);
 }, 60_000);
+
+/**
+ * A TCP relay to the database that can hold every packet, both ways, as a
+ * stalled network does: nothing is lost or refused, nothing arrives.
+ */
+async function stallableRelay(target: string) {
+  const { hostname, port } = new URL(target);
+  const pairs: [Socket, Socket][] = [];
+  let stalled = false;
+  const server: Server = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    pairs.push([client, upstream]);
+    for (const [from, to] of [
+      [client, upstream],
+      [upstream, client],
+    ] as const) {
+      from.pipe(to);
+      from.on('error', () => to.destroy());
+      if (stalled) from.pause();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const relayed = new URL(target);
+  relayed.port = String((server.address() as { port: number }).port);
+  const each = (act: (socket: Socket) => void) => {
+    for (const pair of pairs) pair.forEach(act);
+  };
+  return {
+    url: relayed.toString(),
+    stall: () => {
+      stalled = true;
+      each((socket) => socket.pause());
+    },
+    resume: () => {
+      stalled = false;
+      each((socket) => socket.resume());
+    },
+    close: () => {
+      each((socket) => socket.destroy());
+      server.close();
+    },
+  };
+}
+
+it('answers every request while its connection to the database is stalled, and goes on once it flows again', async () => {
+  const relay = await stallableRelay(url);
+  const stalling = await startService(['--database', relay.url]);
+  try {
+    expect((await submit(stalling.origin, 'before')).status).toBe(201);
+    expect((await fetch(`${stalling.origin}${LIST}`)).status).toBe(200);
+
+    relay.stall();
+    // Without limits on the database's answers each of these would wait
+    // as long as the stall: the test's own time-out would end it first.
+    const [report, version, ready] = await Promise.all([
+      submit(stalling.origin, 'during').then(answer),
+      fetch(`${stalling.origin}/app-version.php?app=klangfalke`),
+      fetch(`${stalling.origin}/readyz`),
+    ]);
+    // The report waited longer than the list's version is trusted.
+    const list = await fetch(`${stalling.origin}${LIST}`);
+    expect(report).toEqual({
+      status: 503,
+      retryAfter: expect.stringMatching(/^\d+$/),
+      body: { success: false, error: expect.any(String) },
+    });
+    expect([list.status, list.headers.get(LIST_STALE_HEADER)]).toEqual([200, '1']);
+    expect([version.status, ready.status]).toEqual([200, 503]);
+
+    relay.resume();
+    expect((await submit(stalling.origin, 'after')).status).toBe(201);
+    expect(stackLines(stalling)).toEqual([]);
+  } finally {
+    stalling.child.kill('SIGKILL');
+    await stalling.exited;
+    relay.close();
+  }
+}, 30_000);

@@ -16,6 +16,7 @@ import {
   bucketsAt,
   checkBuckets,
   formatReference,
+  READY_PROBE_SQL,
   SchemaBehindError,
   SUBMISSION_COLUMNS,
   type ConcertStore,
@@ -41,6 +42,10 @@ export const typeParsers = {
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
 
+// What pg says when a statement's answer did not come within query_timeout.
+const isAnswerTimeout = (error: unknown) =>
+  error instanceof Error && error.message === 'Query read timeout';
+
 async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();
   let broken: Error | undefined;
@@ -57,7 +62,9 @@ async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promis
     await client.query('COMMIT');
     return result;
   } catch (error) {
-    // A connection that cannot even roll back is not handed out again.
+    // A connection that cannot even roll back is not handed out again, nor
+    // one that did not answer in time: it is still busy with that statement.
+    if (broken === undefined && isAnswerTimeout(error)) broken = error as Error;
     if (broken === undefined) {
       await client.query('ROLLBACK').catch((rollbackError: Error) => {
         broken = rollbackError;
@@ -171,9 +178,18 @@ function submissionStore(pool: Pool): SubmissionStore {
         const refused = checkBuckets(counted.rows, now, limit);
         if (refused !== null) return refused;
         const year = dayOf(now).slice(0, 4);
+        // Past both the counter and the last stored reference of the year: a
+        // counter restored from an older dump, or lost, gives no number
+        // twice. The last stored report has the highest number, as both are
+        // taken under the lock above.
         const counter = await client.query<{ last: number }>(
-          `INSERT INTO reference_counters AS c (year, last) VALUES ($1, 1)
-           ON CONFLICT (year) DO UPDATE SET last = c.last + 1 RETURNING last`,
+          `INSERT INTO reference_counters AS c (year, last)
+           VALUES ($1::text, 1 + coalesce(
+             (SELECT CASE WHEN split_part(reference, '-', 2) = $1::text
+                     THEN substring(reference, '^KF-[0-9]{4}-([0-9]+)')::integer END
+              FROM submissions ORDER BY id DESC LIMIT 1), 0))
+           ON CONFLICT (year) DO UPDATE SET last = GREATEST(c.last + 1, EXCLUDED.last)
+           RETURNING last`,
           [year],
         );
         const stored: StoredSubmission = {
@@ -242,9 +258,11 @@ function transactor(pool: Pool): Transact {
   ) as Transact;
 }
 
-// Waiting longer than the limit for a lock or a free connection: the
-// database is busy, and the request is answered 503 as with SQLite.
+// Waiting longer than the limit for a lock, a free connection or a
+// statement: the database is busy, and the request is answered 503 as with
+// SQLite.
 const LOCK_NOT_AVAILABLE = '55P03';
+const STATEMENT_CANCELLED = '57014';
 const POOL_TIMEOUT = /timeout exceeded when trying to connect/i;
 
 function busyAware<A extends unknown[], T>(
@@ -255,7 +273,11 @@ function busyAware<A extends unknown[], T>(
       return await work(...args);
     } catch (error) {
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-      if (code === LOCK_NOT_AVAILABLE || POOL_TIMEOUT.test(String(message))) {
+      if (
+        code === LOCK_NOT_AVAILABLE ||
+        code === STATEMENT_CANCELLED ||
+        POOL_TIMEOUT.test(String(message))
+      ) {
         throw new DatabaseBusyError();
       }
       throw asUnavailable('PostgreSQL', error) ?? error;
@@ -269,17 +291,43 @@ function guarded<S extends object>(store: S): S {
   ) as S;
 }
 
+/**
+ * Time limits of every connection of a process (the service's pool, the
+ * list's thread). A statement may wait `busyLimitMs` for a lock and run a
+ * second more on the server; the client gives up on an answer half a
+ * second after that (a connection whose packets are held never hears the
+ * server's cancel). With the defaults a request's wait for the database
+ * stays within the 4 s the proxy gives an answer (deploy/Caddyfile).
+ */
+export function connectionLimits(busyLimitMs: number = BUSY_LIMIT_MS) {
+  const statementLimitMs = busyLimitMs + 1000;
+  return {
+    connectionTimeoutMillis: busyLimitMs,
+    lock_timeout: busyLimitMs,
+    statement_timeout: statementLimitMs,
+    query_timeout: statementLimitMs + 500,
+    // A process that stops (or freezes) in the middle of a transaction must
+    // not hold the submission lock for every other instance for long.
+    idle_in_transaction_session_timeout: 3000,
+    // A peer that is gone without a word is found out by the system.
+    keepAlive: true,
+  };
+}
+
 /** Connects a pool to the database at `url` and brings its schema up to date. */
 export async function openPostgresStore(url: string, options: StoreOptions = {}): Promise<Store> {
-  const busyLimitMs = options.busyLimitMs ?? BUSY_LIMIT_MS;
+  // Migrating may take its time, as nothing is served yet: a connection of
+  // its own without the limits of the requests.
+  const migrating = new Pool({ connectionString: url, types: typeParsers, max: 1 });
+  try {
+    await migrate(migrating);
+  } finally {
+    await migrating.end();
+  }
   const pool = new Pool({
     connectionString: url,
     types: typeParsers,
-    connectionTimeoutMillis: busyLimitMs,
-    lock_timeout: busyLimitMs,
-    // A process that stops in the middle of a transaction must not hold the
-    // submission lock for every other instance.
-    idle_in_transaction_session_timeout: 10_000,
+    ...connectionLimits(options.busyLimitMs),
   });
   // A connection that dies while idle in the pool is replaced, not fatal.
   const warn = options.warn ?? ((message: string) => console.error(message));
@@ -290,12 +338,6 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
   // flight (or the next one, as "not queryable") and the pool drops the
   // connection on release, so this listener has nothing more to do.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  try {
-    await migrate(pool);
-  } catch (error) {
-    await pool.end();
-    throw error;
-  }
   const schemaVersion = migrationsOf('postgres').length;
   return {
     concerts: guarded(concertStore(pool)),
@@ -306,6 +348,7 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
         'SELECT max(version) AS version FROM schema_migrations',
       );
       if ((rows[0]?.version ?? 0) < schemaVersion) throw new SchemaBehindError();
+      await pool.query(READY_PROBE_SQL);
     }),
     close: () => pool.end(),
   };

@@ -15,12 +15,14 @@ const bytes = Buffer.from(BODY);
 
 let service: ServiceProcess;
 
-async function start(grace: number) {
+async function start(grace: number, delay = 0) {
   service = await startService([
     '--db',
     path.join(tempDir(), 'klangfalke.db'),
     '--shutdown-grace',
     String(grace),
+    '--shutdown-delay',
+    String(delay),
   ]);
   return service;
 }
@@ -98,4 +100,30 @@ it('cuts off what is still under way after the grace period', async () => {
   await stuck.closed;
   expect(await exited).toBe(0);
   expect(service.lines.join('\n')).toMatch(/Frist abgelaufen/);
+});
+
+it('goes on serving through its delay, its health checks failing and each answer closing its connection, then stops', async () => {
+  // Far longer than the requests below take: they all fall within the delay.
+  const { origin, child, waitForLine, exited } = await start(20_000, 3000);
+  const kept = open(origin);
+  kept.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+  await kept.until(/\{"ok":true\}/);
+
+  const stopping = waitForLine(/wird beendet in 3000 ms/);
+  child.kill('SIGTERM');
+  await stopping;
+  // The kept connection is served once more, and told that it closes.
+  kept.socket.write('GET /app-version.php?app=klangfalke HTTP/1.1\r\nHost: x\r\n\r\n');
+  await kept.closed;
+  expect(kept.received()).toMatch(/HTTP\/1\.1 200 OK[^]*Connection: close/i);
+  for (const check of ['/healthz', '/readyz']) {
+    const answer = await fetch(`${origin}${check}`);
+    expect([check, answer.status, await answer.json()]).toEqual([
+      check,
+      503,
+      { ok: false, error: 'Der Dienst wird beendet.' },
+    ]);
+  }
+  expect((await fetch(`${origin}/Klangfalke/api/concerts.php`)).status).toBe(200);
+  expect(await exited).toBe(0);
 });

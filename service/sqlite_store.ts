@@ -17,6 +17,7 @@ import {
   bucketsAt,
   checkBuckets,
   formatReference,
+  READY_PROBE_SQL,
   SchemaBehindError,
   SUBMISSION_COLUMNS,
   type ConcertStore,
@@ -86,9 +87,17 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
   );
   const forget = db.prepare<[number]>('DELETE FROM report_counts WHERE bucket_start < ?');
   const dayOf = zurichDays();
-  const nextNumber = db.prepare<[string], { last: number }>(
-    `INSERT INTO reference_counters (year, last) VALUES (?, 1)
-     ON CONFLICT (year) DO UPDATE SET last = last + 1 RETURNING last`,
+  // Past both the counter and the last stored reference of the year: a
+  // counter restored from an older copy, or lost, gives no number twice. The
+  // last stored report is the one with the highest number, as both are
+  // taken in one write transaction.
+  const nextNumber = db.prepare<{ year: string }, { last: number }>(
+    `INSERT INTO reference_counters (year, last)
+     SELECT @year, 1 + coalesce((SELECT CASE WHEN substr(reference, 1, 8) = 'KF-' || @year || '-'
+                                     THEN CAST(substr(reference, 9) AS INTEGER) END
+                              FROM submissions ORDER BY id DESC LIMIT 1), 0)
+     WHERE true
+     ON CONFLICT (year) DO UPDATE SET last = max(last + 1, excluded.last) RETURNING last`,
   );
   const insert = db.prepare<[StoredSubmission & { network_key: string }]>(
     `INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
@@ -114,7 +123,7 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
       forget.run(first);
       count.run({ ...keys, current });
       const year = dayOf(now).slice(0, 4);
-      const reference = formatReference(year, nextNumber.get(year)?.last ?? 1);
+      const reference = formatReference(year, nextNumber.get({ year })?.last ?? 1);
       insert.run({
         ...submission,
         reference,
@@ -167,6 +176,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
   const schema = db.prepare<[], { version: number | null }>(
     'SELECT max(version) AS version FROM schema_migrations',
   );
+  const probe = db.prepare(READY_PROBE_SQL);
   const schemaVersion = migrationsOf('sqlite').length;
   return {
     concerts: concertStore(db, guard),
@@ -175,6 +185,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
     ready: async () => {
       const version = await guard(() => schema.get()?.version ?? 0);
       if (version < schemaVersion) throw new SchemaBehindError();
+      await guard(() => probe.run());
     },
     close: async () => {
       db.close();

@@ -4,10 +4,11 @@ import path from 'node:path';
 import { Client } from 'pg';
 
 import { isBusyError } from './busy';
+import { DatabaseUnavailableError } from './db_faults';
 import { openStore } from './open_store';
 import type { InsertResult, Store } from './store';
 import type { Submission } from './submission_validation';
-import { concertFixture, tempDirs } from './test_helpers';
+import { concertFixture, referenceNumber, tempDirs } from './test_helpers';
 import { testPostgres } from './test_postgres';
 
 const tempDir = tempDirs();
@@ -90,7 +91,7 @@ const alone = (key: string) => ({ client: key, network: key });
 /** The reference, or which limit refused the submission. */
 const outcome = async (result: Promise<InsertResult>) => {
   const answer = await result;
-  return 'reference' in answer ? answer.reference : answer.refused;
+  return 'reference' in answer ? referenceNumber(answer.reference) : answer.refused;
 };
 
 describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
@@ -180,13 +181,13 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
       expect(await insert('2026-12-31T23:00:00Z')).toBe('KF-2027-000001');
 
       const stored = await (await open()).submissions.newestFirst();
-      expect(stored.map((s) => s.reference)).toEqual([
+      expect(stored.map((s) => referenceNumber(s.reference))).toEqual([
         'KF-2027-000001',
         'KF-2026-000002',
         'KF-2026-000001',
       ]);
       expect(stored[2]).toEqual({
-        reference: 'KF-2026-000001',
+        reference: expect.stringMatching(/^KF-2026-000001-/),
         created_at: '2026-03-10T11:00:00.123Z',
         client_key: '10.0.0.1',
         ...sent,
@@ -218,7 +219,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
           limit,
         );
         return 'reference' in answer
-          ? answer.reference
+          ? referenceNumber(answer.reference)
           : `${answer.refused} ${answer.retryAfterMs / 60_000}`;
       };
       const sent = [
@@ -254,6 +255,34 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
       expect(await store.submissions.newestFirst()).toHaveLength(6);
     });
 
+    it('never gives a reference twice: past a counter restored from an older copy or lost, and apart by its random part', async () => {
+      const insert = async () => {
+        const answer = await store.submissions.insertWithinLimit(
+          submission(),
+          alone('k'),
+          MARCH,
+          WIDE,
+        );
+        if (!('reference' in answer)) throw new Error(answer.refused);
+        return answer.reference;
+      };
+      const given = [await insert(), await insert(), await insert()];
+      // The counter alone put back to an older copy's, or lost.
+      await raw(url, "UPDATE reference_counters SET last = 1 WHERE year = '2026'");
+      given.push(await insert());
+      await raw(url, 'DELETE FROM reference_counters');
+      given.push(await insert());
+      // A whole older copy put back: its reports and counter as they were after the first.
+      await raw(url, "DELETE FROM submissions WHERE reference NOT LIKE 'KF-2026-000001-%'");
+      await raw(url, "UPDATE reference_counters SET last = 1 WHERE year = '2026'");
+      given.push(await insert());
+
+      expect(given.map(referenceNumber)).toEqual(
+        [1, 2, 3, 4, 5, 2].map((n) => `KF-2026-${String(n).padStart(6, '0')}`),
+      );
+      expect(new Set(given).size).toBe(given.length);
+    });
+
     it('gives unique, gap-free references and holds the limit across connections at once', async () => {
       const stores = [store, await open(), await open()];
       const limit = { ...WIDE, maxPerWindow: 25 };
@@ -275,7 +304,7 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
         Array.from({ length: 85 }, (_, i) => `KF-2026-${String(i + 1).padStart(6, '0')}`),
       );
       const stored = await store.submissions.newestFirst();
-      expect(stored.map((s) => s.reference).sort()).toEqual(references);
+      expect(stored.map((s) => referenceNumber(s.reference)).sort()).toEqual(references);
     });
   });
 
@@ -292,6 +321,11 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
     await release();
     expect(isBusyError(refusal)).toBe(true);
     expect(await insert()).toBe('KF-2026-000001');
+  });
+
+  it('tells a table missing under it, as during a restore, as the database out of reach', async () => {
+    await raw(url, 'DROP TABLE data_versions');
+    await expect(store.concerts.version()).rejects.toBeInstanceOf(DatabaseUnavailableError);
   });
 
   describe('schema', () => {

@@ -3,6 +3,8 @@
 // one database. Everything that must hold across instances (references, the
 // rate limit, the version of the concert list) is decided by the database.
 
+import { randomBytes } from 'node:crypto';
+
 import { CONCERT_KEYS, type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import type { DeskStore } from './desk_store';
 import type { Submission } from './submission_validation';
@@ -161,7 +163,10 @@ export interface Store {
   readonly submissions: SubmissionStore;
   /** Editors, their queue, the record of changes and concerts written by hand (desk_store.ts). */
   readonly desk: DeskStore;
-  /** Resolves when the database answers and has every migration of this service. */
+  /**
+   * Resolves when the database answers, has every migration of this service
+   * and takes a write (not so with a full disk or a read-only database).
+   */
   ready(): Promise<void>;
   close(): Promise<void>;
 }
@@ -183,9 +188,29 @@ export const SUBMISSION_COLUMNS = [
   ...SUBMISSION_TEXT_KEYS,
 ] as const satisfies readonly (keyof StoredSubmission)[];
 
-/** "KF-<year>-<running number>"; the number starts again at 1 every (Swiss) calendar year. */
-export const formatReference = (year: string, number: number) =>
-  `KF-${year}-${String(number).padStart(6, '0')}`;
+const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+/** 10 characters of 5 bits: 50 bits, far beyond counting or guessing. */
+const SECRET_LENGTH = 10;
+
+/** The random part of a reference (SUBMISSION_REFERENCE). */
+export function referenceSecret(): string {
+  // 256 is a multiple of 32: the low five bits of a random byte are uniform.
+  return Array.from(randomBytes(SECRET_LENGTH), (byte) => CROCKFORD[byte & 31]).join('');
+}
+
+/**
+ * "KF-<year>-<running number>-<random part>"; the number starts again at 1
+ * every (Swiss) calendar year.
+ */
+export const formatReference = (year: string, number: number, secret = referenceSecret()) =>
+  `KF-${year}-${String(number).padStart(6, '0')}-${secret}`;
+
+/**
+ * The write of a readiness check, in either engine: a stamp of its own among
+ * the data versions, which no reader of the concerts' stamp sees.
+ */
+export const READY_PROBE_SQL = `INSERT INTO data_versions (name, version) VALUES ('ready_probe', 1)
+  ON CONFLICT (name) DO UPDATE SET version = data_versions.version % 1000000 + 1`;
 
 /** The concerts of the list (`ConcertStore.upcoming`), in either engine's placeholder for the day. */
 export const upcomingConcertsSql = (day: '?' | '$1') =>

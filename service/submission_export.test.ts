@@ -56,9 +56,11 @@ describe('reports list', () => {
 
   it('shows the newest first with reference, local date, type, title and city', () => {
     expect(lines).toHaveLength(3);
-    expect(lines[2]).toMatch(/^KF-2026-000001 {2}2026-03-10 09:00 {2}Neu {8}Erste +Basel$/);
+    expect(lines[2]).toMatch(
+      /^KF-2026-000001-[0-9A-Z]{10} {2}2026-03-10 09:00 {2}Neu {8}Erste +Basel$/,
+    );
     expect(lines[1]).toMatch(
-      /^KF-2026-000002 {2}2026-03-10 10:00 {2}Änderung +\(Konzert 42\) +Chur$/,
+      /^KF-2026-000002-[0-9A-Z]{10} {2}2026-03-10 10:00 {2}Änderung +\(Konzert 42\) +Chur$/,
     );
   });
 
@@ -79,7 +81,10 @@ describe('reports export', () => {
       submission({ title: 'A', city: 'B', contact_email: 'a@b.ch' }),
     );
     expect(JSON.parse(formatSubmissionExport(submissions))).toEqual(submissions);
-    expect(submissions[0]).toMatchObject({ reference: 'KF-2026-000001', contact_email: 'a@b.ch' });
+    expect(submissions[0]).toMatchObject({
+      reference: expect.stringMatching(/^KF-2026-000001-/),
+      contact_email: 'a@b.ch',
+    });
   });
 });
 

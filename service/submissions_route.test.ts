@@ -1,7 +1,8 @@
+import { SUBMISSION_REFERENCE } from '../shared/wire_contract';
 import { parseTrustedProxies } from './client_address';
 import type { Store } from './store';
 import type { SubmissionLimits } from './submissions_route';
-import { concertFixture, FIXED_NOW, testApp } from './test_helpers';
+import { concertFixture, FIXED_NOW, referenceNumber, testApp } from './test_helpers';
 
 const URL = 'http://localhost/Klangfalke/api/submissions.php';
 const valid = { type: 'new_concert', title: 'Föhnsturm live', city: 'Chur' };
@@ -47,7 +48,7 @@ describe('accepted submissions', () => {
     expect(response.status).toBe(201);
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const body = await response.json();
-    expect(body).toEqual({ success: true, reference: expect.stringMatching(/^KF-2026-\d{6}$/) });
+    expect(body).toEqual({ success: true, reference: expect.stringMatching(SUBMISSION_REFERENCE) });
     expect(await stored(store)).toEqual([
       {
         reference: body.reference,
@@ -71,7 +72,7 @@ describe('accepted submissions', () => {
   it('counts references up and starts again in a new year', async () => {
     const clock = { now: FIXED_NOW };
     const { postJson } = await setup({ maxPerWindow: 10 }, clock);
-    const reference = async () => (await (await postJson(valid)).json()).reference;
+    const reference = async () => referenceNumber((await (await postJson(valid)).json()).reference);
     expect([await reference(), await reference()]).toEqual(['KF-2026-000001', 'KF-2026-000002']);
     // 23:30 UTC on New Year's Eve is already 2027 in Zürich.
     clock.now = new Date('2026-12-31T23:30:00Z');
@@ -327,8 +328,16 @@ describe('rate limit for all clients and behind a proxy', () => {
     expect((await via('127.0.0.1', '198.51.100.1')).status).toBe(201);
     expect((await via('127.0.0.1', '198.51.100.2')).status).toBe(201);
     expect((await via('127.0.0.1', '6.6.6.6, 198.51.100.2')).status).toBe(429);
+    // Written with a port or in brackets, a client is still itself.
+    expect((await via('127.0.0.1', '198.51.100.2:5678')).status).toBe(429);
     expect((await via('127.0.0.1', '2001:db8:1:2::1')).status).toBe(201);
-    expect((await via('127.0.0.1', '2001:db8:1:2:ffff::9')).status).toBe(429);
+    expect((await via('127.0.0.1', '[2001:db8:1:2:ffff::9]:443')).status).toBe(429);
+    // One the proxy could not read is not counted as the proxy's own.
+    const unreadable = await via('127.0.0.1', 'unknown');
+    expect([unreadable.status, await unreadable.json()]).toEqual([
+      400,
+      { success: false, error: 'Die Absenderadresse ist nicht lesbar.' },
+    ]);
     // Anyone else's header is not believed.
     expect((await via('203.0.113.5', '198.51.100.3')).status).toBe(201);
     expect((await via('203.0.113.5', '198.51.100.4')).status).toBe(429);

@@ -83,6 +83,7 @@ export function submissionsRoute({ concerts, submissions, limits, trustedProxies
     if (!check.ok) return refuse(400, check.error);
 
     const address = clientAddress(peerAddress(c), c.req.header('X-Forwarded-For'), trustedProxies);
+    if (address === null) return refuse(400, 'Die Absenderadresse ist nicht lesbar.');
     const sender = { client: clientKeyOf(address), network: networkKeyOf(address) };
     const result = await submissions.insertWithinLimit(check.submission, sender, now(), limits);
     if ('refused' in result) {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type ConcertJson, MAX_BODY_BYTES } from '../shared/wire_contract';
+import { type ConcertJson, MAX_BODY_BYTES, SUBMISSION_REFERENCE } from '../shared/wire_contract';
 import { createApp, type AppOptions } from './app';
 import { createLogger, memoryDestination } from './logger';
 import { openSqliteStore } from './sqlite_store';
@@ -18,9 +18,14 @@ export const PUBLIC_ORIGIN = 'https://klangfalke.test';
 /** The size limit of the list for an import on FIXED_NOW's day. */
 export const LIST_LIMIT = {
   today: '2026-03-10',
-  publicOrigin: PUBLIC_ORIGIN,
   maxBytes: MAX_BODY_BYTES,
 };
+
+/** A reference without its random part ("KF-2026-000001"), once its whole form is checked. */
+export function referenceNumber(reference: string): string {
+  expect(reference).toMatch(SUBMISSION_REFERENCE);
+  return reference.slice(0, reference.lastIndexOf('-'));
+}
 
 /** Returns a maker of temporary folders that are removed after the test file. */
 export function tempDirs(): () => string {

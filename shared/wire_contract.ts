@@ -19,6 +19,12 @@ export const API_PATHS = {
  */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
+/**
+ * Sent with a concert list the service answers from memory because its
+ * database cannot be reached: the list may be old.
+ */
+export const LIST_STALE_HEADER = 'Klangfalke-List-Stale';
+
 /** The app's id in the version query and on the download page. */
 export const APP_ID = 'klangfalke';
 
@@ -122,3 +128,12 @@ export const SUBMISSION_TEXT_KEYS = [
   'note',
   'contact_email',
 ] as const;
+
+/**
+ * A submission's reference as the service gives it out: "KF-<year>-<running
+ * number>-<random part>", the part in Crockford's base32 (no I, L, O, U).
+ * The random part keeps anyone from finding another report's reference by
+ * counting, and keeps references apart where the number repeats (a restored
+ * backup). The app shows whatever text it gets.
+ */
+export const SUBMISSION_REFERENCE = /^KF-\d{4}-\d{6,}-[0-9A-HJKMNP-TV-Z]{10}$/;

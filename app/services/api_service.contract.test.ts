@@ -7,7 +7,13 @@ import { createLogger, memoryDestination } from '../../service/logger';
 import { generateSampleConcerts } from '../../service/sample_data';
 import { openSqliteStore } from '../../service/sqlite_store';
 import type { Store } from '../../service/store';
-import { API_PATHS, CHANGE_TYPES, CONCERT_KEYS, type ChangeType } from '../../shared/wire_contract';
+import {
+  API_PATHS,
+  CHANGE_TYPES,
+  CONCERT_KEYS,
+  type ChangeType,
+  SUBMISSION_REFERENCE,
+} from '../../shared/wire_contract';
 import { ApiService } from './api_service';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
@@ -78,11 +84,11 @@ test.each<ChangeType | null>([...CHANGE_TYPES, null])(
     const reference = await api.submit(
       buildSubmissionBody(fields, { existingConcertId: concert!.id, changeType }),
     );
-    expect(reference).toMatch(/^KF-\d{4}-\d{6}$/);
+    expect(reference).toMatch(SUBMISSION_REFERENCE);
   },
 );
 
 test('the service takes a submission of a new concert', async () => {
   const fields = { ...EMPTY_SUBMISSION_FIELDS, title: 'Nebelmeer live', city: 'Thun' };
-  expect(await api.submit(buildSubmissionBody(fields))).toMatch(/^KF-\d{4}-\d{6}$/);
+  expect(await api.submit(buildSubmissionBody(fields))).toMatch(SUBMISSION_REFERENCE);
 });

@@ -28,6 +28,10 @@ const service = {
   // Tests lay out folders with package.json files of their own there (image.test.ts).
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
+  // htmlparser2 and its own packages ship ES modules only.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(htmlparser2|entities|domhandler|domutils|domelementtype|dom-serializer)/)',
+  ],
   setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts'],
 };
 

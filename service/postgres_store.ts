@@ -3,13 +3,16 @@
 // parameter. What must agree across instances is decided under a lock in the
 // database: the next reference, the rate-limit count, the concert version.
 
-import { Pool, type PoolClient, types } from 'pg';
+import { Pool, types } from 'pg';
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
+import { feedStore } from './feed_store';
 import { migrationsOf, pendingMigrations } from './migrations';
+import { postgresRunner } from './postgres_steps';
+import { inTransaction } from './postgres_transaction';
 import {
   formatReference,
   limitReached,
@@ -37,35 +40,6 @@ export const typeParsers = {
       ? (value: string) => Number(value)
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
-
-async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  let broken: Error | undefined;
-  // A connection that dies while checked out emits 'error' besides failing
-  // the query in flight; unheard, that event would end the process. The
-  // database rolls the transaction back itself; the client is dropped below.
-  const onError = (error: Error) => {
-    broken = error;
-  };
-  client.on('error', onError);
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    // A connection that cannot even roll back is not handed out again.
-    if (broken === undefined) {
-      await client.query('ROLLBACK').catch((rollbackError: Error) => {
-        broken = rollbackError;
-      });
-    }
-    throw error;
-  } finally {
-    client.off('error', onError);
-    client.release(broken);
-  }
-}
 
 async function migrate(pool: Pool): Promise<void> {
   await inTransaction(pool, async (client) => {
@@ -263,6 +237,7 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
   return {
     concerts: guarded(concertStore(pool)),
     submissions: guarded(submissionStore(pool)),
+    feeds: guarded(feedStore(postgresRunner(pool))),
     ready: busyAware(async () => {
       const { rows } = await pool.query<{ version: number | null }>(
         'SELECT max(version) AS version FROM schema_migrations',

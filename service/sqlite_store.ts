@@ -8,7 +8,9 @@ import { zurichDate } from '../shared/zurich_time';
 import { whenNotBusy } from './busy';
 import { openDatabase, type Db } from './db';
 import { asUnavailable } from './db_faults';
+import { feedStore } from './feed_store';
 import { migrationsOf } from './migrations';
+import { sqliteRunner } from './sqlite_steps';
 import {
   formatReference,
   SchemaBehindError,
@@ -140,6 +142,7 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
   return {
     concerts: concertStore(db, guard),
     submissions: submissionStore(db, guard),
+    feeds: feedStore(sqliteRunner(db, guard)),
     ready: async () => {
       const version = await guard(() => schema.get()?.version ?? 0);
       if (version < schemaVersion) throw new SchemaBehindError();

@@ -4,6 +4,7 @@
 // rate limit, the version of the concert list) is decided by the database.
 
 import { CONCERT_KEYS, type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
+import type { FeedStore } from './feed_store';
 import type { Submission } from './submission_validation';
 
 export interface ConcertStore {
@@ -100,6 +101,8 @@ export interface StoreOptions {
 export interface Store {
   readonly concerts: ConcertStore;
   readonly submissions: SubmissionStore;
+  /** The venues' feeds, their runs and what of them waits for review. */
+  readonly feeds: FeedStore;
   /** Resolves when the database answers and has every migration of this service. */
   ready(): Promise<void>;
   close(): Promise<void>;

@@ -70,10 +70,11 @@ export interface FeedStore {
   /** Feeds whose last run started `intervalMs` or longer ago, or that never ran. */
   due(now: Date, intervalMs: number): Promise<Feed[]>;
   /**
-   * Marks the run as started unless the feed is no longer due (another
-   * instance ran it meanwhile); without an interval, always.
+   * Marks the run as started and gives the feed as it now stands, unless it
+   * is no longer due (another instance ran it meanwhile): null then. Without
+   * an interval, always.
    */
-  claim(feedId: number, now: Date, intervalMs: number | null): Promise<boolean>;
+  claim(feedId: number, now: Date, intervalMs: number | null): Promise<Feed | null>;
   /** The delivered items merged into the concerts, in one transaction. */
   merge(
     feedId: number,
@@ -470,15 +471,15 @@ export function feedStore(runner: StepRunner): FeedStore {
       }),
     claim: (feedId, now, intervalMs) =>
       one(function* () {
-        const claimed = yield* rows<{ id: number }>(
+        const [claimed] = yield* rows<FeedRow>(
           `UPDATE feeds SET last_run_at = ?
-           WHERE id = ? AND (? OR last_run_at IS NULL OR last_run_at <= ?) RETURNING id`,
+           WHERE id = ? AND (? OR last_run_at IS NULL OR last_run_at <= ?) RETURNING ${FEED_COLUMNS}`,
           now.toISOString(),
           feedId,
           intervalMs === null,
           dueBefore(now, intervalMs ?? 0),
         );
-        return claimed.length > 0;
+        return claimed === undefined ? null : feedOf(claimed);
       }),
     merge: (feedId, delivered, today, now) => one(() => mergeSteps(feedId, delivered, today, now)),
     finishRun: (run, source) =>

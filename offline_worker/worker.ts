@@ -23,8 +23,14 @@ declare const self: ServiceWorkerGlobalScope & {
 };
 
 // Addresses that are the service's, not the app's: a navigation to them goes
-// to the network, never to the app's page.
-const SERVICE_ADDRESSES = [/^\/Klangfalke\//, /\.php$/, /^\/releases\//, /^\/\.well-known\//];
+// to the network, never to the app's page. The editors' desk is among them.
+const SERVICE_ADDRESSES = [
+  /^\/Klangfalke\//,
+  /\.php$/,
+  /^\/releases\//,
+  /^\/\.well-known\//,
+  /^\/redaktion(\/|$)/,
+];
 
 // Kept apart from the precache, whose caches of past builds are cleaned up:
 // the copy is checked against the build at each use instead.

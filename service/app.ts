@@ -14,6 +14,9 @@ import { isBusyError } from './busy';
 import { parseTrustedProxies, type TrustedProxies } from './client_address';
 import { concertsRoute } from './concerts_route';
 import { isUnavailableError } from './db_faults';
+import type { SignInLimits } from './desk_auth';
+import { DESK_PATH } from './desk_pages';
+import { deskRoutes } from './desk_routes';
 import { scriptHashSource } from './first_paint';
 import { HEALTH_PATH, healthRoute, READY_PATH, readyRoute } from './health';
 import { jsonResponse } from './json';
@@ -25,6 +28,7 @@ import { placeholderRoute } from './placeholder';
 import { downloadRoute, releaseFileRoute, RELEASES_PATH, versionRoute } from './release_routes';
 import { type FirstCards, webExport } from './static';
 import type { Store } from './store';
+import { submissionStateRoute } from './submission_state_route';
 import {
   DEFAULT_SUBMISSION_LIMITS,
   submissionsRoute,
@@ -67,11 +71,14 @@ export interface AppOptions {
   android?: AndroidAppLinks;
   /** The tile address the web app's map was built with; its origin may serve images. */
   mapTileUrl?: string;
+  /** The limits on guessing editors' passwords; tests narrow them. */
+  signInLimits?: SignInLimits;
 }
 
 const DEFAULT_ANDROID: AndroidAppLinks = { packageName: ANDROID_PACKAGE, certFingerprints: [] };
 
 const API_PREFIX = '/Klangfalke/api/';
+const SUBMISSIONS_PREFIX = API_PATHS.submissionState;
 const {
   concerts: CONCERTS_PATH,
   submissions: SUBMISSIONS_PATH,
@@ -164,6 +171,16 @@ export function createApp(options: AppOptions): Hono {
   const web = webExport(options.distDir);
 
   app.use(...requestLogging(logger), requestMetrics(metrics));
+  // The desk sends its own headers (desk_routes.ts): mounted before the app's.
+  const trustedProxies = options.trustedProxies ?? parseTrustedProxies('');
+  const desk = deskRoutes({
+    store: options.store,
+    publicOrigin: options.publicOrigin,
+    trustedProxies,
+    now,
+    signInLimits: options.signInLimits,
+  });
+  app.route(DESK_PATH, desk);
   app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
@@ -203,10 +220,11 @@ export function createApp(options: AppOptions): Hono {
       concerts,
       submissions,
       limits: { ...DEFAULT_SUBMISSION_LIMITS, ...options.submissionLimits },
-      trustedProxies: options.trustedProxies ?? parseTrustedProxies(''),
+      trustedProxies,
       now,
     }),
   );
+  app.get(`${SUBMISSIONS_PREFIX}:reference`, submissionStateRoute(options.store.desk.queue));
   app.get(VERSION_PATH, versionRoute(files));
   app.get(DOWNLOAD_PATH, downloadRoute(files));
   app.get(PLACEHOLDER_PATH, placeholderRoute(concerts));

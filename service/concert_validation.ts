@@ -117,15 +117,38 @@ function readMember<K extends keyof ConcertJson>(
   return rule.read(value);
 }
 
+export type ConcertProblem = { field: string; reason: string };
+
+/** Every member that breaks its rule, in the record's key order; none for a good record. */
+export function concertProblems(record: unknown): ConcertProblem[] {
+  return checkMembers(record, true).problems;
+}
+
 export function checkConcert(record: unknown): ConcertCheck {
+  const { problems, concert } = checkMembers(record, false);
+  const [first] = problems;
+  return first === undefined ? { ok: true, concert } : { ok: false, ...first };
+}
+
+function checkMembers(
+  record: unknown,
+  every: boolean,
+): { problems: ConcertProblem[]; concert: ConcertJson } {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    return { ok: false, field: '(Datensatz)', reason: 'muss ein JSON-Objekt sein' };
+    return {
+      problems: [{ field: '(Datensatz)', reason: 'muss ein JSON-Objekt sein' }],
+      concert: {} as ConcertJson,
+    };
   }
   const concert: Record<string, unknown> = {};
+  const problems: ConcertProblem[] = [];
   for (const key of CONCERT_KEYS) {
     const value = readMember(record as Record<string, unknown>, key);
-    if (value === INVALID) return { ok: false, field: key, reason: RULES[key].reason };
+    if (value === INVALID) {
+      problems.push({ field: key, reason: RULES[key].reason });
+      if (!every) break;
+    }
     concert[key] = value;
   }
-  return { ok: true, concert: concert as unknown as ConcertJson };
+  return { problems, concert: concert as unknown as ConcertJson };
 }

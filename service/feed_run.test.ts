@@ -11,6 +11,7 @@ import { FIXED_NOW } from './test_helpers';
 import { testPostgres } from './test_postgres';
 
 const newDatabase = testPostgres();
+const EDITOR = { actor: 'redaktion@klangfalke.test', at: FIXED_NOW };
 
 interface Event {
   uid: string;
@@ -145,7 +146,7 @@ describe.each(engines)('a feed merged into the concerts on %s', (_, open) => {
   });
 
   test('an item gone from its feed waits in the queue; its concert stays until taken over', async () => {
-    const { set, run } = await feedOf(TWO);
+    const { feed, set, run } = await feedOf(TWO);
     await run();
     set([TWO[0]!]);
     expect(await run()).toMatchObject({ gone: 1 });
@@ -155,8 +156,14 @@ describe.each(engines)('a feed merged into the concerts on %s', (_, open) => {
     // Gone twice is still one entry.
     await run();
     expect(await store.feeds.reviews('open')).toHaveLength(1);
-    expect(await store.feeds.decide(review!.id, true, FIXED_NOW)).toBe(true);
+    expect(await store.feeds.decide(review!.id, true, EDITOR)).toBe(true);
     expect((await concerts()).map((c) => c.title)).toEqual(['Band A']);
+    expect((await store.desk.changes()).map((c) => [c.actor, c.action])).toEqual([
+      [EDITOR.actor, 'queue.accepted'],
+      [EDITOR.actor, 'concert.deleted'],
+      [`Feed «${feed.name}»`, 'concert.added'],
+      [`Feed «${feed.name}»`, 'concert.added'],
+    ]);
   });
 
   test('with review, new concerts wait for "Übernehmen"; "Ablehnen" keeps them out', async () => {
@@ -171,8 +178,8 @@ describe.each(engines)('a feed merged into the concerts on %s', (_, open) => {
       ]),
     );
     const byTitle = (title: string) => reviews.find((r) => r.proposed?.title === title)!.id;
-    await store.feeds.decide(byTitle('Band A'), true, FIXED_NOW);
-    await store.feeds.decide(byTitle('Band B'), false, FIXED_NOW);
+    await store.feeds.decide(byTitle('Band A'), true, EDITOR);
+    await store.feeds.decide(byTitle('Band B'), false, EDITOR);
     expect((await concerts()).map((c) => c.title)).toEqual(['Band A']);
     expect(await run()).toMatchObject({ new: 0, unchanged: 2 });
     expect(await store.feeds.reviews('open')).toEqual([]);

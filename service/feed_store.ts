@@ -1,14 +1,17 @@
-// The feeds, their items and runs, and what waits for review: one
-// implementation for both engines, as steps (sql_steps.ts). Every write to
-// the concert table moves the list's version on in the same transaction, so
-// every instance serves the new list with its next request.
+// The feeds, their items and runs, and what of them waits on the desk: one
+// implementation for both engines, as steps (sql_steps.ts). What waits for an
+// editor is an item of the desk's queue, kind "feed". Every write to the
+// concert table is on record and moves the list's version on in the same
+// transaction, so every instance serves the new list with its next request.
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
+import { bumpConcertVersion, type Decision, type QueueState, recordStep } from './desk_store';
 import type { ConcertFields, FeedDefaults } from './feed_concert';
 import type { LeftOut } from './feed_item';
+import type { Exclusive } from './feed_lock';
 import { type DeliveredItem, type MergeCounts, planMerge, type StoredItem } from './feed_merge';
 import type { FeedFormat } from './feed_source';
-import { exec, rows, type StepRunner, type Steps } from './sql_steps';
+import { all, one, run, type Steps, type Transact } from './sql_steps';
 
 export interface NewFeed {
   name: string;
@@ -42,6 +45,10 @@ export interface FeedRun extends MergeCounts {
 
 export type ReviewKind = 'new' | 'changed' | 'gone';
 
+/** The desk's queue kind of what a feed puts before an editor. */
+export const FEED_QUEUE_KIND = 'feed';
+
+/** A feed's item in the desk's queue (its payload, with the queue item's id and state). */
 export interface FeedReview {
   id: number;
   feedId: number;
@@ -51,7 +58,7 @@ export interface FeedReview {
   concertId: number | null;
   /** The concert as it would be once taken over; null for one gone from its source. */
   proposed: ConcertFields | null;
-  state: 'open' | 'accepted' | 'rejected';
+  state: QueueState;
   createdAt: string;
 }
 
@@ -88,9 +95,14 @@ export interface FeedStore {
     source: { format: FeedFormat; etag: string | null; lastModified: string | null } | null,
   ): Promise<void>;
   runs(feedId: number, limit: number): Promise<FeedRun[]>;
-  reviews(state: FeedReview['state']): Promise<FeedReview[]>;
-  /** Takes over ("Übernehmen") or rejects ("Ablehnen") an open review; false when it is not open. */
-  decide(reviewId: number, accept: boolean, now: Date): Promise<boolean>;
+  /** Newest first; every state unless one is given. */
+  reviews(state?: QueueState): Promise<FeedReview[]>;
+  /**
+   * Takes over ("Übernehmen": the concert added, changed or, gone from its
+   * source, deleted) or rejects ("Ablehnen") an open review, on record;
+   * false when it is not open.
+   */
+  decide(reviewId: number, accept: boolean, decision: Decision): Promise<boolean>;
   /** Runs `work` unless a run of the feed is under way in any instance; null then. */
   exclusive<T>(feedId: number, work: () => Promise<T>): Promise<T | null>;
 }
@@ -156,57 +168,82 @@ const RUN_COLUMNS =
 const CONCERT_COLUMNS = CONCERT_KEYS.map((key) => `c.${key}`).join(', ');
 const FIELD_COLUMNS = CONCERT_KEYS.filter((key) => key !== 'id');
 const fieldValues = (fields: ConcertFields) => FIELD_COLUMNS.map((key) => fields[key]);
+const withoutId = ({ id: _, ...fields }: ConcertJson): ConcertFields => fields;
+const findConcert = (id: number) =>
+  one<ConcertJson>(`SELECT ${CONCERT_COLUMNS} FROM concerts c WHERE c.id = ?`, [id]);
 
-function* bumpVersion(): Steps<void> {
-  yield* exec(
-    `INSERT INTO data_versions (name, version) VALUES ('concerts', 1)
-     ON CONFLICT (name) DO UPDATE SET version = data_versions.version + 1`,
-  );
-}
-
-function* insertConcert(fields: ConcertFields): Steps<number> {
-  const [row] = yield* rows<{ id: number }>(
+function* insertConcert(fields: ConcertFields): Steps<ConcertJson> {
+  const row = yield* one<{ id: number }>(
     `INSERT INTO concerts (id, ${FIELD_COLUMNS.join(', ')})
      VALUES ((SELECT coalesce(max(id), 0) + 1 FROM concerts), ${FIELD_COLUMNS.map(() => '?').join(', ')})
      RETURNING id`,
-    ...fieldValues(fields),
+    fieldValues(fields),
   );
-  return row!.id;
+  return { id: row!.id, ...fields };
 }
 
 function* updateConcert(id: number, fields: ConcertFields): Steps<void> {
-  yield* exec(
+  yield* run(
     `UPDATE concerts SET ${FIELD_COLUMNS.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`,
-    ...fieldValues(fields),
-    id,
+    [...fieldValues(fields), id],
   );
 }
 
+interface ReviewPayload {
+  feedId: number;
+  feedName: string;
+  identity: string;
+  kind: ReviewKind;
+  concertId: number | null;
+  proposed: ConcertFields | null;
+}
+
+const subjectOf = (feedId: number, identity: string) => `${feedId} ${identity}`;
+
+/**
+ * Puts the item before an editor again, in place of what it waited with
+ * before (decided or not); null takes an open one out of the queue.
+ */
 function* replaceReview(
-  feedId: number,
+  feed: Feed,
   identity: string,
-  review: { kind: ReviewKind; concertId: number | null; proposed: ConcertFields | null } | null,
+  review: Pick<ReviewPayload, 'kind' | 'concertId' | 'proposed'> | null,
   now: Date,
 ): Steps<void> {
-  yield* exec(
-    "DELETE FROM feed_reviews WHERE feed_id = ? AND identity = ? AND state = 'open'",
-    feedId,
-    identity,
-  );
-  if (review === null) return;
-  yield* exec(
-    `INSERT INTO feed_reviews (feed_id, identity, kind, concert_id, proposed, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    feedId,
-    identity,
-    review.kind,
-    review.concertId,
-    review.proposed === null ? null : JSON.stringify(review.proposed),
-    now.toISOString(),
+  const subject = subjectOf(feed.id, identity);
+  if (review === null) {
+    yield* run("DELETE FROM queue_items WHERE kind = ? AND subject = ? AND state = 'open'", [
+      FEED_QUEUE_KIND,
+      subject,
+    ]);
+    return;
+  }
+  const payload: ReviewPayload = { feedId: feed.id, feedName: feed.name, identity, ...review };
+  yield* run(
+    `INSERT INTO queue_items (kind, subject, payload, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (kind, subject) DO UPDATE SET payload = excluded.payload, state = 'open',
+       created_at = excluded.created_at, decided_at = NULL, decided_by = NULL, reason = NULL`,
+    [FEED_QUEUE_KIND, subject, JSON.stringify(payload), now.toISOString()],
   );
 }
 
-const withoutId = ({ id: _, ...fields }: ConcertJson): ConcertFields => fields;
+// Serializes the writers of the concert table: the list's version row,
+// locked without a change (PostgreSQL; SQLite's IMMEDIATE transaction already
+// holds the file), so that two merges cannot both add one concert.
+function* lockConcerts(): Steps<void> {
+  yield* run(
+    `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 0)
+     ON CONFLICT (name) DO UPDATE SET version = d.version`,
+  );
+}
+
+interface ItemRow {
+  identity: string;
+  concert_id: number | null;
+  delivered: string;
+  event_day: string;
+  gone_at: string | null;
+}
 
 function* mergeSteps(
   feedId: number,
@@ -214,21 +251,15 @@ function* mergeSteps(
   today: string,
   now: Date,
 ): Steps<MergeCounts> {
-  // Feeds merge one at a time, so that two of them cannot both add one concert.
-  yield* exec({ sqlite: 'SELECT 1', postgres: 'LOCK TABLE concerts IN EXCLUSIVE MODE' });
-  const [feedRow] = yield* rows<FeedRow>(`SELECT ${FEED_COLUMNS} FROM feeds WHERE id = ?`, feedId);
+  yield* lockConcerts();
+  const feedRow = yield* one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM feeds WHERE id = ?`, [feedId]);
   if (feedRow === undefined) return { new: 0, changed: 0, unchanged: 0, gone: 0 };
-  const storedRows = yield* rows<{
-    identity: string;
-    concert_id: number | null;
-    delivered: string;
-    event_day: string;
-    gone_at: string | null;
-  }>(
+  const feed = feedOf(feedRow);
+  const actor = `Feed «${feed.name}»`;
+  const stored: StoredItem[] = (yield* all<ItemRow>(
     'SELECT identity, concert_id, delivered, event_day, gone_at FROM feed_items WHERE feed_id = ?',
-    feedId,
-  );
-  const stored: StoredItem[] = storedRows.map((row) => ({
+    [feedId],
+  )).map((row) => ({
     identity: row.identity,
     concertId: row.concert_id,
     delivered: JSON.parse(row.delivered) as ConcertFields,
@@ -237,13 +268,14 @@ function* mergeSteps(
   }));
   const concerts = new Map<number, ConcertJson>();
   const found = [
-    ...(yield* rows<ConcertJson>(
+    ...(yield* all<ConcertJson>(
       `SELECT ${CONCERT_COLUMNS} FROM concerts c WHERE substr(c.event_date, 1, 10) >= ?`,
-      today,
+      [today],
     )),
-    ...(yield* rows<ConcertJson>(
-      `SELECT ${CONCERT_COLUMNS} FROM concerts c JOIN feed_items i ON i.concert_id = c.id WHERE i.feed_id = ?`,
-      feedId,
+    ...(yield* all<ConcertJson>(
+      `SELECT ${CONCERT_COLUMNS} FROM concerts c JOIN feed_items i ON i.concert_id = c.id
+       WHERE i.feed_id = ?`,
+      [feedId],
     )),
   ];
   for (const concert of found) concerts.set(concert.id, concert);
@@ -252,20 +284,22 @@ function* mergeSteps(
     delivered,
     stored,
     concerts,
-    review: feedOf(feedRow).review,
+    review: feed.review,
     today,
   });
   const saveItem = function* (item: DeliveredItem, concertId: number | null): Steps<void> {
-    yield* exec(
+    yield* run(
       `INSERT INTO feed_items (feed_id, identity, concert_id, delivered, event_day)
        VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (feed_id, identity) DO UPDATE SET
          concert_id = excluded.concert_id, delivered = excluded.delivered, event_day = excluded.event_day`,
-      feedId,
-      item.identity,
-      concertId,
-      JSON.stringify(item.fields),
-      item.fields.event_date.slice(0, 10),
+      [
+        feedId,
+        item.identity,
+        concertId,
+        JSON.stringify(item.fields),
+        item.fields.event_date.slice(0, 10),
+      ],
     );
   };
   const linked = new Map(stored.map((item) => [item.identity, item.concertId]));
@@ -273,7 +307,15 @@ function* mergeSteps(
   for (const action of actions) {
     switch (action.kind) {
       case 'insert': {
-        yield* saveItem(action.item, yield* insertConcert(action.item.fields));
+        const concert = yield* insertConcert(action.item.fields);
+        yield* saveItem(action.item, concert.id);
+        yield* recordStep({
+          actor,
+          action: 'concert.added',
+          subject: `concert ${concert.id}`,
+          after: concert,
+          at: now,
+        });
         written = true;
         break;
       }
@@ -283,17 +325,24 @@ function* mergeSteps(
       case 'propose_new':
         yield* saveItem(action.item, null);
         yield* replaceReview(
-          feedId,
+          feed,
           action.item.identity,
           { kind: 'new', concertId: null, proposed: action.item.fields },
           now,
         );
         break;
       case 'update': {
-        const concertId = linked.get(action.item.identity) ?? null;
-        yield* saveItem(action.item, concertId);
+        yield* saveItem(action.item, linked.get(action.item.identity) ?? null);
         if (action.concert !== null) {
           yield* updateConcert(action.concert.id, withoutId(action.concert));
+          yield* recordStep({
+            actor,
+            action: 'concert.changed',
+            subject: `concert ${action.concert.id}`,
+            before: concerts.get(action.concert.id),
+            after: action.concert,
+            at: now,
+          });
           written = true;
         }
         break;
@@ -301,22 +350,21 @@ function* mergeSteps(
       case 'propose_change':
         yield* saveItem(action.item, action.concert.id);
         yield* replaceReview(
-          feedId,
+          feed,
           action.item.identity,
           { kind: 'changed', concertId: action.concert.id, proposed: withoutId(action.concert) },
           now,
         );
         break;
       case 'gone':
-        yield* exec(
-          'UPDATE feed_items SET gone_at = ? WHERE feed_id = ? AND identity = ?',
+        yield* run('UPDATE feed_items SET gone_at = ? WHERE feed_id = ? AND identity = ?', [
           now.toISOString(),
           feedId,
           action.identity,
-        );
+        ]);
         // One that never made it into the list just leaves the queue.
         yield* replaceReview(
-          feedId,
+          feed,
           action.identity,
           action.concertId === null
             ? null
@@ -325,118 +373,133 @@ function* mergeSteps(
         );
         break;
       case 'back':
-        yield* exec(
-          'UPDATE feed_items SET gone_at = NULL WHERE feed_id = ? AND identity = ?',
+        yield* run('UPDATE feed_items SET gone_at = NULL WHERE feed_id = ? AND identity = ?', [
           feedId,
           action.identity,
-        );
-        yield* replaceReview(feedId, action.identity, null, now);
+        ]);
+        yield* replaceReview(feed, action.identity, null, now);
         break;
       case 'drop':
-        yield* exec(
-          'DELETE FROM feed_items WHERE feed_id = ? AND identity = ?',
+        yield* run('DELETE FROM feed_items WHERE feed_id = ? AND identity = ?', [
           feedId,
           action.identity,
-        );
+        ]);
         break;
     }
   }
-  if (written) yield* bumpVersion();
+  if (written) yield* bumpConcertVersion();
   return counts;
 }
 
-interface ReviewRow {
+interface QueueRow {
   id: number;
-  feed_id: number;
-  feed_name: string;
-  identity: string;
-  kind: ReviewKind;
-  concert_id: number | null;
-  proposed: string | null;
-  state: FeedReview['state'];
+  payload: string;
+  state: QueueState;
   created_at: string;
 }
 
-const reviewOf = (row: ReviewRow): FeedReview => ({
+const reviewOf = (row: QueueRow): FeedReview => ({
+  ...(JSON.parse(row.payload) as ReviewPayload),
   id: row.id,
-  feedId: row.feed_id,
-  feedName: row.feed_name,
-  identity: row.identity,
-  kind: row.kind,
-  concertId: row.concert_id,
-  proposed: row.proposed === null ? null : (JSON.parse(row.proposed) as ConcertFields),
   state: row.state,
   createdAt: row.created_at,
 });
 
-function* decideSteps(reviewId: number, accept: boolean, now: Date): Steps<boolean> {
-  yield* exec({ sqlite: 'SELECT 1', postgres: 'LOCK TABLE concerts IN EXCLUSIVE MODE' });
-  const [row] = yield* rows<ReviewRow>(
-    `SELECT r.id, r.feed_id, '' AS feed_name, r.identity, r.kind, r.concert_id, r.proposed, r.state, r.created_at
-     FROM feed_reviews r WHERE r.id = ? AND r.state = 'open'`,
-    reviewId,
+function* decideSteps(reviewId: number, accept: boolean, decision: Decision): Steps<boolean> {
+  yield* lockConcerts();
+  const row = yield* one<QueueRow>(
+    `SELECT id, payload, state, created_at FROM queue_items
+     WHERE id = ? AND kind = ? AND state = 'open'`,
+    [reviewId, FEED_QUEUE_KIND],
   );
   if (row === undefined) return false;
   const review = reviewOf(row);
-  if (accept) {
-    if (review.kind === 'new' && review.proposed !== null) {
-      const id = yield* insertConcert(review.proposed);
-      yield* exec(
-        'UPDATE feed_items SET concert_id = ? WHERE feed_id = ? AND identity = ?',
-        id,
-        review.feedId,
-        review.identity,
-      );
-    }
-    if (review.kind === 'changed' && review.proposed !== null && review.concertId !== null) {
-      yield* updateConcert(review.concertId, review.proposed);
-    }
-    if (review.kind === 'gone' && review.concertId !== null) {
-      yield* exec('DELETE FROM concerts WHERE id = ?', review.concertId);
-      yield* exec('DELETE FROM feed_items WHERE concert_id = ?', review.concertId);
-    }
-    yield* bumpVersion();
+  const change = { actor: decision.actor, at: decision.at };
+  if (accept && review.kind === 'new' && review.proposed !== null) {
+    const concert = yield* insertConcert(review.proposed);
+    yield* run('UPDATE feed_items SET concert_id = ? WHERE feed_id = ? AND identity = ?', [
+      concert.id,
+      review.feedId,
+      review.identity,
+    ]);
+    yield* recordStep({
+      ...change,
+      action: 'concert.added',
+      subject: `concert ${concert.id}`,
+      after: concert,
+    });
   }
-  yield* exec(
-    'UPDATE feed_reviews SET state = ?, decided_at = ? WHERE id = ?',
-    accept ? 'accepted' : 'rejected',
-    now.toISOString(),
-    reviewId,
+  const before = review.concertId === null ? undefined : yield* findConcert(review.concertId);
+  if (accept && review.kind === 'changed' && review.proposed !== null && before !== undefined) {
+    yield* updateConcert(before.id, review.proposed);
+    yield* recordStep({
+      ...change,
+      action: 'concert.changed',
+      subject: `concert ${before.id}`,
+      before,
+      after: { id: before.id, ...review.proposed },
+    });
+  }
+  if (accept && review.kind === 'gone' && before !== undefined) {
+    yield* run('DELETE FROM concerts WHERE id = ?', [before.id]);
+    yield* run('DELETE FROM feed_items WHERE concert_id = ?', [before.id]);
+    yield* recordStep({
+      ...change,
+      action: 'concert.deleted',
+      subject: `concert ${before.id}`,
+      before,
+    });
+  }
+  if (accept) yield* bumpConcertVersion();
+  yield* run(
+    'UPDATE queue_items SET state = ?, decided_at = ?, decided_by = ?, reason = ? WHERE id = ?',
+    [
+      accept ? 'accepted' : 'rejected',
+      decision.at.toISOString(),
+      decision.actor,
+      decision.reason ?? null,
+      reviewId,
+    ],
   );
+  yield* recordStep({
+    ...change,
+    action: accept ? 'queue.accepted' : 'queue.rejected',
+    subject: `${FEED_QUEUE_KIND} ${subjectOf(review.feedId, review.identity)}`,
+    after: decision.reason ? { reason: decision.reason } : undefined,
+  });
   return true;
 }
 
 const dueBefore = (now: Date, intervalMs: number) =>
   new Date(now.getTime() - intervalMs).toISOString();
 
-export function feedStore(runner: StepRunner): FeedStore {
-  const one = <T>(work: () => Steps<T>) => runner.transaction(work);
+export function feedStore(transact: Transact, exclusive: Exclusive): FeedStore {
   return {
-    async add(feed, now) {
-      return one(function* () {
-        const [taken] = yield* rows<{ id: number }>(
-          'SELECT id FROM feeds WHERE name = ?',
+    add: (feed, now) =>
+      transact(function* () {
+        const taken = yield* one<{ id: number }>('SELECT id FROM feeds WHERE name = ?', [
           feed.name,
-        );
+        ]);
         if (taken) throw new FeedNameTakenError(feed.name);
-        const [row] = yield* rows<FeedRow>(
+        const row = yield* one<FeedRow>(
           `INSERT INTO feeds (name, url, defaults, review, created_at) VALUES (?, ?, ?, ?, ?)
            RETURNING ${FEED_COLUMNS}`,
-          feed.name,
-          feed.url,
-          JSON.stringify(feed.defaults),
-          feed.review ? 1 : 0,
-          now.toISOString(),
+          [
+            feed.name,
+            feed.url,
+            JSON.stringify(feed.defaults),
+            feed.review ? 1 : 0,
+            now.toISOString(),
+          ],
         );
         return feedOf(row!);
-      });
-    },
+      }),
     list: () =>
-      one(function* () {
-        const feeds = (yield* rows<FeedRow>(`SELECT ${FEED_COLUMNS} FROM feeds ORDER BY name`)).map(
+      transact(function* () {
+        const feeds = (yield* all<FeedRow>(`SELECT ${FEED_COLUMNS} FROM feeds ORDER BY name`)).map(
           feedOf,
         );
-        const last = yield* rows<RunRow>(
+        const last = yield* all<RunRow>(
           `SELECT ${RUN_COLUMNS} FROM feed_runs
            WHERE id IN (SELECT max(id) FROM feed_runs GROUP BY feed_id)`,
         );
@@ -444,101 +507,98 @@ export function feedStore(runner: StepRunner): FeedStore {
         return feeds.map((feed) => ({ feed, lastRun: byFeed.get(feed.id) ?? null }));
       }),
     byName: (name) =>
-      one(function* () {
-        const [row] = yield* rows<FeedRow>(
-          `SELECT ${FEED_COLUMNS} FROM feeds WHERE name = ?`,
-          name,
-        );
+      transact(function* () {
+        const row = yield* one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM feeds WHERE name = ?`, [name]);
         return row && feedOf(row);
       }),
     remove: (name) =>
-      one(function* () {
-        const [row] = yield* rows<{ id: number }>('SELECT id FROM feeds WHERE name = ?', name);
+      transact(function* () {
+        const row = yield* one<{ id: number }>('SELECT id FROM feeds WHERE name = ?', [name]);
         if (row === undefined) return false;
-        for (const table of ['feed_reviews', 'feed_runs', 'feed_items']) {
-          yield* exec(`DELETE FROM ${table} WHERE feed_id = ?`, row.id);
-        }
-        yield* exec('DELETE FROM feeds WHERE id = ?', row.id);
+        // Deleted here rather than by cascade: SQLite enforces foreign keys only when asked.
+        yield* run("DELETE FROM queue_items WHERE kind = ? AND state = 'open' AND subject LIKE ?", [
+          FEED_QUEUE_KIND,
+          `${row.id} %`,
+        ]);
+        yield* run('DELETE FROM feed_runs WHERE feed_id = ?', [row.id]);
+        yield* run('DELETE FROM feed_items WHERE feed_id = ?', [row.id]);
+        yield* run('DELETE FROM feeds WHERE id = ?', [row.id]);
         return true;
       }),
     due: (now, intervalMs) =>
-      one(function* () {
-        const found = yield* rows<FeedRow>(
+      transact(function* () {
+        const found = yield* all<FeedRow>(
           `SELECT ${FEED_COLUMNS} FROM feeds WHERE last_run_at IS NULL OR last_run_at <= ? ORDER BY id`,
-          dueBefore(now, intervalMs),
+          [dueBefore(now, intervalMs)],
         );
         return found.map(feedOf);
       }),
     claim: (feedId, now, intervalMs) =>
-      one(function* () {
-        const [claimed] = yield* rows<FeedRow>(
+      transact(function* () {
+        const claimed = yield* one<FeedRow>(
           `UPDATE feeds SET last_run_at = ?
-           WHERE id = ? AND (? OR last_run_at IS NULL OR last_run_at <= ?) RETURNING ${FEED_COLUMNS}`,
-          now.toISOString(),
-          feedId,
-          intervalMs === null,
-          dueBefore(now, intervalMs ?? 0),
+           WHERE id = ? AND (? = 1 OR last_run_at IS NULL OR last_run_at <= ?) RETURNING ${FEED_COLUMNS}`,
+          [now.toISOString(), feedId, intervalMs === null ? 1 : 0, dueBefore(now, intervalMs ?? 0)],
         );
         return claimed === undefined ? null : feedOf(claimed);
       }),
-    merge: (feedId, delivered, today, now) => one(() => mergeSteps(feedId, delivered, today, now)),
-    finishRun: (run, source) =>
-      one(function* () {
-        yield* exec(
+    merge: (feedId, delivered, today, now) =>
+      transact(() => mergeSteps(feedId, delivered, today, now)),
+    finishRun: (feedRun, source) =>
+      transact(function* () {
+        yield* run(
           `INSERT INTO feed_runs (${RUN_COLUMNS}) VALUES (${RUN_COLUMNS.split(',')
             .map(() => '?')
             .join(', ')})`,
-          run.feedId,
-          run.startedAt,
-          run.finishedAt,
-          run.outcome,
-          run.new,
-          run.changed,
-          run.unchanged,
-          run.gone,
-          JSON.stringify(run.leftOut),
-          run.error,
+          [
+            feedRun.feedId,
+            feedRun.startedAt,
+            feedRun.finishedAt,
+            feedRun.outcome,
+            feedRun.new,
+            feedRun.changed,
+            feedRun.unchanged,
+            feedRun.gone,
+            JSON.stringify(feedRun.leftOut),
+            feedRun.error,
+          ],
         );
-        if (run.outcome === 'failed') {
-          yield* exec(
-            'UPDATE feeds SET failing_since = coalesce(failing_since, ?) WHERE id = ?',
-            run.startedAt,
-            run.feedId,
-          );
+        if (feedRun.outcome === 'failed') {
+          yield* run('UPDATE feeds SET failing_since = coalesce(failing_since, ?) WHERE id = ?', [
+            feedRun.startedAt,
+            feedRun.feedId,
+          ]);
         } else {
-          yield* exec('UPDATE feeds SET failing_since = NULL WHERE id = ?', run.feedId);
+          yield* run('UPDATE feeds SET failing_since = NULL WHERE id = ?', [feedRun.feedId]);
         }
         if (source !== null) {
-          yield* exec(
-            'UPDATE feeds SET format = ?, etag = ?, last_modified = ? WHERE id = ?',
+          yield* run('UPDATE feeds SET format = ?, etag = ?, last_modified = ? WHERE id = ?', [
             source.format,
             source.etag,
             source.lastModified,
-            run.feedId,
-          );
+            feedRun.feedId,
+          ]);
         }
       }),
     runs: (feedId, limit) =>
-      one(function* () {
-        const found = yield* rows<RunRow>(
+      transact(function* () {
+        const found = yield* all<RunRow>(
           `SELECT ${RUN_COLUMNS} FROM feed_runs WHERE feed_id = ? ORDER BY id DESC LIMIT ?`,
-          feedId,
-          limit,
+          [feedId, limit],
         );
         return found.map(runOf);
       }),
     reviews: (state) =>
-      one(function* () {
-        const found = yield* rows<ReviewRow>(
-          `SELECT r.id, r.feed_id, f.name AS feed_name, r.identity, r.kind, r.concert_id, r.proposed,
-                  r.state, r.created_at
-           FROM feed_reviews r JOIN feeds f ON f.id = r.feed_id
-           WHERE r.state = ? ORDER BY r.created_at DESC, r.id DESC`,
-          state,
+      transact(function* () {
+        const found = yield* all<QueueRow>(
+          `SELECT id, payload, state, created_at FROM queue_items
+           WHERE kind = ? ${state === undefined ? '' : 'AND state = ?'}
+           ORDER BY created_at DESC, id DESC`,
+          state === undefined ? [FEED_QUEUE_KIND] : [FEED_QUEUE_KIND, state],
         );
         return found.map(reviewOf);
       }),
-    decide: (reviewId, accept, now) => one(() => decideSteps(reviewId, accept, now)),
-    exclusive: (feedId, work) => runner.exclusive(feedId, work),
+    decide: (reviewId, accept, decision) => transact(() => decideSteps(reviewId, accept, decision)),
+    exclusive,
   };
 }

@@ -6,6 +6,14 @@ import { zurichDate } from '../shared/zurich_time';
 import { createApp, refusals } from './app';
 import { parseCommandLine, UsageError, type Settings } from './cli_options';
 import { parseTrustedProxies } from './client_address';
+import {
+  addEditor,
+  changeLog,
+  commandActor,
+  EditorCommandError,
+  editorList,
+  removeEditor,
+} from './desk_commands';
 import { DEFAULT_SERVER_LIMITS, startHttpServer, stopHttpServer } from './http_server';
 import { ImportError, importConcertFile } from './import';
 import { threadBuilder } from './list_thread';
@@ -31,6 +39,12 @@ Befehle:
   import <datei.json>    Konzerte durch die Datensätze der Datei ersetzen
   reports list           Gespeicherte Meldungen auflisten, neueste zuerst
   reports export [datei] Alle Meldungen als JSON ausgeben (in die Datei oder auf stdout)
+  editors add <e-mail>   Redaktionskonto anlegen und einmaligen Link (24 h gültig) zum Setzen
+                         des Passworts ausgeben; für ein bestehendes Konto nur einen neuen Link
+  editors remove <e-mail>
+                         Redaktionskonto mit allen Sitzungen entfernen
+  editors list           Redaktionskonten auflisten
+  editors log            Alle Änderungen der Redaktion als JSON-Zeilen, älteste zuerst
 
 Optionen (Umgebungsvariable in Klammern):
   --host <adresse>       Adresse zum Lauschen (HOST), Standard 127.0.0.1
@@ -208,10 +222,19 @@ async function run(argv: string[]): Promise<void> {
   }
   if (command === 'import' && rest.length === 1) {
     return withStore(settings, async (store) => {
+      const before = await store.concerts.count();
       const count = await importConcertFile(store.concerts, rest[0] as string, {
         today: zurichDate(new Date()),
         publicOrigin: settings.publicOrigin ?? defaultOrigin(settings),
         maxBytes: MAX_BODY_BYTES,
+      });
+      await store.desk.record({
+        actor: commandActor(),
+        action: 'import',
+        subject: rest[0] as string,
+        before: { concerts: before },
+        after: { concerts: count },
+        at: new Date(),
       });
       console.log(`${count} Konzerte importiert.`);
     });
@@ -233,6 +256,32 @@ async function run(argv: string[]): Promise<void> {
       console.error(`${submissions.length} Meldungen nach ${target} geschrieben.`);
     });
   }
+  if (command === 'editors' && rest.length === 2 && (rest[0] === 'add' || rest[0] === 'remove')) {
+    const email = rest[1] as string;
+    return withStore(settings, async (store) => {
+      if (rest[0] === 'remove') {
+        await removeEditor(store, email, new Date());
+        console.log(`Konto ${email} entfernt, seine Sitzungen beendet.`);
+        return;
+      }
+      const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
+      const { link, added } = await addEditor(store, email, publicOrigin, new Date());
+      console.log(
+        `${added ? 'Konto angelegt' : 'Neuer Link für das bestehende Konto'}. ` +
+          `Passwort setzen (einmal, 24 Stunden gültig):\n${link}`,
+      );
+    });
+  }
+  if (command === 'editors' && args === 'list') {
+    return withStore(settings, async (store) => {
+      process.stdout.write(await editorList(store));
+    });
+  }
+  if (command === 'editors' && args === 'log') {
+    return withStore(settings, async (store) => {
+      process.stdout.write(await changeLog(store));
+    });
+  }
   if (command === 'help' || command === undefined) {
     process.stdout.write(USAGE);
     return;
@@ -250,6 +299,8 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {
     console.error(`${error.message}\n\n${USAGE}`);
+  } else if (error instanceof EditorCommandError) {
+    console.error(error.message);
   } else if (error instanceof ImportError) {
     console.error(`Import abgebrochen, die bisherigen Daten bleiben erhalten.\n${error.message}`);
   } else {

@@ -9,10 +9,12 @@ import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
+import { deskStore } from './desk_store';
+import { advisoryLock } from './feed_lock';
 import { feedStore } from './feed_store';
 import { migrationsOf, pendingMigrations } from './migrations';
-import { postgresRunner } from './postgres_steps';
 import { inTransaction } from './postgres_transaction';
+import { numberedPlaceholders, type Transact } from './sql_steps';
 import {
   formatReference,
   limitReached,
@@ -168,6 +170,11 @@ function submissionStore(pool: Pool): SubmissionStore {
            VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${SUBMISSION_COLUMNS.length + 1})`,
           [...SUBMISSION_COLUMNS.map((column) => stored[column]), sender.network],
         );
+        // Every report waits on the desk from the moment it is stored.
+        await client.query(
+          "INSERT INTO queue_items (kind, subject, created_at) VALUES ('report', $1, $2)",
+          [stored.reference, stored.created_at],
+        );
         return { reference: stored.reference };
       }),
     async newestFirst() {
@@ -176,7 +183,30 @@ function submissionStore(pool: Pool): SubmissionStore {
       );
       return rows;
     },
+    async byReference(reference) {
+      const { rows } = await pool.query<StoredSubmission>(
+        `SELECT ${SELECT_SUBMISSIONS} FROM submissions WHERE reference = $1`,
+        [reference],
+      );
+      return rows[0];
+    },
   };
+}
+
+/** Runs the steps on one connection in one transaction. */
+function transactor(pool: Pool): Transact {
+  return busyAware((work) =>
+    inTransaction(pool, async (client) => {
+      const steps = work();
+      let step = steps.next();
+      while (step.done !== true) {
+        const { sql, params, mode } = step.value;
+        const result = await client.query(numberedPlaceholders(sql), [...params]);
+        step = steps.next(mode === 'all' ? result.rows : (result.rowCount ?? 0));
+      }
+      return step.value;
+    }),
+  ) as Transact;
 }
 
 // Waiting longer than the limit for a lock or a free connection: the
@@ -234,10 +264,12 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
     throw error;
   }
   const schemaVersion = migrationsOf('postgres').length;
+  const transact = transactor(pool);
   return {
     concerts: guarded(concertStore(pool)),
     submissions: guarded(submissionStore(pool)),
-    feeds: guarded(feedStore(postgresRunner(pool))),
+    desk: deskStore(transact),
+    feeds: feedStore(transact, advisoryLock(pool)),
     ready: busyAware(async () => {
       const { rows } = await pool.query<{ version: number | null }>(
         'SELECT max(version) AS version FROM schema_migrations',

@@ -1,42 +1,39 @@
-// Work on the database written once for both engines: a generator yields
-// its statements one by one and gets each one's rows back. SQLite runs such
-// work synchronously inside one of its transactions (an await there would
-// let other requests' statements into it), PostgreSQL on one pooled
-// connection in a transaction. Statements use "?" placeholders.
+// Work on the database written once for both engines: a generator that
+// yields each statement and gets its result back. SQLite runs it to the end
+// synchronously inside one IMMEDIATE transaction (better-sqlite3 cannot hold
+// a transaction across an await without other requests' statements slipping
+// in); PostgreSQL runs it step by step on one pooled connection. Statements
+// use "?" placeholders; PostgreSQL's "$n" are numbered from them.
 
-export interface Step {
-  /** One text for both engines, or one per engine where they differ. */
-  sql: string | { sqlite: string; postgres: string };
-  params: unknown[];
+export interface Statement {
+  sql: string;
+  params: readonly unknown[];
+  mode: 'all' | 'run';
 }
 
-export type Steps<T> = Generator<Step, T, unknown[]>;
+/** Work that yields statements and returns T. */
+export type Steps<T> = Generator<Statement, T, unknown>;
 
-/** The rows of a query. */
-export function* rows<T>(sql: Step['sql'], ...params: unknown[]): Steps<T[]> {
-  return (yield { sql, params }) as T[];
+/** The rows the statement selects (or returns). */
+export function* all<Row>(sql: string, params: readonly unknown[] = []): Steps<Row[]> {
+  return (yield { sql, params, mode: 'all' }) as Row[];
 }
 
-/** A statement whose rows are of no interest. */
-export function* exec(sql: Step['sql'], ...params: unknown[]): Steps<void> {
-  yield { sql, params };
+/** The first row, if any. */
+export function* one<Row>(sql: string, params: readonly unknown[] = []): Steps<Row | undefined> {
+  return (yield* all<Row>(sql, params))[0];
 }
 
-export interface StepRunner {
-  /** Runs the work in one transaction, all of its writes or none. */
-  transaction<T>(work: () => Steps<T>): Promise<T>;
-  /**
-   * Runs `work` unless another run holds `key` (in any instance sharing the
-   * database); null when it is held.
-   */
-  exclusive<T>(key: number, work: () => Promise<T>): Promise<T | null>;
+/** How many rows the statement changed. */
+export function* run(sql: string, params: readonly unknown[] = []): Steps<number> {
+  return (yield { sql, params, mode: 'run' }) as number;
 }
 
-export const sqlOf = (step: Step, engine: 'sqlite' | 'postgres') =>
-  typeof step.sql === 'string' ? step.sql : step.sql[engine];
+/** Runs work in one transaction of the engine. */
+export type Transact = <T>(work: () => Steps<T>) => Promise<T>;
 
-/** "?" placeholders as PostgreSQL's "$1", "$2", … */
-export const numbered = (sql: string) => {
+/** "?" placeholders as PostgreSQL's "$1", "$2", …; none of the statements has a "?" in a literal. */
+export const numberedPlaceholders = (sql: string) => {
   let n = 0;
   return sql.replace(/\?/g, () => `$${++n}`);
 };

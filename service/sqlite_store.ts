@@ -3,14 +3,18 @@
 // import command): every write is a transaction of its own, and the concert
 // version lives in the file, not in a process.
 
+import type Database from 'better-sqlite3';
+
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { whenNotBusy } from './busy';
 import { openDatabase, type Db } from './db';
 import { asUnavailable } from './db_faults';
+import { deskStore } from './desk_store';
+import { processLock } from './feed_lock';
 import { feedStore } from './feed_store';
 import { migrationsOf } from './migrations';
-import { sqliteRunner } from './sqlite_steps';
+import type { Statement, Steps, Transact } from './sql_steps';
 import {
   formatReference,
   SchemaBehindError,
@@ -96,6 +100,13 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
   const all = db.prepare<[], StoredSubmission>(
     `SELECT ${SUBMISSION_COLUMNS.join(', ')} FROM submissions ORDER BY id DESC`,
   );
+  const byReference = db.prepare<[string], StoredSubmission>(
+    `SELECT ${SUBMISSION_COLUMNS.join(', ')} FROM submissions WHERE reference = ?`,
+  );
+  // Every report waits on the desk from the moment it is stored.
+  const enqueue = db.prepare<[string, string]>(
+    "INSERT INTO queue_items (kind, subject, created_at) VALUES ('report', ?, ?)",
+  );
 
   const insertWithinLimit = db.transaction(
     (submission: Submission, sender: Sender, now: Date, limit: RateLimit): InsertResult => {
@@ -115,6 +126,7 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
         client_key: sender.client,
         network_key: sender.network,
       });
+      enqueue.run(reference, now.toISOString());
       return { reference };
     },
   );
@@ -125,7 +137,28 @@ function submissionStore(db: Db, guard: Guard): SubmissionStore {
     insertWithinLimit: (submission, sender, now, limit) =>
       guard(() => insertWithinLimit.immediate(submission, sender, now, limit)),
     newestFirst: () => guard(() => all.all()),
+    byReference: (reference) => guard(() => byReference.get(reference)),
   };
+}
+
+/** Runs the steps to the end in one IMMEDIATE transaction, each statement prepared once. */
+function transactor(db: Db, guard: Guard): Transact {
+  const prepared = new Map<string, Database.Statement<unknown[]>>();
+  const execute = ({ sql, params, mode }: Statement): unknown => {
+    let statement = prepared.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare<unknown[]>(sql);
+      prepared.set(sql, statement);
+    }
+    return mode === 'all' ? statement.all(...params) : statement.run(...params).changes;
+  };
+  const runSteps = db.transaction((work: () => Steps<unknown>): unknown => {
+    const steps = work();
+    let step = steps.next();
+    while (step.done !== true) step = steps.next(execute(step.value));
+    return step.value;
+  });
+  return <T>(work: () => Steps<T>) => guard(() => runSteps.immediate(work) as T);
 }
 
 /** Opens (and creates) the database file, or ":memory:", with its schema up to date. */
@@ -139,10 +172,12 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
     'SELECT max(version) AS version FROM schema_migrations',
   );
   const schemaVersion = migrationsOf('sqlite').length;
+  const transact = transactor(db, guard);
   return {
     concerts: concertStore(db, guard),
     submissions: submissionStore(db, guard),
-    feeds: feedStore(sqliteRunner(db, guard)),
+    desk: deskStore(transact),
+    feeds: feedStore(transact, processLock()),
     ready: async () => {
       const version = await guard(() => schema.get()?.version ?? 0);
       if (version < schemaVersion) throw new SchemaBehindError();

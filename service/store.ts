@@ -4,6 +4,7 @@
 // rate limit, the version of the concert list) is decided by the database.
 
 import { CONCERT_KEYS, type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
+import type { DeskStore } from './desk_store';
 import type { FeedStore } from './feed_store';
 import type { Submission } from './submission_validation';
 
@@ -74,7 +75,7 @@ export const timeLeft = (oldest: string | Date, now: Date, windowMs: number) =>
 
 export interface SubmissionStore {
   /**
-   * Stores the submission unless the client already sent `maxPerWindow`, its
+   * Stores the submission, and puts it in the desk's queue (kind "report"), unless the client already sent `maxPerWindow`, its
    * network `maxPerNetwork`, or all clients `maxTotalPerWindow`, within the
    * window; counting, numbering and storing happen in one transaction,
    * whichever instance runs it.
@@ -86,6 +87,7 @@ export interface SubmissionStore {
     limit: RateLimit,
   ): Promise<InsertResult>;
   newestFirst(): Promise<StoredSubmission[]>;
+  byReference(reference: string): Promise<StoredSubmission | undefined>;
 }
 
 export interface StoreOptions {
@@ -103,6 +105,8 @@ export interface Store {
   readonly submissions: SubmissionStore;
   /** The venues' feeds, their runs and what of them waits for review. */
   readonly feeds: FeedStore;
+  /** Editors, their queue, the record of changes and concerts written by hand (desk_store.ts). */
+  readonly desk: DeskStore;
   /** Resolves when the database answers and has every migration of this service. */
   ready(): Promise<void>;
   close(): Promise<void>;

@@ -31,7 +31,8 @@ interface Deps {
   now: () => Date;
 }
 
-function peerAddress(c: Context): string {
+/** The socket's peer, which client_address.ts reads the client from. */
+export function peerAddress(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? 'unbekannt';
 }

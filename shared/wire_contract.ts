@@ -6,6 +6,8 @@
 export const API_PATHS = {
   concerts: '/Klangfalke/api/concerts.php',
   submissions: '/Klangfalke/api/submissions.php',
+  /** Followed by a submission's reference: `{"state": "open" | "accepted" | "rejected"}`. */
+  submissionState: '/Klangfalke/api/submissions/',
   /** With `?app=` and the app's id, as are the download page's. */
   version: '/app-version.php',
   download: '/download.php',

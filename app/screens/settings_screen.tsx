@@ -6,7 +6,8 @@ import { ServiceHost } from '../services/service_host';
 import { MISSING_VALUE } from '../services/version/version_service';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { NewsCard } from './settings/news_card';
-import { useNewsSwitchState, useSettingsState } from './settings_state';
+import { SentReportsCard } from './settings/sent_reports_card';
+import { useNewsSwitchState, useSentReportsState, useSettingsState } from './settings_state';
 
 const SERVER_LABEL = `Aktuell auf ${new ServiceHost().displayName}`;
 
@@ -24,6 +25,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
   const settings = useSettingsState();
   const { info, updateAvailable, snack } = settings;
   const news = useNewsSwitchState(snack.show);
+  const sentReports = useSentReportsState();
 
   return (
     <View style={styles.screen}>
@@ -83,6 +85,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
           </Card.Content>
         </Card>
         {news.available && <NewsCard on={news.on} busy={news.busy} onChange={news.change} />}
+        {sentReports.length > 0 && <SentReportsCard reports={sentReports} />}
       </ScrollView>
       <MessageSnackbar snack={snack} />
     </View>

@@ -44,7 +44,7 @@ export function useSubmissionConcert(id: number | undefined): SubmissionConcert 
 
 /** The form for a new concert, or for a change to the given one. */
 export function useSubmissionState(concert: Concert | null, close: () => void) {
-  const { api } = useServices();
+  const { api, sentReports } = useServices();
   const isMounted = useMounted();
   const existingConcertId = concert?.id;
   const [fields, setFields] = useState<SubmissionFields>(() => ({
@@ -68,6 +68,8 @@ export function useSubmissionState(concert: Concert | null, close: () => void) {
     const change = existingConcertId === undefined ? undefined : { existingConcertId, changeType };
     try {
       const sent = await api.submit(buildSubmissionBody(fields, change));
+      // The report is sent whether or not the device keeps its reference.
+      sentReports.add(sent).catch(() => undefined);
       if (isMounted()) {
         setReference(sent);
         setDialogOpen(true);

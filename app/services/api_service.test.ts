@@ -425,3 +425,23 @@ describe('submit', () => {
     expect(server.requests).toHaveLength(1);
   });
 });
+
+describe('reportState', () => {
+  test('reads each state, null for an unknown reference, and refuses anything else', async () => {
+    server.answerWith(
+      json({ state: 'open' }),
+      json({ state: 'accepted' }),
+      json({ state: 'rejected' }),
+      { status: 404, body: '{"success":false}' },
+    );
+    const states = [];
+    for (let i = 0; i < 4; i++) states.push(await api.reportState('KF-2026-0001/x'));
+    expect(states).toEqual(['open', 'accepted', 'rejected', null]);
+    expect(server.requests[0]!.url).toBe('/Klangfalke/api/submissions/KF-2026-0001%2Fx');
+
+    for (const answer of [json({ state: 'done' }), { status: 503 }]) {
+      server.answerWith(answer);
+      await expect(api.reportState('KF-1')).rejects.toThrow();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 // Client of the Klangfalke web service: the concert list and submissions.
 import { API_PATHS } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
+import { isReportState, type ReportState } from '../models/report_state';
 import { skipLeadingSpace } from '../util/text';
 import { concertsFromJson, concertsFromPlainJson } from './concert_json';
 import { decodeByContentType } from './decoding';
@@ -89,6 +90,25 @@ export class ApiService {
     throw new ServiceException(
       optionalText(answer.error) ?? 'Meldung konnte nicht gesendet werden.',
     );
+  }
+
+  /** Where the report stands; null for a reference the service does not know. */
+  async reportState(reference: string): Promise<ReportState | null> {
+    const response = await httpRequestText(
+      this.host.address(`${API_PATHS.submissionState}${encodeURIComponent(reference)}`),
+      {
+        method: 'GET',
+        headers: { Accept: 'application/json' },
+        timeoutMs: this.attemptTimeoutMs,
+        maxBodyBytes: 1024,
+      },
+    );
+    if (response.status === 404) return null;
+    if (response.status !== 200) throw new ServiceException(`Serverfehler ${response.status}.`);
+    const answer = parseJson(response.body);
+    const state = isJsonObject(answer) ? answer.state : undefined;
+    if (!isReportState(state)) throw new FormatException('Ungültige Serverantwort.');
+    return state;
   }
 
   /** GET with three attempts; any failure of an attempt is retried alike. */

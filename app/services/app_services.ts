@@ -8,6 +8,7 @@ import { FavoritesService } from './favorites_service';
 import { KeptListService } from './kept_list_service';
 import { currentPosition } from './location_service';
 import { type NewsNotifications, newsNotifications } from './news_notifications';
+import { SentReportsService } from './sent_reports_service';
 import { shareContent } from './share_service';
 import { VersionService } from './version/version_service';
 
@@ -20,7 +21,9 @@ export type PlanningServices = {
 };
 
 export type AppServices = {
-  api: Pick<ApiService, 'loadConcerts' | 'submit'>;
+  api: Pick<ApiService, 'loadConcerts' | 'submit' | 'reportState'>;
+  /** The references of the reports sent from this device. */
+  sentReports: Pick<SentReportsService, 'list' | 'add'>;
   favorites: FavoritesService;
   news: Pick<FavoriteNewsService, 'checkFavoriteConcerts' | 'leftFavorites'>;
   keptList: Pick<KeptListService, 'load' | 'keep'>;
@@ -34,6 +37,7 @@ export type AppServices = {
 export function defaultServices(): AppServices {
   return {
     api: new ApiService(),
+    sentReports: new SentReportsService(),
     favorites: new FavoritesService(),
     news: new FavoriteNewsService(),
     keptList: new KeptListService(),

@@ -15,6 +15,7 @@ import {
   fakeNews,
   fakeNewsNotifications,
   fakePlanning,
+  fakeSentReports,
   noKeptList,
 } from '../test_support/fake_services';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
@@ -71,6 +72,7 @@ function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews
   return createAppStore({
     api,
     favorites: new FavoritesService(),
+    sentReports: fakeSentReports(),
     news,
     planning: fakePlanning(),
     location: fakeLocation(),

@@ -14,6 +14,7 @@ import {
   fakeNews,
   fakeNewsNotifications,
   fakePlanning,
+  fakeSentReports,
 } from '../test_support/fake_services';
 import { createAppStore } from './app_store';
 
@@ -37,6 +38,7 @@ function makeStore(
   return createAppStore({
     api,
     favorites: new FavoritesService(),
+    sentReports: fakeSentReports(),
     news: fakeNews(),
     planning: fakePlanning(),
     version: new VersionService(),

@@ -10,6 +10,7 @@ import {
   fakeNews,
   fakeNewsNotifications,
   fakePlanning,
+  fakeSentReports,
 } from '../test_support/fake_services';
 import { createAppStore } from './app_store';
 import { applyFilterNear, createPositionStore, POSITION_REFUSED } from './position_store';
@@ -20,6 +21,7 @@ function stores(location = fakeLocation(BERN)) {
   const app = createAppStore({
     api: fakeApi(),
     favorites: new FavoritesService(),
+    sentReports: fakeSentReports(),
     news: fakeNews(),
     planning: fakePlanning(),
     location,

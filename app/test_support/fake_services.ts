@@ -3,6 +3,7 @@ import type { Concert } from '../models/concert';
 import type { ConcertSnapshot, FavoriteChange } from '../models/favorite_news';
 import type { GeoPoint } from '../models/geo';
 import type { KeptList } from '../models/kept_list';
+import type { ReportState } from '../models/report_state';
 import type { ShareContent } from '../models/share_text';
 import type { AppServices } from '../services/app_services';
 import type { ShareOutcome } from '../services/share_service';
@@ -12,6 +13,7 @@ import type { AppVersionInfo } from '../services/version/version_service';
 export function fakeApi(answer: readonly Concert[] | Error = []): AppServices['api'] & {
   loadConcerts: jest.Mock;
   submit: jest.Mock;
+  reportState: jest.Mock;
 } {
   return {
     loadConcerts: jest.fn(async () => {
@@ -19,6 +21,7 @@ export function fakeApi(answer: readonly Concert[] | Error = []): AppServices['a
       return [...answer];
     }),
     submit: jest.fn(async () => 'KF-TEST'),
+    reportState: jest.fn(async (): Promise<ReportState | null> => 'open'),
   };
 }
 
@@ -80,4 +83,15 @@ export const noKeptList = () => ({
 /** A device whose position is the given one; null stands for a refusal. */
 export function fakeLocation(answer: GeoPoint | null = null) {
   return { currentPosition: jest.fn<Promise<GeoPoint | null>, []>(async () => answer) };
+}
+
+/** A device that keeps the references of the reports it sends in memory. */
+export function fakeSentReports(references: string[] = []) {
+  const kept = [...references];
+  return {
+    list: jest.fn(async () => [...kept]),
+    add: jest.fn(async (reference: string) => {
+      kept.unshift(reference);
+    }),
+  };
 }

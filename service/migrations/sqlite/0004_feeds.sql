@@ -2,8 +2,8 @@
 -- item remembers the concert it fills and what the feed last delivered for
 -- it: a member of the concert that differs from that was changed by hand
 -- and is kept. Every run is accounted for in feed_runs; what waits for an
--- editor (new or changed with review, gone from the source) in
--- feed_reviews. Times are ISO 8601 text in UTC.
+-- editor (new or changed with review, gone from the source) stands in the
+-- desk's queue_items, kind "feed". Times are ISO 8601 text in UTC.
 CREATE TABLE feeds (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL UNIQUE,
@@ -43,16 +43,3 @@ CREATE TABLE feed_runs (
   error TEXT
 );
 CREATE INDEX feed_runs_by_feed ON feed_runs (feed_id, id);
-
-CREATE TABLE feed_reviews (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  feed_id INTEGER NOT NULL REFERENCES feeds (id) ON DELETE CASCADE,
-  identity TEXT NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('new', 'changed', 'gone')),
-  concert_id INTEGER,
-  proposed TEXT,
-  state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'accepted', 'rejected')),
-  created_at TEXT NOT NULL,
-  decided_at TEXT
-);
-CREATE INDEX feed_reviews_by_state ON feed_reviews (state, created_at);

@@ -1,0 +1,85 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ReportState } from '../models/report_state';
+import { MAX_SENT_REPORTS, SentReportsService } from '../services/sent_reports_service';
+import { fakeApi, fakeVersion } from '../test_support/fake_services';
+import { renderApp } from '../test_support/render';
+import { storage } from '../test_support/storage';
+
+const api = fakeApi();
+
+beforeEach(async () => {
+  await storage.clear();
+  api.submit.mockReset();
+  api.reportState.mockReset();
+});
+
+const rows = () =>
+  screen.queryAllByLabelText(/^Meldung /).map((row) => row.props.accessibilityLabel as string);
+
+async function openSettings() {
+  const version = fakeVersion();
+  version.loadVersionInfo.mockRejectedValue(new Error('Kein Netz'));
+  renderApp('Settings', undefined, { api, version });
+  await act(async () => undefined);
+}
+
+describe('Deine Meldungen', () => {
+  test('keeps the reference of each report sent and shows where each stands, newest first', async () => {
+    for (const reference of ['KF-2026-a', 'KF-2026-b', 'KF-2026-c', 'KF-2026-d']) {
+      api.submit.mockResolvedValueOnce(reference);
+      renderApp('Submission', undefined, { api });
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByLabelText('Event / Headliner'), 'Föhnsturm');
+      fireEvent.changeText(screen.getByLabelText('Stadt'), 'Chur');
+      await act(async () => fireEvent.press(screen.getByText('Senden')));
+      screen.unmount();
+    }
+    const states: Record<string, ReportState | null | Error> = {
+      'KF-2026-a': 'open',
+      'KF-2026-b': 'accepted',
+      'KF-2026-c': 'rejected',
+      'KF-2026-d': null,
+    };
+    api.reportState.mockImplementation(async (reference: string) => {
+      const state = states[reference];
+      if (state instanceof Error) throw state;
+      return state;
+    });
+    await openSettings();
+    expect(screen.getByText('Deine Meldungen')).toBeOnTheScreen();
+    expect(rows()).toEqual([
+      'Meldung KF-2026-d: unbekannt',
+      'Meldung KF-2026-c: abgelehnt',
+      'Meldung KF-2026-b: übernommen',
+      'Meldung KF-2026-a: offen',
+    ]);
+  });
+
+  test('says which states could not be asked, and shows nothing before a report was sent', async () => {
+    await openSettings();
+    expect(screen.queryByText('Deine Meldungen')).toBeNull();
+    screen.unmount();
+
+    await new SentReportsService().add('KF-2026-x');
+    api.reportState.mockRejectedValue(new Error('offline'));
+    await openSettings();
+    expect(rows()).toEqual(['Meldung KF-2026-x: nicht abrufbar']);
+  });
+});
+
+describe('SentReportsService', () => {
+  test('keeps each reference once, the newest first, up to its limit, and survives a damaged entry', async () => {
+    const service = new SentReportsService();
+    await Promise.all(['a', 'b', 'a', ''].map((r) => service.add(r)));
+    expect(await service.list()).toEqual(['a', 'b']);
+    for (let i = 0; i < MAX_SENT_REPORTS + 5; i++) await service.add(`r${i}`);
+    const kept = await service.list();
+    expect([kept.length, kept[0], kept.at(-1)]).toEqual([MAX_SENT_REPORTS, 'r54', 'r5']);
+
+    await storage.setItem('sent_report_references', '{kaputt');
+    expect(await service.list()).toEqual([]);
+    await service.add('neu');
+    expect(await service.list()).toEqual(['neu']);
+  });
+});

@@ -104,7 +104,7 @@ export function isInternalAddress(address: string): boolean {
 const refused = (host: string, address: string) =>
   new FeedFetchError(
     'refused',
-    `Die Adresse ${host} führt ins eigene Netz (${address}); das ist nur mit --feed-allow-private erlaubt.`,
+    `Die Adresse ${host} führt ins eigene Netz (${address}); das ist nur erlaubt, wo der Betrieb es zulässt (--feed-allow-private, bei «feeds preview» --allow-private-addresses).`,
   );
 
 const mayReach = (address: string, allowPrivate: FetchOptions['allowPrivate']) =>

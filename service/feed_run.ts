@@ -94,13 +94,17 @@ export async function runFeed(context: RunContext, feed: Feed): Promise<FeedRun>
   return run;
 }
 
+/** What a run did, in one line: its counts, or why it failed. */
+export function runSummary(run: FeedRun): string {
+  if (run.outcome === 'failed') return `Fehler: ${run.error}`;
+  if (run.outcome === 'not_modified') return 'unverändert seit dem letzten Lauf (304)';
+  return `${run.new} neu, ${run.changed} geändert, ${run.unchanged} gleich, ${run.gone} nicht mehr in der Quelle, ${run.leftOut.length} ausgelassen`;
+}
+
 /** The run as lines for the command line: the counts, then each item left out. */
 export function describeRun(feed: Feed, run: FeedRun): string[] {
-  const head =
-    run.outcome === 'failed'
-      ? `${feed.name}: Fehler: ${run.error}`
-      : run.outcome === 'not_modified'
-        ? `${feed.name}: unverändert seit dem letzten Lauf (304)`
-        : `${feed.name}: ${run.new} neu, ${run.changed} geändert, ${run.unchanged} gleich, ${run.gone} nicht mehr in der Quelle, ${run.leftOut.length} ausgelassen`;
-  return [head, ...run.leftOut.map((entry) => `  ausgelassen ${describeLeftOut(entry)}`)];
+  return [
+    `${feed.name}: ${runSummary(run)}`,
+    ...run.leftOut.map((entry) => `  ausgelassen ${describeLeftOut(entry)}`),
+  ];
 }

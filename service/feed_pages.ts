@@ -149,10 +149,10 @@ ${field('region', 'Region')}
       }</option>`,
   )}</select></div>
 ${field('styles', 'Stile', 'Durch Kommas getrennt, wo die Quelle keine nennt.')}
-<fieldset><legend>Veröffentlichen</legend>
-<label><input type="radio" name="mode" value="review"${form.review ? html` checked` : ''}> ${MODE_NAMES.review}</label>
-<label><input type="radio" name="mode" value="direct"${form.review ? '' : html` checked`}> ${MODE_NAMES.direct}</label>
-</fieldset>
+<div class="field"><label for="feed-mode">Veröffentlichen</label><select id="feed-mode" name="mode">
+<option value="review"${form.review ? html` selected` : ''}>${MODE_NAMES.review}</option>
+<option value="direct"${form.review ? '' : html` selected`}>${MODE_NAMES.direct}</option>
+</select></div>
 <div class="actions"><button type="submit">Hinzufügen</button></div>
 </form>`;
 }

@@ -13,8 +13,7 @@ import {
   type WallTimeOf,
   zoneInstant,
   zurichDate,
-  zurichDateTime,
-  zurichInstant,
+  zurichWallTime,
 } from '../shared/zurich_time';
 import { type FeedItem, FeedFormatError, type FeedReading, type LeftOut } from './feed_item';
 import { decodeText, noteText, splitPlace } from './feed_text';
@@ -30,8 +29,8 @@ export const EXPANSION_MONTHS = 12;
 // from years ago must not hold the run up.
 const MAX_STEPS = 20_000;
 
-/** A start: a day without a time (all-day), or an instant. */
-type When = { date: string } | { instant: number };
+/** A start: a day without a time (all-day), or an instant and its Zurich time. */
+type When = { date: string } | { instant: number; local: string };
 
 class UnreadableTime extends Error {}
 
@@ -126,8 +125,69 @@ function checkRaw(raw: unknown): void {
   }
 }
 
+/**
+ * A zone's offset on a day on which its clocks do not change, worked out
+ * once per day (the libraries' conversions dominate a large file's reading
+ * otherwise); null for a day on which they change.
+ */
+function steadyOffsets(offsetAt: (at: number) => number): (at: number) => number | null {
+  const days = new Map<number, number | null>();
+  // A day's end is the next day's start.
+  const midnights = new Map<number, number>();
+  const midnight = (day: number) => {
+    let offset = midnights.get(day);
+    if (offset === undefined) midnights.set(day, (offset = offsetAt(day * DAY_MS)));
+    return offset;
+  };
+  return (at) => {
+    const day = Math.floor(at / DAY_MS);
+    let steady = days.get(day);
+    if (steady === undefined) {
+      const start = midnight(day);
+      steady = start === midnight(day + 1) ? start : null;
+      days.set(day, steady);
+    }
+    return steady;
+  };
+}
+
+/** The zones of one file: its own VTIMEZONEs, IANA names through Intl, and Zurich for the result. */
 interface Zones {
-  file: Map<string, Timezone>;
+  /** The instant a wall time names in the zone (floating: Zurich's); null for a zone nobody knows. */
+  instant(tzid: string | null, wall: number): number | null;
+  /** "YYYY-MM-DD HH:MM" in Zurich. */
+  zurich(instant: number): string;
+}
+
+function zonesOf(file: ReadonlyMap<string, Timezone>): Zones {
+  const converters = new Map<string | null, ((wall: number) => number) | null>();
+  const converter = (tzid: string | null) => {
+    if (converters.has(tzid)) return converters.get(tzid)!;
+    const fileZone = tzid === null ? undefined : file.get(tzid);
+    const intl = tzid === null ? zurichWallTime : fileZone ? null : intlWallTime(tzid);
+    const precise = fileZone
+      ? (wall: number) => fileZoneInstant(wall, fileZone)
+      : intl && ((wall: number) => zoneInstant(wall, intl));
+    let made: ((wall: number) => number) | null = null;
+    if (precise) {
+      const steady = steadyOffsets((wall) => wall - precise(wall));
+      made = (wall) => {
+        const offset = steady(wall);
+        return offset === null ? precise(wall) : wall - offset;
+      };
+    }
+    converters.set(tzid, made);
+    return made;
+  };
+  const zurichSteady = steadyOffsets((instant) => zurichWallTime(instant) - instant);
+  return {
+    instant: (tzid, wall) => converter(tzid)?.(wall) ?? null,
+    zurich(instant) {
+      const offset = zurichSteady(instant);
+      const wall = offset === null ? zurichWallTime(instant) : instant + offset;
+      return new Date(wall).toISOString().slice(0, 16).replace('T', ' ');
+    },
+  };
 }
 
 function whenOf(time: Time, tzid: string | null, zones: Zones): When {
@@ -135,13 +195,9 @@ function whenOf(time: Time, tzid: string | null, zones: Zones): When {
     return { date: `${time.year}-${pad(time.month)}-${pad(time.day)}` };
   }
   const wall = wallOf(time);
-  if (time.zone?.tzid === 'UTC' || tzid === 'UTC') return { instant: wall };
-  if (tzid === null) return { instant: zurichInstant(wall) };
-  const fileZone = zones.file.get(tzid);
-  if (fileZone) return { instant: fileZoneInstant(wall, fileZone) };
-  const intl = intlWallTime(tzid);
-  if (intl) return { instant: zoneInstant(wall, intl) };
-  throw new UnreadableTime(`unbekannte Zeitzone «${tzid}»`);
+  const instant = time.zone?.tzid === 'UTC' || tzid === 'UTC' ? wall : zones.instant(tzid, wall);
+  if (instant === null) throw new UnreadableTime(`unbekannte Zeitzone «${tzid}»`);
+  return { instant, local: zones.zurich(instant) };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -149,8 +205,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const keyOf = (when: When) =>
   'date' in when ? when.date : new Date(when.instant).toISOString().replace('.000', '');
 
-const dateOf = (when: When) =>
-  'date' in when ? when.date : zurichDateTime(new Date(when.instant));
+const dateOf = (when: When) => ('date' in when ? when.date : when.local);
 
 const dayOf = (when: When) => dateOf(when).slice(0, 10);
 
@@ -236,15 +291,16 @@ export function readCalendar(source: string, now: Date): FeedReading {
   end.setUTCMonth(end.getUTCMonth() + EXPANSION_MONTHS);
   const lastDay = zurichDate(end);
 
-  const zones: Zones = { file: new Map() };
+  const fileZones = new Map<string, Timezone>();
   const events: Component[] = [];
   for (const calendar of calendars) {
     for (const vtimezone of calendar.getAllSubcomponents('vtimezone')) {
       const zone = new ICAL.Timezone(vtimezone);
-      zones.file.set(zone.tzid, zone);
+      fileZones.set(zone.tzid, zone);
     }
     events.push(...calendar.getAllSubcomponents('vevent'));
   }
+  const zones = zonesOf(fileZones);
 
   const items: FeedItem[] = [];
   const leftOut: LeftOut[] = [];

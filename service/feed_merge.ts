@@ -13,23 +13,34 @@ export interface DeliveredItem {
   fields: ConcertFields;
 }
 
+/** An item with its fields as stored: the text tells most items unchanged without reading it. */
+export interface DeliveredText extends DeliveredItem {
+  text: string;
+}
+
+export const deliveredText = (item: DeliveredItem): DeliveredText => ({
+  ...item,
+  text: JSON.stringify(item.fields),
+});
+
 /** A feed item as the last run left it. */
 export interface StoredItem {
   identity: string;
   /** The concert it fills; null while it waits for review as new. */
   concertId: number | null;
-  delivered: ConcertFields;
+  /** What the feed last delivered, as stored (JSON of ConcertFields). */
+  delivered: string;
   eventDay: string;
   goneAt: string | null;
 }
 
 export type MergeAction =
-  | { kind: 'insert'; item: DeliveredItem }
-  | { kind: 'link'; item: DeliveredItem; concertId: number }
-  | { kind: 'propose_new'; item: DeliveredItem }
+  | { kind: 'insert'; item: DeliveredText }
+  | { kind: 'link'; item: DeliveredText; concertId: number }
+  | { kind: 'propose_new'; item: DeliveredText }
   /** The item's delivered fields move on; the concert is written when it is given. */
-  | { kind: 'update'; item: DeliveredItem; concert: ConcertJson | null }
-  | { kind: 'propose_change'; item: DeliveredItem; concert: ConcertJson }
+  | { kind: 'update'; item: DeliveredText; concert: ConcertJson | null }
+  | { kind: 'propose_change'; item: DeliveredText; concert: ConcertJson }
   | { kind: 'gone'; identity: string; concertId: number | null }
   | { kind: 'back'; identity: string }
   | { kind: 'drop'; identity: string };
@@ -42,9 +53,9 @@ export interface MergeCounts {
 }
 
 export interface MergeInput {
-  delivered: readonly DeliveredItem[];
+  delivered: readonly DeliveredText[];
   stored: readonly StoredItem[];
-  /** Every concert from today on, and those the feed's items fill. */
+  /** The concerts the feed's items fill, and (when an item is new) every one from today on. */
   concerts: ReadonlyMap<number, ConcertJson>;
   review: boolean;
   today: string;
@@ -64,6 +75,14 @@ export function planMerge(input: MergeInput): { actions: MergeAction[]; counts: 
   const counts: MergeCounts = { new: 0, changed: 0, unchanged: 0, gone: 0 };
   const stored = new Map(input.stored.map((item) => [item.identity, item]));
   const seen = new Set<string>();
+  // By day: a large feed's new items are each compared with that day's concerts alone.
+  const byDay = new Map<string, ConcertJson[]>();
+  for (const concert of input.concerts.values()) {
+    const day = concert.event_date.slice(0, 10);
+    const onDay = byDay.get(day);
+    if (onDay === undefined) byDay.set(day, [concert]);
+    else onDay.push(concert);
+  }
 
   for (const item of input.delivered) {
     if (seen.has(item.identity)) continue;
@@ -71,15 +90,19 @@ export function planMerge(input: MergeInput): { actions: MergeAction[]; counts: 
     const before = stored.get(item.identity);
     if (before === undefined) {
       counts.new++;
-      const same = [...input.concerts.values()].find((concert) =>
-        isSameConcert(concert, item.fields),
-      );
+      const same = byDay
+        .get(item.fields.event_date.slice(0, 10))
+        ?.find((concert) => isSameConcert(concert, item.fields));
       if (same) actions.push({ kind: 'link', item, concertId: same.id });
       else actions.push({ kind: input.review ? 'propose_new' : 'insert', item });
       continue;
     }
     if (before.goneAt !== null) actions.push({ kind: 'back', identity: item.identity });
-    if (sameFields(before.delivered, item.fields)) {
+    const last =
+      before.delivered === item.text
+        ? item.fields
+        : (JSON.parse(before.delivered) as ConcertFields);
+    if (sameFields(last, item.fields)) {
       counts.unchanged++;
       continue;
     }
@@ -92,7 +115,7 @@ export function planMerge(input: MergeInput): { actions: MergeAction[]; counts: 
       // Deleted on the desk or by an import: not brought back.
       actions.push({ kind: 'update', item, concert: null });
     } else {
-      const next = merged(concert, before.delivered, item.fields);
+      const next = merged(concert, last, item.fields);
       const differs = FIELD_KEYS.some((key) => next[key] !== concert[key]);
       if (differs && input.review) actions.push({ kind: 'propose_change', item, concert: next });
       else actions.push({ kind: 'update', item, concert: differs ? next : null });

@@ -9,7 +9,14 @@ import { bumpConcertVersion, type Decision, type QueueState, recordStep } from '
 import type { ConcertFields, FeedDefaults } from './feed_concert';
 import type { LeftOut } from './feed_item';
 import type { Exclusive } from './feed_lock';
-import { type DeliveredItem, type MergeCounts, planMerge, type StoredItem } from './feed_merge';
+import {
+  type DeliveredItem,
+  deliveredText,
+  type DeliveredText,
+  type MergeCounts,
+  planMerge,
+  type StoredItem,
+} from './feed_merge';
 import type { FeedFormat } from './feed_source';
 import { all, one, run, type Steps, type Transact } from './sql_steps';
 
@@ -262,44 +269,47 @@ function* mergeSteps(
   )).map((row) => ({
     identity: row.identity,
     concertId: row.concert_id,
-    delivered: JSON.parse(row.delivered) as ConcertFields,
+    delivered: row.delivered,
     eventDay: row.event_day,
     goneAt: row.gone_at,
   }));
+  const items = delivered.map(deliveredText);
+  const last = new Map(stored.map((item) => [item.identity, item.delivered]));
   const concerts = new Map<number, ConcertJson>();
+  // Most runs find most items as the last one left them: the concerts are
+  // read only for what may be new (the list from today on, where another
+  // source may have it already) or changed (the items' own).
   const found = [
-    ...(yield* all<ConcertJson>(
-      `SELECT ${CONCERT_COLUMNS} FROM concerts c WHERE substr(c.event_date, 1, 10) >= ?`,
-      [today],
-    )),
-    ...(yield* all<ConcertJson>(
-      `SELECT ${CONCERT_COLUMNS} FROM concerts c JOIN feed_items i ON i.concert_id = c.id
-       WHERE i.feed_id = ?`,
-      [feedId],
-    )),
+    ...(items.some((item) => !last.has(item.identity))
+      ? yield* all<ConcertJson>(
+          `SELECT ${CONCERT_COLUMNS} FROM concerts c WHERE substr(c.event_date, 1, 10) >= ?`,
+          [today],
+        )
+      : []),
+    ...(items.some((item) => last.has(item.identity) && last.get(item.identity) !== item.text)
+      ? yield* all<ConcertJson>(
+          `SELECT ${CONCERT_COLUMNS} FROM concerts c JOIN feed_items i ON i.concert_id = c.id
+           WHERE i.feed_id = ?`,
+          [feedId],
+        )
+      : []),
   ];
   for (const concert of found) concerts.set(concert.id, concert);
 
   const { actions, counts } = planMerge({
-    delivered,
+    delivered: items,
     stored,
     concerts,
     review: feed.review,
     today,
   });
-  const saveItem = function* (item: DeliveredItem, concertId: number | null): Steps<void> {
+  const saveItem = function* (item: DeliveredText, concertId: number | null): Steps<void> {
     yield* run(
       `INSERT INTO feed_items (feed_id, identity, concert_id, delivered, event_day)
        VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (feed_id, identity) DO UPDATE SET
          concert_id = excluded.concert_id, delivered = excluded.delivered, event_day = excluded.event_day`,
-      [
-        feedId,
-        item.identity,
-        concertId,
-        JSON.stringify(item.fields),
-        item.fields.event_date.slice(0, 10),
-      ],
+      [feedId, item.identity, concertId, item.text, item.fields.event_date.slice(0, 10)],
     );
   };
   const linked = new Map(stored.map((item) => [item.identity, item.concertId]));

@@ -151,6 +151,12 @@ describe.each(engines)('a feed merged into the concerts on %s', (_, open) => {
     set([TWO[0]!]);
     expect(await run()).toMatchObject({ gone: 1 });
     expect(await concerts()).toHaveLength(2);
+    // Back in the source: nothing left to decide.
+    set(TWO);
+    expect(await run()).toMatchObject({ gone: 0, unchanged: 2 });
+    expect(await store.feeds.reviews('open')).toEqual([]);
+    set([TWO[0]!]);
+    await run();
     const [review] = await store.feeds.reviews('open');
     expect(review).toMatchObject({ kind: 'gone', identity: 'b' });
     // Gone twice is still one entry.

@@ -266,6 +266,13 @@ async function feedsCommand(
   if (action === 'add' && rest.length === 1) {
     return withStore(settings, async (store) => {
       const feed = await addFeed(store.feeds, rest[0] as string, options, new Date());
+      await store.desk.record({
+        actor: commandActor(),
+        action: 'feed.added',
+        subject: feed.name,
+        after: { url: feed.url, review: feed.review },
+        at: new Date(),
+      });
       console.log(
         `Feed «${feed.name}» angelegt. Der Dienst liest ihn beim nächsten Blick (jede Minute); ` +
           `sofort: feeds run "${feed.name}"`,
@@ -282,6 +289,12 @@ async function feedsCommand(
       if (!(await store.feeds.remove(rest[0] as string))) {
         throw new FeedCommandError(`Kein Feed «${rest[0]}».`);
       }
+      await store.desk.record({
+        actor: commandActor(),
+        action: 'feed.removed',
+        subject: rest[0] as string,
+        at: new Date(),
+      });
       console.log(`Feed «${rest[0]}» entfernt; seine Konzerte bleiben.`);
     });
   }

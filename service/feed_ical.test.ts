@@ -129,6 +129,28 @@ describe('readCalendar: series', () => {
     ]);
   });
 
+  test("an EXDATE and a RECURRENCE-ID without a zone are in their series' zone", () => {
+    const reading = read(
+      calendar(
+        ...vevent(
+          'DTSTART;TZID=America/New_York:20260312T200000',
+          'RRULE:FREQ=WEEKLY;COUNT=3',
+          'EXDATE:20260319T200000',
+        ),
+        'BEGIN:VEVENT',
+        'UID:e1',
+        'RECURRENCE-ID:20260326T200000',
+        'DTSTART;TZID=America/New_York:20260326T210000',
+        'SUMMARY:Konzert (später)',
+        'END:VEVENT',
+      ),
+    );
+    expect(reading.items.map(({ date, title }) => [date, title])).toEqual([
+      ['2026-03-13 01:00', 'Konzert'],
+      ['2026-03-27 02:00', 'Konzert (später)'],
+    ]);
+  });
+
   test('a rule without end stops twelve months ahead; past occurrences are not listed', () => {
     const found = dates(calendar(...vevent('DTSTART;VALUE=DATE:20250101', 'RRULE:FREQ=MONTHLY')));
     expect(found[0]).toBe('2026-04-01');

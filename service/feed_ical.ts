@@ -209,20 +209,28 @@ const dateOf = (when: When) => ('date' in when ? when.date : when.local);
 
 const dayOf = (when: When) => dateOf(when).slice(0, 10);
 
-function propertyWhen(prop: Property, zones: Zones): When {
-  checkRaw(prop.jCal[3]);
+const tzidOf = (prop: Property) => {
   const tzid = prop.getParameter('tzid');
-  return whenOf(prop.getFirstValue() as Time, typeof tzid === 'string' ? tzid : null, zones);
+  return typeof tzid === 'string' ? tzid : null;
+};
+
+/**
+ * The time of a DTSTART, RECURRENCE-ID or the like; one without a zone of its
+ * own and not in UTC is in its series' zone (`seriesTzid`), as RFC 5545 has it.
+ */
+function propertyWhen(prop: Property, zones: Zones, seriesTzid: string | null = null): When {
+  checkRaw(prop.jCal[3]);
+  return whenOf(prop.getFirstValue() as Time, tzidOf(prop) ?? seriesTzid, zones);
 }
 
 /** Every EXDATE of the series, as keys: a day, or an instant whatever zone it is written in. */
-function exceptionKeys(event: Component, zones: Zones): Set<string> {
+function exceptionKeys(event: Component, zones: Zones, seriesTzid: string | null): Set<string> {
   const keys = new Set<string>();
   for (const prop of event.getAllProperties('exdate')) {
-    const tzid = prop.getParameter('tzid');
+    const tzid = tzidOf(prop) ?? seriesTzid;
     for (const value of prop.getValues() as Time[]) {
       try {
-        keys.add(keyOf(whenOf(value, typeof tzid === 'string' ? tzid : null, zones)));
+        keys.add(keyOf(whenOf(value, tzid, zones)));
         // An all-day EXDATE also takes out a timed occurrence on its day.
         if (value.isDate) keys.add(`day:${keyOf(whenOf(value, null, zones))}`);
       } catch {
@@ -313,6 +321,13 @@ export function readCalendar(source: string, now: Date): FeedReading {
   // Overrides by UID and the key of the occurrence they replace.
   const overrides = new Map<string, Map<string, Component>>();
   const masters: Component[] = [];
+  const seriesZones = new Map<string, string | null>();
+  for (const event of events) {
+    const dtstart = event.getFirstProperty('dtstart');
+    if (!event.hasProperty('recurrence-id') && dtstart !== null) {
+      seriesZones.set(text(event, 'uid'), tzidOf(dtstart));
+    }
+  }
   events.forEach((event, index) => {
     const uid = text(event, 'uid') || `#${index + 1}`;
     const rid = event.getFirstProperty('recurrence-id');
@@ -321,7 +336,7 @@ export function readCalendar(source: string, now: Date): FeedReading {
       return;
     }
     try {
-      const key = keyOf(propertyWhen(rid, zones));
+      const key = keyOf(propertyWhen(rid, zones, seriesZones.get(uid) ?? null));
       if (!overrides.has(uid)) overrides.set(uid, new Map());
       overrides.get(uid)!.set(key, event);
     } catch (error) {
@@ -350,13 +365,12 @@ export function readCalendar(source: string, now: Date): FeedReading {
     if (!recurring) return single(event, uid, name);
     const dtstart = event.getFirstProperty('dtstart');
     if (dtstart === null) return add({ item: name, reason: 'no_date' });
-    const tzidParam = dtstart.getParameter('tzid');
-    const tzid = typeof tzidParam === 'string' ? tzidParam : null;
+    const tzid = tzidOf(dtstart);
     let excluded: Set<string>;
     try {
       checkRaw(dtstart.jCal[3]);
       whenOf(dtstart.getFirstValue() as Time, tzid, zones);
-      excluded = exceptionKeys(event, zones);
+      excluded = exceptionKeys(event, zones, tzid);
     } catch (error) {
       return add({ item: name, reason: 'unreadable', detail: (error as Error).message });
     }

@@ -182,8 +182,10 @@ function itemOf(event: Json, base: string, index: number): FeedItem | LeftOut {
   const note = noteText(str(event.description));
   const { soldOut: _, ...sold } = sale;
   return {
-    // The event's own id, else its page and start: the same event in the next run.
-    identity: str(event['@id']) || `${sourceUrl ?? base}|${date}`,
+    // The event's own id, else its page and start (on the listing page, and its
+    // name): the same event in the next run.
+    identity:
+      str(event['@id']) || (sourceUrl ? `${sourceUrl}|${date}` : `${base}|${date}|${title}`),
     title,
     bands,
     styles: list(event.genre).map(str).filter(Boolean),

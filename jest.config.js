@@ -7,6 +7,13 @@ const esmPackages = [
   'supercluster',
   'kdbush',
   'ical.js',
+  // htmlparser2 and its own packages
+  'htmlparser2',
+  'entities',
+  'domhandler',
+  'domutils',
+  'domelementtype',
+  'dom-serializer',
 ];
 
 const transformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
@@ -28,10 +35,7 @@ const service = {
   // Tests lay out folders with package.json files of their own there (image.test.ts).
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
-  // htmlparser2 and its own packages ship ES modules only.
-  transformIgnorePatterns: [
-    '/node_modules/(?!(htmlparser2|entities|domhandler|domutils|domelementtype|dom-serializer)/)',
-  ],
+  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
   setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts'],
 };
 

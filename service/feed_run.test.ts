@@ -88,9 +88,11 @@ describe.each(engines)('a feed merged into the concerts on %s', (_, open) => {
     return { feed, set, run };
   }
   const concerts = () => store.concerts.upcoming('2026-03-10');
+  /** A change on the desk, as an editor saves it. */
   const edit = async (id: number, change: Partial<ConcertJson>) =>
-    store.concerts.replaceAll(
-      (await concerts()).map((c) => (c.id === id ? { ...c, ...change } : c)),
+    store.desk.publishConcert(
+      { ...(await store.concerts.find(id))!, ...change },
+      { ...EDITOR, mode: 'update' },
     );
 
   test('the same run twice changes nothing', async () => {
@@ -130,6 +132,18 @@ describe.each(engines)('a feed merged into the concerts on %s', (_, open) => {
     ]);
     expect(await second.run()).toMatchObject({ new: 1 });
     expect(await concerts()).toHaveLength(2);
+  });
+
+  test('after an import a run finds its concerts among the imported ones, or adds them again', async () => {
+    const { run } = await feedOf(TWO);
+    await run();
+    const [a] = await concerts();
+    await store.concerts.replaceAll([{ ...a!, id: 500, title: 'Band A', note: 'importiert' }]);
+    expect(await run()).toMatchObject({ new: 2 });
+    expect((await concerts()).map((c) => [c.title, c.note])).toEqual([
+      ['Band A', 'importiert'],
+      ['Band B', ''],
+    ]);
   });
 
   test('a field changed by hand stays; the others follow the feed', async () => {

@@ -11,7 +11,7 @@ import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
 import { deskStore } from './desk_store';
 import { advisoryLock } from './feed_lock';
-import { feedStore } from './feed_store';
+import { FEED_QUEUE_KIND, feedStore } from './feed_store';
 import { migrationsOf, pendingMigrations } from './migrations';
 import { inTransaction } from './postgres_transaction';
 import { numberedPlaceholders, type Transact } from './sql_steps';
@@ -92,6 +92,12 @@ function concertStore(pool: Pool): ConcertStore {
         // One import at a time; readers keep seeing the old list until the commit.
         await client.query('LOCK TABLE concerts IN EXCLUSIVE MODE');
         await client.query('DELETE FROM concerts');
+        // The feeds' links to concerts end with them: their next runs find
+        // their concerts again among the new ones, or add them.
+        await client.query('DELETE FROM feed_items');
+        await client.query("DELETE FROM queue_items WHERE kind = $1 AND state = 'open'", [
+          FEED_QUEUE_KIND,
+        ]);
         // The whole list as one JSON parameter: no statement-size limit, no
         // value in the SQL text.
         await client.query(

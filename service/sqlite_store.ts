@@ -12,7 +12,7 @@ import { openDatabase, type Db } from './db';
 import { asUnavailable } from './db_faults';
 import { deskStore } from './desk_store';
 import { processLock } from './feed_lock';
-import { feedStore } from './feed_store';
+import { FEED_QUEUE_KIND, feedStore } from './feed_store';
 import { migrationsOf } from './migrations';
 import type { Statement, Steps, Transact } from './sql_steps';
 import {
@@ -43,6 +43,12 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
   const upcoming = db.prepare<[string], ConcertJson>(upcomingConcertsSql('?'));
   const find = db.prepare<[number], ConcertJson>(`SELECT ${columns} FROM concerts WHERE id = ?`);
   const clear = db.prepare('DELETE FROM concerts');
+  // The feeds' links to concerts end with them: their next runs find their
+  // concerts again among the new ones, or add them.
+  const unlinkFeeds = db.prepare('DELETE FROM feed_items');
+  const dropFeedReviews = db.prepare(
+    `DELETE FROM queue_items WHERE kind = '${FEED_QUEUE_KIND}' AND state = 'open'`,
+  );
   const insert = db.prepare<[ConcertJson]>(
     `INSERT INTO concerts (${columns}) VALUES (${CONCERT_KEYS.map((key) => `@${key}`).join(', ')})`,
   );
@@ -55,6 +61,8 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
   );
   const replaceAll = db.transaction((concerts: readonly ConcertJson[]) => {
     clear.run();
+    unlinkFeeds.run();
+    dropFeedReviews.run();
     for (const concert of concerts) insert.run(concert);
     bump.run();
   });

@@ -13,7 +13,10 @@ export interface ConcertStore {
   /** Concerts on the given Swiss calendar day ("YYYY-MM-DD") or later, by date. */
   upcoming(today: string): Promise<ConcertJson[]>;
   find(id: number): Promise<ConcertJson | undefined>;
-  /** Swaps the whole table in one transaction (all records or none) and moves the version on. */
+  /**
+   * Swaps the whole table in one transaction (all records or none) and moves
+   * the version on; the feeds' items lose their concerts with it.
+   */
   replaceAll(concerts: readonly ConcertJson[]): Promise<void>;
   /** Changes with every `replaceAll`, by whichever process sharing the database. */
   version(): Promise<number>;

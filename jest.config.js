@@ -8,6 +8,13 @@ const esmPackages = [
   'kdbush',
   'ical.js',
   '@shopify/flash-list',
+  // htmlparser2 and its own packages
+  'htmlparser2',
+  'entities',
+  'domhandler',
+  'domutils',
+  'domelementtype',
+  'dom-serializer',
 ];
 
 const transformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>
@@ -29,6 +36,7 @@ const service = {
   // Tests lay out folders with package.json files of their own there (image.test.ts).
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
   transform: { '^.+\\.[jt]s$': 'babel-jest' },
+  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
   setupFilesAfterEnv: ['<rootDir>/jest.fail_on_error.ts'],
 };
 

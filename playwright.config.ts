@@ -32,8 +32,10 @@ export default defineConfig({
   },
   webServer: [
     {
-      // A fresh database with the sample data for every run.
-      command: `rm -f .tmp/e2e.db && npx tsx service/main.ts serve --port ${port} --db .tmp/e2e.db --dist dist`,
+      // A fresh database with the sample data for every run. The specs send
+      // their reports from one address, more than the default limit lets
+      // through in ten minutes.
+      command: `rm -f .tmp/e2e.db && npx tsx service/main.ts serve --port ${port} --db .tmp/e2e.db --dist dist --report-limit 100`,
       url: `${SERVICE_URL}/Klangfalke/api/concerts.php`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -4,7 +4,10 @@
 // and every desk page checked with axe and walked with the keyboard.
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFile, execFileSync, spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
 
 import { SERVICE_URL } from '../playwright.config';
 import { cards, openList } from './app';
@@ -268,4 +271,43 @@ test('every desk page passes axe at 360 px and 1280 px and is walked with the ke
   await expectAccessible(page, 'delete, confirmed');
   await page.goto(`${SERVICE_URL}/redaktion/protokoll`);
   await expectAccessible(page, 'the record');
+
+  // A feed «zur Prüfung», served from here, read once from the command line.
+  const feedServer = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/calendar' });
+    res.end(
+      [
+        'BEGIN:VCALENDAR',
+        'BEGIN:VEVENT',
+        'UID:axe-1',
+        'DTSTART;TZID=Europe/Zurich:20400320T200000',
+        'SUMMARY:Zugänglich',
+        'LOCATION:Dynamo\\, Wasserwerkstrasse 21\\, 8006 Zürich',
+        'END:VEVENT',
+        'END:VCALENDAR',
+      ].join('\r\n'),
+    );
+  });
+  await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
+  const { port } = feedServer.address() as AddressInfo;
+  const feedName = `Axe ${Date.now()}`;
+  cli('feeds', 'add', `http://127.0.0.1:${port}/axe.ics`, '--name', feedName, '--review');
+  // Not execFileSync: this process serves the feed meanwhile.
+  await promisify(execFile)(process.execPath, [
+    '--import',
+    'tsx',
+    'service/main.ts',
+    'feeds',
+    'run',
+    feedName,
+    '--feed-allow-private',
+    '--db',
+    DATABASE,
+  ]);
+  feedServer.close();
+  await page.goto(`${SERVICE_URL}/redaktion/feeds`);
+  await expect(page.getByRole('heading', { name: 'Neues Konzert' }).first()).toBeVisible();
+  await expectAccessible(page, 'the feeds');
+  await page.getByRole('link', { name: 'Entfernen …' }).last().click();
+  await expectAccessible(page, 'a feed removed, confirmed');
 });

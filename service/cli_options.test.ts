@@ -30,6 +30,8 @@ describe('command line and environment', () => {
       metricsPort: null,
       metricsHost: '127.0.0.1',
       mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      feedIntervalMs: 6 * 60 * 60 * 1000,
+      feedAllowPrivate: false,
     });
   });
 
@@ -74,6 +76,10 @@ describe('command line and environment', () => {
       { EXPO_PUBLIC_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' },
       'https://{s}.tiles.example/{z}/{x}/{y}.png',
     ],
+    ['feedIntervalMs', ['--feed-interval', '30m'], { KLANGFALKE_FEED_INTERVAL: '2h' }, 1_800_000],
+    ['feedIntervalMs', [], { KLANGFALKE_FEED_INTERVAL: '2h' }, 7_200_000],
+    ['feedAllowPrivate', ['--feed-allow-private'], {}, true],
+    ['feedAllowPrivate', [], { KLANGFALKE_FEED_ALLOW_PRIVATE: '1' }, true],
   ] as const)('takes %s from %j / %j', (key, argv, env, expected) => {
     expect(settings(['serve', ...argv], env)[key]).toBe(expected);
   });
@@ -110,6 +116,8 @@ describe('command line and environment', () => {
     [['--android-package', 'klangfalke']],
     [['--android-cert', 'AB:CD']],
     [['--map-tile-url', 'http://tiles.example/{z}/{x}/{y}.png']],
+    [['--feed-interval', '6']],
+    [['--feed-interval', '30s']],
   ])('refuses %j', (argv) => {
     expect(() => settings(['serve', ...argv])).toThrow(UsageError);
   });

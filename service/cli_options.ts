@@ -52,11 +52,20 @@ export interface Settings {
   metricsHost: string;
   /** The tile address the web app was built with (the build's variable); the CSP allows its origin. */
   mapTileUrl: string;
+  /** How often every feed is read. */
+  feedIntervalMs: number;
+  /** Whether feeds may reach loopback and private addresses (the operator's own network). */
+  feedAllowPrivate: boolean;
 }
+
+/** The options of one command (`feeds add`, `feeds preview`): none has a variable. */
+export type CommandOptions = Partial<Record<(typeof COMMAND_OPTIONS)[number], string>> &
+  Partial<Record<(typeof COMMAND_FLAGS)[number], boolean>>;
 
 export interface CommandLine {
   positionals: string[];
   settings: Settings;
+  options: CommandOptions;
 }
 
 export class UsageError extends Error {}
@@ -85,7 +94,24 @@ const OPTIONS = {
   'metrics-port': { env: 'KLANGFALKE_METRICS_PORT', fallback: '' },
   'metrics-host': { env: 'KLANGFALKE_METRICS_HOST', fallback: '127.0.0.1' },
   'map-tile-url': { env: 'EXPO_PUBLIC_MAP_TILE_URL', fallback: DEFAULT_MAP_TILE_URL },
+  'feed-interval': { env: 'KLANGFALKE_FEED_INTERVAL', fallback: '6h' },
 } as const;
+
+/** Yes-or-no settings: the flag alone, or its variable set to "1" or "true". */
+const FLAGS = { 'feed-allow-private': { env: 'KLANGFALKE_FEED_ALLOW_PRIVATE' } } as const;
+
+export const COMMAND_OPTIONS = [
+  'name',
+  'venue',
+  'address',
+  'city',
+  'region',
+  'lat',
+  'lon',
+  'event-type',
+  'styles',
+] as const;
+export const COMMAND_FLAGS = ['review', 'allow-private-addresses'] as const;
 
 type OptionName = keyof typeof OPTIONS;
 
@@ -95,6 +121,18 @@ function whole(name: string, text: string, min: number, max: number): number {
     throw new UsageError(`--${name} muss eine ganze Zahl von ${min} bis ${max} sein: «${text}»`);
   }
   return value;
+}
+
+const UNIT_MS = { m: 60_000, h: 3_600_000 } as const;
+
+/** "30m" or "6h": feeds are looked at every minute, so nothing shorter. */
+function duration(name: string, text: string): number {
+  const match = /^(\d+)\s*(m|h)$/.exec(text.trim());
+  const ms = match ? Number(match[1]) * UNIT_MS[match[2] as 'm' | 'h'] : 0;
+  if (ms < UNIT_MS.m || ms > 7 * 24 * UNIT_MS.h) {
+    throw new UsageError(`--${name} muss eine Dauer von 1m bis 168h sein, z. B. «6h»: «${text}»`);
+  }
+  return ms;
 }
 
 /** "https://host[:port]" with nothing after it; the links are built on it. */
@@ -163,9 +201,20 @@ export function parseCommandLine(
     parsed = parseArgs({
       args: [...argv],
       allowPositionals: true,
-      options: Object.fromEntries(
-        Object.keys(OPTIONS).map((name) => [name, { type: 'string' as const }]),
-      ),
+      options: {
+        ...Object.fromEntries(
+          [...Object.keys(OPTIONS), ...COMMAND_OPTIONS].map((name) => [
+            name,
+            { type: 'string' as const },
+          ]),
+        ),
+        ...Object.fromEntries(
+          [...Object.keys(FLAGS), ...COMMAND_FLAGS].map((name) => [
+            name,
+            { type: 'boolean' as const },
+          ]),
+        ),
+      },
     });
   } catch (error) {
     throw new UsageError((error as Error).message);
@@ -198,8 +247,16 @@ export function parseCommandLine(
     const value = given(name);
     return value === undefined ? OPTIONS[name].fallback : path.resolve(cwd, value);
   };
+  const flag = (name: keyof typeof FLAGS) =>
+    values[name] === true || ['1', 'true'].includes(env[FLAGS[name].env] ?? '');
+  const options: Record<string, string | boolean> = {};
+  for (const name of [...COMMAND_OPTIONS, ...COMMAND_FLAGS]) {
+    const value = values[name];
+    if (value !== undefined) options[name] = value;
+  }
   return {
     positionals,
+    options: options as CommandOptions,
     settings: {
       host: text('host'),
       port: whole('port', text('port'), 0, 65535),
@@ -233,6 +290,8 @@ export function parseCommandLine(
         text('metrics-port') === '' ? null : whole('metrics-port', text('metrics-port'), 0, 65535),
       metricsHost: text('metrics-host'),
       mapTileUrl: mapTileUrl(text('map-tile-url')),
+      feedIntervalMs: duration('feed-interval', text('feed-interval')),
+      feedAllowPrivate: flag('feed-allow-private'),
     },
   };
 }

@@ -50,18 +50,22 @@ const ACTION_NAMES: Record<string, string> = {
   'editor.link': 'Neuer Link zum Passwort',
   'editor.removed': 'Konto entfernt',
   import: 'Import',
+  'feed.added': 'Feed hinzugefügt',
+  'feed.removed': 'Feed entfernt',
 };
 
-const time = (iso: string) => zurichDateTime(new Date(iso));
+export const time = (iso: string) => zurichDateTime(new Date(iso));
+
+export type DeskSection = 'meldungen' | 'feeds' | 'konzerte' | 'protokoll';
 
 export function layout(options: {
   title: string;
   editor?: Editor | null;
-  current?: 'meldungen' | 'konzerte' | 'protokoll';
+  current?: DeskSection;
   notice?: string | null;
   body: Html;
 }): Html {
-  const link = (name: 'meldungen' | 'konzerte' | 'protokoll', label: string) =>
+  const link = (name: DeskSection, label: string) =>
     html`<li><a href="${DESK_PATH}/${name}"${raw(
       options.current === name ? ' aria-current="page"' : '',
     )}>${label}</a></li>`;
@@ -81,7 +85,7 @@ export function layout(options: {
 ${
   options.editor
     ? html`<nav aria-label="Redaktion"><ul>
-${link('meldungen', 'Meldungen')}${link('konzerte', 'Konzerte')}${link('protokoll', 'Protokoll')}
+${link('meldungen', 'Meldungen')}${link('feeds', 'Feeds')}${link('konzerte', 'Konzerte')}${link('protokoll', 'Protokoll')}
 </ul></nav>
 <form method="post" action="${DESK_PATH}/abmelden" class="signout">
 <span>${options.editor.email}</span> <button type="submit">Abmelden</button>
@@ -350,11 +354,12 @@ export function confirmPage(options: {
   action: string;
   button: string;
   back: string;
+  current?: DeskSection;
 }): Html {
   return layout({
     title: options.title,
     editor: options.editor,
-    current: 'konzerte',
+    current: options.current ?? 'konzerte',
     body: html`<p>${options.text}</p>
 <form method="post" action="${options.action}" class="actions">
 <button type="submit" class="danger">${options.button}</button>

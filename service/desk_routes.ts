@@ -43,6 +43,7 @@ import {
 } from './desk_pages';
 import { hashPassword, passwordProblem } from './desk_passwords';
 import type { Editor, QueueState } from './desk_store';
+import { feedDeskRoutes } from './feed_desk_routes';
 import type { Store } from './store';
 import { peerAddress } from './submissions_route';
 
@@ -54,7 +55,7 @@ export interface DeskOptions {
   signInLimits?: SignInLimits;
 }
 
-type DeskEnv = { Variables: { editor: Editor | null; session: string | null } };
+export type DeskEnv = { Variables: { editor: Editor | null; session: string | null } };
 
 const ALL_CONCERTS_FROM = '0000-01-01';
 const REPORT_KIND = 'report';
@@ -448,6 +449,8 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
     if (deleted === undefined) return c.notFound();
     return c.redirect(desk('/konzerte?ok=geloescht'), 303);
   });
+
+  feedDeskRoutes(app, { store, now });
 
   app.get('/protokoll', async (c) =>
     c.html(logPage({ editor: editorOf(c), changes: await store.desk.changes() })),

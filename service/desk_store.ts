@@ -190,7 +190,7 @@ const publicEditor = (row: EditorRow): Editor => {
   return rest;
 };
 
-function* recordStep(change: Change): Steps<void> {
+export function* recordStep(change: Change): Steps<void> {
   yield* run(
     'INSERT INTO change_log (at, actor, action, subject, before, after) VALUES (?, ?, ?, ?, ?, ?)',
     [
@@ -207,7 +207,7 @@ function* recordStep(change: Change): Steps<void> {
 const findConcert = (id: number) =>
   one<ConcertJson>(`SELECT ${CONCERT_COLUMNS} FROM concerts WHERE id = ?`, [id]);
 
-function* bumpConcertVersion(): Steps<void> {
+export function* bumpConcertVersion(): Steps<void> {
   yield* run(
     `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 1)
      ON CONFLICT (name) DO UPDATE SET version = d.version + 1`,

@@ -1,10 +1,11 @@
 // Command line entry of the Klangfalke service.
 
+import pino from 'pino';
 import { ANDROID_PACKAGE } from '../shared/android_package';
 import { MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
 import { createApp, refusals } from './app';
-import { parseCommandLine, UsageError, type Settings } from './cli_options';
+import { type CommandOptions, parseCommandLine, UsageError, type Settings } from './cli_options';
 import { parseTrustedProxies } from './client_address';
 import {
   addEditor,
@@ -14,6 +15,19 @@ import {
   editorList,
   removeEditor,
 } from './desk_commands';
+import {
+  addFeed,
+  FeedCommandError,
+  feedList,
+  previewFeed,
+  runFeeds,
+  userAgentFor,
+} from './feed_commands';
+import { FeedFetchError } from './feed_fetch';
+import { FeedFormatError } from './feed_item';
+import { describeRun } from './feed_run';
+import { scheduleFeeds } from './feed_schedule';
+import { FeedNameTakenError } from './feed_store';
 import {
   DEFAULT_SERVER_LIMITS,
   drainHttpServer,
@@ -50,6 +64,18 @@ Befehle:
                          Redaktionskonto mit allen Sitzungen entfernen
   editors list           Redaktionskonten auflisten
   editors log            Alle Änderungen der Redaktion als JSON-Zeilen, älteste zuerst
+  feeds preview <url>    Kalender (.ics) oder Veranstaltungsseite einmal lesen und die Konzerte,
+                         die daraus würden, als JSON ausgeben (Ausgelassenes auf stderr);
+                         speichert nichts. Nimmt die Vorgaben von «feeds add» und
+                         --allow-private-addresses (auch Adressen im eigenen Netz lesen)
+  feeds add <url>        Feed anlegen; Vorgaben für das, was die Quelle nicht sagt:
+                         --name <name> (Standard: der Host), --venue, --address, --city,
+                         --region, --lat und --lon, --event-type club|stadium|festival,
+                         --styles <a,b>; --review: neue und geänderte Konzerte «zur Prüfung»
+                         in die Warteschlange der Redaktion statt «direkt» veröffentlichen
+  feeds list             Feeds mit ihrem letzten Lauf auflisten
+  feeds remove <name>    Feed entfernen; seine Konzerte bleiben
+  feeds run [<name>]     Einen oder alle Feeds jetzt lesen
 
 Optionen (Umgebungsvariable in Klammern):
   --host <adresse>       Adresse zum Lauschen (HOST), Standard 127.0.0.1
@@ -90,6 +116,11 @@ Optionen (Umgebungsvariable in Klammern):
   --metrics-port <zahl>  Port für Messwerte im Prometheus-Format unter /metrics
                          (KLANGFALKE_METRICS_PORT), Standard keiner
   --metrics-host <adr.>  Adresse dafür (KLANGFALKE_METRICS_HOST), Standard 127.0.0.1
+  --feed-interval <dauer>
+                         Wie oft der Dienst jeden Feed liest, z. B. 30m oder 6h
+                         (KLANGFALKE_FEED_INTERVAL), Standard 6h
+  --feed-allow-private   Feeds dürfen Adressen im eigenen Netz lesen (Loopback, private Netze;
+                         KLANGFALKE_FEED_ALLOW_PRIVATE=1), Standard nein
   --help                 Diese Hilfe
 `;
 
@@ -156,6 +187,15 @@ async function startServer(settings: Settings): Promise<void> {
     },
     mapTileUrl: settings.mapTileUrl,
   });
+  const feedSchedule = scheduleFeeds(
+    {
+      feeds: store.feeds,
+      logger,
+      metrics,
+      fetch: { userAgent: userAgentFor(publicOrigin), allowPrivate: settings.feedAllowPrivate },
+    },
+    settings.feedIntervalMs,
+  );
   const server = startHttpServer(
     app,
     settings,
@@ -197,6 +237,7 @@ async function startServer(settings: Settings): Promise<void> {
     stopping = true;
     drainHttpServer(server);
     metricsServer?.close();
+    feedSchedule.stop();
     const delay = new Promise((resolve) => setTimeout(resolve, settings.shutdownDelayMs));
     void delay.then(async () => {
       const finished = await stopHttpServer(server, settings.shutdownGraceMs);
@@ -221,12 +262,79 @@ async function withStore(settings: Settings, work: (store: Store) => Promise<voi
   }
 }
 
+async function feedsCommand(
+  [action, ...rest]: string[],
+  settings: Settings,
+  options: CommandOptions,
+): Promise<void> {
+  const publicOrigin = settings.publicOrigin ?? defaultOrigin(settings);
+  const fetch = {
+    userAgent: userAgentFor(publicOrigin),
+    allowPrivate: settings.feedAllowPrivate || options['allow-private-addresses'] === true,
+  };
+  if (action === 'preview' && rest.length === 1) {
+    const { concerts, leftOut } = await previewFeed(rest[0] as string, options, fetch, new Date());
+    for (const line of leftOut) console.error(line);
+    process.stdout.write(`${JSON.stringify(concerts, null, 2)}\n`);
+    return;
+  }
+  if (action === 'add' && rest.length === 1) {
+    return withStore(settings, async (store) => {
+      const feed = await addFeed(store.feeds, rest[0] as string, options, new Date());
+      await store.desk.record({
+        actor: commandActor(),
+        action: 'feed.added',
+        subject: feed.name,
+        after: { url: feed.url, review: feed.review },
+        at: new Date(),
+      });
+      console.log(
+        `Feed «${feed.name}» angelegt. Der Dienst liest ihn beim nächsten Blick (jede Minute); ` +
+          `sofort: feeds run "${feed.name}"`,
+      );
+    });
+  }
+  if (action === 'list' && rest.length === 0) {
+    return withStore(settings, async (store) => {
+      process.stdout.write(await feedList(store.feeds));
+    });
+  }
+  if (action === 'remove' && rest.length === 1) {
+    return withStore(settings, async (store) => {
+      if (!(await store.feeds.remove(rest[0] as string))) {
+        throw new FeedCommandError(`Kein Feed «${rest[0]}».`);
+      }
+      await store.desk.record({
+        actor: commandActor(),
+        action: 'feed.removed',
+        subject: rest[0] as string,
+        at: new Date(),
+      });
+      console.log(`Feed «${rest[0]}» entfernt; seine Konzerte bleiben.`);
+    });
+  }
+  if (action === 'run' && rest.length <= 1) {
+    return withStore(settings, async (store) => {
+      // The run's log line goes to stderr; stdout has the account.
+      const logger = createLogger(pino.destination({ dest: 2, sync: true }));
+      const runs = await runFeeds({ feeds: store.feeds, logger, fetch }, rest[0]);
+      for (const { feed, run: feedRun } of runs) {
+        const lines =
+          feedRun === null ? [`${feed.name}: läuft gerade schon`] : describeRun(feed, feedRun);
+        process.stdout.write(`${lines.join('\n')}\n`);
+      }
+      if (runs.some(({ run: feedRun }) => feedRun?.outcome === 'failed')) process.exitCode = 1;
+    });
+  }
+  throw new UsageError(`Unbekannter Befehl: feeds ${[action, ...rest].join(' ')}`);
+}
+
 async function run(argv: string[]): Promise<void> {
   if (argv.includes('--help') || argv.includes('-h')) {
     process.stdout.write(USAGE);
     return;
   }
-  const { positionals, settings } = parseCommandLine(argv, process.env);
+  const { positionals, settings, options } = parseCommandLine(argv, process.env);
   const [command, ...rest] = positionals;
   const args = rest.join(' ');
 
@@ -297,6 +405,9 @@ async function run(argv: string[]): Promise<void> {
       process.stdout.write(await changeLog(store));
     });
   }
+  if (command === 'feeds') {
+    return feedsCommand(rest, settings, options);
+  }
   if (command === 'help' || command === undefined) {
     process.stdout.write(USAGE);
     return;
@@ -314,6 +425,13 @@ process.stdout.on('error', (error: NodeJS.ErrnoException) => {
 run(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof UsageError) {
     console.error(`${error.message}\n\n${USAGE}`);
+  } else if (
+    error instanceof FeedCommandError ||
+    error instanceof FeedNameTakenError ||
+    error instanceof FeedFetchError ||
+    error instanceof FeedFormatError
+  ) {
+    console.error(`Feed: ${error.message}`);
   } else if (error instanceof EditorCommandError) {
     console.error(error.message);
   } else if (error instanceof ImportError) {

@@ -1,7 +1,7 @@
 // The service's figures in the Prometheus text format (prom-client), served
 // on a port of their own so that they never reach the public side: requests
 // by route and status, their durations, submissions stored and refused, list
-// builds, database errors.
+// builds, database errors, the feeds' runs.
 
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono, type MiddlewareHandler } from 'hono';
@@ -25,6 +25,8 @@ export interface Metrics {
   readonly listBuilds: Counter<'result'>;
   readonly listBytes: Gauge<'encoding'>;
   readonly databaseErrors: Counter<'kind'>;
+  readonly feedRuns: Counter<'feed' | 'outcome'>;
+  readonly feedItems: Counter<'feed' | 'kind'>;
 }
 
 /**
@@ -73,6 +75,18 @@ export function createMetrics({ process = false } = {}): Metrics {
       name: 'klangfalke_database_errors_total',
       help: 'Requests that failed on the database, and pooled connections lost (pool), by kind',
       labelNames: ['kind'],
+      registers,
+    }),
+    feedRuns: new Counter({
+      name: 'klangfalke_feed_runs_total',
+      help: 'Runs of the feeds by feed and outcome: read, not_modified, unreachable, too_large, not_a_feed, refused, failed',
+      labelNames: ['feed', 'outcome'],
+      registers,
+    }),
+    feedItems: new Counter({
+      name: 'klangfalke_feed_items_total',
+      help: 'Items of the feeds by feed and what their runs did with them: new, changed, unchanged, gone, left_out',
+      labelNames: ['feed', 'kind'],
       registers,
     }),
   };

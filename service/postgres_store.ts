@@ -3,13 +3,16 @@
 // parameter. What must agree across instances is decided under a lock in the
 // database: the next reference, the rate-limit count, the concert version.
 
-import { Pool, type PoolClient, types } from 'pg';
+import { Pool, types } from 'pg';
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { BUSY_LIMIT_MS, DatabaseBusyError } from './busy';
 import { asUnavailable } from './db_faults';
 import { deskStore } from './desk_store';
+import { advisoryLock } from './feed_lock';
+import { FEED_QUEUE_KIND, feedStore } from './feed_store';
 import { migrationsOf, pendingMigrations } from './migrations';
+import { inTransaction } from './postgres_transaction';
 import { numberedPlaceholders, type Transact } from './sql_steps';
 import {
   type Bucket,
@@ -41,41 +44,6 @@ export const typeParsers = {
       ? (value: string) => Number(value)
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
-
-// What pg says when a statement's answer did not come within query_timeout.
-const isAnswerTimeout = (error: unknown) =>
-  error instanceof Error && error.message === 'Query read timeout';
-
-async function inTransaction<T>(pool: Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  let broken: Error | undefined;
-  // A connection that dies while checked out emits 'error' besides failing
-  // the query in flight; unheard, that event would end the process. The
-  // database rolls the transaction back itself; the client is dropped below.
-  const onError = (error: Error) => {
-    broken = error;
-  };
-  client.on('error', onError);
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    // A connection that cannot even roll back is not handed out again, nor
-    // one that did not answer in time: it is still busy with that statement.
-    if (broken === undefined && isAnswerTimeout(error)) broken = error as Error;
-    if (broken === undefined) {
-      await client.query('ROLLBACK').catch((rollbackError: Error) => {
-        broken = rollbackError;
-      });
-    }
-    throw error;
-  } finally {
-    client.off('error', onError);
-    client.release(broken);
-  }
-}
 
 async function migrate(pool: Pool): Promise<void> {
   await inTransaction(pool, async (client) => {
@@ -126,6 +94,12 @@ function concertStore(pool: Pool): ConcertStore {
         // One import at a time; readers keep seeing the old list until the commit.
         await client.query('LOCK TABLE concerts IN EXCLUSIVE MODE');
         await client.query('DELETE FROM concerts');
+        // The feeds' links to concerts end with them: their next runs find
+        // their concerts again among the new ones, or add them.
+        await client.query('DELETE FROM feed_items');
+        await client.query("DELETE FROM queue_items WHERE kind = $1 AND state = 'open'", [
+          FEED_QUEUE_KIND,
+        ]);
         // The whole list as one JSON parameter: no statement-size limit, no
         // value in the SQL text.
         await client.query(
@@ -339,10 +313,12 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
   // connection on release, so this listener has nothing more to do.
   pool.on('connect', (client) => client.on('error', () => undefined));
   const schemaVersion = migrationsOf('postgres').length;
+  const transact = transactor(pool);
   return {
     concerts: guarded(concertStore(pool)),
     submissions: guarded(submissionStore(pool)),
-    desk: deskStore(transactor(pool)),
+    desk: deskStore(transact),
+    feeds: feedStore(transact, advisoryLock(pool)),
     ready: busyAware(async () => {
       const { rows } = await pool.query<{ version: number | null }>(
         'SELECT max(version) AS version FROM schema_migrations',

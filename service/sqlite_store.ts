@@ -10,6 +10,8 @@ import { whenNotBusy } from './busy';
 import { openDatabase, type Db } from './db';
 import { asUnavailable } from './db_faults';
 import { deskStore } from './desk_store';
+import { processLock } from './feed_lock';
+import { FEED_QUEUE_KIND, feedStore } from './feed_store';
 import { migrationsOf } from './migrations';
 import type { Statement, Steps, Transact } from './sql_steps';
 import {
@@ -43,6 +45,12 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
   const upcoming = db.prepare<[string], ConcertJson>(upcomingConcertsSql('?'));
   const find = db.prepare<[number], ConcertJson>(`SELECT ${columns} FROM concerts WHERE id = ?`);
   const clear = db.prepare('DELETE FROM concerts');
+  // The feeds' links to concerts end with them: their next runs find their
+  // concerts again among the new ones, or add them.
+  const unlinkFeeds = db.prepare('DELETE FROM feed_items');
+  const dropFeedReviews = db.prepare(
+    `DELETE FROM queue_items WHERE kind = '${FEED_QUEUE_KIND}' AND state = 'open'`,
+  );
   const insert = db.prepare<[ConcertJson]>(
     `INSERT INTO concerts (${columns}) VALUES (${CONCERT_KEYS.map((key) => `@${key}`).join(', ')})`,
   );
@@ -55,6 +63,8 @@ function concertStore(db: Db, guard: Guard): ConcertStore {
   );
   const replaceAll = db.transaction((concerts: readonly ConcertJson[]) => {
     clear.run();
+    unlinkFeeds.run();
+    dropFeedReviews.run();
     for (const concert of concerts) insert.run(concert);
     bump.run();
   });
@@ -178,10 +188,12 @@ export function openSqliteStore(file: string, options: StoreOptions = {}): Store
   );
   const probe = db.prepare(READY_PROBE_SQL);
   const schemaVersion = migrationsOf('sqlite').length;
+  const transact = transactor(db, guard);
   return {
     concerts: concertStore(db, guard),
     submissions: submissionStore(db, guard),
-    desk: deskStore(transactor(db, guard)),
+    desk: deskStore(transact),
+    feeds: feedStore(transact, processLock()),
     ready: async () => {
       const version = await guard(() => schema.get()?.version ?? 0);
       if (version < schemaVersion) throw new SchemaBehindError();

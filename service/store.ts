@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 
 import { CONCERT_KEYS, type ConcertJson, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import type { DeskStore } from './desk_store';
+import type { FeedStore } from './feed_store';
 import type { Submission } from './submission_validation';
 
 export interface ConcertStore {
@@ -14,7 +15,10 @@ export interface ConcertStore {
   /** Concerts on the given Swiss calendar day ("YYYY-MM-DD") or later, by date. */
   upcoming(today: string): Promise<ConcertJson[]>;
   find(id: number): Promise<ConcertJson | undefined>;
-  /** Swaps the whole table in one transaction (all records or none) and moves the version on. */
+  /**
+   * Swaps the whole table in one transaction (all records or none) and moves
+   * the version on; the feeds' items lose their concerts with it.
+   */
   replaceAll(concerts: readonly ConcertJson[]): Promise<void>;
   /** Changes with every `replaceAll`, by whichever process sharing the database. */
   version(): Promise<number>;
@@ -161,6 +165,8 @@ export interface StoreOptions {
 export interface Store {
   readonly concerts: ConcertStore;
   readonly submissions: SubmissionStore;
+  /** The venues' feeds, their runs and what of them waits for review. */
+  readonly feeds: FeedStore;
   /** Editors, their queue, the record of changes and concerts written by hand (desk_store.ts). */
   readonly desk: DeskStore;
   /**

@@ -31,25 +31,30 @@ export function zurichWallTime(instant: number): number {
   return Date.UTC(fields.year!, fields.month! - 1, fields.day, fields.hour! % 24, fields.minute);
 }
 
-const offsetAt = (instant: number) =>
-  zurichWallTime(instant) - Math.floor(instant / MINUTE_MS) * MINUTE_MS;
+/** A zone's wall-clock time at an instant, held as zurichWallTime holds it. */
+export type WallTimeOf = (instant: number) => number;
 
 /**
- * The instant at which Zurich's clocks show a wall-clock time. A time that
+ * The instant at which a zone's clocks show a wall-clock time. A time that
  * the change to summer time skips counts in winter time (02:30 is 03:30); a
  * time that the change back shows twice is the first one, in summer time.
  */
-export function zurichInstant(wall: number): number {
+export function zoneInstant(wall: number, wallTimeOf: WallTimeOf): number {
+  const offsetAt = (instant: number) =>
+    wallTimeOf(instant) - Math.floor(instant / MINUTE_MS) * MINUTE_MS;
   // The clocks change at most once within two days: the offsets a day either
   // side are the only ones the wall time can have.
   const before = offsetAt(wall - DAY_MS);
   const after = offsetAt(wall + DAY_MS);
   if (before === after) return wall - before;
   const earlier = wall - Math.max(before, after);
-  if (zurichWallTime(earlier) === wall) return earlier;
+  if (wallTimeOf(earlier) === wall) return earlier;
   const later = wall - Math.min(before, after);
-  return zurichWallTime(later) === wall ? later : wall - before;
+  return wallTimeOf(later) === wall ? later : wall - before;
 }
+
+/** The instant at which Zurich's clocks show a wall-clock time (zoneInstant's rules). */
+export const zurichInstant = (wall: number) => zoneInstant(wall, zurichWallTime);
 
 /** Midnight of the wall-clock time's day. */
 export function dayOf(wall: number): number {

@@ -1,13 +1,7 @@
-// When two band names are the same band: names differing only in case,
-// spacing, punctuation or "&" for "and" are one band, and share one key.
-import { trimText } from '../util/text';
+// Band names as the favourites compare them, by the band key of shared/band_name.ts.
+import { normalizeBandName } from '../../shared/band_name';
 
-const NOT_BAND_KEY_CHARS = /[^a-z0-9äöüàâçéèêëîïôùûÿœæ]+/g;
-
-/** The band key of a name. */
-export function normalizeBandName(name: string): string {
-  return trimText(name).toLowerCase().replace(/&/g, 'and').replace(NOT_BAND_KEY_CHARS, '');
-}
+export { normalizeBandName };
 
 /** Whether some entry of bands has the same band key as name. */
 export function bandExists(name: string, bands: Iterable<string>): boolean {

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { endFirstPaint } from '../services/first_paint';
 import { readableColumn } from '../theme/theme';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
+import { ProgressLine } from '../widgets/progress_line';
 import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
@@ -35,12 +36,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     [navigation],
   );
 
-  const refresh = (
-    <RefreshControl
-      refreshing={home.keptShown && home.loading}
-      onRefresh={() => void home.reload()}
-    />
-  );
+  // The pull only starts the load: the list in its place, or the line over a
+  // kept one, tells that it runs; the pull's spinner would cover a card.
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void home.reload()} />;
+  const [noticeHeight, setNoticeHeight] = useState(0);
 
   // The page's first paint stays until this screen has more than its loading view to show.
   const waiting = home.loading && !home.keptShown;
@@ -68,6 +67,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onOpen={openDetail}
         onToggleFavorite={toggleFavorite}
         refreshControl={refresh}
+        footRoom={home.noticeShown ? noticeHeight : 0}
       />
     );
   }
@@ -84,10 +84,18 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
       <View style={styles.column}>
         <SearchField value={home.searchText} onChange={home.search} />
         <View style={styles.body}>
-          {home.keptShown && home.error !== null && home.keptAt !== null && (
-            <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
-          )}
           {body}
+          {home.keptShown && home.loading && (
+            <ProgressLine label="Neue Liste wird geladen" delayMs={PROGRESS_DELAY_MS} />
+          )}
+          {home.noticeShown && home.keptAt !== null && (
+            <KeptListNotice
+              arrivedAt={home.keptAt}
+              retrying={home.loading}
+              onRetry={() => void home.reload()}
+              onHeight={setNoticeHeight}
+            />
+          )}
         </View>
         <SubmissionButton onPress={openSubmission} />
       </View>
@@ -96,6 +104,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     </View>
   );
 }
+
+// A kept list's load that ends sooner, as most do, shows no line.
+const PROGRESS_DELAY_MS = 1_000;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -20,6 +20,7 @@ export function useHomeState() {
   const error = useAppState((state) => state.error);
   const listLoaded = useAppState((state) => state.listLoaded);
   const keptAt = useAppState((state) => state.keptAt);
+  const unreachable = useAppState((state) => state.unreachable);
   const favoriteIds = useAppState((state) => state.favorites.concertIds ?? NO_IDS);
   const position = usePositionState((state) => state.position);
 
@@ -69,6 +70,8 @@ export function useHomeState() {
     [isMounted],
   );
 
+  const keptShown = keptAt !== null && (unreachable || (loading && !listLoaded));
+
   return {
     searchText,
     allConcerts,
@@ -79,8 +82,10 @@ export function useHomeState() {
     filter,
     loading,
     error,
-    // The kept list stays on screen while the start's load runs and when a load fails.
-    keptShown: keptAt !== null && (error !== null || (loading && !listLoaded)),
+    // The kept list stays on screen while the start's load runs and once an attempt failed.
+    keptShown,
+    // Told from the first failed attempt on, while the others still run.
+    noticeShown: keptShown && unreachable,
     keptAt,
     reload: actions.reload,
     search,

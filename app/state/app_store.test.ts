@@ -13,6 +13,7 @@ import {
   fakeApi,
   fakeLocation,
   fakeNews,
+  fakeNetwork,
   fakeNewsNotifications,
   fakePlanning,
   noKeptList,
@@ -77,6 +78,7 @@ function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews
     version: new VersionService(),
     keptList: noKeptList(),
     newsNotifications: fakeNewsNotifications(false),
+    network: fakeNetwork(),
   });
 }
 

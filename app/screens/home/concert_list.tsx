@@ -23,9 +23,13 @@ type Props = {
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** Room below the last card for what is laid over the list's foot. */
+  footRoom: number;
 };
 
 const TOP_PADDING = 4;
+// Room for the submission button over the foot of the list.
+const FOOT_PADDING = 96;
 
 // After the first frame the list fills its window batch by batch. In a
 // browser each batch is a task that keeps the page from answering, so at
@@ -46,6 +50,7 @@ export function ConcertList({
   onOpen,
   onToggleFavorite,
   refreshControl,
+  footRoom,
 }: Props) {
   const theme = useTheme();
   const { fontScale, height: windowHeight, width: windowWidth } = useWindowDimensions();
@@ -103,6 +108,10 @@ export function ConcertList({
     ),
     [offsets, favoriteIds, distanceOf, onOpen, onToggleFavorite],
   );
+  const contentStyle = useMemo(
+    () => [styles.list, { paddingBottom: FOOT_PADDING + footRoom }],
+    [footRoom],
+  );
   // The rows are drawn again when a heart or the position changes.
   const extraData = useMemo(() => [favoriteIds, distanceOf], [favoriteIds, distanceOf]);
 
@@ -114,7 +123,7 @@ export function ConcertList({
       getItemLayout={getItemLayout}
       extraData={extraData}
       refreshControl={refreshControl}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={contentStyle}
       initialNumToRender={firstFrameCards}
       maxToRenderPerBatch={scrolled ? BATCH.scrolled : BATCH.cards}
       windowSize={BATCH.window}
@@ -134,5 +143,5 @@ function cardsAbove(offsets: Float64Array, bottom: number): number {
 const keyOf = (concert: Concert, index: number) => `${concert.id}:${index}`;
 
 const styles = StyleSheet.create({
-  list: { paddingTop: TOP_PADDING, paddingBottom: 96 },
+  list: { paddingTop: TOP_PADDING },
 });

@@ -2,7 +2,9 @@
 // when the screen is first shown (or precached by the offline worker): the
 // page's start script holds, evaluates and styles only what the home screen
 // draws. The stack's screen layout waits for them in a Suspense boundary.
-import { lazyScreen } from './lazy_screen';
+import { type LazyScreen, lazyScreen } from './lazy_screen';
+import { linking } from './linking';
+import type { RootStackParamList } from './types';
 
 export const ConcertDetailScreen = lazyScreen(
   async () => (await import('../screens/concert_detail_screen')).ConcertDetailScreen,
@@ -17,6 +19,30 @@ export const MapScreen = lazyScreen(async () => (await import('../screens/map_sc
 export const SettingsScreen = lazyScreen(
   async () => (await import('../screens/settings_screen')).SettingsScreen,
 );
-export const SubmissionScreen = lazyScreen(
-  async () => (await import('../screens/submission_screen')).SubmissionScreen,
-);
+// The form's date picker is asked for with the form: after it, a direct visit
+// would wait for a second round trip and the picker's evaluation.
+export const SubmissionScreen = lazyScreen(async () => {
+  const [form] = await Promise.all([
+    import('../screens/submission_screen'),
+    import('../screens/submission/date_picker'),
+  ]);
+  return form.SubmissionScreen;
+});
+
+const LAZY: { [Name in keyof RootStackParamList]?: Pick<LazyScreen<object>, 'preload'> } = {
+  ConcertDetail: ConcertDetailScreen,
+  Favorites: FavoritesScreen,
+  Filter: FilterScreen,
+  Map: MapScreen,
+  Settings: SettingsScreen,
+  Submission: SubmissionScreen,
+};
+
+/** A page opened at a screen's address asks for its script as the app starts, not once the stack draws it. */
+export function preloadScreenAt(path: string): void {
+  const routes = linking.getStateFromPath?.(path, linking.config)?.routes;
+  const name = routes?.[routes.length - 1]?.name as keyof RootStackParamList | undefined;
+  if (name !== undefined) LAZY[name]?.preload();
+}
+
+preloadScreenAt(`${location.pathname}${location.search}`);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+
+import { RunningBar } from './running_bar';
 
 type Props = {
   label: string;
@@ -21,7 +22,7 @@ export function ProgressLine({ label, delayMs }: Props) {
   if (!shown) return null;
   return (
     <View style={styles.line} pointerEvents="none">
-      <ProgressBar indeterminate accessibilityLabel={label} style={styles.bar} />
+      <RunningBar label={label} height={PROGRESS_LINE_HEIGHT} />
     </View>
   );
 }
@@ -30,5 +31,4 @@ export const PROGRESS_LINE_HEIGHT = 4;
 
 const styles = StyleSheet.create({
   line: { position: 'absolute', top: 0, left: 0, right: 0 },
-  bar: { height: PROGRESS_LINE_HEIGHT },
 });

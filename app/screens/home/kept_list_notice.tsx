@@ -5,7 +5,7 @@ import { keptListNotice } from '../../models/kept_list';
 
 type Props = {
   arrivedAt: number;
-  /** A new attempt is under way: the button waits for it. */
+  /** A load is under way (the line over the list tells it): the button waits for it. */
   retrying: boolean;
   onRetry: () => void;
   onHeight: (height: number) => void;
@@ -27,7 +27,7 @@ export function KeptListNotice({ arrivedAt, retrying, onRetry, onHeight }: Props
       <Text style={[styles.text, { color: theme.colors.onSecondaryContainer }]}>
         {keptListNotice(arrivedAt)}
       </Text>
-      <Button mode="text" onPress={onRetry} loading={retrying} disabled={retrying}>
+      <Button mode="text" onPress={onRetry} disabled={retrying}>
         Erneut versuchen
       </Button>
     </View>

@@ -11,7 +11,7 @@ import { fakeApi, fakeKeptList } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { HOME_LIST_ID } from './home/concert_list';
 
-jest.mock('../services/first_paint', () => ({ endFirstPaint: jest.fn() }));
+jest.mock('../services/first_paint', () => ({ endFirstPaint: jest.fn(() => null) }));
 
 const later = concertOf({ id: 1, title: 'Spät', city: 'Thun', event_date: '2026-08-01 20:00' });
 const early = concertOf({
@@ -66,6 +66,21 @@ describe('HomeScreen', () => {
       expect(endFirstPaint).toHaveBeenCalledTimes(1);
     },
   );
+
+  test('what was typed into the drawn search field is the search as the app takes over, at once', async () => {
+    jest.mocked(endFirstPaint).mockReturnValueOnce({
+      text: 'Thun',
+      selection: { start: 2, end: 2 },
+      focused: true,
+    });
+    loadConcerts.mockResolvedValue([later, early]);
+    showHome();
+    expect(await screen.findByText('Spät')).toBeOnTheScreen();
+    expect(titles()).toEqual(['Spät']);
+    const field = screen.getByLabelText('Suche');
+    expect(field.props.value).toBe('Thun');
+    expect(field.props.selection).toEqual({ start: 2, end: 2 });
+  });
 
   test('a failed load shows the error text; retry shows the indicator at once, then the list', async () => {
     loadConcerts.mockRejectedValueOnce(new ServiceException('Serverfehler 503.'));

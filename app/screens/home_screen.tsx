@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import { endFirstPaint } from '../services/first_paint';
 import { readableColumn } from '../theme/theme';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
@@ -43,9 +42,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   // The page's first paint stays until this screen has more than its loading view to show.
   const waiting = home.loading && !home.keptShown;
+  const { takeOverFirstPaint } = home;
   useLayoutEffect(() => {
-    if (!waiting) endFirstPaint();
-  }, [waiting]);
+    if (!waiting) takeOverFirstPaint();
+  }, [waiting, takeOverFirstPaint]);
 
   let body;
   if (waiting) {
@@ -82,7 +82,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onMap={openMap}
       />
       <View style={styles.column}>
-        <SearchField value={home.searchText} onChange={home.search} />
+        <SearchField
+          value={home.searchText}
+          onChange={home.search}
+          carriedCaret={home.carriedCaret}
+        />
         <View style={styles.body}>
           {body}
           {home.keptShown && home.loading && (

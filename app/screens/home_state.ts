@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../hooks/use_mounted';
 import { applyLocalFilters } from '../models/concert_filter';
 import { distanceTextFrom } from '../models/geo';
+import { endFirstPaint } from '../services/first_paint';
 import { useAppActions, useAppState, usePositionState } from '../state/app_state';
 
 const SEARCH_DEBOUNCE_MS = 300;
@@ -57,6 +58,19 @@ export function useHomeState() {
     [],
   );
 
+  // Where the caret goes once the field shows a text typed before the app took over.
+  const [carriedCaret, setCarriedCaret] = useState<{ start: number; end: number } | null>(null);
+
+  /** Removes the page drawn before the app; its search field's text is the search at once. */
+  const takeOverFirstPaint = useCallback(() => {
+    const typed = endFirstPaint();
+    if (typed === null) return;
+    searchRef.current = typed.text;
+    setSearchText(typed.text);
+    setAppliedSearch(typed.text);
+    if (typed.focused) setCarriedCaret(typed.selection);
+  }, []);
+
   const search = useCallback(
     (text: string) => {
       searchRef.current = text;
@@ -89,6 +103,8 @@ export function useHomeState() {
     keptAt,
     reload: actions.reload,
     search,
+    takeOverFirstPaint,
+    carriedCaret,
     toggleFavorite: actions.toggleConcert,
   };
 }

@@ -29,10 +29,12 @@ async function expectClean(page: Page, state: string) {
   await expect.soft
     .poll(() => seriousFindings(page), { message: state, timeout: 5_000 })
     .toEqual([]);
-  // Every name is German.
+  // Every name is German; a heart's name ends with its concert's title, which is the data's.
   const names = await page
     .locator('[aria-label]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')!));
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label')!.replace(/^Favorit: .*/, 'Favorit')),
+    );
   expect
     .soft(
       names.filter((name) => ENGLISH.test(name)),

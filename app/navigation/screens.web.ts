@@ -20,12 +20,12 @@ export const SettingsScreen = lazyScreen(
   async () => (await import('../screens/settings_screen')).SettingsScreen,
 );
 // The form's date picker is asked for with the form: after it, a direct visit
-// would wait for a second round trip and the picker's evaluation.
+// would wait for a second round trip and the picker's evaluation. A picker
+// that cannot load leaves the form; its field says so when tapped.
 export const SubmissionScreen = lazyScreen(async () => {
-  const [form] = await Promise.all([
-    import('../screens/submission_screen'),
-    import('../screens/submission/date_picker'),
-  ]);
+  const picker = import('../screens/submission/date_picker').catch(() => undefined);
+  const form = await import('../screens/submission_screen');
+  await picker;
   return form.SubmissionScreen;
 });
 

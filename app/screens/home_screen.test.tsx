@@ -228,7 +228,7 @@ describe('HomeScreen with a list kept on the device', () => {
     expect(screen.queryByText(NOTICE)).toBeNull();
   });
 
-  test('tells of the first failed attempt while the others run, and keeps the notice through a retry', async () => {
+  test('tells of the first failed attempt while the others run; a retry meanwhile keeps the notice until its list is in', async () => {
     const list = deferred<(typeof later)[]>();
     loadConcerts.mockImplementation((_first: unknown, attemptFailed: () => void) => {
       attemptFailed();
@@ -236,14 +236,12 @@ describe('HomeScreen with a list kept on the device', () => {
     });
     renderApp(undefined, undefined, { api, keptList: fakeKeptList(kept) });
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
-    // The load still runs: the retry waits for it.
-    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeDisabled();
 
-    await act(async () => list.reject(new ServiceException('Serverfehler 503.')));
-    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeEnabled();
     const retry = deferred<(typeof later)[]>();
     loadConcerts.mockReturnValue(retry.promise);
     fireEvent.press(screen.getByText('Erneut versuchen'));
+    // The first load's last attempt fails after the retry began: it is no longer the one shown.
+    await act(async () => list.reject(new ServiceException('Serverfehler 503.')));
     expect(screen.getByText(NOTICE)).toBeOnTheScreen();
     await act(async () => retry.resolve([later]));
     expect(titles()).toEqual(['Spät']);

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -47,8 +48,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (!waiting) takeOverFirstPaint();
   }, [waiting, takeOverFirstPaint]);
 
+  // Beneath a screen opened by its address the list waits until it is first
+  // shown: measuring its cards out of sight, it held up that screen's drawing
+  // by seconds on a slow device.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+
   let body;
-  if (waiting) {
+  if (!shown) {
+    body = null;
+  } else if (waiting) {
     body = <LoadingView label="Konzerte werden geladen" />;
   } else if (home.error !== null && !home.keptShown) {
     body = <ListFailure error={home.error} onRetry={() => void home.reload()} />;
@@ -95,7 +105,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           {home.noticeShown && home.keptAt !== null && (
             <KeptListNotice
               arrivedAt={home.keptAt}
-              retrying={home.loading}
               onRetry={() => void home.reload()}
               onHeight={setNoticeHeight}
             />

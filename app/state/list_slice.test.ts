@@ -199,6 +199,26 @@ describe('an unreachable service', () => {
     expect(store.getState()).toMatchObject({ error: null, unreachable: false });
   });
 
+  test('a retry while the attempts still run: a load it replaced, ending later, changes nothing', async () => {
+    const first = deferred<Concert[]>();
+    const api = fakeApi();
+    api.loadConcerts.mockImplementationOnce((_first: unknown, attemptFailed: () => void) => {
+      attemptFailed();
+      return first.promise;
+    });
+    const { store } = withNetwork(api);
+    const started = store.getState().actions.loadInitial();
+    await new Promise((resolve) => setImmediate(resolve));
+    api.loadConcerts.mockResolvedValue([...fresh]);
+    await store.getState().actions.reload();
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+
+    first.reject(failure());
+    await started;
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+    expect(store.getState()).toMatchObject({ error: null, unreachable: false, loading: false });
+  });
+
   test('back online during a load leaves that load to its own attempts', async () => {
     const list = deferred<Concert[]>();
     const api = fakeApi();

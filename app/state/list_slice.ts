@@ -84,6 +84,9 @@ export function listSlice(
   let started = false;
   // Counts the lists that arrive: a keep that ends after a newer list does not mark that one kept.
   let arrivals = 0;
+  // Counts the loads: a retry while the attempts of a load still run starts
+  // one of its own, and only the latest load's outcome is shown.
+  let loads = 0;
 
   let listLoaded = false;
   // Whether a fresh list, or the first part of one, has been shown: the kept one then stays away.
@@ -115,17 +118,21 @@ export function listSlice(
     let readIds: ReadonlySet<number> | null | undefined =
       favorites.storedConcertIds() !== undefined ? null : undefined;
     let shownFirst = false;
+    const thisLoad = ++loads;
+    const superseded = () => thisLoad !== loads;
     // Before the first list, its first concerts are shown while the rest are
     // read, once the ids are in; then the screen gets a frame to draw them.
     const showFirst = (first: Concert[]) => {
-      if (listLoaded || readIds === undefined) return Promise.resolve();
+      if (listLoaded || readIds === undefined || superseded()) return Promise.resolve();
       if (readIds !== null) takeIds(readIds);
       shownFirst = true;
       freshShown = true;
       set({ concerts: first, loading: false, error: null, unreachable: false, keptAt: null });
       return afterNextFrame();
     };
-    const attemptFailed = () => set({ unreachable: true });
+    const attemptFailed = () => {
+      if (!superseded()) set({ unreachable: true });
+    };
     try {
       const [concerts, read] =
         readIds === null
@@ -135,6 +142,7 @@ export function listSlice(
               (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got)),
             );
       if (read !== null) takeIds(read);
+      if (superseded()) return;
       listLoaded = true;
       freshShown = true;
       set({
@@ -147,6 +155,7 @@ export function listSlice(
       });
       await Promise.all([loaded(concerts), keep(concerts)]);
     } catch (error) {
+      if (superseded()) return;
       // A first part without the rest gives way to the kept list, or to none.
       const instead = shownFirst
         ? { concerts: kept?.concerts ?? [], keptAt: kept?.arrivedAt ?? null }

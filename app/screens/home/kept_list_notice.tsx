@@ -5,8 +5,7 @@ import { keptListNotice } from '../../models/kept_list';
 
 type Props = {
   arrivedAt: number;
-  /** A load is under way (the line over the list tells it): the button waits for it. */
-  retrying: boolean;
+  /** Also while the attempts of a load still run: a new one starts at once. */
   onRetry: () => void;
   onHeight: (height: number) => void;
 };
@@ -16,7 +15,7 @@ type Props = {
  * loaded, above the submission button: laid over the list, it comes and goes
  * without moving a card under the finger.
  */
-export function KeptListNotice({ arrivedAt, retrying, onRetry, onHeight }: Props) {
+export function KeptListNotice({ arrivedAt, onRetry, onHeight }: Props) {
   const theme = useTheme();
   return (
     <View
@@ -27,7 +26,7 @@ export function KeptListNotice({ arrivedAt, retrying, onRetry, onHeight }: Props
       <Text style={[styles.text, { color: theme.colors.onSecondaryContainer }]}>
         {keptListNotice(arrivedAt)}
       </Text>
-      <Button mode="text" onPress={onRetry} disabled={retrying}>
+      <Button mode="text" onPress={onRetry}>
         Erneut versuchen
       </Button>
     </View>

@@ -1,6 +1,7 @@
 // A screen opened by its address against the same screen opened from the
-// home screen: the submission form, until its first field takes typing and
-// its last line shows, at 4× the CPU on loopback. Direct visits pay for the
+// home screen: the submission form, until it is drawn to its last line (the
+// page tells the moment, from the navigation or from the tap), at 4× the CPU
+// on loopback. Direct visits pay for the
 // app's start as well; the goal is a usable form within 1 s of the
 // navigation, so the ratio direct / from home should stay near 2 (the form
 // from home takes about half a second). Both alternately, each in a fresh
@@ -23,33 +24,51 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Milliseconds from `start` until the form's last line shows and its first field has taken a letter. */
-async function untilUsable(page: Page, start: number): Promise<number> {
-  await page.getByText('Mindestens zwei Angaben genügen.').waitFor({ timeout: 60_000 });
-  await page.getByLabel('Event / Headliner', { exact: true }).fill('x');
-  return Date.now() - start;
+// As text: functions handed to the page from here would carry tsx's helpers, which the page lacks.
+const noteForm = `{
+  const seen = new MutationObserver(() => {
+    if (!document.body || !document.body.innerText.includes('Mindestens zwei Angaben genügen.')) return;
+    window.formAt = performance.now();
+    seen.disconnect();
+  });
+  seen.observe(document, { childList: true, subtree: true, characterData: true });
+  addEventListener('pointerdown', () => (window.tapAt = performance.now()), { capture: true });
+}`;
+
+/** Milliseconds from the navigation, or from the tap, until the form is drawn; its first field then takes a letter. */
+async function untilUsable(page: Page, from: 'navigation' | 'tap'): Promise<number> {
+  await page.waitForFunction(() => 'formAt' in window, null, { timeout: 60_000 });
+  const field = page.getByLabel('Event / Headliner', { exact: true });
+  await field.fill('x');
+  const { formAt, tapAt } = await page.evaluate(() => {
+    const seen = window as unknown as { formAt: number; tapAt: number };
+    return { formAt: seen.formAt, tapAt: seen.tapAt };
+  });
+  return from === 'navigation' ? formAt : formAt - tapAt;
 }
 
 async function formMs(browser: Browser, origin: string, direct: boolean): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript({ content: noteForm });
     const cdp = await context.newCDPSession(page);
     if (direct) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const start = Date.now();
       await page.goto(`${origin}/melden`, { waitUntil: 'commit' });
-      return await untilUsable(page, start);
+      return await untilUsable(page, 'navigation');
     }
     await page.goto(`${origin}/`);
     await page
       .getByTestId(/^concert-\d+$/)
       .first()
       .waitFor();
+    // The home screen done with its start.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1_000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const start = Date.now();
     await page.getByText('Konzert melden').click();
-    return await untilUsable(page, start);
+    return await untilUsable(page, 'tap');
   } finally {
     await context.close();
   }

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Freeze } from 'react-freeze';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
@@ -48,17 +49,18 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (!waiting) takeOverFirstPaint();
   }, [waiting, takeOverFirstPaint]);
 
-  // Beneath a screen opened by its address the list waits until it is first
-  // shown: measuring its cards out of sight, it held up that screen's drawing
-  // by seconds on a slow device.
+  // Beneath a screen opened by its address the home screen is drawn only once
+  // it is first shown: drawn out of sight, its list measuring its cards held
+  // up that screen's first frame by seconds on a slow device. The list loads
+  // meanwhile all the same.
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
 
+  if (!shown) return null;
+
   let body;
-  if (!shown) {
-    body = null;
-  } else if (waiting) {
+  if (waiting) {
     body = <LoadingView label="Konzerte werden geladen" />;
   } else if (home.error !== null && !home.keptShown) {
     body = <ListFailure error={home.error} onRetry={() => void home.reload()} />;
@@ -98,7 +100,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           carriedCaret={home.carriedCaret}
         />
         <View style={styles.body}>
-          {body}
+          {/* Out of sight on the web the list stands still until it shows
+              again: the stack hides it with display: none, where the list
+              measured its cards anew in every frame and held up the screen
+              above it. */}
+          <Freeze freeze={FREEZE_OUT_OF_SIGHT && !focused}>{body}</Freeze>
           {home.keptShown && home.loading && (
             <ProgressLine label="Neue Liste wird geladen" delayMs={PROGRESS_DELAY_MS} />
           )}
@@ -117,6 +123,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     </View>
   );
 }
+
+const FREEZE_OUT_OF_SIGHT = Platform.OS === 'web';
 
 // A kept list's load that ends sooner, as most do, shows no line.
 const PROGRESS_DELAY_MS = 1_000;

@@ -24,13 +24,7 @@ export type AppState = ListState &
     actions: AppActions;
   };
 
-export function createAppStore({
-  api,
-  favorites: service,
-  news,
-  keptList,
-  network,
-}: AppServices) {
+export function createAppStore({ api, favorites: service, news, keptList, network }: AppServices) {
   return createStore<AppState>()((set, get) => {
     const slice = { set, get };
     const favorites = favoritesSlice(service, slice, async () => {

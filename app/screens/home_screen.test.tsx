@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import * as dateTime from '../models/date_time';
@@ -80,6 +80,17 @@ describe('HomeScreen', () => {
     const field = screen.getByLabelText('Suche');
     expect(field.props.value).toBe('Thun');
     expect(field.props.selection).toEqual({ start: 2, end: 2 });
+  });
+
+  test('a pressed card shows its pressed state over the whole card until released', async () => {
+    loadConcerts.mockResolvedValue([later]);
+    showHome();
+    const title = await screen.findByText('Spät');
+    expect(screen.queryByTestId('card-pressed')).toBeNull();
+    fireEvent(title, 'pressIn');
+    expect(within(screen.getByTestId('concert-1')).getByTestId('card-pressed')).toBeOnTheScreen();
+    fireEvent(title, 'pressOut');
+    expect(screen.queryByTestId('card-pressed')).toBeNull();
   });
 
   test('a failed load shows the error text; retry shows the indicator at once, then the list', async () => {

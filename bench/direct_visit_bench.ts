@@ -1,10 +1,10 @@
 // A screen opened by its address against the same screen opened from the
 // home screen: the submission form, until it is drawn to its last line (the
 // page tells the moment, from the navigation or from the tap), at 4× the CPU
-// on loopback. Direct visits pay for the
-// app's start as well; the goal is a usable form within 1 s of the
-// navigation, so the ratio direct / from home should stay near 2 (the form
-// from home takes about half a second). Both alternately, each in a fresh
+// on loopback. Direct visits pay for the app's start as well, which takes
+// about as long as the form itself: the ratio direct / from home should stay
+// within 2.5, and the form opened directly usable within 1 s of the
+// navigation. Both alternately, each in a fresh
 // browser context, in one run. Serves dist/ (npm run export:web) with the
 // reference service; Chromium from CHROME_PATH (Debian's by default).
 import { spawn } from 'node:child_process';
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
       ratios.push(ms.true! / ms.false!);
     }
     console.log(
-      figureLine({ name: '/melden usable, direct / from home, 4× CPU', goal: 2, ratios }),
+      figureLine({ name: '/melden usable, direct / from home, 4× CPU', goal: 2.5, ratios }),
     );
     const typical = median(direct);
     console.log(

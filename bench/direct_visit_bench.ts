@@ -4,9 +4,9 @@
 // on loopback. Direct visits pay for the app's start as well, which takes
 // about as long as the form itself: the ratio direct / from home should stay
 // within 2.5, and the form opened directly usable within 1 s of the
-// navigation. Both alternately, each in a fresh
-// browser context, in one run. Serves dist/ (npm run export:web) with the
-// reference service; Chromium from CHROME_PATH (Debian's by default).
+// navigation. Both alternately, each in a fresh browser context, in one
+// run. Serves dist/ (npm run export:web) with the reference service;
+// Chromium from CHROME_PATH (Debian's by default).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -39,10 +39,12 @@ const LAZY: { [Name in keyof RootStackParamList]?: Pick<LazyScreen<object>, 'pre
 };
 
 /** A page opened at a screen's address asks for its script as the app starts, not once the stack draws it. */
-export function preloadScreenAt(path: string): void {
+function preloadScreenAt(path: string): void {
   const routes = linking.getStateFromPath?.(path, linking.config)?.routes;
   const name = routes?.[routes.length - 1]?.name as keyof RootStackParamList | undefined;
   if (name !== undefined) LAZY[name]?.preload();
 }
 
-preloadScreenAt(`${location.pathname}${location.search}`);
+// The page's address; a test reads the table above outside a page.
+const { location } = globalThis as { location?: Location };
+if (location !== undefined) preloadScreenAt(`${location.pathname}${location.search}`);

@@ -1,7 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { Freeze } from 'react-freeze';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
@@ -50,9 +49,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   }, [waiting, takeOverFirstPaint]);
 
   // Beneath a screen opened by its address the home screen is drawn only once
-  // it is first shown: drawn out of sight, its list measuring its cards held
-  // up that screen's first frame by seconds on a slow device. The list loads
-  // meanwhile all the same.
+  // it is first shown: drawn out of sight at once, it held up that screen's
+  // first frame (a third of a second at 4× the CPU). The list loads meanwhile
+  // all the same.
   const focused = useIsFocused();
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
@@ -100,11 +99,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           carriedCaret={home.carriedCaret}
         />
         <View style={styles.body}>
-          {/* Out of sight on the web the list stands still until it shows
-              again: the stack hides it with display: none, where the list
-              measured its cards anew in every frame and held up the screen
-              above it. */}
-          <Freeze freeze={FREEZE_OUT_OF_SIGHT && !focused}>{body}</Freeze>
+          {body}
           {home.keptShown && home.loading && (
             <ProgressLine label="Neue Liste wird geladen" delayMs={PROGRESS_DELAY_MS} />
           )}
@@ -123,8 +118,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     </View>
   );
 }
-
-const FREEZE_OUT_OF_SIGHT = Platform.OS === 'web';
 
 // A kept list's load that ends sooner, as most do, shows no line.
 const PROGRESS_DELAY_MS = 1_000;

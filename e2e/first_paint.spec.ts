@@ -1,6 +1,8 @@
 // The page's start as a visitor sees it: nothing moves once drawn, and the
 // symbols are drawn with the first frame, in the font the page declares
 // before its script runs.
+import type { Page } from '@playwright/test';
+
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { concertFixture } from '../service/test_helpers';
 import { addDays, zurichDate } from '../shared/zurich_time';
@@ -66,7 +68,7 @@ const measure = (scope: 'paint' | 'app') =>
       ...symbols.filter((el) => el.getBoundingClientRect().top < innerHeight).map((el) => ['symbol', el]),
       ...cards.filter((el) => el.getBoundingClientRect().bottom < innerHeight).flatMap((card) => [
         ['card', card],
-        ...q(paint ? ':scope > div > div' : 'a > div > div', card).map((line) => ['line', line]),
+        ...q('a > div > div', card).map((line) => ['line', line]),
       ]),
     ];
     const label = q('div, span', home).find((el) => el.children.length === 0 && el.textContent === 'Konzert melden');
@@ -140,7 +142,7 @@ for (const { width, favorites } of TAKEOVERS) {
     await page.evaluate(() => document.fonts.ready);
     const painted = (await page.evaluate(measure('paint'))) as Drawn[];
     const paintedPlaceholder = await page.evaluate(
-      () => getComputedStyle(document.querySelector('#first-paint .fp-search span + span')!).color,
+      () => getComputedStyle(document.querySelector('#first-paint input')!, '::placeholder').color,
     );
     release();
     await expect(page.locator('#first-paint')).toHaveCount(0);
@@ -220,3 +222,107 @@ test.describe('a page drawn on an earlier day, as the offline worker keeps it', 
     });
   }
 });
+
+// Taps and typing on the drawn page, each in a page loaded anew, at 50 ms
+// steps from the page's arrival until the app has taken it over (and one
+// step beyond): each that comes once a card is drawn must reach the app,
+// whoever holds the page then. The page tells its moments as they happen, so
+// that those of a page its link has left are known too.
+type Moments = { card?: number; takeover?: number; touch?: number };
+
+const noteMoments = () => {
+  const note = (window as unknown as { noteMoment: (name: string, at: number) => void }).noteMoment;
+  let card = false;
+  new MutationObserver(() => {
+    const paint = document.getElementById('first-paint');
+    if (!card && paint?.querySelector('.fp-card')) {
+      card = true;
+      note('card', performance.now());
+    } else if (card && paint === null) {
+      card = false;
+      note('takeover', performance.now());
+    }
+  }).observe(document, { childList: true, subtree: true });
+  addEventListener('touchstart', () => note('touch', performance.now()), {
+    capture: true,
+    once: true,
+  });
+};
+
+for (const cpu of [1, 4]) {
+  test.describe(`at ${cpu}× the CPU`, () => {
+    test.use({ hasTouch: true, viewport: { width: 360, height: 780 } });
+
+    let seen: Moments = {};
+    test.beforeEach(async ({ page }) => {
+      await page.exposeBinding('noteMoment', ({ frame }, name: keyof Moments, at: number) => {
+        if (frame.url().endsWith('/')) seen[name] ??= at;
+      });
+      await page.addInitScript(noteMoments);
+    });
+
+    /** Loads the home page anew and waits `offset` ms from its arrival on. */
+    async function openAt(page: Page, offset: number) {
+      seen = {};
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      await page.goto(SERVICE_URL, { waitUntil: 'commit' });
+      await page.waitForTimeout(offset);
+    }
+    /** Whether the touch came once a card was drawn, and whether after the app took over. */
+    const when = () => ({
+      drawn: seen.card !== undefined && seen.touch! >= seen.card,
+      late: seen.takeover !== undefined && seen.touch! > seen.takeover,
+    });
+
+    test('a tap on the first card at any moment opens its concert', async ({ page }) => {
+      test.setTimeout(180_000);
+      await page.goto(SERVICE_URL);
+      const card = page.locator('#first-paint .fp-card').first();
+      const [id, title, box] = await Promise.all([
+        card.getAttribute('data-id'),
+        card.locator('.fp-title').textContent(),
+        card.boundingBox(),
+      ]);
+      let reached = 0;
+      for (let offset = 0, late = false; !late; offset += 50) {
+        await openAt(page, offset);
+        await page.touchscreen.tap(box!.x + 40, box!.y + box!.height / 2);
+        await expect.poll(() => seen.touch).toBeDefined();
+        ({ late } = when());
+        if (!when().drawn) continue;
+        await expect(page, `tap at ${offset} ms`).toHaveURL(`${SERVICE_URL}/konzert/${id}`);
+        await expect(page.getByRole('heading', { name: title! })).toBeVisible();
+        reached++;
+        expect(offset, 'the app takes over within 3 s').toBeLessThan(3_000);
+      }
+      expect(reached).toBeGreaterThan(1);
+    });
+
+    test('text typed into the search field at any moment is kept, with its caret, and filters the list', async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.goto(SERVICE_URL);
+      const field = await page.locator('#first-paint input').boundingBox();
+      let kept = 0;
+      for (let offset = 0, late = false; !late; offset += 50) {
+        await openAt(page, offset);
+        await page.touchscreen.tap(field!.x + 80, field!.y + field!.height / 2);
+        await page.keyboard.type('Luzern');
+        await expect.poll(() => seen.touch).toBeDefined();
+        ({ late } = when());
+        if (!when().drawn) continue;
+        await expect(page.locator('#first-paint')).toHaveCount(0);
+        const search = page.getByLabel('Suche', { exact: true });
+        await expect(search, `typed at ${offset} ms`).toHaveValue('Luzern');
+        expect(await search.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(6);
+        await expect(search).toBeFocused();
+        await expect(cards(page).first()).toContainText('Luzern');
+        kept++;
+        expect(offset, 'the app takes over within 3 s').toBeLessThan(3_000);
+      }
+      expect(kept).toBeGreaterThan(1);
+    });
+  });
+}

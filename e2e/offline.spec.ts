@@ -114,6 +114,39 @@ test('a list seen once stays, with the time it arrived, when the service answers
   await expect(notice).toHaveCount(0);
 });
 
+test('a list request that hangs: the notice after the first attempt, laid over the list without moving a card', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await script(request, { concerts: 'list', list: LIST });
+  await page.goto(SCRIPTED_URL);
+  await expect(page.getByText('Winterklang')).toBeVisible();
+  await expect.poll(() => keptInBrowser(page)).toBe(true);
+
+  await page.route('**/Klangfalke/api/concerts.php', () => {});
+  await page.reload();
+  const first = cards(page).first();
+  const title = page.getByText('Winterklang');
+  await expect(title).toBeVisible();
+  // The line that tells of the load lies above the cards, over none of their text.
+  const line = page.getByRole('progressbar', { name: 'Neue Liste wird geladen' });
+  await expect(line).toBeVisible();
+  expect((await line.boundingBox())!.y + (await line.boundingBox())!.height).toBeLessThanOrEqual(
+    (await first.boundingBox())!.y,
+  );
+  const before = await first.boundingBox();
+
+  // One attempt of 20 s, not three and their pauses.
+  const notice = page.getByText(/^Keine Verbindung\. Angezeigt wird die Liste vom /);
+  await expect(notice).toBeVisible({ timeout: 25_000 });
+  expect(await first.boundingBox()).toEqual(before);
+  const noticeBox = (await notice.boundingBox())!;
+  const titleBox = (await title.boundingBox())!;
+  expect(noticeBox.y).toBeGreaterThan(titleBox.y + titleBox.height);
+  await expect(page.getByText(ATTEMPTS_FAILED)).toHaveCount(0);
+});
+
 test('a kept list that cannot be read is dropped without a word: the error view as before', async ({
   page,
   request,

@@ -39,6 +39,38 @@ test('a submission with one detail shows the service reason and keeps the entry'
   await expect(page.getByText('Meldung gesendet')).toBeHidden();
 });
 
+test('each field takes at most its limit, and says how full it is near the end', async ({
+  page,
+}) => {
+  await openSubmission(page);
+  for (const [label, limit] of [
+    ['Event / Headliner', 200],
+    ['Bemerkung', 2000],
+  ] as const) {
+    const field = page.getByLabel(label, { exact: true });
+    await field.fill('x'.repeat(limit * 10));
+    await expect(field).toHaveValue('x'.repeat(limit));
+    await expect(page.getByText(`${limit} / ${limit}`, { exact: true })).toBeVisible();
+  }
+});
+
+test('/melden opened directly asks for the date picker while its own script is still on its way', async ({
+  page,
+}) => {
+  let pickerAsked = () => {};
+  const asked = new Promise<void>((resolve) => (pickerAsked = resolve));
+  page.on('request', (request) => {
+    if (/\/date_picker-[0-9a-f]+\.js$/.test(request.url())) pickerAsked();
+  });
+  // The form's script is held until the picker's is asked for.
+  await page.route('**/_expo/static/js/web/submission_screen-*.js', async (route) => {
+    await asked;
+    await route.continue();
+  });
+  await page.goto(`${SERVICE_URL}/melden`);
+  await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
+});
+
 test('a submission redirected to another origin is not sent there', async ({ page }) => {
   const path = API_PATHS.submissions;
   const elsewhere: string[] = [];

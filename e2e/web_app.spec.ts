@@ -155,6 +155,30 @@ test('an installed app opens with the cards the service last drew, offline too',
   }
 });
 
+test('offline, the kept list shows its notice at once; back online, the fresh list comes without a tap', async ({
+  page,
+  context,
+}) => {
+  await openList(page);
+  await workerInControl(page);
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).length))
+    .toBeGreaterThan(0);
+
+  await context.setOffline(true);
+  await page.reload();
+  const notice = page.getByText(/^Keine Verbindung\. Angezeigt wird die Liste vom /);
+  // The first failed attempt tells it; the others are still to come.
+  await expect(notice).toBeVisible({ timeout: 3_000 });
+  await expect(cards(page).first()).toBeVisible();
+
+  const requests = listRequests(page);
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+  expect(requests.length).toBeGreaterThan(0);
+  await expect(cards(page).first()).toBeVisible();
+});
+
 test('a screen whose script cannot load says so, and a new attempt opens it', async ({
   page,
   context,

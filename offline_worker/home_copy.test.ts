@@ -1,7 +1,7 @@
 import { showsHomeCopy } from './home_copy';
 
 const drawn = (lastDay: string) =>
-  `<!doctype html><html><body><div id="root"></div><div id="first-paint" aria-hidden="true" inert data-scripts="/_expo/a.js /_expo/b.js" data-last-day="${lastDay}"><div class="fp-card"></div></div></body></html>`;
+  `<!doctype html><html><body><div id="root"></div><div id="first-paint" data-scripts="/_expo/a.js /_expo/b.js" data-last-day="${lastDay}"><div class="fp-card"></div></div></body></html>`;
 
 describe("the worker's copy of the home page", () => {
   const thisBuild = (script: string) => script === '/_expo/a.js' || script === '/_expo/b.js';

@@ -23,17 +23,18 @@ const PAGE =
   SCRIPTS.map((src) => `<script src="${src}" defer></script>`).join('') +
   '</head><body><div id="root"></div></body></html>';
 
-/** The texts of each card of a painted page, line by line. */
+/** The link and texts of each card of a painted page, line by line. */
 function cardTexts(page: string): string[][] {
   return [
     ...page.matchAll(
-      /<div class="fp-card" data-id="\d+" data-day="[\d-]+"><div>(.*?)<\/div><span/g,
+      /<div class="fp-card" data-id="\d+" data-day="[\d-]+"><a href="([^"]+)"><div>(.*?)<\/div><\/a><span/g,
     ),
-  ].map((card) =>
-    [...card[1]!.matchAll(/<div class="fp-(\w+)">(.*?)<\/div>/g)].map(
+  ].map((card) => [
+    `link: ${card[1]}`,
+    ...[...card[2]!.matchAll(/<div class="fp-(\w+)">(.*?)<\/div>/g)].map(
       ([, line, text]) => `${line}: ${text}`,
     ),
-  );
+  ]);
 }
 
 describe('the home page drawn before the app', () => {
@@ -55,18 +56,21 @@ describe('the home page drawn before the app', () => {
     ]);
     expect(cardTexts(page)).toEqual([
       [
+        'link: /konzert/1',
         'title: Nebelmeer live',
         'place: 20.03.2026 · Thun · Café Bar Mokka',
         'genres: Indie · Rock',
         'type: Klubkonzert',
       ],
       [
+        'link: /konzert/2',
         'status: ABGESAGT',
         'title: &lt;script&gt;alert(1)&lt;/script&gt; $&amp; «Tour»',
         'place: 31.12.2026 · Halle 622',
         'type: Festival',
       ],
       [
+        'link: /konzert/3',
         'title: Nebelmeer live',
         'place: 20.03.2026 · Thun · Café Bar Mokka',
         'genres: Pop · Jazz',
@@ -84,7 +88,7 @@ describe('the home page drawn before the app', () => {
     expect(page).toMatch(/<style id="first-paint-style">[^<]+<\/style><\/head>/);
     expect(cardTexts(page)).toHaveLength(FIRST_PAINT_CARDS);
     // Over the root, which the app draws into: the app's own root stays empty.
-    expect(page).toContain('<div id="root"></div><div id="first-paint" aria-hidden="true" inert');
+    expect(page).toContain('<div id="root"></div><div id="first-paint" data-scripts');
   });
 
   it("tells each card's day, and the offline worker the scripts it loads and the latest day", () => {
@@ -162,7 +166,7 @@ describe('the service', () => {
     expect(home.headers.get('content-encoding')).toBe('br');
     expect(home.headers.get('cache-control')).toBe('no-cache');
     const page = brotliDecompressSync(Buffer.from(await home.arrayBuffer())).toString('utf8');
-    expect(cardTexts(page).map((lines) => lines[0])).toEqual(['title: Früher', 'title: Später']);
+    expect(cardTexts(page).map((lines) => lines[1])).toEqual(['title: Früher', 'title: Später']);
 
     // Another screen's address, and the page the offline worker keeps, stay as exported.
     for (const urlPath of ['/filter', '/index.html']) {
@@ -171,7 +175,7 @@ describe('the service', () => {
 
     await store.concerts.replaceAll([concertFixture({ id: 3, title: 'Neu' })]);
     const next = await (await service.request('http://localhost/')).text();
-    expect(cardTexts(next).map((lines) => lines[0])).toEqual(['title: Neu']);
+    expect(cardTexts(next).map((lines) => lines[1])).toEqual(['title: Neu']);
   });
 
   it("allows the drawn page's inline start script by its hash, and no other", async () => {

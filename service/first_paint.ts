@@ -1,9 +1,12 @@
 // The home page as it first appears, written into the web app's page by the
 // service that holds the list: the bar, the search field and the first
 // cards, drawn by the browser as the page arrives instead of after the
-// app's script has loaded and run. It sits over the app's root and is not
-// interactive; the app removes it once its own list is drawn, in the same
-// frame (app/services/first_paint.web.ts). start.js, inline in the page,
+// app's script has loaded and run. It sits over the app's root, and what
+// matters of it answers before the app does: a card is a link to its
+// concert's address, which the browser follows by itself, and the search
+// field takes what is typed. The app removes the page once its own list is
+// drawn, in the same frame, and takes the field's text and caret over
+// (app/services/first_paint.web.ts). start.js, inline in the page,
 // leaves out the cards of days past (a copy the offline worker kept: a
 // card's data-day), fills the hearts of the device's favourites (its
 // data-id, the filled heart in data-heart) and loads the app's scripts once
@@ -38,7 +41,7 @@ const SYMBOLS = {
 const FONT = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 const STYLE = `
-#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;background:#fef7ff;font-family:${FONT};color:#1d1b20;overflow:hidden;pointer-events:none}
+#${FIRST_PAINT_ID}{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;background:#fef7ff;font-family:${FONT};color:#1d1b20;overflow:hidden}
 #${FIRST_PAINT_ID} .fp-s{font-family:${JSON.stringify(SYMBOL_FONT_FAMILY)};font-size:24px;line-height:24px;width:24px;height:24px;color:#49454e;text-align:center}
 .fp-bar{flex:none;display:flex;align-items:center;height:64px;padding:0 4px;background:#f2eaf6;box-shadow:rgba(0,0,0,.24) 0 .75px 1.5px;position:relative;z-index:1}
 .fp-bar h1{flex:1;margin:0 0 0 12px;font-size:22px;line-height:28px;font-weight:400}
@@ -46,10 +49,13 @@ const STYLE = `
 .fp-column{flex:1;min-height:0;display:flex;flex-direction:column;width:100%;max-width:840px;align-self:center;position:relative}
 .fp-search{flex:none;position:relative;height:54px;margin:8px 12px 4px;border:1px solid #7a757f;border-radius:4px;display:flex;align-items:center}
 .fp-search .fp-s{margin-left:15px}
-.fp-search span+span{margin-left:16px;font-size:16px;line-height:19.2px;letter-spacing:.15px;color:#49454e;white-space:nowrap;overflow:hidden}
+.fp-search:focus-within{border-color:#68548e;box-shadow:inset 0 0 0 1px #68548e}
+.fp-search input{flex:1;min-width:0;align-self:stretch;margin:0 0 0 16px;padding:0;border:0;outline:0;background:none;font-family:inherit;font-size:16px;line-height:19.2px;letter-spacing:.15px;color:#1d1b20}
+.fp-search input::placeholder{color:#49454e;opacity:1}
 .fp-list{flex:1;min-height:0;overflow-y:auto;padding-top:4px;display:flex;flex-direction:column}
 .fp-card{flex:none;display:flex;align-items:flex-start;margin:6px 12px;border-radius:12px;background:#f6eff9;box-shadow:rgba(0,0,0,.3) 0 1px 3px}
-.fp-card>div{flex:1;min-width:0;padding:12px 0 12px 16px;white-space:pre-wrap;overflow-wrap:break-word}
+.fp-card>a{flex:1;min-width:0;padding:12px 0 12px 16px;white-space:pre-wrap;overflow-wrap:break-word;color:inherit;text-decoration:none;border-radius:12px;-webkit-tap-highlight-color:transparent}
+.fp-card:has(>a:active){background:#e0dae3}
 .fp-card .fp-s{margin:14px 12px 0 14px;flex:none}
 .fp-status{font-size:14px;line-height:20px;font-weight:700;letter-spacing:.1px;color:#ba1a1a;margin-bottom:2px}
 .fp-title{font-size:16px;line-height:24px;font-weight:700;letter-spacing:.15px}
@@ -63,7 +69,7 @@ const STYLE = `
 `;
 
 const symbol = (codePoint: number) =>
-  html`<span class="fp-s">${String.fromCodePoint(codePoint)}</span>`;
+  html`<span class="fp-s" aria-hidden="true">${String.fromCodePoint(codePoint)}</span>`;
 
 /** "YYYY-MM-DD…" as the card writes the day. */
 const dayText = (eventDate: string) =>
@@ -86,7 +92,8 @@ function card(concert: ConcertJson) {
     .filter((part) => part !== '')
     .join(CARD_SEPARATOR);
   const genres = genreLine(concert.genres);
-  return html`<div class="fp-card" data-id="${concert.id}" data-day="${concertDay(concert)}"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div>${symbol(SYMBOLS.heartOutline)}</div>`;
+  // The address as the app's linking writes it (app/navigation/linking.ts).
+  return html`<div class="fp-card" data-id="${concert.id}" data-day="${concertDay(concert)}"><a href="/konzert/${concert.id}"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div></a>${symbol(SYMBOLS.heartOutline)}</div>`;
 }
 
 /** The first paint of a home page that lists `concerts` first. */
@@ -95,7 +102,7 @@ export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly s
   // Read by the offline worker, which shows a kept copy while a card of it is still to come.
   const lastDay = drawn.map(concertDay).sort().at(-1);
   return String(
-    html`<div id="${FIRST_PAINT_ID}" aria-hidden="true" inert data-scripts="${scripts.join(' ')}" data-last-day="${lastDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<span>Band, Stadt, Lokal, Musikstil ...</span></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
+    html`<div id="${FIRST_PAINT_ID}" data-scripts="${scripts.join(' ')}" data-last-day="${lastDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<input type="text" aria-label="Suche" placeholder="Band, Stadt, Lokal, Musikstil ..." autocomplete="off"></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
   );
 }
 

@@ -4,6 +4,7 @@
 
 import type { Context } from 'hono';
 
+import { SUBMISSION_MAX_BODY_BYTES } from '../shared/wire_contract';
 import { BodyAbortedError, readLimitedBody } from './body';
 import { clientAddress, clientKeyOf, networkKeyOf, type TrustedProxies } from './client_address';
 import { jsonResponse } from './json';
@@ -16,7 +17,7 @@ export interface SubmissionLimits extends RateLimit {
 
 // 16 KiB is far more than a filled-in form with a long note needs.
 export const DEFAULT_SUBMISSION_LIMITS: SubmissionLimits = {
-  maxBodyBytes: 16 * 1024,
+  maxBodyBytes: SUBMISSION_MAX_BODY_BYTES,
   maxPerWindow: 5,
   maxPerNetwork: 20,
   maxTotalPerWindow: 200,

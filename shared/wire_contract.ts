@@ -137,3 +137,22 @@ export const SUBMISSION_TEXT_KEYS = [
  * backup). The app shows whatever text it gets.
  */
 export const SUBMISSION_REFERENCE = /^KF-\d{4}-\d{6,}-[0-9A-HJKMNP-TV-Z]{10}$/;
+
+/** Most bytes of a submission's body the service takes by default. */
+export const SUBMISSION_MAX_BODY_BYTES = 16 * 1024;
+
+/**
+ * Most characters (UTF-16 units) the app lets each text member have. Filled
+ * to the last with three-byte characters they still leave a quarter of the
+ * body limit free.
+ */
+export const SUBMISSION_TEXT_LIMITS: Record<(typeof SUBMISSION_TEXT_KEYS)[number], number> = {
+  title: 200,
+  bands: 600,
+  event_date: 40,
+  city: 100,
+  venue: 200,
+  source_url: 600,
+  note: 2000,
+  contact_email: 254,
+};

@@ -46,3 +46,17 @@ test('a screen whose script is slow shows the wait only after a moment', async (
     jest.useRealTimers();
   }
 });
+
+test('a preloaded screen draws with the script its preload asked for', async () => {
+  const load = jest.fn(async () => FilterScreen);
+  const Screen = lazyScreen(load);
+  Screen.preload();
+  expect(load).toHaveBeenCalledTimes(1);
+  await renderAsync(
+    <Suspense fallback={null}>
+      <Screen title="Filter" />
+    </Suspense>,
+  );
+  expect(await screen.findByText('Filter')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(1);
+});

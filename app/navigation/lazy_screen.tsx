@@ -4,16 +4,26 @@ import { ScriptFailure } from '../widgets/script_failure';
 
 export const SCREEN_UNAVAILABLE = 'Diese Seite kann ohne Netz nicht geladen werden.';
 
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading the script before the screen is first drawn. */
+  preload: () => void;
+};
+
 /**
- * A screen whose script loads when it is first shown. React keeps a load that
- * failed for good, so a new attempt makes a new lazy component.
+ * A screen whose script loads when it is first shown, or before when
+ * preloaded. React keeps a load that failed for good, so a new attempt makes
+ * a new lazy component.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const attempt = () => lazy(async () => ({ default: await load() }));
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let preloaded: Promise<ComponentType<P>> | null = null;
+  const attempt = () =>
+    lazy(async () => {
+      const loading = preloaded ?? load();
+      preloaded = null;
+      return { default: await loading };
+    });
   let Loaded = attempt();
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const [, retried] = useReducer((count: number) => count + 1, 0);
     return (
       <ScriptFailure
@@ -26,5 +36,11 @@ export function lazyScreen<P extends object>(
         <Loaded {...props} />
       </ScriptFailure>
     );
+  }
+  LazyScreen.preload = () => {
+    preloaded ??= load();
+    // A failure shows when the screen is drawn.
+    preloaded.catch(() => undefined);
   };
+  return LazyScreen;
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import * as dateTime from '../models/date_time';
@@ -11,7 +11,7 @@ import { fakeApi, fakeKeptList } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { HOME_LIST_ID } from './home/concert_list';
 
-jest.mock('../services/first_paint', () => ({ endFirstPaint: jest.fn() }));
+jest.mock('../services/first_paint', () => ({ endFirstPaint: jest.fn(() => null) }));
 
 const later = concertOf({ id: 1, title: 'Spät', city: 'Thun', event_date: '2026-08-01 20:00' });
 const early = concertOf({
@@ -66,6 +66,32 @@ describe('HomeScreen', () => {
       expect(endFirstPaint).toHaveBeenCalledTimes(1);
     },
   );
+
+  test('what was typed into the drawn search field is the search as the app takes over, at once', async () => {
+    jest.mocked(endFirstPaint).mockReturnValueOnce({
+      text: 'Thun',
+      selection: { start: 2, end: 2 },
+      focused: true,
+    });
+    loadConcerts.mockResolvedValue([later, early]);
+    showHome();
+    expect(await screen.findByText('Spät')).toBeOnTheScreen();
+    expect(titles()).toEqual(['Spät']);
+    const field = screen.getByLabelText('Suche');
+    expect(field.props.value).toBe('Thun');
+    expect(field.props.selection).toEqual({ start: 2, end: 2 });
+  });
+
+  test('a pressed card shows its pressed state over the whole card until released', async () => {
+    loadConcerts.mockResolvedValue([later]);
+    showHome();
+    const title = await screen.findByText('Spät');
+    expect(screen.queryByTestId('card-pressed')).toBeNull();
+    fireEvent(title, 'pressIn');
+    expect(within(screen.getByTestId('concert-1')).getByTestId('card-pressed')).toBeOnTheScreen();
+    fireEvent(title, 'pressOut');
+    expect(screen.queryByTestId('card-pressed')).toBeNull();
+  });
 
   test('a failed load shows the error text; retry shows the indicator at once, then the list', async () => {
     loadConcerts.mockRejectedValueOnce(new ServiceException('Serverfehler 503.'));
@@ -210,6 +236,26 @@ describe('HomeScreen with a list kept on the device', () => {
     loadConcerts.mockResolvedValue([later]);
     fireEvent.press(screen.getByText('Erneut versuchen'));
     await waitFor(() => expect(titles()).toEqual(['Spät']));
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  test('tells of the first failed attempt while the others run; a retry meanwhile keeps the notice until its list is in', async () => {
+    const list = deferred<(typeof later)[]>();
+    loadConcerts.mockImplementation((_first: unknown, attemptFailed: () => void) => {
+      attemptFailed();
+      return list.promise;
+    });
+    renderApp(undefined, undefined, { api, keptList: fakeKeptList(kept) });
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+
+    const retry = deferred<(typeof later)[]>();
+    loadConcerts.mockReturnValue(retry.promise);
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    // The first load's last attempt fails after the retry began: it is no longer the one shown.
+    await act(async () => list.reject(new ServiceException('Serverfehler 503.')));
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    await act(async () => retry.resolve([later]));
+    expect(titles()).toEqual(['Spät']);
     expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });

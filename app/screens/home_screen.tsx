@@ -1,13 +1,14 @@
-import { useCallback, useLayoutEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import { endFirstPaint } from '../services/first_paint';
 import { readableColumn } from '../theme/theme';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
+import { ProgressLine } from '../widgets/progress_line';
 import { RefreshControl } from '../widgets/refresh_control';
 import { HomeAnnouncements } from './home/announcements';
 import { ConcertList } from './home/concert_list';
@@ -35,18 +36,27 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     [navigation],
   );
 
-  const refresh = (
-    <RefreshControl
-      refreshing={home.keptShown && home.loading}
-      onRefresh={() => void home.reload()}
-    />
-  );
+  // The pull only starts the load: the list in its place, or the line over a
+  // kept one, tells that it runs; the pull's spinner would cover a card.
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void home.reload()} />;
+  const [noticeHeight, setNoticeHeight] = useState(0);
 
   // The page's first paint stays until this screen has more than its loading view to show.
   const waiting = home.loading && !home.keptShown;
+  const { takeOverFirstPaint } = home;
   useLayoutEffect(() => {
-    if (!waiting) endFirstPaint();
-  }, [waiting]);
+    if (!waiting) takeOverFirstPaint();
+  }, [waiting, takeOverFirstPaint]);
+
+  // Beneath a screen opened by its address the home screen is drawn only once
+  // it is first shown: drawn out of sight at once, it held up that screen's
+  // first frame (a third of a second at 4× the CPU). The list loads meanwhile
+  // all the same.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+
+  if (!shown) return null;
 
   let body;
   if (waiting) {
@@ -68,6 +78,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onOpen={openDetail}
         onToggleFavorite={toggleFavorite}
         refreshControl={refresh}
+        footRoom={home.noticeShown ? noticeHeight : 0}
       />
     );
   }
@@ -82,12 +93,23 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onMap={openMap}
       />
       <View style={styles.column}>
-        <SearchField value={home.searchText} onChange={home.search} />
+        <SearchField
+          value={home.searchText}
+          onChange={home.search}
+          carriedCaret={home.carriedCaret}
+        />
         <View style={styles.body}>
-          {home.keptShown && home.error !== null && home.keptAt !== null && (
-            <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
-          )}
           {body}
+          {home.keptShown && home.loading && (
+            <ProgressLine label="Neue Liste wird geladen" delayMs={PROGRESS_DELAY_MS} />
+          )}
+          {home.noticeShown && home.keptAt !== null && (
+            <KeptListNotice
+              arrivedAt={home.keptAt}
+              onRetry={() => void home.reload()}
+              onHeight={setNoticeHeight}
+            />
+          )}
         </View>
         <SubmissionButton onPress={openSubmission} />
       </View>
@@ -96,6 +118,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     </View>
   );
 }
+
+// A kept list's load that ends sooner, as most do, shows no line.
+const PROGRESS_DELAY_MS = 1_000;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useMounted } from '../hooks/use_mounted';
 import { applyLocalFilters } from '../models/concert_filter';
 import { distanceTextFrom } from '../models/geo';
+import { endFirstPaint } from '../services/first_paint';
 import { useAppActions, useAppState, usePositionState } from '../state/app_state';
 
 const SEARCH_DEBOUNCE_MS = 300;
@@ -20,6 +21,7 @@ export function useHomeState() {
   const error = useAppState((state) => state.error);
   const listLoaded = useAppState((state) => state.listLoaded);
   const keptAt = useAppState((state) => state.keptAt);
+  const unreachable = useAppState((state) => state.unreachable);
   const favoriteIds = useAppState((state) => state.favorites.concertIds ?? NO_IDS);
   const position = usePositionState((state) => state.position);
 
@@ -56,6 +58,19 @@ export function useHomeState() {
     [],
   );
 
+  // Where the caret goes once the field shows a text typed before the app took over.
+  const [carriedCaret, setCarriedCaret] = useState<{ start: number; end: number } | null>(null);
+
+  /** Removes the page drawn before the app; its search field's text is the search at once. */
+  const takeOverFirstPaint = useCallback(() => {
+    const typed = endFirstPaint();
+    if (typed === null) return;
+    searchRef.current = typed.text;
+    setSearchText(typed.text);
+    setAppliedSearch(typed.text);
+    if (typed.focused) setCarriedCaret(typed.selection);
+  }, []);
+
   const search = useCallback(
     (text: string) => {
       searchRef.current = text;
@@ -69,6 +84,8 @@ export function useHomeState() {
     [isMounted],
   );
 
+  const keptShown = keptAt !== null && (unreachable || (loading && !listLoaded));
+
   return {
     searchText,
     allConcerts,
@@ -79,11 +96,15 @@ export function useHomeState() {
     filter,
     loading,
     error,
-    // The kept list stays on screen while the start's load runs and when a load fails.
-    keptShown: keptAt !== null && (error !== null || (loading && !listLoaded)),
+    // The kept list stays on screen while the start's load runs and once an attempt failed.
+    keptShown,
+    // Told from the first failed attempt on, while the others still run.
+    noticeShown: keptShown && unreachable,
     keptAt,
     reload: actions.reload,
     search,
+    takeOverFirstPaint,
+    carriedCaret,
     toggleFavorite: actions.toggleConcert,
   };
 }

@@ -212,6 +212,26 @@ describe('SubmissionScreen', () => {
     });
   });
 
+  test('each field takes at most its limit, shows a counter near it, and a body too large names its field', async () => {
+    await openScreen();
+    const limits = TEXT_FIELDS.map((label) => screen.getByLabelText(label).props.maxLength);
+    expect(limits).toEqual([200, 600, 100, 200, 600, 254, 2000]);
+    type('Bemerkung', 'x'.repeat(1599));
+    expect(screen.queryByText(/ \/ 2000$/)).toBeNull();
+    type('Bemerkung', 'x'.repeat(1600));
+    expect(screen.getByText('1600 / 2000')).toBeOnTheScreen();
+
+    // Within their limits, texts of control characters, each written out in six bytes, are too large.
+    type('Bands', '\u0001'.repeat(600));
+    type('Quelle / Link', '\u0001'.repeat(600));
+    type('Bemerkung', '\u0001'.repeat(2000));
+    await send();
+    expect(submit).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Die Meldung ist zu gross: kürze bitte «Bemerkung».'),
+    ).toBeOnTheScreen();
+  });
+
   test('while sending "Senden" is disabled; a failure shows its text and keeps every entry', async () => {
     const answer = deferred<string>();
     submit.mockReturnValue(answer.promise);

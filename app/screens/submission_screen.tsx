@@ -5,17 +5,18 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { CHANGE_TYPES, type ChangeType } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
-import type { SubmissionFields } from '../services/submission_body';
+import { FIELD_LIMITS, type SubmissionFields } from '../services/submission_body';
 import { AppDialog } from '../widgets/app_dialog';
 import { drawnLabel } from '../widgets/drawn_label';
 import { type DropdownOption, DropdownField } from '../widgets/dropdown_field';
+import { LengthCounter } from '../widgets/length_counter';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { MissingConcert } from '../widgets/missing_concert';
 import { DateField } from './submission/date_field';
 import { NoteField } from './submission/note_field';
-import { useSubmissionConcert, useSubmissionState } from './submission_state';
+import { FIELD_LABELS, useSubmissionConcert, useSubmissionState } from './submission_state';
 
 const CHANGE_LABELS: Record<ChangeType, string> = {
   postponed: 'Verschoben',
@@ -71,19 +72,19 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
     failure,
   } = useSubmissionState(concert, close);
 
-  const field = (
-    label: string,
-    name: keyof SubmissionFields,
-    typing?: ComponentProps<typeof TextInput>,
-  ) => (
-    <TextInput
-      mode="outlined"
-      label={drawnLabel(label)}
-      accessibilityLabel={label}
-      value={fields[name]}
-      onChangeText={setField(name)}
-      {...typing}
-    />
+  const field = (name: keyof SubmissionFields, typing?: ComponentProps<typeof TextInput>) => (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={drawnLabel(FIELD_LABELS[name])}
+        accessibilityLabel={FIELD_LABELS[name]}
+        value={fields[name]}
+        onChangeText={setField(name)}
+        maxLength={FIELD_LIMITS[name]}
+        {...typing}
+      />
+      <LengthCounter length={fields[name].length} limit={FIELD_LIMITS[name]} />
+    </View>
   );
 
   return (
@@ -97,14 +98,23 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
             onSelect={setChangeType}
           />
         )}
-        {field('Event / Headliner', 'title')}
-        {field('Bands', 'bands')}
-        <DateField label="Datum" value={fields.eventDate} onChange={setField('eventDate')} />
-        {field('Stadt', 'city')}
-        {field('Lokal / Location', 'venue')}
-        {field('Quelle / Link', 'sourceUrl', ADDRESS_TYPING)}
-        {field('E-Mail optional', 'contactEmail', EMAIL_TYPING)}
-        <NoteField label="Bemerkung" value={fields.note} onChangeText={setField('note')} />
+        {field('title')}
+        {field('bands')}
+        <DateField
+          label={FIELD_LABELS.eventDate}
+          value={fields.eventDate}
+          onChange={setField('eventDate')}
+        />
+        {field('city')}
+        {field('venue')}
+        {field('sourceUrl', ADDRESS_TYPING)}
+        {field('contactEmail', EMAIL_TYPING)}
+        <NoteField
+          label={FIELD_LABELS.note}
+          value={fields.note}
+          limit={FIELD_LIMITS.note}
+          onChangeText={setField('note')}
+        />
         <Text variant="bodyMedium">Mindestens zwei Angaben genügen.</Text>
         <Button mode="contained" icon="send" disabled={sending} onPress={() => void send()}>
           Senden

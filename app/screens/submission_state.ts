@@ -11,6 +11,7 @@ import {
   EMPTY_SUBMISSION_FIELDS,
   type SubmissionFields,
   buildSubmissionBody,
+  oversizedField,
 } from '../services/submission_body';
 import {
   type ConcertLookup,
@@ -19,6 +20,18 @@ import {
   useAppState,
   useServices,
 } from '../state/app_state';
+
+/** Each field's name on the form, also where a message names it. */
+export const FIELD_LABELS: Record<keyof SubmissionFields, string> = {
+  title: 'Event / Headliner',
+  bands: 'Bands',
+  eventDate: 'Datum',
+  city: 'Stadt',
+  venue: 'Lokal / Location',
+  sourceUrl: 'Quelle / Link',
+  note: 'Bemerkung',
+  contactEmail: 'E-Mail optional',
+};
 
 export type SubmissionConcert = ConcertLookup | { status: 'new'; concert: null };
 
@@ -62,12 +75,19 @@ export function useSubmissionState(concert: Concert | null, close: () => void) {
     setFields((current) => ({ ...current, [name]: text }));
 
   const send = async () => {
-    setSending(true);
     // A new attempt makes the last error stale.
     failure.dismiss();
     const change = existingConcertId === undefined ? undefined : { existingConcertId, changeType };
+    const body = buildSubmissionBody(fields, change);
+    // The service would refuse it by its size alone, without a word on where.
+    const oversized = oversizedField(body, fields);
+    if (oversized !== null) {
+      failure.show(`Die Meldung ist zu gross: kürze bitte «${FIELD_LABELS[oversized]}».`);
+      return;
+    }
+    setSending(true);
     try {
-      const sent = await api.submit(buildSubmissionBody(fields, change));
+      const sent = await api.submit(body);
       // The report is sent whether or not the device keeps its reference.
       sentReports.add(sent).catch(() => undefined);
       if (isMounted()) {

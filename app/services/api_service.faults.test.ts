@@ -17,13 +17,9 @@ const TIMEOUT_MS = 20_000;
 const UNRELIABLE =
   'Exception: Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen.';
 const unreliable = (cause: string) => `${UNRELIABLE} (${cause})`;
-// Node's own fetch, whose errors come from outside the test's realm and so
-// are quoted by their whole text form.
-const FETCH_FAILED = unreliable(
-  'ClientException: Verbindung zum Server fehlgeschlagen (TypeError: fetch failed).',
-);
+const FETCH_FAILED = unreliable('ClientException: Verbindung zum Server fehlgeschlagen.');
 const TERMINATED = unreliable(
-  'ClientException: Verbindung zum Server fehlgeschlagen (TypeError: terminated).',
+  'ClientException: Verbindung zum Server während der Antwort abgebrochen.',
 );
 const TIMED_OUT = `TimeoutException: Keine vollständige Antwort des Servers innerhalb von ${TIMEOUT_MS / 1000} Sekunden.`;
 

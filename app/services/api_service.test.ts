@@ -66,15 +66,17 @@ describe('loadConcerts', () => {
     ]);
   });
 
-  test('a valid third answer after two 503s gives the list', async () => {
+  test('a valid third answer after two 503s gives the list; each failed attempt is told before its pause', async () => {
     server.answerWith(
       { status: 503 },
       { status: 503 },
       json({ success: true, concerts: [concert(7, 'Sieben')] }),
     );
-    const concerts = await api.loadConcerts();
+    const told: number[] = [];
+    const concerts = await api.loadConcerts(undefined, () => told.push(pauses.length));
     expect(concerts.map((c) => c.id)).toEqual([7]);
     expect(server.requests).toHaveLength(3);
+    expect(told).toEqual([0, 1]);
   });
 
   test.each([

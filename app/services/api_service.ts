@@ -52,8 +52,12 @@ export class ApiService {
    * read by the same rules as soon as the body is in, before the whole list is
    * read; the rest waits for the promise it returns. The list itself still
    * fails as it would without: an invalid body anywhere ends in its error.
+   * `onAttemptFailed` hears of each failed attempt that another one follows.
    */
-  async loadConcerts(onFirst?: (first: Concert[]) => Promise<void>): Promise<Concert[]> {
+  async loadConcerts(
+    onFirst?: (first: Concert[]) => Promise<void>,
+    onAttemptFailed?: () => void,
+  ): Promise<Concert[]> {
     const { value: envelope, plainText } = await this.getJson(
       this.host.address(API_PATHS.concerts),
       onFirst &&
@@ -61,6 +65,7 @@ export class ApiService {
           const first = firstConcerts(text);
           if (first !== null) await onFirst(first);
         }),
+      onAttemptFailed,
     );
     const concerts = envelope.success === true ? envelope.concerts : undefined;
     if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
@@ -112,7 +117,11 @@ export class ApiService {
   }
 
   /** GET with three attempts; any failure of an attempt is retried alike. */
-  private async getJson(address: string, beforeParse?: TextHook): Promise<PlainObject> {
+  private async getJson(
+    address: string,
+    beforeParse?: TextHook,
+    onAttemptFailed?: () => void,
+  ): Promise<PlainObject> {
     let lastError: unknown = null;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       try {
@@ -120,7 +129,10 @@ export class ApiService {
       } catch (error) {
         lastError = error;
       }
-      if (attempt < ATTEMPTS) await this.pause(this.retryPauseMs);
+      if (attempt < ATTEMPTS) {
+        onAttemptFailed?.();
+        await this.pause(this.retryPauseMs);
+      }
     }
     throw new ServiceException(
       `Der Klangfalke-Server ist momentan nicht zuverlässig erreichbar. Bitte erneut versuchen. (${errorText(lastError)})`,

@@ -7,6 +7,7 @@ import { FavoriteNewsService } from './favorite_news_service';
 import { FavoritesService } from './favorites_service';
 import { KeptListService } from './kept_list_service';
 import { currentPosition } from './location_service';
+import { type NetworkWatch, networkWatch } from './network_service';
 import { type NewsNotifications, newsNotifications } from './news_notifications';
 import { SentReportsService } from './sent_reports_service';
 import { shareContent } from './share_service';
@@ -27,6 +28,7 @@ export type AppServices = {
   favorites: FavoritesService;
   news: Pick<FavoriteNewsService, 'checkFavoriteConcerts' | 'leftFavorites'>;
   keptList: Pick<KeptListService, 'load' | 'keep'>;
+  network: NetworkWatch;
   newsNotifications: NewsNotifications;
   planning: PlanningServices;
   /** The device's position; null when refused or unavailable. */
@@ -41,6 +43,7 @@ export function defaultServices(): AppServices {
     favorites: new FavoritesService(),
     news: new FavoriteNewsService(),
     keptList: new KeptListService(),
+    network: networkWatch,
     newsNotifications,
     planning: {
       // The calendar code and its .ics writer load on first use, not with

@@ -1,9 +1,24 @@
 // The service writes the home page's first look into the page, over the
 // app's root (service/first_paint.ts). The app removes it once its own
 // screen shows what it shows: called in a layout effect, so that the page
-// goes from one to the other in one frame.
+// goes from one to the other in one frame. What was typed into the drawn
+// search field meanwhile is handed over.
 import { FIRST_PAINT_ID } from '../../shared/first_paint';
+import type { DrawnSearch } from './first_paint';
 
-export function endFirstPaint(): void {
-  document.getElementById(FIRST_PAINT_ID)?.remove();
+export type { DrawnSearch };
+
+export function endFirstPaint(): DrawnSearch | null {
+  const paint = document.getElementById(FIRST_PAINT_ID);
+  if (paint === null) return null;
+  const field = paint.querySelector('input');
+  const focused = field !== null && document.activeElement === field;
+  paint.remove();
+  if (field === null || (field.value === '' && !focused)) return null;
+  const end = field.value.length;
+  return {
+    text: field.value,
+    selection: { start: field.selectionStart ?? end, end: field.selectionEnd ?? end },
+    focused,
+  };
 }

@@ -67,14 +67,14 @@ async function exchangeUntil<Body>(
   controller: AbortController,
   timedOut: () => boolean,
 ): Promise<HttpResponse<Body>> {
-  const failure = (error: unknown): Error => {
+  const failure = (error: unknown, during: Phase): Error => {
     if (timedOut()) {
       const seconds = request.timeoutMs! / 1000;
       return new TimeoutException(
         `Keine vollständige Antwort des Servers innerhalb von ${seconds} Sekunden.`,
       );
     }
-    return error instanceof ClientException ? error : transportError(error);
+    return error instanceof ClientException ? error : transportError(during);
   };
   // A request that carries data is never sent on: followed, a 307 or 308
   // would repeat its body wherever it points. React Native's fetch ignores
@@ -94,7 +94,7 @@ async function exchangeUntil<Body>(
         signal: controller.signal,
       }));
   } catch (error) {
-    throw failure(error);
+    throw failure(error, 'connecting');
   }
   try {
     if (sendsData && isRedirect(response)) throw new ClientException(REDIRECTED_DATA);
@@ -108,7 +108,7 @@ async function exchangeUntil<Body>(
   } catch (error) {
     // Closes the connection of a body left unread.
     controller.abort();
-    throw failure(error);
+    throw failure(error, 'reading');
   }
 }
 
@@ -224,7 +224,15 @@ async function readStream(
   }
 }
 
-function transportError(error: unknown): ClientException {
-  const detail = error instanceof Error ? error.message : String(error);
-  return new ClientException(`Verbindung zum Server fehlgeschlagen (${detail}).`);
+type Phase = 'connecting' | 'reading';
+
+// The platform's own message is in its language and differs by browser
+// ("Failed to fetch", "Load failed", "Network request failed"): the text
+// tells the phase instead, in German.
+function transportError(during: Phase): ClientException {
+  return new ClientException(
+    during === 'connecting'
+      ? 'Verbindung zum Server fehlgeschlagen.'
+      : 'Verbindung zum Server während der Antwort abgebrochen.',
+  );
 }

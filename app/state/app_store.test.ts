@@ -13,6 +13,7 @@ import {
   fakeApi,
   fakeLocation,
   fakeNews,
+  fakeNetwork,
   fakeNewsNotifications,
   fakePlanning,
   fakeSentReports,
@@ -79,6 +80,7 @@ function makeStore(api = fakeApi(concerts), news: AppServices['news'] = fakeNews
     version: new VersionService(),
     keptList: noKeptList(),
     newsNotifications: fakeNewsNotifications(false),
+    network: fakeNetwork(),
   });
 }
 

@@ -24,7 +24,7 @@ export type AppState = ListState &
     actions: AppActions;
   };
 
-export function createAppStore({ api, favorites: service, news, keptList }: AppServices) {
+export function createAppStore({ api, favorites: service, news, keptList, network }: AppServices) {
   return createStore<AppState>()((set, get) => {
     const slice = { set, get };
     const favorites = favoritesSlice(service, slice, async () => {
@@ -32,7 +32,7 @@ export function createAppStore({ api, favorites: service, news, keptList }: AppS
       if (get().listLoaded) await announcements.checkNews(get().concerts);
     });
     const announcements = announcementsSlice(news, favorites, slice);
-    const list = listSlice(api, keptList, favorites, announcements.announce, slice);
+    const list = listSlice(api, keptList, network, favorites, announcements.announce, slice);
     return {
       ...list.initial,
       ...favorites.initial,

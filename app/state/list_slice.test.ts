@@ -12,6 +12,7 @@ import {
   fakeKeptList,
   fakeLocation,
   fakeNews,
+  fakeNetwork,
   fakeNewsNotifications,
   fakePlanning,
   fakeSentReports,
@@ -34,6 +35,7 @@ const titles = (concerts: readonly Concert[]) => concerts.map((concert) => conce
 function makeStore(
   api: ReturnType<typeof fakeApi>,
   keptList: ReturnType<typeof fakeKeptList> | { load: () => Promise<never>; keep: jest.Mock },
+  network = fakeNetwork(),
 ) {
   return createAppStore({
     api,
@@ -44,6 +46,7 @@ function makeStore(
     version: new VersionService(),
     keptList,
     newsNotifications: fakeNewsNotifications(false),
+    network,
     location: fakeLocation(),
   });
 }
@@ -158,3 +161,85 @@ describe('the list kept on the device', () => {
     expect(store.getState().keptAt).toBeNull();
   });
 });
+
+describe('an unreachable service', () => {
+  const withNetwork = (api: ReturnType<typeof fakeApi>, kept = fakeKeptList(keptBefore)) => {
+    const network = fakeNetwork();
+    return { store: makeStore(api, kept, network), network };
+  };
+
+  test('is told at the first failed attempt, while the others run, until a list arrives', async () => {
+    const list = deferred<Concert[]>();
+    const api = fakeApi();
+    api.loadConcerts.mockImplementation((_first: unknown, attemptFailed: () => void) => {
+      attemptFailed();
+      return list.promise;
+    });
+    const { store } = withNetwork(api);
+    const started = store.getState().actions.loadInitial();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.getState()).toMatchObject({ unreachable: true, loading: true, error: null });
+
+    list.resolve([...fresh]);
+    await started;
+    expect(store.getState()).toMatchObject({ unreachable: false, keptAt: NOW });
+  });
+
+  test.each([
+    ['a kept list shown for a failed load', failure(), keptBefore, 2],
+    ['the error view', failure(), null, 2],
+    ['a fresh list', fresh, keptBefore, 1],
+  ])('back online with %s: %i loads in all', async (_name, answer, kept, loads) => {
+    const api = fakeApi(answer);
+    const { store, network } = withNetwork(api, fakeKeptList(kept));
+    await store.getState().actions.loadInitial();
+    api.loadConcerts.mockResolvedValue([...fresh]);
+    network.backOnline();
+    await waitUntilLoaded(store);
+    expect(api.loadConcerts).toHaveBeenCalledTimes(loads);
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+    expect(store.getState()).toMatchObject({ error: null, unreachable: false });
+  });
+
+  test('a retry while the attempts still run: a load it replaced, ending later, changes nothing', async () => {
+    const first = deferred<Concert[]>();
+    const api = fakeApi();
+    api.loadConcerts.mockImplementationOnce((_first: unknown, attemptFailed: () => void) => {
+      attemptFailed();
+      return first.promise;
+    });
+    const { store } = withNetwork(api);
+    const started = store.getState().actions.loadInitial();
+    await new Promise((resolve) => setImmediate(resolve));
+    api.loadConcerts.mockResolvedValue([...fresh]);
+    await store.getState().actions.reload();
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+
+    first.reject(failure());
+    await started;
+    expect(titles(store.getState().concerts)).toEqual(['Neu']);
+    expect(store.getState()).toMatchObject({ error: null, unreachable: false, loading: false });
+  });
+
+  test('back online during a load leaves that load to its own attempts', async () => {
+    const list = deferred<Concert[]>();
+    const api = fakeApi();
+    api.loadConcerts.mockImplementation((_first: unknown, attemptFailed: () => void) => {
+      attemptFailed();
+      return list.promise;
+    });
+    const { store, network } = withNetwork(api);
+    const started = store.getState().actions.loadInitial();
+    await new Promise((resolve) => setImmediate(resolve));
+    network.backOnline();
+    list.resolve([...fresh]);
+    await started;
+    expect(api.loadConcerts).toHaveBeenCalledTimes(1);
+  });
+});
+
+async function waitUntilLoaded(store: ReturnType<typeof createAppStore>) {
+  for (let i = 0; i < 20 && store.getState().loading; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}

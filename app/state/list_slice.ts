@@ -1,12 +1,14 @@
 // The concert list: its loads and the filter it is shown with. Each list that
 // arrives is kept on the device; at start the kept one shows at once, while
-// the fresh one loads, and stays when that fails.
+// the fresh one loads, and stays when that fails. When the device is back
+// online, a list that could not be loaded is loaded again.
 import type { Concert } from '../models/concert';
 import { ConcertFilter } from '../models/concert_filter';
 import { upcomingConcerts } from '../models/kept_list';
 import type { ApiService } from '../services/api_service';
 import { errorText } from '../services/errors';
 import type { KeptListService } from '../services/kept_list_service';
+import type { NetworkWatch } from '../services/network_service';
 import type { SliceApi } from './slice';
 
 export type ListActions = {
@@ -24,6 +26,12 @@ export type ListState = {
   loading: boolean;
   /** Text form of the error of the last load, when it failed. */
   error: string | null;
+  /**
+   * An attempt to load failed since the shown list arrived: set at the first
+   * failed attempt, while the others still run, and kept through a reload
+   * until a list arrives.
+   */
+  unreachable: boolean;
   /** Whether a load has succeeded since the start. */
   listLoaded: boolean;
   /**
@@ -66,15 +74,19 @@ async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>): Promise<[A,
 export function listSlice(
   api: Pick<ApiService, 'loadConcerts'>,
   keptList: Pick<KeptListService, 'load' | 'keep'>,
+  network: NetworkWatch,
   favorites: ListFavorites,
   /** Runs after each successful load with its list. */
   loaded: (concerts: readonly Concert[]) => Promise<void>,
-  { set }: SliceApi<ListState>,
+  { set, get }: SliceApi<ListState>,
   now: () => number = Date.now,
 ) {
   let started = false;
   // Counts the lists that arrive: a keep that ends after a newer list does not mark that one kept.
   let arrivals = 0;
+  // Counts the loads: a retry while the attempts of a load still run starts
+  // one of its own, and only the latest load's outcome is shown.
+  let loads = 0;
 
   let listLoaded = false;
   // Whether a fresh list, or the first part of one, has been shown: the kept one then stays away.
@@ -106,35 +118,49 @@ export function listSlice(
     let readIds: ReadonlySet<number> | null | undefined =
       favorites.storedConcertIds() !== undefined ? null : undefined;
     let shownFirst = false;
+    const thisLoad = ++loads;
+    const superseded = () => thisLoad !== loads;
     // Before the first list, its first concerts are shown while the rest are
     // read, once the ids are in; then the screen gets a frame to draw them.
     const showFirst = (first: Concert[]) => {
-      if (listLoaded || readIds === undefined) return Promise.resolve();
+      if (listLoaded || readIds === undefined || superseded()) return Promise.resolve();
       if (readIds !== null) takeIds(readIds);
       shownFirst = true;
       freshShown = true;
-      set({ concerts: first, loading: false, error: null, keptAt: null });
+      set({ concerts: first, loading: false, error: null, unreachable: false, keptAt: null });
       return afterNextFrame();
+    };
+    const attemptFailed = () => {
+      if (!superseded()) set({ unreachable: true });
     };
     try {
       const [concerts, read] =
         readIds === null
-          ? [await api.loadConcerts(showFirst), null]
+          ? [await api.loadConcerts(showFirst, attemptFailed), null]
           : await bothOrFirstError(
-              api.loadConcerts(showFirst),
+              api.loadConcerts(showFirst, attemptFailed),
               (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got)),
             );
       if (read !== null) takeIds(read);
+      if (superseded()) return;
       listLoaded = true;
       freshShown = true;
-      set({ concerts, loading: false, error: null, listLoaded: true, keptAt: null });
+      set({
+        concerts,
+        loading: false,
+        error: null,
+        unreachable: false,
+        listLoaded: true,
+        keptAt: null,
+      });
       await Promise.all([loaded(concerts), keep(concerts)]);
     } catch (error) {
+      if (superseded()) return;
       // A first part without the rest gives way to the kept list, or to none.
       const instead = shownFirst
         ? { concerts: kept?.concerts ?? [], keptAt: kept?.arrivedAt ?? null }
         : {};
-      set({ loading: false, error: errorText(error), ...instead });
+      set({ loading: false, error: errorText(error), unreachable: true, ...instead });
     }
   }
 
@@ -150,20 +176,28 @@ export function listSlice(
     if (!freshShown) set({ concerts: kept.concerts, keptAt: kept.arrivedAt });
   }
 
+  const reload = async () => {
+    set({ loading: true, error: null });
+    await load();
+  };
+
   const actions: ListActions = {
     loadInitial: async () => {
       if (started) return;
       started = true;
+      // A list that failed, or a kept one shown for it, loads again with the
+      // network; a load still running finishes its own attempts.
+      network.onBackOnline(() => {
+        const { loading, unreachable } = get();
+        if (unreachable && !loading) void reload();
+      });
       // One read of the ids for both.
       const ids = favorites.loadConcertIds();
       ids.catch(() => undefined);
       await Promise.all([showKept(ids), load(ids)]);
     },
 
-    reload: async () => {
-      set({ loading: true, error: null });
-      await load();
-    },
+    reload,
 
     applyFilter: (filter) => set({ filter }),
   };
@@ -173,6 +207,7 @@ export function listSlice(
       concerts: [],
       loading: true,
       error: null,
+      unreachable: false,
       listLoaded: false,
       keptAt: null,
       filter: ConcertFilter.empty,

@@ -8,6 +8,7 @@ import {
   fakeKeptList,
   fakeLocation,
   fakeNews,
+  fakeNetwork,
   fakeNewsNotifications,
   fakePlanning,
   fakeSentReports,
@@ -28,6 +29,7 @@ function stores(location = fakeLocation(BERN)) {
     version: new VersionService(),
     keptList: fakeKeptList(),
     newsNotifications: fakeNewsNotifications(false),
+    network: fakeNetwork(),
   });
   const positions = createPositionStore(location);
   const apply = (filter: ConcertFilter) => applyFilterNear(app, positions, filter);

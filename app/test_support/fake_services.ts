@@ -75,6 +75,18 @@ export function fakeNewsNotifications(available = true) {
   };
 }
 
+/** A network watch whose return the test announces with `backOnline`. */
+export function fakeNetwork() {
+  const listeners = new Set<() => void>();
+  return {
+    onBackOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    backOnline: () => listeners.forEach((listener) => listener()),
+  };
+}
+
 /** A device that keeps no list (nothing to read, every keep fails): the app as before it kept lists. */
 export const noKeptList = () => ({
   load: async () => null,

@@ -7,7 +7,7 @@ import { RootNavigator } from '../navigation/root_navigator';
 import type { RootStackParamList } from '../navigation/types';
 import type { AppServices } from '../services/app_services';
 import { defaultServices } from '../services/app_services';
-import { fakeNewsNotifications, noKeptList } from './fake_services';
+import { fakeNetwork, fakeNewsNotifications, noKeptList } from './fake_services';
 
 /**
  * The real services, with the given ones in place of theirs. No list is kept
@@ -17,6 +17,7 @@ export function servicesWith(fakes: Partial<AppServices>): AppServices {
   return {
     ...defaultServices(),
     keptList: noKeptList(),
+    network: fakeNetwork(),
     newsNotifications: fakeNewsNotifications(false),
     ...fakes,
   };

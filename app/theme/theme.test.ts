@@ -2,7 +2,7 @@ import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/materi
 import { MD3LightTheme } from 'react-native-paper';
 
 import { SEED_COLOR } from '../../shared/seed_color';
-import { theme } from './theme';
+import { navigationTheme, theme } from './theme';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
 const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
@@ -66,4 +66,11 @@ test('the written-out colours are those the Material generator gives for the see
       level5: tint(0.14),
     },
   });
+});
+
+test("the stack's titles are drawn in Paper's typeface, not the system's", () => {
+  const families = Object.values(navigationTheme.fonts).map((font) => font.fontFamily);
+  const paper = new Set([theme.fonts.bodyLarge.fontFamily, theme.fonts.titleMedium.fontFamily]);
+  expect(families.every((family) => paper.has(family))).toBe(true);
+  expect(navigationTheme.fonts.medium.fontFamily).toBe(theme.fonts.titleMedium.fontFamily);
 });

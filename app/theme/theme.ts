@@ -55,10 +55,23 @@ export const theme: MD3Theme = {
   },
 };
 
-// React Navigation needs its own fonts; it takes Paper's colours.
+// Paper's typeface in React Navigation's four weights: the stack's titles
+// are drawn in it as everything else, not in the system's UI font.
+const paperFace = (weight: '400' | '500' | '600' | '700') => ({
+  fontFamily: (weight === '500' ? theme.fonts.titleMedium : theme.fonts.bodyLarge).fontFamily,
+  fontWeight: weight,
+});
+
+// React Navigation takes Paper's colours and typeface.
 export const navigationTheme: NavigationTheme = {
   ...NavigationDefaultTheme,
   dark: false,
+  fonts: {
+    regular: paperFace('400'),
+    medium: paperFace('500'),
+    bold: paperFace('600'),
+    heavy: paperFace('700'),
+  },
   colors: {
     ...NavigationDefaultTheme.colors,
     primary: theme.colors.primary,

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -29,6 +29,7 @@ const VARIANTS = {
 
 function ConcertCardView({ concert, placeTail, isFavorite, link, onToggleFavorite }: Props) {
   const theme = useTheme();
+  const [pressed, setPressed] = useState(false);
   const lines = cardLines(concert, placeTail);
   const line = (text: CardText, value: string, style?: object) => (
     <Text variant={VARIANTS[text]} style={style}>
@@ -39,8 +40,13 @@ function ConcertCardView({ concert, placeTail, isFavorite, link, onToggleFavorit
     <Card mode="elevated" style={styles.card} testID={`concert-${concert.id}`}>
       <View style={styles.row}>
         {/* The texts are the link; the heart beside it stays a control of its own. */}
+        {/* A press shows on the whole card, in its shape: the ripple of the
+            texts alone stopped square at the heart. */}
         <TouchableRipple
           {...link}
+          rippleColor="transparent"
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
           style={[styles.column, Platform.OS === 'web' && styles.ringInside]}
         >
           <View>
@@ -60,6 +66,13 @@ function ConcertCardView({ concert, placeTail, isFavorite, link, onToggleFavorit
           style={styles.heart}
         />
       </View>
+      {pressed && (
+        <View
+          pointerEvents="none"
+          testID="card-pressed"
+          style={[styles.pressed, { backgroundColor: theme.colors.onSurface }]}
+        />
+      )}
     </Card>
   );
 }
@@ -78,6 +91,16 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignSelf: 'stretch', paddingLeft: 16, paddingVertical: 12 },
   // The card's rounded surface clips its ripple: the link's focus ring is drawn within.
   ringInside: { outlineOffset: -3, borderRadius: 12 },
+  // Material's pressed state: the content colour at a tenth over the card's shape.
+  pressed: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 12,
+    opacity: 0.1,
+  },
   bold: { fontWeight: 'bold' },
   status: { fontWeight: 'bold', marginBottom: 2 },
   gap: { marginTop: 6 },

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 type Props = {
   label: string;
@@ -23,7 +25,7 @@ export function LoadingView({ label, delayMs = 0 }: Props) {
   if (!shown) return null;
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" accessibilityLabel={label} />
+      <Spinner label={label} />
       <Text variant="bodyLarge" style={styles.text} aria-hidden>
         {`${label} …`}
       </Text>

@@ -26,6 +26,8 @@ type Props = {
   onOpen: (concert: Concert) => void;
   onToggleFavorite: (id: number) => Promise<void>;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** Room below the last card for what is laid over the list's foot. */
+  footRoom: number;
 };
 
 /** The list's handle for tests; `concert-` names the cards. */
@@ -49,6 +51,9 @@ const DRAW_AHEAD = { start: 250, scrolled: 2000 };
 // laid out (and drawn under the next one as it slides in).
 const HIDES_AWAY = Platform.OS === 'web';
 
+// Room for the submission button over the foot of the list.
+const FOOT_PADDING = 96;
+
 export function ConcertList({
   concerts,
   favoriteIds,
@@ -56,6 +61,7 @@ export function ConcertList({
   onOpen,
   onToggleFavorite,
   refreshControl,
+  footRoom,
 }: Props) {
   const root = useRef<View>(null);
   useCellOrder(root);
@@ -88,6 +94,10 @@ export function ConcertList({
     [favoriteIds, distanceOf, onOpen, onToggleFavorite],
   );
   // The rows are drawn again when a heart or the position changes.
+  const contentStyle = useMemo(
+    () => ({ ...styles.list, paddingBottom: FOOT_PADDING + footRoom }),
+    [footRoom],
+  );
   const extraData = useMemo(() => [favoriteIds, distanceOf], [favoriteIds, distanceOf]);
 
   return (
@@ -101,7 +111,7 @@ export function ConcertList({
           keyExtractor={keyOf}
           extraData={extraData}
           refreshControl={refreshControl}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={contentStyle}
           drawDistance={scrolled ? DRAW_AHEAD.scrolled : DRAW_AHEAD.start}
           CellRendererComponent={OrderedCell}
           onScroll={scrolled ? undefined : onScroll}
@@ -116,5 +126,5 @@ const keyOf = (concert: Concert, index: number) => `${concert.id}:${index}`;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { paddingTop: 4, paddingBottom: 96 },
+  list: { paddingTop: 4 },
 });

@@ -1,7 +1,7 @@
 // The home screen's bar, search field and submission button. Each is memoised
 // on its own props, so that the list's arrival and every change of the list
 // redraw the list alone.
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { TextInput as NativeTextInput, StyleSheet, type TextInputProps, View } from 'react-native';
 import { Appbar, Badge, FAB, TextInput, useTheme } from 'react-native-paper';
 
@@ -58,12 +58,22 @@ const renderInput = (props: TextInputProps) => <PlaceholderShown {...props} />;
 export const SearchField = memo(function SearchField({
   value,
   onChange,
+  carriedCaret,
 }: {
   value: string;
   onChange: (text: string) => void;
+  /** Set once: the field takes the focus with this selection, as the drawn page's field had it. */
+  carriedCaret: { start: number; end: number } | null;
 }) {
+  const field = useRef<NativeTextInput>(null);
+  // The selection is set by the input's own layout effect, which runs first.
+  useLayoutEffect(() => {
+    if (carriedCaret !== null) field.current?.focus();
+  }, [carriedCaret]);
   return (
     <TextInput
+      ref={field}
+      selection={carriedCaret ?? undefined}
       mode="outlined"
       style={styles.search}
       placeholder="Band, Stadt, Lokal, Musikstil ..."

@@ -3,13 +3,25 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { keptListNotice } from '../../models/kept_list';
 
-/** Above a kept list that stays because the fresh one could not be loaded. */
-export function KeptListNotice({ arrivedAt, onRetry }: { arrivedAt: number; onRetry: () => void }) {
+type Props = {
+  arrivedAt: number;
+  /** Also while the attempts of a load still run: a new one starts at once. */
+  onRetry: () => void;
+  onHeight: (height: number) => void;
+};
+
+/**
+ * Over the foot of a kept list that stays because the fresh one could not be
+ * loaded, above the submission button: laid over the list, it comes and goes
+ * without moving a card under the finger.
+ */
+export function KeptListNotice({ arrivedAt, onRetry, onHeight }: Props) {
   const theme = useTheme();
   return (
     <View
       style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
       accessibilityLiveRegion="polite"
+      onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
     >
       <Text style={[styles.text, { color: theme.colors.onSecondaryContainer }]}>
         {keptListNotice(arrivedAt)}
@@ -21,8 +33,15 @@ export function KeptListNotice({ arrivedAt, onRetry }: { arrivedAt: number; onRe
   );
 }
 
+/** From the foot of the list: the submission button's height and its margins. */
+export const NOTICE_BOTTOM = 84;
+
 const styles = StyleSheet.create({
   notice: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: NOTICE_BOTTOM,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -31,6 +50,8 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     paddingVertical: 4,
     gap: 4,
+    borderRadius: 12,
+    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
   },
   text: { flexGrow: 1, flexShrink: 1, flexBasis: 200, paddingVertical: 8 },
 });

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 import { drawnLabel } from '../../widgets/drawn_label';
+import { LengthCounter } from '../../widgets/length_counter';
 
 const LINE_HEIGHT = 24;
 const PADDING = 16;
@@ -18,9 +19,15 @@ const MAX_LINES = 6;
 
 const heightOf = (lines: number) => lines * LINE_HEIGHT + 2 * PADDING;
 
-type Props = { label: string; value: string; onChangeText: (text: string) => void };
+type Props = {
+  label: string;
+  value: string;
+  /** Most characters it takes. */
+  limit: number;
+  onChangeText: (text: string) => void;
+};
 
-export function NoteField({ label, value, onChangeText }: Props) {
+export function NoteField({ label, value, limit, onChangeText }: Props) {
   const [lines, setLines] = useState(MIN_LINES);
   const web = Platform.OS === 'web';
   const shownLines = Math.min(MAX_LINES, Math.max(MIN_LINES, lines));
@@ -46,6 +53,7 @@ export function NoteField({ label, value, onChangeText }: Props) {
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
+        maxLength={limit}
         multiline
         contentStyle={
           web
@@ -53,6 +61,7 @@ export function NoteField({ label, value, onChangeText }: Props) {
             : styles.content
         }
       />
+      <LengthCounter length={value.length} limit={limit} />
     </View>
   );
 }

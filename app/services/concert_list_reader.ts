@@ -1,0 +1,216 @@
+// The concert list read while its text arrives, record by record, with
+// JSON.parse: a list that begins as the service writes it and whose records
+// each begin with their id ("},{"id":" between two records) is cut between
+// its records, and the records that are in are read at once, the first cards
+// before the rest of the body is. JSON.parse loses what sets an integral
+// value apart (42 and 42.0, digits beyond 2^53, -0): each id is checked
+// against its lexeme, and a batch where that cannot be proved, or where a
+// concert takes such a value as text, is read by the exact parser. Where the
+// cut cannot be trusted the reader gives up, and the whole text is read
+// exactly, errors included.
+//
+// Cutting is sound because an element list is one by parts: if the text
+// between two cuts is, each bracketed, a JSON array, the whole is, and its
+// elements are the parts' elements in order. A cut is only ever put before
+// `{"id":`, which no JSON string can hold (its quote would close the string,
+// and `id` would follow outside it); a cut inside a member, before an object
+// of a nested array, leaves an unbalanced part that JSON.parse rejects.
+import type { Concert } from '../models/concert';
+import { skipLeadingSpace } from '../util/text';
+import { ListReading, concertWithId, idAt, toInt } from './concert_json';
+import { isJsonObject, parseJson } from './json';
+
+/** How the service begins a list; a list begun otherwise is read whole. */
+const LIST_START = '{"success":true,"concerts":[';
+const ID_KEY = '{"id":';
+// The search starts at the key's first letter: a quote, the most frequent
+// character of JSON text, at the start of the needle slows the search down.
+const ID_NEEDLE = 'id"';
+const QUOTE = 0x22;
+const OPEN = 0x7b;
+const CLOSE = 0x7d;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+// "\u0069" and "\u0064" spell "i" and "d": a key that JSON.parse reads as
+// "id" without being written so. Escapes of other letters are caught too.
+const ESCAPED_I_OR_D = '\\u006';
+
+export class ConcertListReader {
+  private readonly concerts: Concert[] = [];
+  private readonly reading = new ListReading();
+  /** The text not read yet; once the list's start is past, from a record's start on. */
+  private pending = '';
+  private started = false;
+  /** Whether every record so far was read here; once false, the whole text decides. */
+  private fast = true;
+  /** Where the records in `pending` begin (the first at 0), and where the search goes on. */
+  private starts: number[] = [0];
+  private searchFrom = ID_NEEDLE.length;
+  /** Where `"id"` stands other than as a record's first key, in `pending`. */
+  private odd: number[] = [];
+
+  /** Takes the next piece of the body's text. */
+  push(piece: string): void {
+    if (this.fast) this.pending += piece;
+  }
+
+  /**
+   * Reads the whole records that have arrived, until `limit` concerts are
+   * read; the concerts read so far.
+   */
+  read(limit = Infinity): readonly Concert[] {
+    if (!this.fast || !this.pastStart()) return this.concerts;
+    while (this.fast && this.concerts.length < limit) {
+      const wanted = limit - this.concerts.length;
+      this.findStarts(wanted);
+      const whole = Math.min(this.starts.length - 1, wanted);
+      if (whole === 0) break;
+      const end = this.starts[whole]!;
+      this.readBatch(this.pending.slice(0, end - 1), whole);
+      this.pending = this.pending.slice(end);
+      this.starts = this.starts.slice(whole).map((at) => at - end);
+      this.odd = this.odd.filter((at) => at >= end).map((at) => at - end);
+      this.searchFrom -= end;
+    }
+    return this.concerts;
+  }
+
+  /**
+   * Once the whole body is in: the list's concerts, or null where the whole
+   * text must be read exactly (and gives the list or its error).
+   */
+  end(): Concert[] | null {
+    this.read();
+    if (!this.fast || !this.started) return null;
+    const close = closingBracket(this.pending);
+    if (close === -1 || this.starts.length !== 1) return null;
+    if (close === 0) return this.concerts.length === 0 ? this.concerts : null;
+    this.readBatch(this.pending.slice(0, close), 1);
+    return this.fast ? this.concerts : null;
+  }
+
+  private pastStart(): boolean {
+    if (this.started) return true;
+    const at = skipLeadingSpace(this.pending);
+    const arrived = this.pending.length - at;
+    if (arrived < LIST_START.length) {
+      this.fast = LIST_START.startsWith(this.pending.slice(at));
+      return false;
+    }
+    this.fast = this.pending.startsWith(LIST_START, at);
+    if (!this.fast) return false;
+    this.pending = this.pending.slice(at + LIST_START.length);
+    this.started = true;
+    return true;
+  }
+
+  /** Finds the records' starts in `pending` until `wanted` records are whole. */
+  private findStarts(wanted: number): void {
+    const text = this.pending;
+    while (this.starts.length <= wanted) {
+      const at = text.indexOf(ID_NEEDLE, this.searchFrom);
+      // The key's colon and the record's opening are needed to tell.
+      if (at === -1 || at + ID_NEEDLE.length >= text.length) {
+        this.searchFrom = Math.max(this.searchFrom, text.length - ID_NEEDLE.length);
+        return;
+      }
+      this.searchFrom = at + ID_NEEDLE.length;
+      if (text.charCodeAt(at - 1) !== QUOTE) continue;
+      if (
+        text.charCodeAt(at + ID_NEEDLE.length) === COLON &&
+        text.charCodeAt(at - 2) === OPEN &&
+        text.charCodeAt(at - 3) === COMMA &&
+        text.charCodeAt(at - 4) === CLOSE
+      ) {
+        this.starts.push(at - 2);
+      } else if (at !== 1) {
+        // Not the first record's own key at 0: an id written twice, or a text.
+        this.odd.push(at);
+      }
+    }
+  }
+
+  /** Reads `count` records, the text `batch` from the first's start to the last's end. */
+  private readBatch(batch: string, count: number): void {
+    if (!batch.startsWith(ID_KEY)) {
+      this.readExactly(batch);
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(`[${batch}]`);
+    } catch {
+      this.fast = false;
+      return;
+    }
+    const elements = parsed as Record<string, never>[];
+    if (
+      elements.length !== count ||
+      (this.odd.length > 0 && this.odd[0]! < batch.length) ||
+      batch.includes(ESCAPED_I_OR_D)
+    ) {
+      this.readExactly(batch);
+      return;
+    }
+    const reading = this.reading;
+    reading.doubtful = false;
+    const read: Concert[] = [];
+    try {
+      for (let i = 0; i < count; i++) {
+        const element = elements[i]!;
+        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+          this.fast = false;
+          return;
+        }
+        const value: unknown = element['id'];
+        const id =
+          typeof value === 'number'
+            ? idAt(batch, this.starts[i]! + ID_KEY.length, value)
+            : toInt(value as never);
+        if (Number.isNaN(id)) {
+          this.readExactly(batch);
+          return;
+        }
+        read.push(concertWithId(element, id, reading));
+      }
+    } catch {
+      // An unreadable date: the whole text's reading gives the error, or a
+      // syntax error before it.
+      this.fast = false;
+      return;
+    }
+    if (reading.doubtful) {
+      this.readExactly(batch);
+      return;
+    }
+    for (const concert of read) this.concerts.push(concert);
+  }
+
+  private readExactly(batch: string): void {
+    try {
+      const elements = parseJson(`[${batch}]`) as unknown[];
+      for (const element of elements) {
+        if (!isJsonObject(element as never)) {
+          this.fast = false;
+          return;
+        }
+        const json = element as Record<string, never>;
+        this.concerts.push(concertWithId(json, toInt(json['id']), this.reading));
+      }
+    } catch {
+      this.fast = false;
+    }
+  }
+}
+
+const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** Where the list's closing bracket stands in a text that ends `]}` with blanks; -1 if it does not. */
+function closingBracket(text: string): number {
+  let at = text.length - 1;
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at--;
+  if (text.charCodeAt(at) !== CLOSE) return -1;
+  at--;
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at--;
+  return text.charCodeAt(at) === 0x5d ? at : -1;
+}

@@ -4,7 +4,8 @@ import { onFakeClock } from '../test_support/fake_clock';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 
 import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
-import { ApiService, FIRST_CONCERTS } from './api_service';
+import { ApiService } from './api_service';
+import { FIRST_CONCERTS } from './concert_list_reader';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';

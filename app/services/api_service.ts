@@ -3,7 +3,7 @@ import { API_PATHS } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
 import { skipLeadingSpace } from '../util/text';
 import { concertsFromJson } from './concert_json';
-import { ConcertListReader } from './concert_list_reader';
+import { ConcertListReader, FIRST_CONCERTS } from './concert_list_reader';
 import { decodeByContentType } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest, httpRequestText } from './http';
@@ -141,9 +141,6 @@ function objectOf(body: string): JsonObject {
   if (!isJsonObject(value)) throw new FormatException('Ungültige Serverantwort.');
   return value;
 }
-
-/** Enough concerts to fill the first screen of the list, whatever its filter hides. */
-export const FIRST_CONCERTS = 30;
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -20,6 +20,9 @@ import { skipLeadingSpace } from '../util/text';
 import { ListReading, concertWithId, idAt, toInt } from './concert_json';
 import { isJsonObject, parseJson } from './json';
 
+/** Enough concerts to fill the first screen of the list, whatever its filter hides. */
+export const FIRST_CONCERTS = 30;
+
 /** How the service begins a list; a list begun otherwise is read whole. */
 const LIST_START = '{"success":true,"concerts":[';
 const ID_KEY = '{"id":';
@@ -38,20 +41,35 @@ const ESCAPED_I_OR_D = '\\u006';
 export class ConcertListReader {
   private readonly concerts: Concert[] = [];
   private readonly reading = new ListReading();
-  /** The text not read yet; once the list's start is past, from a record's start on. */
+  /** The text arrived and not yet dropped. */
   private pending = '';
   private started = false;
   /** Whether every record so far was read here; once false, the whole text decides. */
   private fast = true;
-  /** Where the records in `pending` begin (the first at 0), and where the search goes on. */
-  private starts: number[] = [0];
-  private searchFrom = ID_NEEDLE.length;
+  /** Where the next record to read begins in `pending`, once the list's start is past. */
+  private base = 0;
+  /** Where the records found in `pending` begin, the next to read at `next`. */
+  private starts: number[] = [];
+  private next = 0;
+  private searchFrom = 0;
   /** Where `"id"` stands other than as a record's first key, in `pending`. */
   private odd: number[] = [];
 
   /** Takes the next piece of the body's text. */
   push(piece: string): void {
-    if (this.fast) this.pending += piece;
+    if (!this.fast) return;
+    const base = this.base;
+    if (base === 0) {
+      this.pending += piece;
+      return;
+    }
+    // What has been read is dropped, so that the text kept stays short.
+    this.pending = this.pending.slice(base) + piece;
+    this.starts = this.starts.slice(this.next).map((at) => at - base);
+    this.next = 0;
+    this.odd = this.odd.filter((at) => at >= base).map((at) => at - base);
+    this.searchFrom -= base;
+    this.base = 0;
   }
 
   /**
@@ -63,14 +81,12 @@ export class ConcertListReader {
     while (this.fast && this.concerts.length < limit) {
       const wanted = limit - this.concerts.length;
       this.findStarts(wanted);
-      const whole = Math.min(this.starts.length - 1, wanted);
-      if (whole === 0) break;
-      const end = this.starts[whole]!;
-      this.readBatch(this.pending.slice(0, end - 1), whole);
-      this.pending = this.pending.slice(end);
-      this.starts = this.starts.slice(whole).map((at) => at - end);
-      this.odd = this.odd.filter((at) => at >= end).map((at) => at - end);
-      this.searchFrom -= end;
+      const whole = Math.min(this.starts.length - 1 - this.next, wanted);
+      if (whole <= 0) break;
+      const end = this.starts[this.next + whole]!;
+      this.readBatch(end - 1, whole);
+      this.base = end;
+      this.next += whole;
     }
     return this.concerts;
   }
@@ -83,9 +99,9 @@ export class ConcertListReader {
     this.read();
     if (!this.fast || !this.started) return null;
     const close = closingBracket(this.pending);
-    if (close === -1 || this.starts.length !== 1) return null;
-    if (close === 0) return this.concerts.length === 0 ? this.concerts : null;
-    this.readBatch(this.pending.slice(0, close), 1);
+    if (close < this.base || this.starts.length - this.next !== 1) return null;
+    if (close === this.base) return this.concerts.length === 0 ? this.concerts : null;
+    this.readBatch(close, 1);
     return this.fast ? this.concerts : null;
   }
 
@@ -99,15 +115,19 @@ export class ConcertListReader {
     }
     this.fast = this.pending.startsWith(LIST_START, at);
     if (!this.fast) return false;
-    this.pending = this.pending.slice(at + LIST_START.length);
+    this.base = at + LIST_START.length;
+    this.starts.push(this.base);
+    // The first record's own key is not searched for.
+    this.searchFrom = this.base + ID_KEY.length - 1;
     this.started = true;
     return true;
   }
 
-  /** Finds the records' starts in `pending` until `wanted` records are whole. */
+  /** Finds the records' starts in `pending` until `wanted` records after the next are whole. */
   private findStarts(wanted: number): void {
     const text = this.pending;
-    while (this.starts.length <= wanted) {
+    const starts = this.starts;
+    while (starts.length - this.next <= wanted) {
       const at = text.indexOf(ID_NEEDLE, this.searchFrom);
       // The key's colon and the record's opening are needed to tell.
       if (at === -1 || at + ID_NEEDLE.length >= text.length) {
@@ -122,39 +142,42 @@ export class ConcertListReader {
         text.charCodeAt(at - 3) === COMMA &&
         text.charCodeAt(at - 4) === CLOSE
       ) {
-        this.starts.push(at - 2);
-      } else if (at !== 1) {
-        // Not the first record's own key at 0: an id written twice, or a text.
+        starts.push(at - 2);
+      } else {
+        // An id written twice, or a text "id".
         this.odd.push(at);
       }
     }
   }
 
-  /** Reads `count` records, the text `batch` from the first's start to the last's end. */
-  private readBatch(batch: string, count: number): void {
-    if (!batch.startsWith(ID_KEY)) {
-      this.readExactly(batch);
-      return;
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(`[${batch}]`);
-    } catch {
-      this.fast = false;
-      return;
-    }
-    const elements = parsed as Record<string, never>[];
+  /** Reads `count` records, from the next record's start to `to`, where the last ends. */
+  private readBatch(to: number, count: number): void {
+    const from = this.base;
+    const text = this.pending;
+    const batch = text.slice(from, to);
+    while (this.odd.length > 0 && this.odd[0]! < from) this.odd.shift();
     if (
-      elements.length !== count ||
-      (this.odd.length > 0 && this.odd[0]! < batch.length) ||
+      !text.startsWith(ID_KEY, from) ||
+      (this.odd.length > 0 && this.odd[0]! < to) ||
       batch.includes(ESCAPED_I_OR_D)
     ) {
       this.readExactly(batch);
       return;
     }
-    const reading = this.reading;
+    let elements: Record<string, never>[];
+    try {
+      elements = JSON.parse(`[${batch}]`) as Record<string, never>[];
+    } catch {
+      this.fast = false;
+      return;
+    }
+    if (elements.length !== count) {
+      this.readExactly(batch);
+      return;
+    }
+    const { concerts, reading, starts } = this;
+    const before = concerts.length;
     reading.doubtful = false;
-    const read: Concert[] = [];
     try {
       for (let i = 0; i < count; i++) {
         const element = elements[i]!;
@@ -165,13 +188,14 @@ export class ConcertListReader {
         const value: unknown = element['id'];
         const id =
           typeof value === 'number'
-            ? idAt(batch, this.starts[i]! + ID_KEY.length, value)
+            ? idAt(text, starts[this.next + i]! + ID_KEY.length, value)
             : toInt(value as never);
         if (Number.isNaN(id)) {
+          concerts.length = before;
           this.readExactly(batch);
           return;
         }
-        read.push(concertWithId(element, id, reading));
+        concerts.push(concertWithId(element, id, reading));
       }
     } catch {
       // An unreadable date: the whole text's reading gives the error, or a
@@ -180,10 +204,9 @@ export class ConcertListReader {
       return;
     }
     if (reading.doubtful) {
+      concerts.length = before;
       this.readExactly(batch);
-      return;
     }
-    for (const concert of read) this.concerts.push(concert);
   }
 
   private readExactly(batch: string): void {

@@ -8,12 +8,14 @@ import { listFigures, readingFigures } from './list_figures';
 import { figureLine } from './measure';
 
 declare const SAMPLE_CONCERTS: string;
+/** 50,000 concerts in the service's order. */
+declare const LIST_CONCERTS: string;
 declare function print(...values: unknown[]): void;
 declare function gc(): void;
 
 const clock = { now: Date.now, gc };
 const sample = JSON.parse(SAMPLE_CONCERTS);
-for (const figure of readingFigures(clock, sample, 3, 5, 'text')) {
+for (const figure of readingFigures(clock, JSON.parse(LIST_CONCERTS), 3, 5, 'text')) {
   print(`Hermes ${figureLine(figure)}`);
 }
 for (const figure of listFigures(clock, sample, 5, 1, 'text')) {

@@ -64,21 +64,15 @@ function readExactly(text: string): Concert[] {
   return concertsFromJson((parseJson(text) as JsonObject).concerts as JsonValue[]);
 }
 
-/** `count` concerts: the sample's, repeated with fresh ids where it is shorter. */
-function concertsOf(sample: readonly ConcertJson[], count: number): ConcertJson[] {
-  return Array.from({ length: count }, (_, i) => ({
-    ...sample[i % sample.length]!,
-    id: i + 1,
-  }));
-}
-
 const SIZES = [100, 1_000, 10_000, 50_000];
 const ESCAPES: Escapes[] = ['none', 'one', 'every note'];
 
 /**
  * Reading a list against JSON.parse of its text, at each size, with and
- * without escapes in the notes. A short list is read many times per timing,
- * so that the clock's steps (a millisecond on Hermes) are a small part of it.
+ * without escapes in the notes; `sample`: at least 50,000 concerts in the
+ * service's order, of which a list of each size takes the first. A short list
+ * is read many times per timing, so that the clock's steps (a millisecond on
+ * Hermes) are a small part of it.
  */
 export function readingFigures(
   clock: Clock,
@@ -89,7 +83,7 @@ export function readingFigures(
 ): Figure[] {
   const figures: Figure[] = [];
   for (const count of SIZES) {
-    const concerts = concertsOf(sample, count);
+    const concerts = sample.slice(0, count);
     const times = Math.ceil(10_000 / count);
     const repeated = (work: () => unknown) => () => {
       for (let i = 0; i < times; i++) work();

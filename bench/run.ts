@@ -2,7 +2,7 @@
 // starts with the garbage collected.
 import { listFigures, readingFigures } from './list_figures';
 import { figureLine } from './measure';
-import { sampleConcerts } from './sample_concerts';
+import { inServiceOrder, sampleConcerts } from './sample_concerts';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error('run with node --expose-gc');
@@ -12,7 +12,7 @@ if (gc === undefined) throw new Error('run with node --expose-gc');
 const clock = { now: () => performance.now(), gc };
 const sample = sampleConcerts(10_000);
 for (const figure of [
-  ...readingFigures(clock, sample, 3, 5, 'pieces'),
+  ...readingFigures(clock, inServiceOrder(sampleConcerts(50_000)), 3, 5, 'pieces'),
   ...listFigures(clock, sample, 5, 7, 'pieces'),
 ]) {
   console.log(`V8 ${figureLine(figure)}`);

@@ -28,7 +28,9 @@ test.describe('with the position granted in Bern', () => {
       expect(distances.length).toBeGreaterThan(3);
       expect(distances[0]).not.toBeNull();
       expect(distances[0]!).toBeLessThan(3);
-      expect(distances).toEqual([...distances].sort((a, b) => a! - b!));
+      // Those without a place come last, after every card with its distance.
+      const placed = distances.filter((km) => km !== null);
+      expect(distances.slice(0, placed.length)).toEqual([...placed].sort((a, b) => a - b));
     }).toPass();
     await expect(page.getByTestId('filter-badge')).toBeVisible();
 

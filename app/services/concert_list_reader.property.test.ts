@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { figuresOf } from '../../shared/test_figures';
+import { figuresOf } from '../../scripts/test_figures';
 import { concertsFromJson } from './concert_json';
 import { ConcertListReader } from './concert_list_reader';
 import { type JsonObject, type JsonValue, parseJson } from './json';

@@ -105,25 +105,26 @@ export function listSlice(
     // null: the ids were read before; undefined: not yet.
     let readIds: ReadonlySet<number> | null | undefined =
       favorites.storedConcertIds() !== undefined ? null : undefined;
+    const idsRead =
+      readIds === null ? null : (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got));
     let shownFirst = false;
     // Before the first list, its first concerts are shown while the rest are
-    // read, once the ids are in; then the screen gets a frame to draw them.
-    const showFirst = (first: Concert[]) => {
-      if (listLoaded || readIds === undefined) return Promise.resolve();
+    // read, once the ids are in (the first records may come before them);
+    // then the screen gets a frame to draw them.
+    const showFirst = async (first: Concert[]) => {
+      if (readIds === undefined) await idsRead?.catch(() => undefined);
+      if (listLoaded || readIds === undefined) return;
       if (readIds !== null) takeIds(readIds);
       shownFirst = true;
       freshShown = true;
       set({ concerts: first, loading: false, error: null, keptAt: null });
-      return afterNextFrame();
+      await afterNextFrame();
     };
     try {
       const [concerts, read] =
-        readIds === null
+        idsRead === null
           ? [await api.loadConcerts(showFirst), null]
-          : await bothOrFirstError(
-              api.loadConcerts(showFirst),
-              (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got)),
-            );
+          : await bothOrFirstError(api.loadConcerts(showFirst), idsRead);
       if (read !== null) takeIds(read);
       listLoaded = true;
       freshShown = true;

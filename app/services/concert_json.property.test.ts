@@ -9,7 +9,7 @@ import type { JsonSample } from '../test_support/json_samples';
 import { trimText } from '../util/text';
 import { concertFromJson } from './concert_json';
 import { FormatException, errorText } from './errors';
-import { type JsonObject, type JsonValue, parseJson } from './json';
+import { type JsonObject, parseJson } from './json';
 
 const figures = figuresOf('concert record');
 

@@ -18,7 +18,7 @@
 import type { Concert } from '../models/concert';
 import { skipLeadingSpace } from '../util/text';
 import { ListReading, concertWithId, idAt, toInt } from './concert_json';
-import { isJsonObject, parseJson } from './json';
+import { type JsonValue, isJsonObject, parseJson } from './json';
 
 /** Enough concerts to fill the first screen of the list, whatever its filter hides. */
 export const FIRST_CONCERTS = 30;
@@ -164,9 +164,10 @@ export class ConcertListReader {
       this.readExactly(batch);
       return;
     }
-    let elements: Record<string, never>[];
+    // JSON.parse's values are JSON values, but for the kinds of numbers.
+    let elements: JsonValue[];
     try {
-      elements = JSON.parse(`[${batch}]`) as Record<string, never>[];
+      elements = JSON.parse(`[${batch}]`) as JsonValue[];
     } catch {
       this.fast = false;
       return;
@@ -181,15 +182,15 @@ export class ConcertListReader {
     try {
       for (let i = 0; i < count; i++) {
         const element = elements[i]!;
-        if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+        if (!isJsonObject(element)) {
           this.fast = false;
           return;
         }
-        const value: unknown = element['id'];
+        const value = element['id'];
         const id =
           typeof value === 'number'
             ? idAt(text, starts[this.next + i]! + ID_KEY.length, value)
-            : toInt(value as never);
+            : toInt(value);
         if (Number.isNaN(id)) {
           concerts.length = before;
           this.readExactly(batch);
@@ -211,14 +212,13 @@ export class ConcertListReader {
 
   private readExactly(batch: string): void {
     try {
-      const elements = parseJson(`[${batch}]`) as unknown[];
+      const elements = parseJson(`[${batch}]`) as JsonValue[];
       for (const element of elements) {
-        if (!isJsonObject(element as never)) {
+        if (!isJsonObject(element)) {
           this.fast = false;
           return;
         }
-        const json = element as Record<string, never>;
-        this.concerts.push(concertWithId(json, toInt(json['id']), this.reading));
+        this.concerts.push(concertWithId(element, toInt(element['id']), this.reading));
       }
     } catch {
       this.fast = false;

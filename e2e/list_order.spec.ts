@@ -1,11 +1,14 @@
 // The home list after a fling, a jump to its end and a scroll back up: the
 // page holds the cards in the order of the screen (Tab and screen readers
 // follow the page), and while scrolling up no shown card moves against the
-// content and the list never scrolls back down.
+// content and the list never scrolls back down. After the filter screen the
+// page holds a window of the list again, not all of it.
 import { sampleConcerts } from '../bench/sample_concerts';
 import { SCRIPTED_URL } from '../playwright.config';
+import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 import { type Probe, installProbe } from './list_probe';
+import { BERN, cardDistance, pick } from './map_support';
 
 declare const listProbe: Probe;
 
@@ -81,4 +84,45 @@ test('a long list keeps its page in screen order and its cards in place', async 
   }
   expect(faults).toEqual([]);
   await inOrder('after scrolling back up');
+});
+
+test.describe('with the position granted in Bern', () => {
+  test.use({ geolocation: BERN, permissions: ['geolocation'] });
+
+  test('after a re-sort and a filter change the page holds a window of the list', async ({
+    page,
+  }) => {
+    // The sample's 360 cards; the screen and the distance drawn ahead hold far fewer.
+    const WINDOW = 60;
+    // The cards in the page once the list has had two frames to draw and measure.
+    const drawn = async () => {
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      return cards(page).count();
+    };
+    await openList(page);
+    const list = page.getByTestId('home-list');
+    await list.evaluate((scroller) => (scroller.scrollTop = 2000));
+    await expect.poll(drawn).toBeGreaterThan(12);
+    expect(await drawn()).toBeLessThan(WINDOW);
+
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await pick(page, 'Sortierung', 'Entfernung');
+    await page.getByText('Filter anwenden').click();
+    await expect
+      .poll(async () => cardDistance(await cards(page).first().innerText()))
+      .not.toBeNull();
+    expect(await drawn()).toBeLessThan(WINDOW);
+
+    await page.getByRole('button', { name: 'Filter' }).click();
+    await pick(page, 'Zeitraum', 'Nächste 30 Tage');
+    await page.getByText('Filter anwenden').click();
+    await expect(page.getByTestId('filter-badge')).toBeVisible();
+    await expect(cards(page).first()).toBeVisible();
+    expect(await drawn()).toBeLessThan(WINDOW);
+    // The cards drawn still cover the screen.
+    await installProbe(page);
+    expect(await page.evaluate(() => listProbe.emptyShare())).toBeLessThan(0.1);
+  });
 });

@@ -39,7 +39,7 @@ test.describe('with the position granted in Bern', () => {
     await pick(page, 'Umkreis', '25 km');
     await page.getByText('Filter anwenden').click();
     // The farthest card shown is still within 25 km; Zürich is not among them.
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.getByTestId('home-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
     await expect(async () => {
       const texts = await cards(page).allInnerTexts();
       const distances = texts.map(cardDistance);

@@ -2,9 +2,10 @@
 // measures the cards it draws and places the rest by the cards measured so
 // far, so a drag of the scroll bar or the End key lands anywhere in a long
 // list at once.
+import { useIsFocused } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
-import { type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { Activity, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 import type { Concert } from '../../models/concert';
 import { OrderedCell, useCellOrder } from '../../widgets/cell_order';
@@ -33,6 +34,13 @@ const FIRST_SCREEN = 12;
 // cards a screen and more ahead keep a fling of a screen a frame covered.
 const DRAW_AHEAD = { start: 250, scrolled: 2000 };
 
+// The web's stack hides the screens it leaves with `display: none`, where
+// FlashList would measure every card at 0 px and so draw them all. While
+// the screen is away the list is a hidden Activity: it keeps its state but
+// measures nothing until it shows again. Android's stack keeps a left screen
+// laid out (and drawn under the next one as it slides in).
+const HIDES_AWAY = Platform.OS === 'web';
+
 export function ConcertList({
   concerts,
   favoriteIds,
@@ -43,6 +51,7 @@ export function ConcertList({
 }: Props) {
   const root = useRef<View>(null);
   useCellOrder(root);
+  const away = !useIsFocused() && HIDES_AWAY;
   const [measured, setMeasured] = useState(false);
   const onLoad = useCallback(() => setMeasured(true), []);
   const data = measured ? concerts : concerts.slice(0, FIRST_SCREEN);
@@ -65,21 +74,23 @@ export function ConcertList({
   const extraData = useMemo(() => [favoriteIds, distanceOf], [favoriteIds, distanceOf]);
 
   return (
-    <View ref={root} style={styles.root}>
-      <FlashList
-        testID={HOME_LIST_ID}
-        data={data}
-        onLoad={measured ? undefined : onLoad}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        extraData={extraData}
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.list}
-        drawDistance={scrolled ? DRAW_AHEAD.scrolled : DRAW_AHEAD.start}
-        CellRendererComponent={OrderedCell}
-        onScroll={scrolled ? undefined : onScroll}
-      />
-    </View>
+    <Activity mode={away ? 'hidden' : 'visible'}>
+      <View ref={root} style={styles.root}>
+        <FlashList
+          testID={HOME_LIST_ID}
+          data={data}
+          onLoad={measured ? undefined : onLoad}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          extraData={extraData}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.list}
+          drawDistance={scrolled ? DRAW_AHEAD.scrolled : DRAW_AHEAD.start}
+          CellRendererComponent={OrderedCell}
+          onScroll={scrolled ? undefined : onScroll}
+        />
+      </View>
+    </Activity>
   );
 }
 

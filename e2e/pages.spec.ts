@@ -1,7 +1,7 @@
 // Each address as a page of its own: its title, real links that a new tab
 // can open, and a readable width on a wide window.
 import { SERVICE_URL } from '../playwright.config';
-import { cards, openList } from './app';
+import { cards, openList, stored } from './app';
 import { expect, test } from './fixtures';
 
 test('each address has a title of its own', async ({ page }) => {
@@ -55,6 +55,8 @@ test('cards and favourite concerts are links; the heart stays a switch of its ow
   );
 
   await page.getByRole('switch', { name: /^Favorit: / }).click();
+  // Stored before the page is left: a save still waiting for the store's lock is lost with it.
+  await expect.poll(() => stored(page, 'favorite_concert_ids')).toEqual([id]);
   await page.goto(`${SERVICE_URL}/favoriten`);
   await page.getByRole('button', { name: /^Konzerte/ }).click();
   await expect(page.getByTestId(`favorite-concert-${id}`)).toHaveAttribute(

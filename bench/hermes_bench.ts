@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 
-import { sampleConcerts } from './sample_concerts';
+import { inServiceOrder, sampleConcerts } from './sample_concerts';
 
 const HERMES = join('node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
@@ -47,6 +47,7 @@ async function main(entry = 'bench/hermes_entry.ts'): Promise<void> {
     define: {
       __DEV__: 'false',
       SAMPLE_CONCERTS: JSON.stringify(JSON.stringify(sampleConcerts(10_000))),
+      LIST_CONCERTS: JSON.stringify(JSON.stringify(inServiceOrder(sampleConcerts(50_000)))),
     },
   });
   const lowered = transformSync(bundled.outputFiles[0]!.text, {

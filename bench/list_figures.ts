@@ -3,13 +3,14 @@
 import type { Concert } from '../app/models/concert';
 import { ConcertFilter, applyLocalFilters, buildFilterIndex } from '../app/models/concert_filter';
 import { distanceFrom } from '../app/models/geo';
-import { concertsFromJson, concertsFromPlainJson } from '../app/services/concert_json';
+import { concertsFromJson } from '../app/services/concert_json';
+import { ConcertListReader, FIRST_CONCERTS } from '../app/services/concert_list_reader';
 import { Utf8Stream } from '../app/services/decoding';
-import { type JsonObject, type JsonValue, parseJson, parseJsonPlainly } from '../app/services/json';
+import { type JsonObject, type JsonValue, parseJson } from '../app/services/json';
 import { keptListText, readKeptListText } from '../app/services/kept_list_text';
 import type { ConcertJson } from '../shared/wire_contract';
 import { type Clock, type Figure, ratio } from './measure';
-import { type Numbers, responseText } from './sample_list';
+import { type Escapes, type Numbers, responseText } from './sample_list';
 
 function encodeUtf8(text: string): Uint8Array {
   if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(text);
@@ -37,22 +38,78 @@ function bodyOf(text: string, form: BodyForm): readonly Uint8Array[] | string {
   return pieces;
 }
 
-// As ApiService.loadConcerts reads a list's text.
-function readText(text: string): Concert[] {
-  const { value, plainText } = parseJsonPlainly(text);
-  const elements = (value as JsonObject).concerts as JsonValue[];
-  if (plainText === null) return concertsFromJson(elements);
-  return (
-    concertsFromPlainJson(elements, plainText) ??
-    concertsFromJson((parseJson(plainText) as JsonObject).concerts as JsonValue[])
-  );
+// As ApiService.loadConcerts reads a list: each piece as it comes, the first
+// screen's concerts first; what the reader leaves, exactly.
+function readConcerts(body: readonly Uint8Array[] | string): Concert[] {
+  const reader = new ConcertListReader();
+  let text: string;
+  if (typeof body === 'string') {
+    reader.push(body);
+    reader.read(FIRST_CONCERTS);
+    reader.read();
+    text = body;
+  } else {
+    const stream = new Utf8Stream();
+    for (const piece of body) {
+      reader.push(stream.push(piece));
+      reader.read();
+    }
+    reader.push(stream.finish());
+    text = stream.end();
+  }
+  return reader.end() ?? readExactly(text);
 }
 
-function readConcerts(body: readonly Uint8Array[] | string): Concert[] {
-  if (typeof body === 'string') return readText(body);
-  const text = new Utf8Stream();
-  for (const piece of body) text.push(piece);
-  return readText(text.end());
+function readExactly(text: string): Concert[] {
+  return concertsFromJson((parseJson(text) as JsonObject).concerts as JsonValue[]);
+}
+
+const SIZES = [100, 1_000, 10_000, 50_000];
+const ESCAPES: Escapes[] = ['none', 'one', 'every note'];
+
+/**
+ * Reading a list against JSON.parse of its text, at each size, with and
+ * without escapes in the notes; `sample`: at least 50,000 concerts in the
+ * service's order, of which a list of each size takes the first. A short list
+ * is read many times per timing, so that the clock's steps (a millisecond on
+ * Hermes) are a small part of it.
+ */
+export function readingFigures(
+  clock: Clock,
+  sample: readonly ConcertJson[],
+  runs: number,
+  rounds: number,
+  form: BodyForm,
+): Figure[] {
+  const figures: Figure[] = [];
+  for (const count of SIZES) {
+    const concerts = sample.slice(0, count);
+    const times = Math.ceil(10_000 / count);
+    const repeated = (work: () => unknown) => () => {
+      for (let i = 0; i < times; i++) work();
+    };
+    for (const escapes of ESCAPES) {
+      const text = responseText(concerts, 'typical', escapes);
+      const body = bodyOf(text, form);
+      const ratios: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        ratios.push(
+          ratio(
+            clock,
+            rounds,
+            repeated(() => readConcerts(body)),
+            repeated(() => JSON.parse(text)),
+          ).ratio,
+        );
+      }
+      figures.push({
+        name: `reading / JSON.parse, ${count} concerts, escapes: ${escapes}`,
+        goal: count < 1_000 ? 3 : 2,
+        ratios,
+      });
+    }
+  }
+  return figures;
 }
 
 const NUMBERS: Numbers[] = [
@@ -97,26 +154,31 @@ export function listFigures(
   const text = responseText(sample);
   const body = bodyOf(text, form);
   if (typeof body !== 'string') {
-    // The pieces before the last are decoded while the last is on its way:
+    // The pieces before the last are read while the last is on its way:
     // what the app is left to do once the body is in.
     const last = body[body.length - 1]!;
     add(
-      `decode of the last piece + fromJson / bare JSON.parse, ${COUNT} concerts, typical`,
+      `decode and read of the last piece / bare JSON.parse, ${COUNT} concerts, typical`,
       2.5,
       () => {
         const arrived = Array.from({ length: rounds + 2 }, () => {
           const stream = new Utf8Stream();
-          for (const piece of body.slice(0, -1)) stream.push(piece);
-          return stream;
+          const reader = new ConcertListReader();
+          for (const piece of body.slice(0, -1)) {
+            reader.push(stream.push(piece));
+            reader.read();
+          }
+          return { stream, reader };
         });
         let next = 0;
         return ratio(
           clock,
           rounds,
           () => {
-            const stream = arrived[next++]!;
-            stream.push(last);
-            return readText(stream.end());
+            const { stream, reader } = arrived[next++]!;
+            reader.push(stream.push(last));
+            reader.push(stream.finish());
+            return reader.end() ?? readExactly(stream.end());
           },
           () => JSON.parse(text),
         ).ratio;

@@ -1,7 +1,7 @@
 // The list on screen in Chromium, with the web export served by the scripted
-// service: the first card after the list arrives (long list against short),
-// the way to the last of a long list, the frames a fling leaves partly
-// empty, the scroll bar's length, and the first card after a page load
+// service (the first card of a long list against a short one is in
+// bench/list_arrival_bench.ts): the way to the last of a long list, the
+// frames a fling leaves partly empty, the scroll bar's length, and the first card after a page load
 // against the empty app's first paint, on a visit and on an installed app's
 // start. It serves the exports that bench/bundle_bench.ts builds (run that
 // first; `npm run bench` does); KLANGFALKE_BENCH_PORT sets the first of two
@@ -72,23 +72,6 @@ async function showAndWait(page: Page, origin: string, selector: string): Promis
 
 const shownAt = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
-
-/** Milliseconds from the list's arrival to the first card. */
-async function firstCardAfterList(browser: Browser, service: Service, count: number) {
-  await serveList(service, count);
-  const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]');
-  const arrived = await page.evaluate(
-    () =>
-      (
-        performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('concerts.php')) as PerformanceResourceTiming
-      ).responseEnd,
-  );
-  const ms = (await shownAt(page)) - arrived;
-  await page.close();
-  return ms;
-}
 
 // The id of the list's last card: the list runs by date, earliest first.
 function lastByDate(count: number): number {
@@ -241,8 +224,6 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const arrival: number[] = [];
-    const arrivalMs: [number, number][] = [];
     const load: number[] = [];
     // The home page with its first cards drawn by the service: the first
     // card seen (the service's), and the app's own.
@@ -256,8 +237,6 @@ async function main(): Promise<void> {
     const fling50k: number[] = [];
     const length: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
-      const long = await firstCardAfterList(browser, app, 10_000);
-      const short = await firstCardAfterList(browser, app, 100);
       await serveList(app, 360);
       const page = await loadToFirst(browser, app.origin, '[data-testid^="concert-"]');
       const blank = await loadToFirst(browser, empty.origin, '[data-testid="empty-app"]');
@@ -272,8 +251,6 @@ async function main(): Promise<void> {
       );
       // The first round warms the caches and is not counted.
       if (round === 0) continue;
-      arrival.push(long / short);
-      arrivalMs.push([long, short]);
       load.push(page / blank);
       painted.push(seen / blank);
       paintedApp.push(own / blank);
@@ -286,11 +263,6 @@ async function main(): Promise<void> {
         length.push(await scrollLengthError(browser, app));
       }
     }
-    report('list arrival → first card, 10000 / 100 concerts', arrival, 1.5);
-    console.log(
-      `  (median ${median(arrivalMs.map(([long]) => long)).toFixed(0)} ms against ` +
-        `${median(arrivalMs.map(([, short]) => short)).toFixed(0)} ms)`,
-    );
     report('scrolling to the last of 10000 concerts at 360 px', scroll, 2, ' s');
     report(
       'fling, a screen a frame, 10000 concerts at 4× CPU: frames > 1/10 empty',

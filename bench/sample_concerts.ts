@@ -15,3 +15,10 @@ export function sampleConcerts(count: number): ConcertJson[] {
   }
   return concerts;
 }
+
+/** The concerts in the order the service sends its list: by date, then id. */
+export function inServiceOrder(concerts: readonly ConcertJson[]): ConcertJson[] {
+  return [...concerts].sort((a, b) =>
+    a.event_date < b.event_date ? -1 : a.event_date > b.event_date ? 1 : a.id - b.id,
+  );
+}

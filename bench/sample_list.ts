@@ -5,11 +5,23 @@ import type { ConcertJson } from '../shared/wire_contract';
 /** The ways a list's numbers can be written; all but the first need the exact reading. */
 export type Numbers = 'typical' | 'one integral real' | 'one 17-digit coordinate' | 'float noise';
 
+/** Escapes in the notes: none, a line break in one, quotes and line breaks in each. */
+export type Escapes = 'none' | 'one' | 'every note';
+
 /** The service's response body for the concerts, as the app receives it. */
 export function responseText(
   concerts: readonly ConcertJson[],
   numbers: Numbers = 'typical',
+  escapes: Escapes = 'none',
 ): string {
+  if (escapes !== 'none') {
+    const middle = Math.floor(concerts.length / 2);
+    concerts = concerts.map((c, i) =>
+      escapes === 'one' && i !== middle
+        ? c
+        : { ...c, note: `${c.note}\n«${c.title}», sagt man: "ausverkauft"\nTüröffnung C:\\19` },
+    );
+  }
   const located = concerts.filter((c) => c.latitude !== null);
   const middle = located[Math.floor(located.length / 2)];
   const text = JSON.stringify({ success: true, concerts }, (key, value: unknown) => {

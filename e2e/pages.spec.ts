@@ -55,7 +55,7 @@ test('cards and favourite concerts are links; the heart stays a switch of its ow
   );
 
   await page.getByRole('switch', { name: /^Favorit: / }).click();
-  // Stored before the page is left: a new page load would cut the write short.
+  // Stored before the page is left: a save still waiting for the store's lock is lost with it.
   await expect.poll(() => stored(page, 'favorite_concert_ids')).toEqual([id]);
   await page.goto(`${SERVICE_URL}/favoriten`);
   await page.getByRole('button', { name: /^Konzerte/ }).click();

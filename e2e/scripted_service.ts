@@ -3,6 +3,7 @@
 // script says. POST /__script with {"concerts": "...", "version": {...}} sets it.
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 
 import { webExport } from '../service/static';
 import { APP_PATHS } from '../shared/app_paths';
@@ -38,6 +39,9 @@ app.post('/__script', async (c) => {
 });
 
 app.get('/__requests', (c) => c.json({ concerts: concertRequests }));
+
+// Compressed, as the service sends it: on a slow network the list's bytes count.
+app.use(API_PATHS.concerts, compress());
 
 app.get(API_PATHS.concerts, (c) => {
   concertRequests++;

@@ -15,6 +15,7 @@ import {
   SUBMISSION_REFERENCE,
 } from '../../shared/wire_contract';
 import { ApiService } from './api_service';
+import { ConcertListReader, FIRST_CONCERTS } from './concert_list_reader';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
 
@@ -74,6 +75,18 @@ test('the app reads every concert and every field the service sends', async () =
   );
   expect(unread).toEqual([]);
   expect(readBack).toEqual([...CONCERT_KEYS]);
+});
+
+test("the service's list is read as it arrives, the first screen's concerts first", async () => {
+  const text = await (await fetch(origin + API_PATHS.concerts)).text();
+  const reader = new ConcertListReader();
+  reader.push(text);
+  // A list written otherwise would be left to the exact reading, whole.
+  expect(reader.read(FIRST_CONCERTS)).toHaveLength(FIRST_CONCERTS);
+  const first: number[][] = [];
+  const concerts = await api.loadConcerts(async (shown) => void first.push(shown.map((c) => c.id)));
+  expect(reader.end()).toEqual(concerts);
+  expect(first).toEqual([concerts.slice(0, FIRST_CONCERTS).map((c) => c.id)]);
 });
 
 test.each<ChangeType | null>([...CHANGE_TYPES, null])(

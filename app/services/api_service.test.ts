@@ -4,7 +4,8 @@ import { onFakeClock } from '../test_support/fake_clock';
 import { type ScriptedAnswer, ScriptedServer, json } from '../test_support/scripted_server';
 
 import { useWholeBodyFetch } from '../test_support/whole_body_fetch';
-import { ApiService, FIRST_CONCERTS } from './api_service';
+import { ApiService } from './api_service';
+import { FIRST_CONCERTS } from './concert_list_reader';
 import { errorText } from './errors';
 import { ServiceHost } from './service_host';
 import { EMPTY_SUBMISSION_FIELDS, buildSubmissionBody } from './submission_body';
@@ -204,6 +205,29 @@ describe('the first concerts, before the whole list is read', () => {
     const { first, result } = await loadWithFirst();
     expect(first).toEqual([many(FIRST_CONCERTS).map((c) => c.title)]);
     expect(result).toEqual(many(45).map((c) => c.title));
+  });
+
+  test('come while the rest of the body is still on its way', async () => {
+    const text = listText(45);
+    // The body stops in the middle of the 36th concert until the attempt times out.
+    const stalled = Buffer.byteLength(text.slice(0, text.indexOf('"id":36') + 12));
+    server.answerWith(
+      { status: 200, body: text, stallAfterBytes: stalled },
+      { status: 200, body: text },
+    );
+    const first = deferred<string[]>();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const load = api.loadConcerts(async (concerts) =>
+        first.resolve(concerts.map((c) => c.title)),
+      );
+      expect(await first.promise).toEqual(many(FIRST_CONCERTS).map((c) => c.title));
+      await jest.advanceTimersByTimeAsync(TIMEOUT_MS);
+      expect((await load).map((c) => c.title)).toEqual(many(45).map((c) => c.title));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(server.requests).toHaveLength(2);
   });
 
   test('an integral real among them reads as it does in the whole list: no id', async () => {

@@ -3,20 +3,12 @@ import { API_PATHS } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
 import { isReportState, type ReportState } from '../models/report_state';
 import { skipLeadingSpace } from '../util/text';
-import { concertsFromJson, concertsFromPlainJson } from './concert_json';
+import { concertsFromJson } from './concert_json';
+import { ConcertListReader, FIRST_CONCERTS } from './concert_list_reader';
 import { decodeByContentType } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
 import { httpRequest, httpRequestText } from './http';
-import {
-  type JsonObject,
-  type JsonValue,
-  type PlainJson,
-  encodeJson,
-  isJsonObject,
-  optionalText,
-  parseJson,
-  parseJsonPlainly,
-} from './json';
+import { type JsonObject, encodeJson, isJsonObject, optionalText, parseJson } from './json';
 import { nextTask } from './next_task';
 import { ServiceHost } from './service_host';
 
@@ -49,32 +41,21 @@ export class ApiService {
 
   /**
    * The concert list. `onFirst`, when given, gets the list's first concerts
-   * read by the same rules as soon as the body is in, before the whole list is
-   * read; the rest waits for the promise it returns. The list itself still
-   * fails as it would without: an invalid body anywhere ends in its error.
-   * `onAttemptFailed` hears of each failed attempt that another one follows.
+   * read by the same rules as soon as they have arrived, before the rest of
+   * the body has; the rest waits for the promise it returns. The list itself
+   * still fails as it would without: an invalid body anywhere ends in its
+   * error. `onAttemptFailed` hears of each failed attempt that another one
+   * follows.
    */
   async loadConcerts(
     onFirst?: (first: Concert[]) => Promise<void>,
     onAttemptFailed?: () => void,
   ): Promise<Concert[]> {
-    const { value: envelope, plainText } = await this.getJson(
-      this.host.address(API_PATHS.concerts),
-      onFirst &&
-        (async (text) => {
-          const first = firstConcerts(text);
-          if (first !== null) await onFirst(first);
-        }),
-      onAttemptFailed,
-    );
-    const concerts = envelope.success === true ? envelope.concerts : undefined;
+    const list = await this.retried(() => this.attemptList(onFirst), onAttemptFailed);
+    if (Array.isArray(list)) return list;
+    const concerts = list.success === true ? list.concerts : undefined;
     if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
-    if (plainText === null) return concertsFromJson(concerts);
-    // The rare list that JSON.parse's reading cannot settle is read exactly.
-    return (
-      concertsFromPlainJson(concerts, plainText) ??
-      concertsFromJson((parseJson(plainText) as JsonObject)['concerts'] as JsonValue[])
-    );
+    return concertsFromJson(concerts);
   }
 
   /**
@@ -116,20 +97,16 @@ export class ApiService {
     return state;
   }
 
-  /** GET with three attempts; any failure of an attempt is retried alike. */
-  private async getJson(
-    address: string,
-    beforeParse?: TextHook,
-    onAttemptFailed?: () => void,
-  ): Promise<PlainObject> {
+  /** Three attempts; any failure of an attempt is retried alike. */
+  private async retried<T>(attempt: () => Promise<T>, onAttemptFailed?: () => void): Promise<T> {
     let lastError: unknown = null;
-    for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    for (let number = 1; number <= ATTEMPTS; number++) {
       try {
-        return await this.attemptGetJson(address, beforeParse);
+        return await attempt();
       } catch (error) {
         lastError = error;
       }
-      if (attempt < ATTEMPTS) {
+      if (number < ATTEMPTS) {
         onAttemptFailed?.();
         await this.pause(this.retryPauseMs);
       }
@@ -139,77 +116,57 @@ export class ApiService {
     );
   }
 
-  private async attemptGetJson(address: string, beforeParse?: TextHook): Promise<PlainObject> {
-    const response = await httpRequestText(address, {
-      method: 'GET',
-      headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
-      timeoutMs: this.attemptTimeoutMs,
-    });
+  /**
+   * One attempt at the list: its concerts where they were read as they
+   * arrived, else the body's object, read exactly, for its envelope to be
+   * checked.
+   */
+  private async attemptList(
+    onFirst?: (first: Concert[]) => Promise<void>,
+  ): Promise<Concert[] | JsonObject> {
+    const reader = new ConcertListReader();
+    let firstGiven = onFirst === undefined;
+    let begun = false;
+    const take = async (piece: string) => {
+      reader.push(piece);
+      // The body is read in a task of its own: the start's request is often
+      // in while the app is still drawing its first frame.
+      if (!begun) {
+        begun = true;
+        await nextTask();
+      }
+      if (!firstGiven) {
+        const first = reader.read(FIRST_CONCERTS);
+        if (first.length < FIRST_CONCERTS) return;
+        firstGiven = true;
+        await onFirst!(first.slice());
+      }
+      reader.read();
+    };
+    const response = await httpRequestText(
+      this.host.address(API_PATHS.concerts),
+      {
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+        timeoutMs: this.attemptTimeoutMs,
+      },
+      (status) => (status === 200 ? take : null),
+    );
     if (response.status !== 200) throw new ServiceException(`Serverfehler ${response.status}.`);
-    // The body is read in a task of its own: the start's request is often in
-    // while the app is still drawing its first frame.
-    await nextTask();
-    const text = response.body.slice(skipLeadingSpace(response.body));
-    if (text === '') throw new FormatException('Leere Serverantwort.');
-    if (WEB_PAGE_PREFIXES.some((prefix) => text.startsWith(prefix))) {
-      throw new FormatException(
-        'Der Server hat vorübergehend eine Webseite statt Daten geliefert.',
-      );
-    }
-    await beforeParse?.(text);
-    const { value, plainText } = parseJsonPlainly(text);
-    if (!isJsonObject(value)) throw new FormatException('Ungültige Serverantwort.');
-    return { value, plainText };
+    return reader.end() ?? objectOf(response.body);
   }
 }
 
-type TextHook = (text: string) => Promise<void>;
-
-type PlainObject = PlainJson & { value: JsonObject };
-
-/** Enough concerts to fill the first screen of the list, whatever its filter hides. */
-export const FIRST_CONCERTS = 30;
-
-// The list as the service writes it begins so; any other start is read whole.
-const LIST_START = /^\{\s*"success"\s*:\s*true\s*,\s*"concerts"\s*:\s*\[/;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPENING = new Set([0x5b, 0x7b]);
-const CLOSING = new Set([0x5d, 0x7d]);
-
-/**
- * The first FIRST_CONCERTS concerts of a list's text, read by the same rules
- * as the whole; null when the list is shorter, begins otherwise, or its first
- * concerts are not valid (the whole list then gives the error).
- */
-export function firstConcerts(text: string): Concert[] | null {
-  const start = LIST_START.exec(text);
-  if (start === null) return null;
-  let depth = 0;
-  let count = 0;
-  let inString = false;
-  for (let i = start[0].length; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) {
-      inString = true;
-    } else if (OPENING.has(c)) {
-      depth++;
-    } else if (CLOSING.has(c)) {
-      if (depth === 0) return null;
-      if (--depth === 0 && ++count === FIRST_CONCERTS) {
-        try {
-          const first = parseJson(`[${text.slice(start[0].length, i + 1)}]`);
-          return Array.isArray(first) ? concertsFromJson(first) : null;
-        } catch {
-          return null;
-        }
-      }
-    }
+/** The body's JSON object, read exactly. */
+function objectOf(body: string): JsonObject {
+  const text = body.slice(skipLeadingSpace(body));
+  if (text === '') throw new FormatException('Leere Serverantwort.');
+  if (WEB_PAGE_PREFIXES.some((prefix) => text.startsWith(prefix))) {
+    throw new FormatException('Der Server hat vorübergehend eine Webseite statt Daten geliefert.');
   }
-  return null;
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new FormatException('Ungültige Serverantwort.');
+  return value;
 }
 
 function pause(ms: number): Promise<void> {

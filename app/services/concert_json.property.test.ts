@@ -7,9 +7,9 @@ import { DateTime } from '../models/date_time';
 import { type ConcertSample, concertSamples } from '../test_support/concert_samples';
 import type { JsonSample } from '../test_support/json_samples';
 import { trimText } from '../util/text';
-import { concertFromJson, concertsFromJson, concertsFromPlainJson } from './concert_json';
+import { concertFromJson } from './concert_json';
 import { FormatException, errorText } from './errors';
-import { type JsonObject, type JsonValue, parseJson } from './json';
+import { type JsonObject, parseJson } from './json';
 
 const figures = figuresOf('concert record');
 
@@ -213,81 +213,5 @@ describe('concertFromJson over huge and deep values', () => {
     expect(() => concertFromJson(parseJson(text) as JsonObject)).toThrow(
       /^Ungültiges Konzertdatum: "\[{80}…"$/,
     );
-  });
-});
-
-describe('a list read through JSON.parse', () => {
-  const outcome = (read: () => unknown): { value: unknown } | { error: unknown } => {
-    try {
-      return { value: read() };
-    } catch (error) {
-      return { error };
-    }
-  };
-  // Members JSON.parse reads exactly, mostly, and those it may not.
-  const lexeme = fc.oneof(
-    {
-      weight: 6,
-      arbitrary: fc.constantFrom('7', '-7', '2.5', '1e400', '"7"', '"id"', '"id:"', 'null', 'true'),
-    },
-    {
-      weight: 1,
-      arbitrary: fc.constantFrom(
-        '0',
-        '-0',
-        '7.0',
-        '7e0',
-        '70E-1',
-        '9007199254740993',
-        '-0.0',
-        '[1.0]',
-        '{"id":7.0}',
-        '{"id":7}',
-        '20270113',
-      ),
-    },
-  );
-  const key = fc.constantFrom('id', 'id', 'title', 'latitude', 'event_date', 'bands', 'x');
-  const colon = fc.constantFrom(':', ' :', ': ', '\n:\t');
-  const DATE = '"event_date":"2027-01-13 20:30"';
-  const record = fc
-    .array(fc.tuple(key, colon, lexeme), { maxLength: 5 })
-    .map((members) => `{${[DATE, ...members.map(([k, c, v]) => `"${k}"${c}${v}`)].join(',')}}`);
-  const element = fc.oneof(
-    { weight: 12, arbitrary: record },
-    { weight: 1, arbitrary: fc.constantFrom('[]', '7', '"x"', 'null') },
-  );
-  const list = fc
-    .tuple(
-      fc.constantFrom('', '', '', '"id":1.0,', '"x":{"id":2},'),
-      fc.array(element, { maxLength: 5 }),
-      fc.constantFrom('', '', '', ',"id":3', ',"y":[{"id":4.0}]'),
-    )
-    .map(
-      ([before, elements, after]) =>
-        `{${before}"success":true,"concerts":[${elements.join(',')}]${after}}`,
-    );
-
-  test('gives the concerts of the exact reading, or leaves the list to it', () => {
-    let settled = 0;
-    fc.assert(
-      fc.property(list, (text) => {
-        const exact = outcome(() =>
-          concertsFromJson((parseJson(text) as JsonObject)['concerts'] as JsonValue[]),
-        );
-        const plain = concertsFromPlainJson(
-          (JSON.parse(text) as JsonObject)['concerts'] as JsonValue[],
-          text,
-        );
-        figures.cases++;
-        if (plain === null) return;
-        settled++;
-        if (!isDeepStrictEqual(exact, { value: plain })) figures.failures++;
-        expect(exact).toStrictEqual({ value: plain });
-      }),
-      { numRuns: 3000 },
-    );
-    // Most lists hold some member that leaves them to the exact reading.
-    expect(settled).toBeGreaterThan(100);
   });
 });

@@ -1,7 +1,7 @@
-import { Concert, type ConcertFields } from '../models/concert';
-import { concertFromJson, concertsFromJson, concertsFromPlainJson } from './concert_json';
+import { type Concert, type ConcertFields } from '../models/concert';
+import { concertFromJson } from './concert_json';
 import { FormatException } from './errors';
-import { type JsonObject, type JsonValue, parseJson } from './json';
+import { type JsonObject, parseJson } from './json';
 
 /** A concert from JSON members; a later "event_date" replaces the default one. */
 const read = (members = ''): Concert =>
@@ -332,78 +332,5 @@ describe('members named like prototype properties', () => {
     const concert = read('"__proto__":{"title":"Geerbt","event_date":"2020-01-01"}');
     expect(concert.title).toBe('');
     expect(dateFields(concert, 'eventDate')).toEqual([2025, 5, 17, 0, 0, false]);
-  });
-});
-
-describe('a list read through JSON.parse', () => {
-  const DATE = '"event_date":"2027-01-13 20:30"';
-  const listText = (records: string) => `{"success":true,"concerts":[${records}]}`;
-  const outcome = (read: () => unknown) => {
-    try {
-      return { value: read() };
-    } catch (error) {
-      return { error };
-    }
-  };
-
-  // "settled": read without the exact parser; "left": left to it. Either way
-  // the concerts are those of the exact reading.
-  test.each<[string, 'settled' | 'left', string]>([
-    ['ids of each form', 'settled', `{"id":7,${DATE}},{${DATE},"id":-7},{"id" : 8 ,${DATE}}`],
-    ['ids as text or missing', 'settled', `{"id":"42",${DATE}},{${DATE}},{"id":" 9",${DATE}}`],
-    [
-      'ids that are no safe integer',
-      'settled',
-      `{"id":42.0,${DATE}},{"id":7e0,${DATE}},{"id":-0,${DATE}},` +
-        `{"id":9007199254740993,${DATE}},{"id":123456789012345.9999,${DATE}}`,
-    ],
-    ['"id" as a text before the id', 'settled', `{"title":"id","bands":"id:","id":1,${DATE}}`],
-    [
-      'coordinates and texts JSON.parse reads exactly',
-      'settled',
-      `{"id":1,"latitude":47.0,"longitude":1e400,"title":2.5,"note":true,${DATE}},` +
-        `{"id":2,"latitude":"47.37","longitude":0,${DATE}}`,
-    ],
-    ['an id written twice, plain last', 'left', `{"id":5.0,"id":5,${DATE}}`],
-    ['an id written twice, real last', 'left', `{"id":5,"id":5.0,${DATE}}`],
-    ['an id inside a member', 'left', `{"id":1,"note":{"id":2.0},${DATE}}`],
-    ['an id of a record without one', 'left', `{"x":{"id":1},${DATE}},{"id":2,${DATE}}`],
-    ['an id beside the list', 'left', `{"id":2,${DATE}}],"id":[1.0`],
-    ['an id written twice, blank before the colon', 'left', `{"id" : 5.0,"x":{"id":5},${DATE}}`],
-    [
-      'an integral number as text',
-      'left',
-      `{"id":1,"title":42.0,${DATE}},{"id":2,"title":42,${DATE}}`,
-    ],
-    ['a container as text', 'left', `{"id":1,"bands":[1.0],${DATE}}`],
-    ['a coordinate -0.0', 'left', `{"id":1,"latitude":-0.0,${DATE}}`],
-    ['a coordinate -0', 'left', `{"id":1,"longitude":-0,${DATE}}`],
-    ['an integral date', 'left', `{"id":1,"event_date":20270113}`],
-    ['a real date, which fails', 'left', `{"id":1,"event_date":20270113.0}`],
-    ['a bad date late in the list', 'left', `{"id":1,${DATE}},{"id":2,"event_date":"13.01.2027"}`],
-    ['an element that is no object', 'left', `{"id":1,${DATE}},[{"id":2,${DATE}}]`],
-  ])('%s: %s', (_name, expected, records) => {
-    const text = listText(records);
-    const exact = outcome(() =>
-      concertsFromJson((parseJson(text) as JsonObject)['concerts'] as JsonValue[]),
-    );
-    const plain = concertsFromPlainJson(
-      (JSON.parse(text) as JsonObject)['concerts'] as JsonValue[],
-      text,
-    );
-    expect(plain === null ? 'left' : 'settled').toBe(expected);
-    if (plain !== null) expect(exact).toStrictEqual({ value: plain });
-  });
-
-  test('the records of both readings are the same', () => {
-    const text = listText(`{"id":12,"title":"Sommernacht","bands":"A, B","latitude":47.5,${DATE}}`);
-    const [plain] = concertsFromPlainJson(
-      (JSON.parse(text) as JsonObject)['concerts'] as JsonValue[],
-      text,
-    )!;
-    expect(plain).toStrictEqual(
-      read(`"id":12,"title":"Sommernacht","bands":"A, B","latitude":47.5,${DATE}`),
-    );
-    expect(plain).toBeInstanceOf(Concert);
   });
 });

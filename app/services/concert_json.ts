@@ -21,7 +21,7 @@ export function concertFromJson(
   json: JsonObject,
   reading: ListReading = new ListReading(),
 ): Concert {
-  return concertOf(json, toInt(json['id']), reading);
+  return concertWithId(json, toInt(json['id']), reading);
 }
 
 /** The concerts of a list as parseJson read it; an element that is no object is a type error. */
@@ -30,70 +30,8 @@ export function concertsFromJson(elements: readonly JsonValue[]): Concert[] {
   return elements.map((element, index) => {
     if (!isJsonObject(element))
       throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
-    return concertOf(element, toInt(element['id']), reading);
+    return concertWithId(element, toInt(element['id']), reading);
   });
-}
-
-/**
- * The concerts of a list as JSON.parse read it from `text`, a text without
- * backslashes (parseJsonPlainly); null where that reading may make other
- * concerts than concertsFromJson makes of parseJson's, or where it fails,
- * so that the exact reading decides, errors included.
- *
- * JSON.parse loses only what sets an integral value apart (42 and 42.0,
- * digits beyond 2^53, -0), so the members a concert takes as text must not
- * be integral numbers or containers of numbers, nor a coordinate -0 (a
- * coordinate is otherwise the same double whatever its lexeme), and every id
- * is checked against its lexeme. Without a backslash a quote cannot stand
- * inside a string, so each "id" of the text followed by a colon is a key;
- * when the text holds exactly as many as there are concerts with an id, the
- * n-th is that of the n-th such concert, each written once. One forward
- * search finds them all.
- */
-export function concertsFromPlainJson(
-  elements: readonly JsonValue[],
-  text: string,
-): Concert[] | null {
-  const reading = new ListReading();
-  const concerts: Concert[] = [];
-  let at = 0;
-  try {
-    for (let i = 0; i < elements.length; i++) {
-      // JSON.parse makes no JsonReal.
-      const element = elements[i] as JsonObject | JsonValue[] | null;
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
-      const value = element['id'];
-      let id = 0;
-      if (value !== undefined) {
-        at = afterIdKey(text, at);
-        if (at === -1) return null;
-        id = typeof value === 'number' ? idAt(text, at, value) : toInt(value);
-        if (Number.isNaN(id)) return null;
-      }
-      concerts.push(concertOf(element, id, reading));
-    }
-  } catch {
-    return null;
-  }
-  return reading.doubtful || afterIdKey(text, at) !== -1 ? null : concerts;
-}
-
-// The search starts at the key's last letter: a quote, the most frequent
-// character of JSON text, at the start of the needle slows down V8's search.
-const ID_KEY_END = 'd"';
-const QUOTE = 0x22;
-const LETTER_I = 0x69;
-const COLON = 0x3a;
-
-/** Where the value of the next key "id" from `from` begins, or -1. */
-function afterIdKey(text: string, from: number): number {
-  for (let at = text.indexOf(ID_KEY_END, from); at !== -1; at = text.indexOf(ID_KEY_END, at + 2)) {
-    if (text.charCodeAt(at - 1) !== LETTER_I || text.charCodeAt(at - 2) !== QUOTE) continue;
-    // The text "id" is a key when a colon follows.
-    const after = afterBlanks(text, at + 2);
-    if (text.charCodeAt(after) === COLON) return after + 1;
-  }
-  return -1;
 }
 
 /** The first position from `at` that is no JSON blank. */
@@ -108,7 +46,7 @@ function afterBlanks(text: string, at: number): number {
  * the lexeme at `at`: the value of a plain integer within the safe range,
  * else 0; NaN when the lexeme there is no plain integer of that value.
  */
-function idAt(text: string, at: number, value: number): number {
+export function idAt(text: string, at: number, value: number): number {
   at = afterBlanks(text, at);
   let c = text.charCodeAt(at);
   const negative = c === 0x2d;
@@ -127,9 +65,14 @@ function idAt(text: string, at: number, value: number): number {
   return value === 0 ? 0 : value;
 }
 
-// The members after the id, in the order of the fields. Plain functions
-// rather than methods of the reading: Hermes inlines those.
-function concertOf(json: JsonObject, id: number, reading: ListReading): Concert {
+/**
+ * A concert of a list, its id read already; the reading is marked doubtful
+ * where a member may read otherwise from JSON.parse's value than from the
+ * exact parser's (an integral number or a container as text, a coordinate -0).
+ * The members go in the order of the fields, by plain functions rather than
+ * methods of the reading: Hermes inlines those.
+ */
+export function concertWithId(json: JsonObject, id: number, reading: ListReading): Concert {
   return new Concert({
     id,
     title: text(json['title'], reading),
@@ -196,7 +139,7 @@ const INTEGER_TEXT = /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/;
 
 // Integers beyond 2^53 cannot be held exactly by a JS number; an inexact id
 // could merge two concerts' favourites, so such an id counts as unreadable (0).
-function toInt(value: JsonValue | undefined): number {
+export function toInt(value: JsonValue | undefined): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value === 0 ? 0 : value;
   if (typeof value === 'bigint') return 0;
   const text = trimText(textOrNull(value));

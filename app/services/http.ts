@@ -29,9 +29,25 @@ export function httpRequest(url: string, request: HttpRequest): Promise<HttpResp
   return exchange(url, request, readBody);
 }
 
-/** The same exchange, the body read as UTF-8 with U+FFFD in place of malformed bytes. */
-export function httpRequestText(url: string, request: HttpRequest): Promise<HttpResponse<string>> {
-  return exchange(url, request, readUtf8Text);
+/**
+ * Where the text of a body goes while it arrives, given the status: each
+ * piece in order, the next one read once the promise returned settles.
+ */
+export type TextSink = (status: number) => ((piece: string) => void | Promise<void>) | null;
+
+/**
+ * The same exchange, the body read as UTF-8 with U+FFFD in place of malformed
+ * bytes; handed to `sink` as it arrives, where the platform streams it, else
+ * at once.
+ */
+export function httpRequestText(
+  url: string,
+  request: HttpRequest,
+  sink?: TextSink,
+): Promise<HttpResponse<string>> {
+  return exchange(url, request, (response, limit) =>
+    readUtf8Text(response, limit, sink?.(response.status) ?? null),
+  );
 }
 
 type BodyReader<Body> = (response: Response, limit: number) => Promise<Body>;
@@ -177,7 +193,7 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
     return whole;
   }
   const chunks: Uint8Array[] = [];
-  const length = await readStream(response.body!, limit, (chunk) => chunks.push(chunk));
+  const length = await readStream(response.body!, limit, (chunk) => void chunks.push(chunk));
   const body = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {
@@ -187,11 +203,19 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   return body;
 }
 
-async function readUtf8Text(response: Response, limit: number): Promise<string> {
+async function readUtf8Text(
+  response: Response,
+  limit: number,
+  take: ((piece: string) => void | Promise<void>) | null,
+): Promise<string> {
   if (hasStream(response)) {
     // Each piece is decoded while the next is still on its way.
     const text = new Utf8Stream();
-    await readStream(response.body!, limit, (chunk) => text.push(chunk));
+    await readStream(response.body!, limit, (chunk) => {
+      const piece = text.push(chunk);
+      return take?.(piece);
+    });
+    await take?.(text.finish());
     return text.end();
   }
   // Read as bytes, the blob would cross as base64, be turned back into bytes
@@ -201,14 +225,16 @@ async function readUtf8Text(response: Response, limit: number): Promise<string> 
   checkDeclaredLength(response, limit);
   const blob = await response.blob();
   if (blob.size > limit) throw tooLarge(limit);
-  return new Response(blob.slice()).text();
+  const whole = await new Response(blob.slice()).text();
+  await take?.(whole);
+  return whole;
 }
 
 /** Hands each piece of the body to `take` as it arrives; the body's length. */
 async function readStream(
   stream: ReadableStream<Uint8Array>,
   limit: number,
-  take: (chunk: Uint8Array) => void,
+  take: (chunk: Uint8Array) => void | Promise<void>,
 ): Promise<number> {
   const reader = stream.getReader();
   let length = 0;
@@ -220,7 +246,8 @@ async function readStream(
       reader.cancel().catch(() => undefined);
       throw tooLarge(limit);
     }
-    take(value);
+    const taken = take(value);
+    if (taken !== undefined) await taken;
   }
 }
 

@@ -7,11 +7,8 @@ import { type JsonValue, encodeJson, jsonText, parseJson } from './json';
 
 const figures = figuresOf('json reader');
 
-// An escaped U+0000 sends the whole text through the exact parser; a real
-// with a zero fraction through JSON.parse with its marked numbers.
-const viaExactParser = (text: string): JsonValue =>
-  (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0]!;
-const viaMarks = (text: string): JsonValue => (parseJson(`[${text},1.0]`) as JsonValue[])[0]!;
+/** The value as the first member of a list. */
+const inList = (text: string): JsonValue => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0]!;
 
 const PARSE_ERROR =
   /^(?:Unerwartetes Ende der JSON-Daten\.|Unerwartetes Zeichen in den JSON-Daten \(an Position (\d+)\)\.)$/;
@@ -29,11 +26,7 @@ describe('parseJson over generated documents', () => {
     fc.assert(
       fc.property(jsonSamples, (sample) => {
         figures.cases++;
-        for (const value of [
-          parseJson(sample.text),
-          viaExactParser(sample.text),
-          viaMarks(sample.text),
-        ]) {
+        for (const value of [parseJson(sample.text), inList(sample.text)]) {
           expect(encodeJson(value)).toBe(sample.compact);
           expect(jsonText(value)).toBe(sample.textForm);
         }
@@ -76,8 +69,7 @@ describe('parseJson over generated documents', () => {
             PARSE_ERROR.test(ours.error.message) &&
             (position === undefined || Number(position) <= text.length);
         } else {
-          documented =
-            'value' in strict && encodeJson(ours.value) === encodeJson(viaExactParser(text));
+          documented = 'value' in strict && encodeJson(ours.value) === encodeJson(inList(text));
         }
         if (!documented) figures.failures++;
         expect(documented).toBe(true);
@@ -100,8 +92,7 @@ describe('deeply nested values', () => {
     const value = parseJson(text);
     expect(encodeJson(value)).toBe(text);
     expect(jsonText(value)).toBe(text);
-    expect(encodeJson(viaExactParser(text))).toBe(text);
-    expect(encodeJson(viaMarks(text))).toBe(text);
+    expect(encodeJson(inList(text))).toBe(text);
   });
 
   test('an unclosed deep array is a FormatException', () => {

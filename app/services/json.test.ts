@@ -12,17 +12,14 @@ import {
   parseJson,
 } from './json';
 
-// An escaped U+0000 sends the whole text through the exact parser; a real
-// lexeme with a zero fraction through JSON.parse with its marked numbers.
-const exactly = (text: string): JsonValue => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0]!;
-const marked = (text: string): JsonValue => (parseJson(`[${text},1.0]`) as JsonValue[])[0]!;
+/** The value as the first member of a list. */
+const inList = (text: string): JsonValue => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0]!;
 
-/** The value read in every position and by both paths. */
+/** The value read in every position. */
 function readings(text: string): JsonValue[] {
   return [
     parseJson(text),
-    exactly(text),
-    marked(text),
+    inList(text),
     (parseJson(`[ ${text} ]`) as JsonValue[])[0]!,
     (parseJson(`{"a":${text}}`) as Record<string, JsonValue>)['a']!,
   ];
@@ -80,12 +77,11 @@ describe('parseJson numbers', () => {
       return `${negative ? '-' : ''}${lead}${fraction === null ? '' : `.${fraction}`}${tail}`;
     });
 
-  test('every lexeme reads the same on both paths and keeps its kind', () => {
+  test('every lexeme reads the same in a list and keeps its kind', () => {
     fc.assert(
       fc.property(lexeme, (text) => {
         const value = parseJson(text);
-        expect(exactly(text)).toEqual(value);
-        expect(marked(text)).toEqual(value);
+        expect(inList(text)).toEqual(value);
         const isInteger = /^-?\d+$/.test(text);
         if (typeof value === 'bigint') {
           expect(isInteger).toBe(true);
@@ -124,15 +120,14 @@ describe('parseJson strings', () => {
     const text = '{"price":"19.00","count":5,"code":"1e3","rate":8.25}';
     const expected = { price: '19.00', count: 5, code: '1e3', rate: 8.25 };
     expect(parseJson(text)).toEqual(expected);
-    expect(exactly(text)).toEqual(expected);
+    expect(inList(text)).toEqual(expected);
   });
 });
 
 describe('parseJson objects', () => {
   test.each([
-    ['as given', (text: string) => parseJson(text)],
-    ['exactly', exactly],
-    ['with marked numbers', marked],
+    ['by itself', (text: string) => parseJson(text)],
+    ['in a list', inList],
   ])('"__proto__" is an own member when read %s', (_path, read) => {
     const value = read('{"__proto__":{"title":"x"},"b":2}') as Record<string, JsonValue>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
@@ -148,10 +143,7 @@ describe('parseJson objects', () => {
     ['{"__proto__":-0,"b":1.0}', ['__proto__', 'b'], [0, new JsonReal(1)]],
     ['{"constructor":1,"toString":"x"}', ['constructor', 'toString'], [1, 'x']],
   ])('%s keeps the last of each key in first-seen order', (text, keys, values) => {
-    for (const value of [parseJson(text), exactly(text), marked(text)] as Record<
-      string,
-      JsonValue
-    >[]) {
+    for (const value of [parseJson(text), inList(text)] as Record<string, JsonValue>[]) {
       expect(Object.keys(value)).toEqual(keys);
       expect(Object.values(value)).toEqual(values);
     }
@@ -170,20 +162,16 @@ describe('parseJson objects', () => {
     expect(value).toEqual(new JsonReal(1));
   });
 
-  test('a random document reads the same on both paths', () => {
+  test('a random document reads the same in a list, blanks around it', () => {
     fc.assert(
       fc.property(fc.json({ depthSize: 'small' }), (text) => {
-        expect(exactly(text)).toEqual(parseJson(text));
-        expect(marked(text)).toEqual(parseJson(text));
-        expect(exactly(`\n ${text}\t`)).toEqual(parseJson(text));
+        expect(inList(`\n ${text}\t`)).toEqual(parseJson(text));
       }),
       { numRuns: 300 },
     );
   });
 });
 
-// A list (an object of scalars and arrays of records) is read by JSON.parse
-// with its records' integral members checked where their key is written.
 describe('parseJson lists', () => {
   test.each([
     ['{"l":[{"id":42.0,"t":1},{"id":7,"t":47.0}]}', '{"l":[{"id":42.0,"t":1},{"id":7,"t":47.0}]}'],
@@ -208,37 +196,6 @@ describe('parseJson lists', () => {
     ['{"id":[],"a":[{"n":7.0}],"id":[{"n":7}]}', '{"id":[{"n":7}],"a":[{"n":7.0}]}'],
   ])('%s reads as %s', (text, compact) => {
     expect(encodeJson(parseJson(text))).toBe(compact);
-    expect(parseJson(text)).toEqual(exactly(text));
-  });
-
-  test('generated lists read as the exact parser reads them', () => {
-    const lexeme = fc.constantFrom(
-      '0',
-      '-0',
-      '7',
-      '7.0',
-      '-7',
-      '7e0',
-      '70E-1',
-      '2.5',
-      '"7"',
-      'null',
-    );
-    const key = fc.constantFrom('id', 'n', 'id2', 'constructor');
-    const record = fc
-      .array(fc.tuple(key, lexeme, fc.constantFrom(':', ' :', ': ')), { maxLength: 4 })
-      .map((members) => `{${members.map(([k, v, colon]) => `"${k}"${colon}${v}`).join(',')}}`);
-    const list = fc
-      .array(fc.tuple(fc.constantFrom('a', 'b', 'id'), fc.array(record, { maxLength: 4 })), {
-        maxLength: 3,
-      })
-      .map((lists) => `{${lists.map(([k, items]) => `"${k}":[${items.join(',')}]`).join(',')}}`);
-    fc.assert(
-      fc.property(list, (text) => {
-        expect(parseJson(text)).toEqual(exactly(text));
-      }),
-      { numRuns: 2000 },
-    );
   });
 });
 

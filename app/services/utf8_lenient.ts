@@ -11,11 +11,23 @@ export class Utf8Stream {
   private readonly decoder = new TextDecoder('utf-8');
   private text = '';
 
-  push(bytes: Uint8Array): void {
-    this.text += this.decoder.decode(bytes, { stream: true });
+  /** Decodes the next bytes; the text they add. */
+  push(bytes: Uint8Array): string {
+    const piece = this.decoder.decode(bytes, { stream: true });
+    this.text += piece;
+    return piece;
   }
 
+  /** Ends the bytes; the text the last of them add (U+FFFD for a cut sequence). */
+  finish(): string {
+    const piece = this.decoder.decode();
+    this.text += piece;
+    return piece;
+  }
+
+  /** The whole text, the bytes ended. */
   end(): string {
-    return this.text + this.decoder.decode();
+    this.finish();
+    return this.text;
   }
 }

@@ -16,13 +16,26 @@ export class Utf8Stream {
   private readonly decoder = new TextDecoder('utf-8');
   private text = '';
 
-  push(bytes: Uint8Array): void {
+  /** Decodes the next bytes; the text they add. */
+  push(bytes: Uint8Array): string {
+    let piece = '';
     for (let at = 0; at < bytes.length; at += SLICE_BYTES) {
-      this.text += this.decoder.decode(bytes.subarray(at, at + SLICE_BYTES), { stream: true });
+      piece += this.decoder.decode(bytes.subarray(at, at + SLICE_BYTES), { stream: true });
     }
+    this.text += piece;
+    return piece;
   }
 
+  /** Ends the bytes; the text the last of them add (U+FFFD for a cut sequence). */
+  finish(): string {
+    const piece = this.decoder.decode();
+    this.text += piece;
+    return piece;
+  }
+
+  /** The whole text, the bytes ended. */
   end(): string {
-    return this.text + this.decoder.decode();
+    this.finish();
+    return this.text;
   }
 }

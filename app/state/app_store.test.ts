@@ -359,7 +359,7 @@ describe('loading the list', () => {
       });
     });
 
-    test('are not shown while the ids are not read, nor on a reload', async () => {
+    test('wait for the ids where they come later, and are not shown on a reload', async () => {
       const ids = deferred<string | null>();
       storage.getItem.mockImplementationOnce(() => ids.promise);
       const rest = deferred<void>();
@@ -368,10 +368,13 @@ describe('loading the list', () => {
       store.subscribe((state) => seen.push(state.concerts.length));
       const load = store.getState().actions.loadInitial();
       await new Promise((resolve) => setTimeout(resolve, 20));
-      rest.resolve();
+      expect(seen).not.toContain(1);
       ids.resolve(null);
+      await waitFor(() => expect(store.getState().concerts).toEqual([concerts[0]]));
+      rest.resolve();
       await load;
       expect(store.getState().listLoaded).toBe(true);
+      seen.length = 0;
       await store.getState().actions.reload();
       expect(seen).not.toContain(1);
     });

@@ -100,6 +100,26 @@ describe('the list kept on the device', () => {
     expect(await AsyncStorage.getItem('favorite_concert_ids')).toBe('["3","2"]');
   });
 
+  test('a first part that comes before the favourite ids is shown once they are in', async () => {
+    const api = fakeApi();
+    const rest = deferred<Concert[]>();
+    const firstShown = deferred<void>();
+    api.loadConcerts.mockImplementation(async (showFirst: (first: Concert[]) => Promise<void>) => {
+      // At once, before the ids have been read.
+      await showFirst([tomorrow]);
+      firstShown.resolve();
+      return rest.promise;
+    });
+    const store = makeStore(api, fakeKeptList());
+    const loading = store.getState().actions.loadInitial();
+    await firstShown.promise;
+    expect(titles(store.getState().concerts)).toEqual(['Morgen']);
+    expect(store.getState().favorites.concertIds).toEqual(new Set([3]));
+    rest.resolve([tomorrow, ...fresh]);
+    await loading;
+    expect(titles(store.getState().concerts)).toEqual(['Morgen', 'Neu']);
+  });
+
   test('a load that fails after showing its first part gives the kept list back', async () => {
     const api = fakeApi();
     const shown: string[][] = [];

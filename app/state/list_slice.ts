@@ -117,30 +117,31 @@ export function listSlice(
     // null: the ids were read before; undefined: not yet.
     let readIds: ReadonlySet<number> | null | undefined =
       favorites.storedConcertIds() !== undefined ? null : undefined;
+    const idsRead =
+      readIds === null ? null : (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got));
     let shownFirst = false;
     const thisLoad = ++loads;
     const superseded = () => thisLoad !== loads;
     // Before the first list, its first concerts are shown while the rest are
-    // read, once the ids are in; then the screen gets a frame to draw them.
-    const showFirst = (first: Concert[]) => {
-      if (listLoaded || readIds === undefined || superseded()) return Promise.resolve();
+    // read, once the ids are in (the first records may come before them);
+    // then the screen gets a frame to draw them.
+    const showFirst = async (first: Concert[]) => {
+      if (readIds === undefined) await idsRead?.catch(() => undefined);
+      if (listLoaded || readIds === undefined || superseded()) return;
       if (readIds !== null) takeIds(readIds);
       shownFirst = true;
       freshShown = true;
       set({ concerts: first, loading: false, error: null, unreachable: false, keptAt: null });
-      return afterNextFrame();
+      await afterNextFrame();
     };
     const attemptFailed = () => {
       if (!superseded()) set({ unreachable: true });
     };
     try {
       const [concerts, read] =
-        readIds === null
+        idsRead === null
           ? [await api.loadConcerts(showFirst, attemptFailed), null]
-          : await bothOrFirstError(
-              api.loadConcerts(showFirst, attemptFailed),
-              (ids ?? favorites.loadConcertIds()).then((got) => (readIds = got)),
-            );
+          : await bothOrFirstError(api.loadConcerts(showFirst, attemptFailed), idsRead);
       if (read !== null) takeIds(read);
       if (superseded()) return;
       listLoaded = true;

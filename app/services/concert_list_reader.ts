@@ -1,0 +1,239 @@
+// The concert list read while its text arrives, record by record, with
+// JSON.parse: a list that begins as the service writes it and whose records
+// each begin with their id ("},{"id":" between two records) is cut between
+// its records, and the records that are in are read at once, the first cards
+// before the rest of the body is. JSON.parse loses what sets an integral
+// value apart (42 and 42.0, digits beyond 2^53, -0): each id is checked
+// against its lexeme, and a batch where that cannot be proved, or where a
+// concert takes such a value as text, is read by the exact parser. Where the
+// cut cannot be trusted the reader gives up, and the whole text is read
+// exactly, errors included.
+//
+// Cutting is sound because an element list is one by parts: if the text
+// between two cuts is, each bracketed, a JSON array, the whole is, and its
+// elements are the parts' elements in order. A cut is only ever put before
+// `{"id":`, which no JSON string can hold (its quote would close the string,
+// and `id` would follow outside it); a cut inside a member, before an object
+// of a nested array, leaves an unbalanced part that JSON.parse rejects.
+import type { Concert } from '../models/concert';
+import { skipLeadingSpace } from '../util/text';
+import { ListReading, concertWithId, idAt, toInt } from './concert_json';
+import { type JsonValue, isJsonObject, parseJson } from './json';
+
+/** Enough concerts to fill the first screen of the list, whatever its filter hides. */
+export const FIRST_CONCERTS = 30;
+
+/** How the service begins a list; a list begun otherwise is read whole. */
+const LIST_START = '{"success":true,"concerts":[';
+const ID_KEY = '{"id":';
+// The search starts at the key's first letter: a quote, the most frequent
+// character of JSON text, at the start of the needle slows the search down.
+const ID_NEEDLE = 'id"';
+const QUOTE = 0x22;
+const OPEN = 0x7b;
+const CLOSE = 0x7d;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+// "\u0069" and "\u0064" spell "i" and "d": a key that JSON.parse reads as
+// "id" without being written so. Escapes of other letters are caught too.
+const ESCAPED_I_OR_D = '\\u006';
+
+export class ConcertListReader {
+  private readonly concerts: Concert[] = [];
+  private readonly reading = new ListReading();
+  /** The text arrived and not yet dropped. */
+  private pending = '';
+  private started = false;
+  /** Whether every record so far was read here; once false, the whole text decides. */
+  private fast = true;
+  /** Where the next record to read begins in `pending`, once the list's start is past. */
+  private base = 0;
+  /** Where the records found in `pending` begin, the next to read at `next`. */
+  private starts: number[] = [];
+  private next = 0;
+  private searchFrom = 0;
+  /** Where `"id"` stands other than as a record's first key, in `pending`. */
+  private odd: number[] = [];
+
+  /** Takes the next piece of the body's text. */
+  push(piece: string): void {
+    if (!this.fast) return;
+    const base = this.base;
+    if (base === 0) {
+      this.pending += piece;
+      return;
+    }
+    // What has been read is dropped, so that the text kept stays short.
+    this.pending = this.pending.slice(base) + piece;
+    this.starts = this.starts.slice(this.next).map((at) => at - base);
+    this.next = 0;
+    this.odd = this.odd.filter((at) => at >= base).map((at) => at - base);
+    this.searchFrom -= base;
+    this.base = 0;
+  }
+
+  /**
+   * Reads the whole records that have arrived, until `limit` concerts are
+   * read; the concerts read so far.
+   */
+  read(limit = Infinity): readonly Concert[] {
+    if (!this.fast || !this.pastStart()) return this.concerts;
+    while (this.fast && this.concerts.length < limit) {
+      const wanted = limit - this.concerts.length;
+      this.findStarts(wanted);
+      const whole = Math.min(this.starts.length - 1 - this.next, wanted);
+      if (whole <= 0) break;
+      const end = this.starts[this.next + whole]!;
+      this.readBatch(end - 1, whole);
+      this.base = end;
+      this.next += whole;
+    }
+    return this.concerts;
+  }
+
+  /**
+   * Once the whole body is in: the list's concerts, or null where the whole
+   * text must be read exactly (and gives the list or its error).
+   */
+  end(): Concert[] | null {
+    this.read();
+    if (!this.fast || !this.started) return null;
+    const close = closingBracket(this.pending);
+    if (close < this.base || this.starts.length - this.next !== 1) return null;
+    if (close === this.base) return this.concerts.length === 0 ? this.concerts : null;
+    this.readBatch(close, 1);
+    return this.fast ? this.concerts : null;
+  }
+
+  private pastStart(): boolean {
+    if (this.started) return true;
+    const at = skipLeadingSpace(this.pending);
+    const arrived = this.pending.length - at;
+    if (arrived < LIST_START.length) {
+      this.fast = LIST_START.startsWith(this.pending.slice(at));
+      return false;
+    }
+    this.fast = this.pending.startsWith(LIST_START, at);
+    if (!this.fast) return false;
+    this.base = at + LIST_START.length;
+    this.starts.push(this.base);
+    // The first record's own key is not searched for.
+    this.searchFrom = this.base + ID_KEY.length - 1;
+    this.started = true;
+    return true;
+  }
+
+  /** Finds the records' starts in `pending` until `wanted` records after the next are whole. */
+  private findStarts(wanted: number): void {
+    const text = this.pending;
+    const starts = this.starts;
+    while (starts.length - this.next <= wanted) {
+      const at = text.indexOf(ID_NEEDLE, this.searchFrom);
+      // The key's colon and the record's opening are needed to tell.
+      if (at === -1 || at + ID_NEEDLE.length >= text.length) {
+        this.searchFrom = Math.max(this.searchFrom, text.length - ID_NEEDLE.length);
+        return;
+      }
+      this.searchFrom = at + ID_NEEDLE.length;
+      if (text.charCodeAt(at - 1) !== QUOTE) continue;
+      if (
+        text.charCodeAt(at + ID_NEEDLE.length) === COLON &&
+        text.charCodeAt(at - 2) === OPEN &&
+        text.charCodeAt(at - 3) === COMMA &&
+        text.charCodeAt(at - 4) === CLOSE
+      ) {
+        starts.push(at - 2);
+      } else {
+        // An id written twice, or a text "id".
+        this.odd.push(at);
+      }
+    }
+  }
+
+  /** Reads `count` records, from the next record's start to `to`, where the last ends. */
+  private readBatch(to: number, count: number): void {
+    const from = this.base;
+    const text = this.pending;
+    const batch = text.slice(from, to);
+    while (this.odd.length > 0 && this.odd[0]! < from) this.odd.shift();
+    if (
+      !text.startsWith(ID_KEY, from) ||
+      (this.odd.length > 0 && this.odd[0]! < to) ||
+      batch.includes(ESCAPED_I_OR_D)
+    ) {
+      this.readExactly(batch);
+      return;
+    }
+    // JSON.parse's values are JSON values, but for the kinds of numbers.
+    let elements: JsonValue[];
+    try {
+      elements = JSON.parse(`[${batch}]`) as JsonValue[];
+    } catch {
+      this.fast = false;
+      return;
+    }
+    if (elements.length !== count) {
+      this.readExactly(batch);
+      return;
+    }
+    const { concerts, reading, starts } = this;
+    const before = concerts.length;
+    reading.doubtful = false;
+    try {
+      for (let i = 0; i < count; i++) {
+        const element = elements[i]!;
+        if (!isJsonObject(element)) {
+          this.fast = false;
+          return;
+        }
+        const value = element['id'];
+        const id =
+          typeof value === 'number'
+            ? idAt(text, starts[this.next + i]! + ID_KEY.length, value)
+            : toInt(value);
+        if (Number.isNaN(id)) {
+          concerts.length = before;
+          this.readExactly(batch);
+          return;
+        }
+        concerts.push(concertWithId(element, id, reading));
+      }
+    } catch {
+      // An unreadable date: the whole text's reading gives the error, or a
+      // syntax error before it.
+      this.fast = false;
+      return;
+    }
+    if (reading.doubtful) {
+      concerts.length = before;
+      this.readExactly(batch);
+    }
+  }
+
+  private readExactly(batch: string): void {
+    try {
+      const elements = parseJson(`[${batch}]`) as JsonValue[];
+      for (const element of elements) {
+        if (!isJsonObject(element)) {
+          this.fast = false;
+          return;
+        }
+        this.concerts.push(concertWithId(element, toInt(element['id']), this.reading));
+      }
+    } catch {
+      this.fast = false;
+    }
+  }
+}
+
+const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+
+/** Where the list's closing bracket stands in a text that ends `]}` with blanks; -1 if it does not. */
+function closingBracket(text: string): number {
+  let at = text.length - 1;
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at--;
+  if (text.charCodeAt(at) !== CLOSE) return -1;
+  at--;
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at--;
+  return text.charCodeAt(at) === 0x5d ? at : -1;
+}

@@ -307,6 +307,6 @@ test('the map: its markers, a chosen card, and tiles that do not come', async ({
   await answerMapConcerts(page);
   await answerTiles(page, true);
   await page.reload();
-  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+  await expect(page.getByText('Der Kartenserver antwortet nicht.')).toBeVisible();
   await expectClean(page, 'map without tiles');
 });

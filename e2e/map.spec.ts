@@ -11,6 +11,7 @@ import {
   answerTiles,
   cardDistance,
   pick,
+  seenAtCentre,
 } from './map_support';
 
 test.describe('with the position granted in Bern', () => {
@@ -68,7 +69,10 @@ test.describe('with the position granted in Bern', () => {
     await expect(group).toBeVisible();
     await expect(zurich).toBeVisible();
     expect(tiles.length).toBeGreaterThan(0);
-    await expect(page.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' })).toBeVisible();
+    // The credit and the chosen card are drawn above the tiles, not only in the page.
+    const credit = page.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' });
+    await expect(credit).toBeVisible();
+    await expect.poll(() => seenAtCentre(credit)).toBe(true);
 
     // The group falls apart when it is zoomed into.
     await group.click();
@@ -85,6 +89,7 @@ test.describe('with the position granted in Bern', () => {
     const card = page.getByTestId(`concert-${MAP_CONCERTS[0]!.id}`).filter({ visible: true });
     await expect(card).toBeVisible();
     await expect(card).toContainText(/ · \d,\d km/);
+    expect(await seenAtCentre(card)).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/map.png' });
     await card.click();
     await expect(page).toHaveURL(`${SERVICE_URL}/konzert/${MAP_CONCERTS[0]!.id}`);
@@ -120,7 +125,8 @@ test('tiles that do not come: the map says so, and the list still works', async 
   await answerMapConcerts(page);
   await answerTiles(page, true);
   await page.goto(`${SERVICE_URL}/karte`);
-  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+  // Online, the tile server is to blame.
+  await expect(page.getByText('Der Kartenserver antwortet nicht.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Rote Fabrik live, 05.07.2031' })).toBeVisible();
   await goBack(page);
   await expect(cards(page)).toHaveCount(3);

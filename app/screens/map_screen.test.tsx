@@ -10,7 +10,7 @@ import { concertOf } from '../test_support/concerts';
 import { fakeApi, fakeLocation } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { MAP_UNAVAILABLE } from './map/concert_map';
+import { MAP_UNAVAILABLE, TILES_UNANSWERED } from './map/concert_map';
 // Loaded beforehand, so that the screen's lazy import settles in the first
 // moments rather than after a cold transform under a busy run.
 import './map/concert_map_view';
@@ -169,7 +169,7 @@ describe('MapScreen', () => {
     tiles.answerWith({ status: 503 });
     openMap();
     await mapSurface();
-    expect(await screen.findByText(MAP_UNAVAILABLE)).toBeOnTheScreen();
+    expect(await screen.findByText(TILES_UNANSWERED)).toBeOnTheScreen();
     expect(tiles.requests.map((request) => request.url)).toEqual(['/0/0/0.png']);
     fireEvent.press(screen.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' }));
     expect(open).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
@@ -181,5 +181,6 @@ describe('MapScreen', () => {
     await waitFor(() => expect(tiles.requests).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.queryByText(MAP_UNAVAILABLE)).toBeNull();
+    expect(screen.queryByText(TILES_UNANSWERED)).toBeNull();
   });
 });

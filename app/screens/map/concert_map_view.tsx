@@ -9,9 +9,10 @@ import type { Concert } from '../../models/concert';
 import { mapTileUrl, MAP_ATTRIBUTION, MAP_COPYRIGHT_URL } from '../../services/map_tiles';
 import { cardHeights, listTextWidth } from '../../widgets/card_layout';
 import { ConcertRow } from '../home/concert_row';
-import { type ConcertMapProps, MAP_UNAVAILABLE } from './concert_map';
+import { type ConcertMapProps, MAP_UNAVAILABLE, TILES_UNANSWERED } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
 import { MapSurface } from './map_surface';
+import type { TileFailure } from './map_surface_props';
 
 export default function ConcertMapView({
   concerts,
@@ -32,7 +33,7 @@ export default function ConcertMapView({
   const [tileUrl] = useState(mapTileUrl);
   // The chosen marker's concerts, as long as the list they come from is shown.
   const [selected, setSelected] = useState<{ from: typeof index; concerts: readonly Concert[] }>();
-  const [tilesFailed, setTilesFailed] = useState(false);
+  const [tilesFailed, setTilesFailed] = useState<TileFailure | null>(null);
   const select = useCallback(
     (chosen: readonly Concert[]) => setSelected({ from: index, concerts: chosen }),
     [index],
@@ -51,10 +52,10 @@ export default function ConcertMapView({
         onClear={clear}
         onTilesFailed={setTilesFailed}
       />
-      {tilesFailed && (
+      {tilesFailed !== null && (
         <Surface style={styles.failure} elevation={2}>
           <Text variant="bodyMedium" accessibilityLiveRegion="polite" role="alert">
-            {MAP_UNAVAILABLE}
+            {tilesFailed === 'offline' ? MAP_UNAVAILABLE : TILES_UNANSWERED}
           </Text>
         </Surface>
       )}

@@ -54,8 +54,9 @@ export function MapSurface({
   useEffect(() => {
     let live = true;
     fetch(probeUrl(tileUrl)).then(
-      (response) => live && onTilesFailed(!response.ok),
-      () => live && onTilesFailed(true),
+      (response) => live && onTilesFailed(response.ok ? null : 'unanswered'),
+      // A request that gets no answer at all is most often one without a network.
+      () => live && onTilesFailed('offline'),
     );
     return () => {
       live = false;

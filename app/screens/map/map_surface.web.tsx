@@ -35,11 +35,16 @@ export function MapSurface({
   onTilesFailed,
 }: MapSurfaceProps) {
   const tileEvents = useMemo(
-    () => ({ tileerror: () => onTilesFailed(true), tileload: () => onTilesFailed(false) }),
+    () => ({
+      tileerror: () => onTilesFailed(navigator.onLine ? 'unanswered' : 'offline'),
+      tileload: () => onTilesFailed(null),
+    }),
     [onTilesFailed],
   );
   return (
-    <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
+    // Its own stacking context: Leaflet's panes (z-index 200 to 1000) stay
+    // under the card and the attribution drawn after it.
+    <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
       <MapContainer
         bounds={latLngBounds(index.bounds ?? HOME_BOUNDS)}
         boundsOptions={FIT}

@@ -1,8 +1,10 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useKeyActivation } from './hooks/use_key_activation';
+import { useReducedMotion } from './hooks/use_reduced_motion';
 import { linking } from './navigation/linking';
 import type { AppServices } from './services/app_services';
 import { AppStateProvider } from './state/app_state';
@@ -27,10 +29,18 @@ type Props = {
 /** Services and state, look, safe areas and navigation for everything inside. */
 export function AppProviders({ children, services, initialState }: Props) {
   const [safeArea] = useState(initialSafeAreaMetrics);
+  useKeyActivation();
+  // Paper follows the setting only without a theme of the app's own: menus,
+  // snack bars and dialogs then appear without their fades.
+  const reduced = useReducedMotion();
+  const paperTheme = useMemo(
+    () => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [reduced],
+  );
   return (
     <AppStateProvider services={services}>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
           <NavigationContainer
             theme={navigationTheme}
             linking={linking}

@@ -125,7 +125,7 @@ test('favourites with bands, the filter with a menu open', async ({ page }) => {
   const reset = await page.getByRole('button', { name: 'Zurücksetzen' }).boundingBox();
   expect(reset!.x + reset!.width).toBeLessThanOrEqual(412 - 4);
   await page.getByRole('combobox', { name: 'Region' }).click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expect(page.getByRole('option').first()).toBeVisible();
   await expectClean(page, 'filter with a menu open');
 });
 
@@ -166,9 +166,9 @@ test('the submission form: empty, picker and menu open, failed and sent', async 
   await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
   await expectClean(page, 'submission form');
   await page.getByRole('combobox', { name: 'Art der Änderung' }).click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expect(page.getByRole('option').first()).toBeVisible();
   await expectClean(page, 'submission form with the menu open');
-  await page.getByRole('menuitem').first().click();
+  await page.getByRole('option').first().click();
 
   await page.getByRole('button', { name: 'Datum' }).click();
   await expect(page.getByText('Wähle Datum')).toBeVisible();

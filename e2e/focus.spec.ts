@@ -7,15 +7,17 @@ import { API_PATHS } from '../shared/wire_contract';
 import { openList } from './app';
 import { expect, test } from './fixtures';
 
+// The symbols' glyphs, which lie in the private use area.
+const GLYPHS = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
+
 /** The focused element's name and role, as a screen reader would say it. */
 const focused = (page: Page) =>
-  page.evaluate(() => {
+  page.evaluate((glyphs) => {
     const element = document.activeElement;
     return element === null || element === document.body
       ? null
-      : // Without the symbols' glyphs, which lie in the private use area.
-        `${element.getAttribute('role')}: ${element.getAttribute('aria-label') ?? element.textContent?.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim()}`;
-  });
+      : `${element.getAttribute('role')}: ${element.getAttribute('aria-label') ?? element.textContent?.replace(new RegExp(glyphs, 'g'), '').trim()}`;
+  }, GLYPHS.source);
 
 async function tabs(page: Page, count: number, key = 'Tab') {
   const stops: (string | null)[] = [];
@@ -101,11 +103,11 @@ for (const [path, name] of [
     const field = page.getByRole('combobox', { name });
     await field.focus();
     await page.keyboard.press('Enter');
-    const items = page.getByRole('menuitem');
+    const items = page.getByRole('option');
     await expect(items.first()).toBeFocused();
-    const labels = await items.allTextContents();
+    const labels = (await items.allTextContents()).map((label) => label.replace(GLYPHS, ''));
     expect(labels.length).toBeGreaterThanOrEqual(2);
-    const at = (index: number) => `menuitem: ${labels.at(index)!}`;
+    const at = (index: number) => `option: ${labels.at(index)!}`;
     expect(await tabs(page, 1, 'ArrowDown')).toEqual([at(1)]);
     expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(0)]);
     expect(await tabs(page, 1, 'End')).toEqual([at(-1)]);

@@ -66,7 +66,7 @@ export const answerMapConcerts = (page: Page) =>
 /** A choice in one of the filter screen's menus. */
 export async function pick(page: Page, caption: string, label: string) {
   await page.getByRole('combobox', { name: caption }).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: label, exact: true }).click();
 }
 
 /** The distance a card ends its place line with, in kilometres; null without. */

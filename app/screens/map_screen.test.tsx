@@ -155,7 +155,7 @@ describe('MapScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('combobox', { name: 'Sortierung' }));
     });
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Entfernung' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Entfernung' }));
     await act(async () => fireEvent.press(screen.getByText('Filter anwenden')));
     fireEvent.press(screen.getByLabelText('Karte'));
     expect(await screen.findByTestId('position-marker')).toBeOnTheScreen();

@@ -67,7 +67,7 @@ const dateField = () => screen.getByRole('button', { name: 'Datum' });
 const PickerComponent = (DatePickerModal as unknown as { type: ComponentType }).type;
 const picker = () => screen.UNSAFE_getByType(PickerComponent);
 const menuLabels = () =>
-  screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
+  screen.queryAllByRole('option').map((item) => within(item).getByText(/\S/).props.children);
 // Pressing waits for the work the press starts, such as the menu opening after a tick.
 const press = (element: ReturnType<typeof screen.getByText>) =>
   act(async () => fireEvent.press(element));

@@ -93,6 +93,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
           <DropdownField
             label="Art der Änderung"
             value={CHANGE_KINDS.find((kind) => kind.value === changeType)?.label ?? ''}
+            chosen={changeType ?? undefined}
             options={CHANGE_KINDS}
             onSelect={setChangeType}
           />

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useKeyActivation } from './hooks/use_key_activation';
 import { useReducedMotion } from './hooks/use_reduced_motion';
 import { linking } from './navigation/linking';
+import { noteNavigation } from './navigation/screen_focus';
 import type { AppServices } from './services/app_services';
 import { AppStateProvider } from './state/app_state';
 import { navigationTheme, theme } from './theme/theme';
@@ -46,6 +47,7 @@ export function AppProviders({ children, services, initialState }: Props) {
             linking={linking}
             initialState={initialState}
             documentTitle={{ formatter: documentTitle }}
+            onStateChange={noteNavigation}
           >
             {children}
           </NavigationContainer>

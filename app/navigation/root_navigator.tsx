@@ -1,3 +1,4 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
 import { LoadingView } from '../widgets/loading_view';
 import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
 import { BackControl } from './back_control';
+import { useScreenFocus } from './screen_focus';
 import {
   ConcertDetailScreen,
   FavoritesScreen,
@@ -36,8 +38,10 @@ export function RootNavigator() {
         // Android would draw its own back arrow beside the one above.
         headerBackVisible: false,
       }}
-      screenLayout={({ route, children }) => (
-        <ScreenLayout name={route.name}>{children}</ScreenLayout>
+      screenLayout={({ route, navigation, options, children }) => (
+        <ScreenLayout name={route.name} navigation={navigation} title={options.title}>
+          {children}
+        </ScreenLayout>
       )}
     >
       <Stack.Screen
@@ -66,8 +70,19 @@ export function RootNavigator() {
   );
 }
 
-/** Each screen, with the notes of a failed favourite write and a refused position above it. */
-function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
+type LayoutProps = {
+  name: keyof RootStackParamList;
+  navigation: NavigationProp<ParamListBase>;
+  title: string | undefined;
+  children: ReactNode;
+};
+
+/**
+ * Each screen, with the notes of a failed favourite write and a refused
+ * position above it, and the keyboard focus put where it belongs as it shows.
+ */
+function ScreenLayout({ name, navigation, title, children }: LayoutProps) {
+  useScreenFocus(navigation, title);
   const failures = useAppState((state) => state.failedWrites);
   const refusal = usePositionState((state) => state.refusal);
   const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+import { useFocusReturn } from '../hooks/use_focus_return';
 import type { ScreenProps } from '../navigation/types';
 import { ServiceHost } from '../services/service_host';
 import { MISSING_VALUE } from '../services/version/version_service';
@@ -24,6 +25,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
   const settings = useSettingsState();
   const { info, updateAvailable, snack } = settings;
   const news = useNewsSwitchState(snack.show);
+  const rememberFocus = useFocusReturn(settings.loading);
 
   return (
     <View style={styles.screen}>
@@ -67,7 +69,10 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
                 mode="outlined"
                 icon="refresh"
                 disabled={settings.loading}
-                onPress={() => void settings.loadVersionInfo()}
+                onPress={() => {
+                  rememberFocus();
+                  void settings.loadVersionInfo();
+                }}
               >
                 Nach Update suchen
               </Button>

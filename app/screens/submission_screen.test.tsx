@@ -289,7 +289,7 @@ describe('SubmissionScreen', () => {
 
   test('a change submission of a concert the list lacks shows the message instead of the form', async () => {
     await openScreen({ concertId: 99 });
-    expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
+    expect(screen.getByText('Dieses Konzert gibt es in der Liste nicht.')).toBeOnTheScreen();
     expect(screen.queryByText('Senden')).toBeNull();
   });
 
@@ -297,7 +297,7 @@ describe('SubmissionScreen', () => {
     loadConcerts.mockRejectedValue(new ServiceException('Serverfehler 503.'));
     renderApp('Submission', { concertId: 7 }, { api });
     expect(await screen.findByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
-    expect(screen.queryByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeNull();
+    expect(screen.queryByText('Dieses Konzert gibt es in der Liste nicht.')).toBeNull();
 
     loadConcerts.mockResolvedValue(listed);
     fireEvent.press(screen.getByText('Erneut versuchen'));

@@ -55,25 +55,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // metro.config.js leaves these namespaces of Paper's index out of the
-    // bundles: in the app they would be empty.
-    files: ['app/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-paper',
-              importNames: ['Avatar', 'Drawer', 'MD2Colors'],
-              message: 'Left out of the bundles: take it off the list in metro.config.js first.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     // The service, the offline worker and what they share with the app run without the app.
     files: ['service/**/*.ts', 'shared/**/*.{ts,js}', 'offline_worker/**/*.ts'],
     rules: {

@@ -7,6 +7,7 @@ const esmPackages = [
   'supercluster',
   'kdbush',
   'ical.js',
+  '@shopify/flash-list',
 ];
 
 const transformIgnorePatterns = androidPreset.transformIgnorePatterns.map((pattern) =>

@@ -1,12 +1,14 @@
 // The list on screen in Chromium, with the web export served by the scripted
 // service: the first card after the list arrives (long list against short),
-// the way to the last of a long list, and the first card after a page load
+// the way to the last of a long list, the frames a fling leaves partly
+// empty, the scroll bar's length, and the first card after a page load
 // against the empty app's first paint, on a visit and on an installed app's
 // start. Needs the exports that bench/bundle_bench.ts builds;
 // KLANGFALKE_BENCH_PORT sets the first of two ports (any free ones when unset).
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { type ChildProcess, spawn } from 'node:child_process';
 
+import { type Probe, installProbe } from '../e2e/list_probe';
 import { sampleConcerts } from './sample_concerts';
 import { responseText } from './sample_list';
 
@@ -119,6 +121,57 @@ async function scrollToLast(browser: Browser, service: Service, count: number) {
   return ms;
 }
 
+declare const listProbe: Probe;
+
+/**
+ * The share of frames more than a tenth empty while the list is flung one
+ * screen a frame, at 360 px with the processor slowed four times.
+ */
+async function flingEmptyFrames(browser: Browser, service: Service, count: number) {
+  await serveList(service, count);
+  const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]', 360);
+  await installProbe(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const shares = await page.evaluate(async () => {
+    const list = listProbe.scroller();
+    const seen: number[] = [];
+    for (let frame = 0; frame < 120; frame++) {
+      // What this frame paints is what stands now, before the next throw.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      seen.push(listProbe.emptyShare());
+      list.scrollTop += list.clientHeight;
+    }
+    return seen;
+  });
+  await page.close();
+  return shares.filter((share) => share > 0.1).length / shares.length;
+}
+
+/**
+ * The scroll bar's length once the first screen is measured, against the
+ * list's true length once every card has been drawn (2,000 concerts, 360 px).
+ */
+async function scrollLengthError(browser: Browser, service: Service) {
+  await serveList(service, 2000);
+  const page = await openAndWait(browser, service.origin, '[data-testid^="concert-"]', 360);
+  await installProbe(page);
+  const error = await page.evaluate(async () => {
+    const list = listProbe.scroller();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let i = 0; i < 5; i++) await frame();
+    const first = list.scrollHeight;
+    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+      list.scrollTop += list.clientHeight;
+      await frame();
+    }
+    for (let i = 0; i < 5; i++) await frame();
+    return Math.abs(first - list.scrollHeight) / list.scrollHeight;
+  });
+  await page.close();
+  return error;
+}
+
 async function loadToFirst(browser: Browser, origin: string, selector: string) {
   const page = await openAndWait(browser, origin, selector);
   const ms = await shownAt(page);
@@ -190,6 +243,9 @@ async function main(): Promise<void> {
     const installed: number[] = [];
     const installedApp: number[] = [];
     const scroll: number[] = [];
+    const fling10k: number[] = [];
+    const fling50k: number[] = [];
+    const length: number[] = [];
     for (let round = 0; round <= ROUNDS; round++) {
       const long = await firstCardAfterList(browser, app, 10_000);
       const short = await firstCardAfterList(browser, app, 100);
@@ -215,6 +271,11 @@ async function main(): Promise<void> {
       installed.push(copy / blank);
       installedApp.push(copyApp / blank);
       if (round <= 5) scroll.push((await scrollToLast(browser, app, 10_000)) / 1000);
+      if (round <= 3) {
+        fling10k.push(await flingEmptyFrames(browser, app, 10_000));
+        fling50k.push(await flingEmptyFrames(browser, app, 50_000));
+        length.push(await scrollLengthError(browser, app));
+      }
     }
     report('list arrival → first card, 10000 / 100 concerts', arrival, 1.5);
     console.log(
@@ -222,6 +283,17 @@ async function main(): Promise<void> {
         `${median(arrivalMs.map(([, short]) => short)).toFixed(0)} ms)`,
     );
     report('scrolling to the last of 10000 concerts at 360 px', scroll, 2, ' s');
+    report(
+      'fling, a screen a frame, 10000 concerts at 4× CPU: frames > 1/10 empty',
+      fling10k,
+      0.05,
+    );
+    report('  the same, 50000 concerts', fling50k, 0.05);
+    report(
+      "scroll bar's length after the first screen: error against the true length",
+      length,
+      0.1,
+    );
     report('page load → first card (360 concerts) / empty app → its first paint', load, 1.2);
     report('  the same, the first cards drawn by the service', painted, 1.2);
     report("  the same, the app's own first card behind them", paintedApp, 1.2);

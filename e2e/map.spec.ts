@@ -29,7 +29,9 @@ test.describe('with the position granted in Bern', () => {
       expect(distances.length).toBeGreaterThan(3);
       expect(distances[0]).not.toBeNull();
       expect(distances[0]!).toBeLessThan(3);
-      expect(distances).toEqual([...distances].sort((a, b) => a! - b!));
+      // Those without a place come last, after every card with its distance.
+      const placed = distances.filter((km) => km !== null);
+      expect(distances.slice(0, placed.length)).toEqual([...placed].sort((a, b) => a - b));
     }).toPass();
     await expect(page.getByTestId('filter-badge')).toBeVisible();
 
@@ -38,7 +40,7 @@ test.describe('with the position granted in Bern', () => {
     await pick(page, 'Umkreis', '25 km');
     await page.getByText('Filter anwenden').click();
     // The farthest card shown is still within 25 km; Zürich is not among them.
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.getByTestId('home-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
     await expect(async () => {
       const texts = await cards(page).allInnerTexts();
       const distances = texts.map(cardDistance);

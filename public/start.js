@@ -5,7 +5,8 @@
 // (app/services/started_request.ts). Once the page has loaded, it registers
 // the worker that lets the app open offline. It also opens the page's storage early.
 (() => {
-  const url = new URL('/Klangfalke/api/concerts.php', location.href).href;
+  // The export writes the contract's path in (scripts/start_script.ts).
+  const url = new URL('__CONCERTS_PATH__', location.href).href;
   const controller = new AbortController();
   const response = fetch(url, {
     headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },

@@ -10,6 +10,7 @@ import path from 'node:path';
 import config from '../app.config';
 import { precompress } from '../service/compressed_files';
 import { hintStartScripts } from './compile_hint';
+import { writeStartScript } from './start_script';
 import { writeHead } from './web_head';
 import { writeWorker } from './web_worker';
 
@@ -42,6 +43,7 @@ const manifest = {
   ],
 };
 writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+writeStartScript(dist);
 writeHead(dist);
 hintStartScripts(dist);
 

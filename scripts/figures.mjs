@@ -1,4 +1,4 @@
-// Figures of the reliability tests (shared/test_figures.ts): cleared
+// Figures of the reliability tests (scripts/test_figures.ts): cleared
 // before jest runs, so that only this run's are printed at the end.
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';

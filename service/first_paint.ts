@@ -9,7 +9,7 @@
 // data-id, the filled heart in data-heart) and loads the app's scripts once
 // the page has been painted. Its measures are those of the app's home
 // screen (react-native-paper's bar, outlined field, elevated cards and
-// extended button, and app/widgets/card_layout.ts); the browser tests hold
+// extended button, and app/widgets/concert_card.tsx); the browser tests hold
 // the two to within a pixel of each other.
 
 import { html, raw } from 'hono/html';

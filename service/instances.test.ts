@@ -8,7 +8,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 
-import { figuresOf } from '../shared/test_figures';
+import { figuresOf } from '../scripts/test_figures';
 import { zurichDate } from '../shared/zurich_time';
 import { runLoad } from './load_runner';
 import type { StoredSubmission } from './store';

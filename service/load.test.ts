@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import path from 'node:path';
 
-import { figuresOf } from '../shared/test_figures';
+import { figuresOf } from '../scripts/test_figures';
 import { API_PATHS, SUBMISSION_TEXT_KEYS } from '../shared/wire_contract';
 import { runLoad } from './load_runner';
 import { openSqliteStore } from './sqlite_store';

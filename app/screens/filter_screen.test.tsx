@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
 
 import type { Concert } from '../models/concert';
 import { POSITION_REFUSED } from '../state/position_store';
@@ -8,6 +7,7 @@ import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
 import { fakeApi, fakeLocation } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
+import { HOME_LIST_ID } from './home/concert_list';
 
 const pressBack = spyOnBackButton();
 
@@ -163,7 +163,7 @@ describe('FilterScreen results on the home screen', () => {
     expect(cardIds()).toEqual([9]);
 
     loadConcerts.mockResolvedValue([...concerts]);
-    await act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await act(async () => screen.getByTestId(HOME_LIST_ID).props.refreshControl.props.onRefresh());
     expect(screen.getByText('Keine Konzerte gefunden.')).toBeOnTheScreen();
     openFilter();
     expect(shown('Region')).toBe('Alle');

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import * as dateTime from '../models/date_time';
 import { ServiceException } from '../services/errors';
@@ -9,6 +9,7 @@ import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
 import { fakeApi, fakeKeptList } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
+import { HOME_LIST_ID } from './home/concert_list';
 
 jest.mock('../services/first_paint', () => ({ endFirstPaint: jest.fn() }));
 
@@ -179,10 +180,10 @@ describe('HomeScreen', () => {
 
   test('a failed reload shows the error view, not the old list', async () => {
     loadConcerts.mockResolvedValueOnce([early]);
-    const view = showHome();
+    showHome();
     await screen.findByText('Früh');
     loadConcerts.mockRejectedValue(new ServiceException('kaputt'));
-    const list = view.UNSAFE_getByType(FlatList);
+    const list = screen.getByTestId(HOME_LIST_ID);
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(screen.getByText('Exception: kaputt')).toBeOnTheScreen();
     expect(titles()).toEqual([]);

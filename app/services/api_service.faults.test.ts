@@ -1,6 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 
-import { figuresOf } from '../../shared/test_figures';
+import { figuresOf } from '../../scripts/test_figures';
 import { API_PATHS } from '../../shared/wire_contract';
 import { onFakeClock } from '../test_support/fake_clock';
 import { refusedOrigin } from '../test_support/fault_server';

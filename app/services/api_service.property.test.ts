@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { figuresOf } from '../../shared/test_figures';
+import { figuresOf } from '../../scripts/test_figures';
 import { Concert } from '../models/concert';
 import { DateTime } from '../models/date_time';
 import { type ConcertSample, concertSamples } from '../test_support/concert_samples';

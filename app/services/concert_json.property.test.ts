@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { figuresOf } from '../../shared/test_figures';
+import { figuresOf } from '../../scripts/test_figures';
 import { type Concert, type ConcertFields } from '../models/concert';
 import { DateTime } from '../models/date_time';
 import { type ConcertSample, concertSamples } from '../test_support/concert_samples';

@@ -1,5 +1,5 @@
 // The concert list's JSON form read into records, by the rules of the wire
-// contract (models/wire_contract.ts says why they are lenient).
+// contract (shared/wire_contract.ts says why they are lenient).
 import { LIST_SEPARATOR } from '../../shared/wire_contract';
 import { Concert } from '../models/concert';
 import { DateTime, LocalDays } from '../models/date_time';

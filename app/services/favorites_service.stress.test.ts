@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { isDeepStrictEqual } from 'node:util';
 
-import { figuresOf } from '../../shared/test_figures';
+import { figuresOf } from '../../scripts/test_figures';
 import { normalizeBandName } from '../models/band_name';
 import type { FavoriteList } from '../models/favorites';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';

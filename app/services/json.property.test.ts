@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { figuresOf } from '../../shared/test_figures';
+import { figuresOf } from '../../scripts/test_figures';
 import { jsonSamples } from '../test_support/json_samples';
 import { FormatException } from './errors';
 import { type JsonValue, encodeJson, jsonText, parseJson } from './json';

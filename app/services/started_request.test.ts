@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { withListPath } from '../../scripts/start_script';
 import { onFakeClock } from '../test_support/fake_clock';
 import { ScriptedServer, json } from '../test_support/scripted_server';
 import { ApiService } from './api_service';
@@ -8,7 +9,9 @@ import { errorText } from './errors';
 import { ServiceHost } from './service_host';
 
 const server = ScriptedServer.forTestFile();
-const PAGE_SCRIPT = readFileSync(path.join(__dirname, '../../public/start.js'), 'utf8');
+const PAGE_SCRIPT = withListPath(
+  readFileSync(path.join(__dirname, '../../public/start.js'), 'utf8'),
+);
 
 const TIMEOUT_MS = 20_000;
 const api = () =>

@@ -1,6 +1,5 @@
-// The texts of a concert card, put together in one place: the card draws
-// them and the list works out each card's height from them, so the two
-// cannot drift apart.
+// The texts of a concert card, put together from its concert and an
+// optional tail of the place line.
 import { CARD_SEPARATOR } from '../../shared/card_text';
 import type { Concert } from '../models/concert';
 import { displayDate } from '../models/date_time';

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FavoritesService } from '../../services/favorites_service';
@@ -10,6 +9,7 @@ import { concertOf } from '../../test_support/concerts';
 import { fakeApi, fakeNews } from '../../test_support/fake_services';
 import { renderApp, servicesWith } from '../../test_support/render';
 import { HomeAnnouncements } from './announcements';
+import { HOME_LIST_ID } from './concert_list';
 
 const storage = jest.mocked(AsyncStorage);
 const realSetItem = storage.setItem.getMockImplementation()!;
@@ -65,10 +65,10 @@ describe('band match announcement on the home screen', () => {
 
   test('an announced band is not announced again at the next load', async () => {
     await storeManual(['muse']);
-    const view = await showHome();
+    await showHome();
     fireEvent.press(screen.getByLabelText('Schliessen'));
     await waitFor(() => expect(screen.queryByText(ONE_MUSE)).not.toBeOnTheScreen());
-    await act(async () => view.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    await act(async () => screen.getByTestId(HOME_LIST_ID).props.refreshControl.props.onRefresh());
     await waitFor(() => expect(checkManualBands).toHaveBeenCalledTimes(2));
     await act(() => checkManualBands.mock.results[1]!.value);
     expect(screen.queryByText(ONE_MUSE)).toBeNull();

@@ -1,19 +1,14 @@
-// The home list. Every card's height follows from its concert, so the list
-// knows where each card lies before drawing it: a fling or a drag of the
-// scroll bar lands anywhere in a long list at once, and the scroll bar shows
-// the true length.
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  type RefreshControlProps,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
-import { useTheme } from 'react-native-paper';
+// The home list. Each card is as tall as its drawn content: FlashList
+// measures the cards it draws and places the rest by the cards measured so
+// far, so a drag of the scroll bar or the End key lands anywhere in a long
+// list at once.
+import { useIsFocused } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { Activity, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 import type { Concert } from '../../models/concert';
-import { type CardHeights, cardHeights, listTextWidth } from '../../widgets/card_layout';
+import { OrderedCell, useCellOrder } from '../../widgets/cell_order';
 import { ConcertRow } from './concert_row';
 
 type Props = {
@@ -25,19 +20,26 @@ type Props = {
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
-const TOP_PADDING = 4;
+/** The list's handle for tests; `concert-` names the cards. */
+export const HOME_LIST_ID = 'home-list';
 
-// After the first frame the list fills its window batch by batch. In a
-// browser each batch is a task that keeps the page from answering, so at
-// the start the batches are short there and the window reaches one screen
-// beyond the one shown, not two, which halves them. Once the list is
-// scrolled the start is over, and bigger batches keep up with a flick. On
-// Android a wider window and bigger batches keep a fling from running into
-// cards not drawn yet.
-const BATCH = Platform.select({
-  web: { cards: 2, scrolled: 8, window: 3 },
-  default: { cards: 8, scrolled: 8, window: 7 },
-});
+// FlashList places the cards it has not drawn yet at the average height of
+// those it last measured, or at 200 px before it has measured any. So the
+// list first gets only the cards of its first screen and, once they are
+// measured, the rest: the scroll bar then shows about the list's length.
+const FIRST_SCREEN = 12;
+
+// How far beyond the window cards are drawn. The start draws little beyond
+// the first screen, so that its cards come first; once the list is scrolled,
+// cards a screen and more ahead keep a fling of a screen a frame covered.
+const DRAW_AHEAD = { start: 250, scrolled: 2000 };
+
+// The web's stack hides the screens it leaves with `display: none`, where
+// FlashList would measure every card at 0 px and so draw them all. While
+// the screen is away the list is a hidden Activity: it keeps its state but
+// measures nothing until it shows again. Android's stack keeps a left screen
+// laid out (and drawn under the next one as it slides in).
+const HIDES_AWAY = Platform.OS === 'web';
 
 export function ConcertList({
   concerts,
@@ -47,92 +49,55 @@ export function ConcertList({
   onToggleFavorite,
   refreshControl,
 }: Props) {
-  const theme = useTheme();
-  const { fontScale, height: windowHeight, width: windowWidth } = useWindowDimensions();
-  // Taken once: the first frame and the scroll bar's room need only a rough height.
-  const [firstHeight] = useState(windowHeight);
-  // Offsets[i] is where card i starts; the last entry is the end of the list.
-  const offsets = useMemo(() => {
-    const placeTail = (concert: Concert) => distanceOf?.(concert) ?? undefined;
-    const layOut = (heightOf: CardHeights) => {
-      const starts = new Float64Array(concerts.length + 1);
-      starts[0] = TOP_PADDING;
-      for (let i = 0; i < concerts.length; i++) {
-        const concert = concerts[i]!;
-        starts[i + 1] = starts[i]! + heightOf(concert, placeTail(concert));
-      }
-      return starts;
-    };
-    const full = cardHeights(theme, fontScale, windowWidth);
-    // Where a scroll bar takes room, a list longer than the window is
-    // narrower. Whether it is longer follows from the cards that fill the
-    // window, so a long list is measured once, at the width it is drawn.
-    const narrow = listTextWidth(windowWidth, true);
-    if (narrow === windowWidth) return layOut(full);
-    let end = TOP_PADDING;
-    for (let i = 0; i < concerts.length && end <= firstHeight; i++) {
-      end += full(concerts[i]!, placeTail(concerts[i]!));
-    }
-    return layOut(end > firstHeight ? cardHeights(theme, fontScale, narrow) : full);
-  }, [concerts, distanceOf, theme, fontScale, windowWidth, firstHeight]);
-
-  // The first frame draws only the cards that reach the bottom of the window.
-  const [firstFrameCards] = useState(() => cardsAbove(offsets, firstHeight));
+  const root = useRef<View>(null);
+  useCellOrder(root);
+  const away = !useIsFocused() && HIDES_AWAY;
+  const [measured, setMeasured] = useState(false);
+  const onLoad = useCallback(() => setMeasured(true), []);
+  const data = measured ? concerts : concerts.slice(0, FIRST_SCREEN);
   const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback(() => setScrolled(true), []);
 
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Concert> | null | undefined, index: number) => ({
-      length: offsets[index + 1]! - offsets[index]!,
-      offset: offsets[index]!,
-      index,
-    }),
-    [offsets],
-  );
-
   const renderItem = useCallback(
-    ({ item, index }: { item: Concert; index: number }) => (
+    ({ item }: { item: Concert }) => (
       <ConcertRow
         concert={item}
-        height={offsets[index + 1]! - offsets[index]!}
         isFavorite={favoriteIds.has(item.id)}
         distanceOf={distanceOf}
         onOpen={onOpen}
         onToggleFavorite={onToggleFavorite}
       />
     ),
-    [offsets, favoriteIds, distanceOf, onOpen, onToggleFavorite],
+    [favoriteIds, distanceOf, onOpen, onToggleFavorite],
   );
   // The rows are drawn again when a heart or the position changes.
   const extraData = useMemo(() => [favoriteIds, distanceOf], [favoriteIds, distanceOf]);
 
   return (
-    <FlatList
-      data={concerts}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      extraData={extraData}
-      refreshControl={refreshControl}
-      contentContainerStyle={styles.list}
-      initialNumToRender={firstFrameCards}
-      maxToRenderPerBatch={scrolled ? BATCH.scrolled : BATCH.cards}
-      windowSize={BATCH.window}
-      onScroll={scrolled ? undefined : onScroll}
-    />
+    <Activity mode={away ? 'hidden' : 'visible'}>
+      <View ref={root} style={styles.root}>
+        <FlashList
+          testID={HOME_LIST_ID}
+          data={data}
+          onLoad={measured ? undefined : onLoad}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          extraData={extraData}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.list}
+          drawDistance={scrolled ? DRAW_AHEAD.scrolled : DRAW_AHEAD.start}
+          CellRendererComponent={OrderedCell}
+          onScroll={scrolled ? undefined : onScroll}
+        />
+      </View>
+    </Activity>
   );
-}
-
-/** How many cards start above `bottom`: those a window of that height shows. */
-function cardsAbove(offsets: Float64Array, bottom: number): number {
-  let count = 0;
-  while (count < offsets.length - 1 && offsets[count]! < bottom) count++;
-  return Math.max(count, 1);
 }
 
 // Ids are unique in practice, but unreadable ones all become 0.
 const keyOf = (concert: Concert, index: number) => `${concert.id}:${index}`;
 
 const styles = StyleSheet.create({
-  list: { paddingTop: TOP_PADDING, paddingBottom: 96 },
+  root: { flex: 1 },
+  list: { paddingTop: 4, paddingBottom: 96 },
 });

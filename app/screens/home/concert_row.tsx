@@ -8,7 +8,6 @@ import { ConcertCard } from '../../widgets/concert_card';
 
 type Props = {
   concert: Concert;
-  height: number;
   isFavorite: boolean;
   /** The distance the place line ends with; null while no position is known. */
   distanceOf: ((concert: Concert) => string | null) | null;
@@ -16,14 +15,7 @@ type Props = {
   onToggleFavorite: (id: number) => Promise<void>;
 };
 
-export function ConcertRow({
-  concert,
-  height,
-  isFavorite,
-  distanceOf,
-  onOpen,
-  onToggleFavorite,
-}: Props) {
+export function ConcertRow({ concert, isFavorite, distanceOf, onOpen, onToggleFavorite }: Props) {
   const onTap = useCallback(() => onOpen(concert), [onOpen, concert]);
   const link = useScreenLink('ConcertDetail', { id: concert.id }, onTap);
   const onToggle = useCallback(
@@ -33,7 +25,6 @@ export function ConcertRow({
   return (
     <ConcertCard
       concert={concert}
-      height={height}
       isFavorite={isFavorite}
       placeTail={distanceOf?.(concert) ?? undefined}
       link={link}

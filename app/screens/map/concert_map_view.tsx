@@ -2,12 +2,11 @@
 // tiles do not load, and the cards of the chosen marker. Loaded only when
 // the map opens (a chunk of its own on the web), with the map library.
 import { useCallback, useMemo, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
 import { mapTileUrl, MAP_ATTRIBUTION, MAP_COPYRIGHT_URL } from '../../services/map_tiles';
-import { cardHeights, listTextWidth } from '../../widgets/card_layout';
 import { ConcertRow } from '../home/concert_row';
 import { type ConcertMapProps, MAP_UNAVAILABLE, TILES_UNANSWERED } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
@@ -23,12 +22,6 @@ export default function ConcertMapView({
   onToggleFavorite,
 }: ConcertMapProps) {
   const theme = useTheme();
-  const { fontScale, width } = useWindowDimensions();
-  // The cards' panel may scroll, so its cards take their measure as a long list's do.
-  const heightOf = useMemo(
-    () => cardHeights(theme, fontScale, listTextWidth(width, true)),
-    [theme, fontScale, width],
-  );
   const index = useMemo(() => markerIndex(concerts), [concerts]);
   const [tileUrl] = useState(mapTileUrl);
   // The chosen marker's concerts, as long as the list they come from is shown.
@@ -62,21 +55,17 @@ export default function ConcertMapView({
       <View style={styles.bottom} pointerEvents="box-none">
         {shown.length > 0 && (
           <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
-            {shown.map((concert) => {
-              const distance = distanceOf?.(concert) ?? undefined;
-              return (
-                // A row as in the list: on the web its card links to the concert.
-                <ConcertRow
-                  key={concert.id}
-                  concert={concert}
-                  height={heightOf(concert, distance)}
-                  isFavorite={favoriteIds.has(concert.id)}
-                  distanceOf={distanceOf}
-                  onOpen={onOpen}
-                  onToggleFavorite={onToggleFavorite}
-                />
-              );
-            })}
+            {shown.map((concert) => (
+              // A row as in the list: on the web its card links to the concert.
+              <ConcertRow
+                key={concert.id}
+                concert={concert}
+                isFavorite={favoriteIds.has(concert.id)}
+                distanceOf={distanceOf}
+                onOpen={onOpen}
+                onToggleFavorite={onToggleFavorite}
+              />
+            ))}
           </ScrollView>
         )}
         <View style={[styles.attribution, { backgroundColor: theme.colors.surface }]}>

@@ -241,6 +241,8 @@ test('a favourite with news: its announcement, the favourites, the detail with a
 
   await page.getByRole('button', { name: 'Ansehen' }).click();
   await expect(page.getByTestId('favorite-concert-41')).toContainText('Abgesagt');
+  // The snack bar's action leads there, and so does the focus.
+  await expect(page.getByRole('heading', { level: 1, name: 'Favoriten' })).toBeFocused();
   await expectClean(page, 'favourites with a changed concert');
 
   await page.getByTestId('favorite-concert-41').click();

@@ -11,6 +11,7 @@ import type { AppServices } from './services/app_services';
 import { AppStateProvider } from './state/app_state';
 import { navigationTheme, theme } from './theme/theme';
 import { initialSafeAreaMetrics } from './util/safe_area_metrics';
+import { Announcer } from './widgets/announcer';
 import { PAPER_SETTINGS } from './widgets/symbol';
 
 const APP_TITLE = 'Klangfalke';
@@ -50,6 +51,7 @@ export function AppProviders({ children, services, initialState }: Props) {
             onStateChange={noteNavigation}
           >
             {children}
+            <Announcer />
           </NavigationContainer>
         </PaperProvider>
       </SafeAreaProvider>

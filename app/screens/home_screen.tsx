@@ -6,6 +6,7 @@ import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { endFirstPaint } from '../services/first_paint';
 import { readableColumn } from '../theme/theme';
+import { useAnnouncement } from '../widgets/announcer';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { RefreshControl } from '../widgets/refresh_control';
@@ -15,6 +16,8 @@ import { HomeBar, SubmissionButton, SearchField } from './home/home_header';
 import { KeptListNotice } from './home/kept_list_notice';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
+
+const NO_CONCERTS = 'Keine Konzerte gefunden.';
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const home = useHomeState();
@@ -48,6 +51,10 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (!waiting) endFirstPaint();
   }, [waiting]);
 
+  const empty =
+    !waiting && (home.error === null || home.keptShown) && home.visibleConcerts.length === 0;
+  useAnnouncement(empty ? NO_CONCERTS : null);
+
   let body;
   if (waiting) {
     body = <LoadingView label="Konzerte werden geladen" />;
@@ -56,7 +63,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   } else if (home.visibleConcerts.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
-        <Text style={styles.emptyText}>Keine Konzerte gefunden.</Text>
+        <Text style={styles.emptyText}>{NO_CONCERTS}</Text>
       </ScrollView>
     );
   } else {

@@ -7,7 +7,12 @@ import { ServiceHost } from '../services/service_host';
 import { MISSING_VALUE } from '../services/version/version_service';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { NewsCard } from './settings/news_card';
-import { useNewsSwitchState, useSettingsState } from './settings_state';
+import {
+  UPDATE_AVAILABLE,
+  UP_TO_DATE,
+  useNewsSwitchState,
+  useSettingsState,
+} from './settings_state';
 
 const SERVER_LABEL = `Aktuell auf ${new ServiceHost().displayName}`;
 
@@ -59,9 +64,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
                   { color: updateAvailable ? theme.colors.primary : theme.colors.onSurface },
                 ]}
               >
-                {updateAvailable
-                  ? 'Eine neuere Klangfalke-Version ist verfügbar.'
-                  : 'Klangfalke ist aktuell.'}
+                {updateAvailable ? UPDATE_AVAILABLE : UP_TO_DATE}
               </Text>
             )}
             <View style={styles.buttons}>

@@ -6,12 +6,15 @@ import { useSnackMessage } from '../hooks/use_snack_message';
 import { errorText } from '../services/errors';
 import { type AppVersionInfo, MISSING_VALUE } from '../services/version/version_service';
 import { useServices } from '../state/app_state';
+import { announce } from '../widgets/announcer';
 
 const REFUSED =
   'Ohne deine Erlaubnis für Mitteilungen kann Klangfalke dich nicht benachrichtigen. ' +
   'Du kannst sie in den Einstellungen von Android erteilen.';
 
 const LOAD_ERROR = 'Die Serverversion konnte nicht geladen werden.';
+export const UPDATE_AVAILABLE = 'Eine neuere Klangfalke-Version ist verfügbar.';
+export const UP_TO_DATE = 'Klangfalke ist aktuell.';
 
 type VersionState = {
   /** The last successful answer; kept when a later query fails. */
@@ -44,6 +47,7 @@ export function useSettingsState() {
         installed: info.installedVersion,
         loading: false,
       }));
+      announce(info.updateAvailable ? UPDATE_AVAILABLE : UP_TO_DATE);
     } catch {
       // The query's own message is not shown; the installed version still is, where known.
       let installed = MISSING_VALUE;
@@ -54,6 +58,7 @@ export function useSettingsState() {
       }
       if (!isMounted()) return;
       setState((previous) => ({ ...previous, installed, loading: false, error: LOAD_ERROR }));
+      announce(LOAD_ERROR, 'assertive');
     }
   }, [versionService, isMounted]);
 

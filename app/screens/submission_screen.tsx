@@ -111,7 +111,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
           Senden
         </Button>
       </ScrollView>
-      <MessageSnackbar snack={failure} />
+      <MessageSnackbar snack={failure} politeness="assertive" />
       <Portal>
         <AppDialog visible={dialogOpen} onDismiss={closeDialog} label="Meldung gesendet">
           <Dialog.Title>Meldung gesendet</Dialog.Title>

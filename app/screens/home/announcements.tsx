@@ -7,6 +7,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { newsMessageOf } from '../../models/favorite_news';
 import { useAppState } from '../../state/app_state';
+import { useAnnouncement } from '../../widgets/announcer';
 
 function bandMessageOf(names: readonly string[]): string {
   return names.length === 1
@@ -56,6 +57,7 @@ export const HomeAnnouncements = memo(function HomeAnnouncements({
   }, [news]);
 
   const current = queue[0] ?? null;
+  useAnnouncement(current?.message ?? null);
   if (current !== null && current !== lastShown) setLastShown(current);
   const shown = current ?? lastShown;
 

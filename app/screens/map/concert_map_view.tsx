@@ -7,6 +7,7 @@ import { Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
 import { mapTileUrl, MAP_ATTRIBUTION, MAP_COPYRIGHT_URL } from '../../services/map_tiles';
+import { useAnnouncement } from '../../widgets/announcer';
 import { ConcertRow } from '../home/concert_row';
 import { type ConcertMapProps, MAP_UNAVAILABLE, TILES_UNANSWERED } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
@@ -33,6 +34,9 @@ export default function ConcertMapView({
   );
   const clear = useCallback(() => setSelected(undefined), []);
   const shown = selected?.from === index ? selected.concerts : [];
+  const failureText =
+    tilesFailed === null ? null : tilesFailed === 'offline' ? MAP_UNAVAILABLE : TILES_UNANSWERED;
+  useAnnouncement(failureText, 'assertive');
 
   return (
     <View style={styles.frame}>
@@ -45,11 +49,9 @@ export default function ConcertMapView({
         onClear={clear}
         onTilesFailed={setTilesFailed}
       />
-      {tilesFailed !== null && (
+      {failureText !== null && (
         <Surface style={styles.failure} elevation={2}>
-          <Text variant="bodyMedium" accessibilityLiveRegion="polite" role="alert">
-            {tilesFailed === 'offline' ? MAP_UNAVAILABLE : TILES_UNANSWERED}
-          </Text>
+          <Text variant="bodyMedium">{failureText}</Text>
         </Surface>
       )}
       <View style={styles.bottom} pointerEvents="box-none">

@@ -16,6 +16,7 @@ import { compress, type CompressedForms, compressedFiles } from './compressed_fi
 import { chooseEncoding, type ContentEncoding } from './content_encoding';
 import { inlineStartScript, withFirstPaint } from './first_paint';
 import { htmlPage, htmlResponse, notFoundPage } from './html';
+import { fileValidators, revalidated } from './revalidate';
 import { lookupFile } from './safe_path';
 import { contentTypeOf, fileResponse } from './send_file';
 
@@ -119,18 +120,25 @@ export function webExport(distDir: string) {
     const found = await lookupFile(distDir, '/index.html');
     if (found.kind !== 'file') return exportMissing();
     if (first === null || first.concerts.length === 0) {
-      return send(request, found, 'no-cache');
+      return revalidated(request, fileValidators(found.size, found.modified), () =>
+        send(request, found, 'no-cache'),
+      );
     }
-    const forms = await paintedForms(found, first);
-    const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
-    return encodedResponse(request, found, forms[encoding], encoding, 'no-cache');
+    return revalidated(request, fileValidators(found.size, found.modified, first.key), async () => {
+      const forms = await paintedForms(found, first);
+      const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
+      return encodedResponse(request, found, forms[encoding], encoding, 'no-cache');
+    });
   }
 
   async function route(c: Context): Promise<Response> {
     const urlPath = new URL(c.req.url).pathname;
     const lookup = await lookupFile(distDir, urlPath);
     if (lookup.kind === 'file') {
-      return send(c.req.raw, lookup, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
+      if (isHashed(urlPath)) return send(c.req.raw, lookup, IMMUTABLE);
+      return revalidated(c.req.raw, fileValidators(lookup.size, lookup.modified), () =>
+        send(c.req.raw, lookup, 'no-cache'),
+      );
     }
     // A worker or manifest the export lacks is 404 too: a browser drops the
     // worker it has, where index.html in its place would only fail to register.

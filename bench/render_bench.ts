@@ -3,10 +3,13 @@
 // the way to the last of a long list, the frames a fling leaves partly
 // empty, the scroll bar's length, and the first card after a page load
 // against the empty app's first paint, on a visit and on an installed app's
-// start. Needs the exports that bench/bundle_bench.ts builds;
-// KLANGFALKE_BENCH_PORT sets the first of two ports (any free ones when unset).
+// start. It serves the exports that bench/bundle_bench.ts builds (run that
+// first; `npm run bench` does); KLANGFALKE_BENCH_PORT sets the first of two
+// ports (any free ones when unset).
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { type Probe, installProbe } from '../e2e/list_probe';
 import { sampleConcerts } from './sample_concerts';
@@ -219,9 +222,15 @@ function report(name: string, values: number[], goal: number, unit = ''): void {
   );
 }
 
+const EXPORTS = { app: 'build/bench-app-web', empty: 'build/bench-empty-web' };
+
 async function main(): Promise<void> {
-  const app = await startService('build/bench-app-web', BASE_PORT);
-  const empty = await startService('build/bench-empty-web', BASE_PORT === 0 ? 0 : BASE_PORT + 1);
+  const missing = Object.values(EXPORTS).filter((dir) => !existsSync(join(dir, 'index.html')));
+  if (missing.length > 0) {
+    throw new Error(`no export in ${missing.join(', ')}: run npx tsx bench/bundle_bench.ts first`);
+  }
+  const app = await startService(EXPORTS.app, BASE_PORT);
+  const empty = await startService(EXPORTS.empty, BASE_PORT === 0 ? 0 : BASE_PORT + 1);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [

@@ -29,10 +29,27 @@ async function expectClean(page: Page, state: string) {
   await expect.soft
     .poll(() => seriousFindings(page), { message: state, timeout: 5_000 })
     .toEqual([]);
-  // Every name is German.
-  const names = await page
-    .locator('[aria-label]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')!));
+  // Every name is German: the app's own words in it, that is. Inside a concert's
+  // card, the card's texts (its title, place, styles) are the concert's data
+  // and are taken out of a name first, so "Favorit: …" is still checked.
+  const names = await page.locator('[aria-label]').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      let name = node.getAttribute('aria-label')!;
+      // Paper names a card's inner parts after it: `concert-7-container`.
+      let card = node.closest<HTMLElement>('[data-testid^="concert-"]');
+      while (card !== null && !/^concert-\d+$/.test(card.dataset.testid!)) {
+        card = card.parentElement!.closest<HTMLElement>('[data-testid^="concert-"]');
+      }
+      if (card !== null) {
+        for (const text of card.querySelectorAll('[dir="auto"]')) {
+          if (text.childElementCount === 0 && text.textContent !== '') {
+            name = name.split(text.textContent!).join(' ');
+          }
+        }
+      }
+      return name;
+    }),
+  );
   expect
     .soft(
       names.filter((name) => ENGLISH.test(name)),
@@ -56,6 +73,10 @@ test('the list: loading, shown, empty, and failed', async ({ page }) => {
   await page.unroute(CONCERTS);
   await openList(page);
   await expectClean(page, 'list');
+  // Titles in English are the concerts' own, as the sample's open airs.
+  await page.getByLabel('Suche').fill('Open Air');
+  await expect(cards(page).first()).toContainText('Open Air');
+  await expectClean(page, 'cards of open airs');
 
   await page.getByLabel('Suche').fill('kein solches konzert xyz');
   await expect(page.getByText('Keine Konzerte gefunden.')).toBeVisible();

@@ -1,13 +1,16 @@
-// The address of every screen. The web app shows it in the browser's address
-// bar and history; on Android the klangfalke:// scheme and the service's
-// https addresses (App Links, see app.config.ts) open the same screens.
+// The address of every screen, from the table of screens (shared/app_paths.ts).
+// The web app shows it in the browser's address bar and history; on Android
+// the klangfalke:// scheme and the service's https addresses (App Links, see
+// app.config.ts) open the same screens.
 import {
   type LinkingOptions,
+  type PathConfigMap,
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
 } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
+import { APP_SCREENS, type AppScreen, type ScreenName } from '../../shared/app_paths';
 import { notificationAddresses } from '../services/news_notifications';
 import { ServiceHost } from '../services/service_host';
 import type { RootStackParamList } from './types';
@@ -46,22 +49,26 @@ export function parseId(text: string): number {
   return /^-?\d+$/.test(text) ? Number(text) : Number.NaN;
 }
 
-// Params are named in English in the code; the addresses keep their German
-// names, and these are their names in the address.
-const ADDRESS_PARAMS: { [Screen in keyof RootStackParamList]?: Record<string, string> } = {
-  Submission: { concertId: 'konzert' },
-  Map: { search: 'suche' },
-};
+/** Each screen's path, and a parse of the params that hold an id. */
+const SCREENS = Object.fromEntries(
+  Object.entries<AppScreen>(APP_SCREENS).map(([name, { path, ids }]) => [
+    name,
+    ids === undefined ? path : { path, parse: Object.fromEntries(ids.map((id) => [id, parseId])) },
+  ]),
+) as PathConfigMap<RootStackParamList>;
 
 type NavigationState = NonNullable<ReturnType<typeof stateFromPath>>;
+
+// Params are named in English in the code; the addresses keep their German
+// names (the table's `query`).
 
 /** The state with each route's params renamed by `rename` (code name, address name). */
 function withParamNames(
   state: NavigationState,
-  rename: (names: Record<string, string>) => Record<string, string>,
+  rename: (names: Readonly<Record<string, string>>) => Readonly<Record<string, string>>,
 ): NavigationState {
   const routes = state.routes.map((route) => {
-    const names = ADDRESS_PARAMS[route.name as keyof RootStackParamList];
+    const names = (APP_SCREENS[route.name as ScreenName] as AppScreen | undefined)?.query;
     if (names === undefined || route.params === undefined) return route;
     const renamed = rename(names);
     const params = Object.fromEntries(
@@ -72,8 +79,8 @@ function withParamNames(
   return { ...state, routes } as NavigationState;
 }
 
-const toAddressNames = (names: Record<string, string>) => names;
-const toCodeNames = (names: Record<string, string>) =>
+const toAddressNames = (names: Readonly<Record<string, string>>) => names;
+const toCodeNames = (names: Readonly<Record<string, string>>) =>
   Object.fromEntries(Object.entries(names).map(([code, address]) => [address, code]));
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -88,14 +95,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: {
     // Every screen opened by its address has the list beneath it.
     initialRouteName: 'Home',
-    screens: {
-      Home: '',
-      ConcertDetail: { path: 'konzert/:id', parse: { id: parseId } },
-      Filter: 'filter',
-      Favorites: 'favoriten',
-      Submission: { path: 'melden', parse: { konzert: parseId } },
-      Settings: 'einstellungen',
-      Map: 'karte',
-    },
+    screens: SCREENS,
   },
 };

@@ -4,7 +4,15 @@
 // list at once.
 import { useIsFocused } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { Activity, type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Activity,
+  type ReactElement,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, type RefreshControlProps, StyleSheet, View } from 'react-native';
 
 import type { Concert } from '../../models/concert';
@@ -52,9 +60,18 @@ export function ConcertList({
   const root = useRef<View>(null);
   useCellOrder(root);
   const away = !useIsFocused() && HIDES_AWAY;
+  // The list takes new concerts only while it shows, in the render after the
+  // one that shows it again: hidden, FlashList has put its window away, takes
+  // it up in that commit's effects, and until then would look up the cells of
+  // the old list in the new one. A layout effect: it runs before the paint.
+  const [shown, setShown] = useState(concerts);
+  useLayoutEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!away) setShown(concerts);
+  }, [away, concerts]);
   const [measured, setMeasured] = useState(false);
   const onLoad = useCallback(() => setMeasured(true), []);
-  const data = measured ? concerts : concerts.slice(0, FIRST_SCREEN);
+  const data = measured ? shown : shown.slice(0, FIRST_SCREEN);
   const [scrolled, setScrolled] = useState(false);
   const onScroll = useCallback(() => setScrolled(true), []);
 

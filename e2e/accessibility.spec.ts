@@ -1,5 +1,5 @@
 // Every screen, in each state the browser tests reach, checked with axe-core:
-// a serious or critical finding fails the test and names the rule and nodes.
+// any finding fails the test and names the rule and nodes.
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page, type Route } from '@playwright/test';
 
@@ -13,11 +13,11 @@ const CONCERTS = `**${API_PATHS.concerts}`;
 const SUBMISSIONS = `**${API_PATHS.submissions}`;
 const VERSION = `**${API_PATHS.version}*`;
 
-async function seriousFindings(page: Page): Promise<string[]> {
+async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  return violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+  );
 }
 
 /**
@@ -26,9 +26,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
  * the check is repeated for a few seconds before a finding counts.
  */
 async function expectClean(page: Page, state: string) {
-  await expect.soft
-    .poll(() => seriousFindings(page), { message: state, timeout: 5_000 })
-    .toEqual([]);
+  await expect.soft.poll(() => findings(page), { message: state, timeout: 5_000 }).toEqual([]);
   // Every name is German: the app's own words in it, that is. Inside a concert's
   // card, the card's texts (its title, place, styles) are the concert's data
   // and are taken out of a name first, so "Favorit: …" is still checked.

@@ -9,11 +9,14 @@ import { expect, test } from './fixtures';
 
 type Heard = { live: string; text: string };
 
-/** Watches the live regions the page holds now; what they come to say is in `heard`. */
+/**
+ * Watches the live regions the page holds now, as a screen reader does; what
+ * they come to say is in `heard`. Regions that come later are not watched.
+ */
 async function watchRegions(page: Page) {
   const count = await page.evaluate(() => {
-    const heard: Heard[] = [];
-    (window as unknown as { heard: Heard[] }).heard = heard;
+    const window_ = window as unknown as { heard?: Heard[] };
+    const heard = (window_.heard ??= []);
     const regions = document.querySelectorAll('[aria-live]');
     for (const region of regions) {
       new MutationObserver(() => {
@@ -41,6 +44,8 @@ test('news and results are heard politely, errors assertively, from regions ther
 
   await page.getByRole('button', { name: 'Favoriten' }).click();
   const band = page.getByRole('textbox', { name: 'Band hinzufügen' });
+  await expect(band).toBeVisible();
+  await watchRegions(page);
   await band.fill('Die Ärzte');
   await page.keyboard.press('Enter');
   await expect.poll(() => heard(page)).toContain('polite: «Die Ärzte» ist jetzt ein Bandfavorit.');
@@ -51,8 +56,17 @@ test('news and results are heard politely, errors assertively, from regions ther
     .toContain('polite: Diese Band ist bereits als Favorit gespeichert.');
 
   await page.getByRole('link', { name: 'Zurück', exact: true }).click();
+  let answer: () => void = () => undefined;
+  await page.route(`**${API_PATHS.version}*`, async (route) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    await route.fulfill({ json: { ok: true, version: '1.0.0', updated: '2026-12-24' } });
+  });
   await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await watchRegions(page);
+  answer();
   await expect.poll(() => heard(page)).toContain('polite: Klangfalke ist aktuell.');
+  await page.unroute(`**${API_PATHS.version}*`);
   await page.route(`**${API_PATHS.version}*`, (route) =>
     route.fulfill({ json: { ok: false, error: 'Wartung' } }),
   );

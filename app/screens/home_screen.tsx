@@ -6,7 +6,7 @@ import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { endFirstPaint } from '../services/first_paint';
 import { readableColumn } from '../theme/theme';
-import { useAnnouncement } from '../widgets/announcer';
+import { LiveSlot } from '../widgets/announcer';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { RefreshControl } from '../widgets/refresh_control';
@@ -51,22 +51,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (!waiting) endFirstPaint();
   }, [waiting]);
 
-  const empty =
-    !waiting && (home.error === null || home.keptShown) && home.visibleConcerts.length === 0;
-  useAnnouncement(empty ? NO_CONCERTS : null);
+  const failed = !waiting && home.error !== null && !home.keptShown;
+  const empty = !waiting && !failed && home.visibleConcerts.length === 0;
 
-  let body;
+  // The failure and the empty result each come into a live region that stands from the start.
+  let body = null;
   if (waiting) {
     body = <LoadingView label="Konzerte werden geladen" />;
-  } else if (home.error !== null && !home.keptShown) {
-    body = <ListFailure error={home.error} onRetry={() => void home.reload()} />;
-  } else if (home.visibleConcerts.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
-        <Text style={styles.emptyText}>{NO_CONCERTS}</Text>
-      </ScrollView>
-    );
-  } else {
+  } else if (!failed && !empty) {
     body = (
       <ConcertList
         concerts={home.visibleConcerts}
@@ -88,15 +80,28 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onSettings={openSettings}
         onMap={openMap}
       />
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <SearchField value={home.searchText} onChange={home.search} />
+        {/* Before the cards, so that the keyboard and screen readers reach it without them all. */}
+        <SubmissionButton onPress={openSubmission} />
         <View style={styles.body}>
-          {home.keptShown && home.error !== null && home.keptAt !== null && (
-            <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
-          )}
+          <LiveSlot>
+            {home.keptShown && home.error !== null && home.keptAt !== null && (
+              <KeptListNotice arrivedAt={home.keptAt} onRetry={() => void home.reload()} />
+            )}
+          </LiveSlot>
+          <LiveSlot politeness="assertive" style={failed && styles.body}>
+            {failed && <ListFailure error={home.error!} onRetry={() => void home.reload()} />}
+          </LiveSlot>
+          <LiveSlot style={empty && styles.body}>
+            {empty && (
+              <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
+                <Text style={styles.emptyText}>{NO_CONCERTS}</Text>
+              </ScrollView>
+            )}
+          </LiveSlot>
           {body}
         </View>
-        <SubmissionButton onPress={openSubmission} />
       </View>
       <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />

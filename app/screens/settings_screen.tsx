@@ -5,6 +5,7 @@ import { useFocusReturn } from '../hooks/use_focus_return';
 import type { ScreenProps } from '../navigation/types';
 import { ServiceHost } from '../services/service_host';
 import { MISSING_VALUE } from '../services/version/version_service';
+import { LiveSlot } from '../widgets/announcer';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { NewsCard } from './settings/news_card';
 import {
@@ -54,19 +55,24 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
                 <ProgressBar indeterminate accessibilityLabel="Version wird abgefragt" />
               </View>
             )}
-            {settings.error !== null && (
-              <Text style={{ color: theme.colors.error }}>{settings.error}</Text>
-            )}
-            {info !== null && (
-              <Text
-                style={[
-                  styles.semiBold,
-                  { color: updateAvailable ? theme.colors.primary : theme.colors.onSurface },
-                ]}
-              >
-                {updateAvailable ? UPDATE_AVAILABLE : UP_TO_DATE}
-              </Text>
-            )}
+            <LiveSlot politeness="assertive">
+              {settings.error !== null && (
+                <Text style={{ color: theme.colors.error }}>{settings.error}</Text>
+              )}
+            </LiveSlot>
+            {/* Out while a check runs: its result comes in anew and is read, the same one too. */}
+            <LiveSlot>
+              {info !== null && !settings.loading && (
+                <Text
+                  style={[
+                    styles.semiBold,
+                    { color: updateAvailable ? theme.colors.primary : theme.colors.onSurface },
+                  ]}
+                >
+                  {updateAvailable ? UPDATE_AVAILABLE : UP_TO_DATE}
+                </Text>
+              )}
+            </LiveSlot>
             <View style={styles.buttons}>
               <Button
                 mode="outlined"

@@ -6,7 +6,6 @@ import { useSnackMessage } from '../hooks/use_snack_message';
 import { errorText } from '../services/errors';
 import { type AppVersionInfo, MISSING_VALUE } from '../services/version/version_service';
 import { useServices } from '../state/app_state';
-import { announce } from '../widgets/announcer';
 
 const REFUSED =
   'Ohne deine Erlaubnis für Mitteilungen kann Klangfalke dich nicht benachrichtigen. ' +
@@ -47,7 +46,6 @@ export function useSettingsState() {
         installed: info.installedVersion,
         loading: false,
       }));
-      announce(info.updateAvailable ? UPDATE_AVAILABLE : UP_TO_DATE);
     } catch {
       // The query's own message is not shown; the installed version still is, where known.
       let installed = MISSING_VALUE;
@@ -58,7 +56,6 @@ export function useSettingsState() {
       }
       if (!isMounted()) return;
       setState((previous) => ({ ...previous, installed, loading: false, error: LOAD_ERROR }));
-      announce(LOAD_ERROR, 'assertive');
     }
   }, [versionService, isMounted]);
 

@@ -1,11 +1,21 @@
-// One announcer for the whole app. Screen readers read a live region whose
-// text changes; a region that appears together with its text (a snack bar,
-// a notice, an error view) many of them pass over. So two regions stand in
-// the page from the first frame, polite for news and results, assertive for
-// errors, and every message is written into one of them. On Android
-// TalkBack is told each message directly.
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+// Messages for screen readers. They read a live region whose content
+// changes; a region that appears together with its text (a snack bar, a
+// notice, an error view) many of them pass over. So a message that shows is
+// drawn into a LiveSlot, a region that stands from the screen's first frame
+// and is filled later; a message that shows nothing (a band added) is written
+// into the announcer's region, which stands from the app's first frame. Polite
+// for news and results, assertive for errors. On Android TalkBack reads the
+// slots as live regions and is told the announcer's messages directly.
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 export type Politeness = 'polite' | 'assertive';
 
@@ -21,14 +31,23 @@ export function announce(message: string, politeness: Politeness = 'polite') {
   else drawn?.(message, politeness);
 }
 
-/** Announces `message` each time it changes to a text; null or '' says nothing. */
-export function useAnnouncement(message: string | null, politeness: Politeness = 'polite') {
-  useEffect(() => {
-    if (message !== null) announce(message, politeness);
-  }, [message, politeness]);
+type SlotProps = {
+  politeness?: Politeness;
+  style?: StyleProp<ViewStyle>;
+  /** What the slot shows now; nothing while there is no message. */
+  children?: ReactNode;
+};
+
+/** A live region drawn whether or not it holds a message, so that a message coming into it is read. */
+export function LiveSlot({ politeness = 'polite', style, children }: SlotProps) {
+  return (
+    <View aria-live={politeness} style={[styles.passThrough, style]}>
+      {children}
+    </View>
+  );
 }
 
-/** The two regions, drawn once near the root of the app. */
+/** The announcer's two regions, drawn once near the root of the app. */
 export function Announcer() {
   const [texts, setTexts] = useState({ polite: '', assertive: '' });
   useEffect(() => {
@@ -57,8 +76,9 @@ export function Announcer() {
   );
 }
 
-// Out of sight, but not out of the accessibility tree.
 const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
+  // Out of sight, but not out of the accessibility tree.
   hidden: {
     position: 'absolute',
     width: 1,

@@ -97,34 +97,37 @@ export function DropdownField<T>({ label, value, chosen, options, onSelect }: Pr
       anchor={field}
       contentStyle={{ width }}
     >
-      <View ref={menu} role={LISTBOX} nativeID={menuId} aria-label={label}>
-        {/* Labels need not be unique: a band may be called "Alle". */}
-        {options.map((option, index) => {
-          const current = option.value === chosen;
-          return (
-            <TouchableRipple
-              key={index}
-              role={OPTION}
-              aria-selected={current}
-              onPress={() => {
-                setOpen(false);
-                onSelect(option.value);
-              }}
-              style={[styles.option, current && { backgroundColor: colors.secondaryContainer }]}
-            >
-              <View style={styles.optionRow}>
-                <Text variant="bodyLarge" numberOfLines={1} style={styles.optionText}>
-                  {option.label}
-                </Text>
-                {current && (
-                  <View aria-hidden>
-                    <Icon source="check" size={24} />
-                  </View>
-                )}
-              </View>
-            </TouchableRipple>
-          );
-        })}
+      {/* Paper draws the menu in a portal, outside the screen's landmarks: a region of its own holds it. */}
+      <View role="region" aria-label={label}>
+        <View ref={menu} role={LISTBOX} nativeID={menuId} aria-label={label}>
+          {/* Labels need not be unique: a band may be called "Alle". */}
+          {options.map((option, index) => {
+            const current = option.value === chosen;
+            return (
+              <TouchableRipple
+                key={index}
+                role={OPTION}
+                aria-selected={current}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(option.value);
+                }}
+                style={[styles.option, current && { backgroundColor: colors.secondaryContainer }]}
+              >
+                <View style={styles.optionRow}>
+                  <Text variant="bodyLarge" numberOfLines={1} style={styles.optionText}>
+                    {option.label}
+                  </Text>
+                  {current && (
+                    <View aria-hidden>
+                      <Icon source="check" size={24} />
+                    </View>
+                  )}
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </View>
       </View>
     </Menu>
   );

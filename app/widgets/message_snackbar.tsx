@@ -1,8 +1,9 @@
-import { type ComponentProps, useEffect } from 'react';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import type { useSnackMessage } from '../hooks/use_snack_message';
-import { type Politeness, announce } from './announcer';
+import { LiveSlot, type Politeness } from './announcer';
 
 type Props = Omit<ComponentProps<typeof Snackbar>, 'visible' | 'onDismiss' | 'children'> & {
   snack: ReturnType<typeof useSnackMessage>;
@@ -10,16 +11,16 @@ type Props = Omit<ComponentProps<typeof Snackbar>, 'visible' | 'onDismiss' | 'ch
   politeness?: Politeness;
 };
 
-/** The snack bar that shows the message of a `useSnackMessage` state, and announces it. */
+/**
+ * The snack bar that shows the message of a `useSnackMessage` state, in a
+ * live region as large as the bar's own parent, where the bar places itself.
+ */
 export function MessageSnackbar({ snack, politeness = 'polite', ...options }: Props) {
-  const { key, message, visible } = snack;
-  // Once per message: each has its own key.
-  useEffect(() => {
-    if (visible) announce(message, politeness);
-  }, [key, visible, message, politeness]);
   return (
-    <Snackbar key={snack.key} visible={snack.visible} onDismiss={snack.dismiss} {...options}>
-      {snack.message}
-    </Snackbar>
+    <LiveSlot politeness={politeness} style={StyleSheet.absoluteFill}>
+      <Snackbar key={snack.key} visible={snack.visible} onDismiss={snack.dismiss} {...options}>
+        {snack.message}
+      </Snackbar>
+    </LiveSlot>
   );
 }

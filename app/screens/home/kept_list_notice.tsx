@@ -2,13 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { keptListNotice } from '../../models/kept_list';
-import { useAnnouncement } from '../../widgets/announcer';
 
 /** Above a kept list that stays because the fresh one could not be loaded. */
 export function KeptListNotice({ arrivedAt, onRetry }: { arrivedAt: number; onRetry: () => void }) {
   const theme = useTheme();
   const text = keptListNotice(arrivedAt);
-  useAnnouncement(text);
   return (
     <View style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}>
       <Text style={[styles.text, { color: theme.colors.onSecondaryContainer }]}>{text}</Text>

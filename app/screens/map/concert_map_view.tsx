@@ -7,7 +7,7 @@ import { Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
 import { mapTileUrl, MAP_ATTRIBUTION, MAP_COPYRIGHT_URL } from '../../services/map_tiles';
-import { useAnnouncement } from '../../widgets/announcer';
+import { LiveSlot } from '../../widgets/announcer';
 import { ConcertRow } from '../home/concert_row';
 import { type ConcertMapProps, MAP_UNAVAILABLE, TILES_UNANSWERED } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
@@ -36,7 +36,6 @@ export default function ConcertMapView({
   const shown = selected?.from === index ? selected.concerts : [];
   const failureText =
     tilesFailed === null ? null : tilesFailed === 'offline' ? MAP_UNAVAILABLE : TILES_UNANSWERED;
-  useAnnouncement(failureText, 'assertive');
 
   return (
     <View style={styles.frame}>
@@ -49,11 +48,13 @@ export default function ConcertMapView({
         onClear={clear}
         onTilesFailed={setTilesFailed}
       />
-      {failureText !== null && (
-        <Surface style={styles.failure} elevation={2}>
-          <Text variant="bodyMedium">{failureText}</Text>
-        </Surface>
-      )}
+      <LiveSlot politeness="assertive" style={styles.failure}>
+        {failureText !== null && (
+          <Surface style={styles.failureBox} elevation={2}>
+            <Text variant="bodyMedium">{failureText}</Text>
+          </Surface>
+        )}
+      </LiveSlot>
       <View style={styles.bottom} pointerEvents="box-none">
         {shown.length > 0 && (
           <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
@@ -87,7 +88,8 @@ export default function ConcertMapView({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  failure: { position: 'absolute', top: 12, left: 12, right: 72, padding: 12, borderRadius: 8 },
+  failure: { position: 'absolute', top: 12, left: 12, right: 72 },
+  failureBox: { padding: 12, borderRadius: 8 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   cards: { maxHeight: 320 },
   cardsContent: { paddingBottom: 4 },

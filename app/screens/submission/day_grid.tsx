@@ -67,9 +67,7 @@ export function DayGrid({ state, monthId }: Props) {
       <View role="row" style={styles.row}>
         {WEEKDAY_SHORT.map((short, index) => (
           <View key={short} role="columnheader" aria-label={WEEKDAYS[index]} style={styles.cell}>
-            <Text variant="bodySmall" aria-hidden>
-              {short}
-            </Text>
+            <Text variant="bodySmall">{short}</Text>
           </View>
         ))}
       </View>

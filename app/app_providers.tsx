@@ -1,6 +1,6 @@
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { type ReactNode, useMemo, useState } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useKeyActivation } from './hooks/use_key_activation';
@@ -32,8 +32,10 @@ type Props = {
 export function AppProviders({ children, services, initialState }: Props) {
   const [safeArea] = useState(initialSafeAreaMetrics);
   useKeyActivation();
-  // Paper follows the setting only without a theme of the app's own: menus,
-  // snack bars and dialogs then appear without their fades.
+  // Paper follows the setting only without a theme of the app's own, and its
+  // provider puts its own animation scale over the theme's: the theme with
+  // the scale is given below it. Menus, snack bars and dialogs then appear
+  // without their fades.
   const reduced = useReducedMotion();
   const paperTheme = useMemo(
     () => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
@@ -42,17 +44,19 @@ export function AppProviders({ children, services, initialState }: Props) {
   return (
     <AppStateProvider services={services}>
       <SafeAreaProvider initialMetrics={safeArea}>
-        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            initialState={initialState}
-            documentTitle={{ formatter: documentTitle }}
-            onStateChange={noteNavigation}
-          >
-            {children}
-            <Announcer />
-          </NavigationContainer>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <ThemeProvider theme={paperTheme}>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={linking}
+              initialState={initialState}
+              documentTitle={{ formatter: documentTitle }}
+              onStateChange={noteNavigation}
+            >
+              {children}
+              <Announcer />
+            </NavigationContainer>
+          </ThemeProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </AppStateProvider>

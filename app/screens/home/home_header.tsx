@@ -114,6 +114,7 @@ export const SubmissionButton = memo(function SubmissionButton({
       accessibilityLabel={SUBMISSION_LABEL}
       size={compact ? 'small' : 'medium'}
       style={styles.fab}
+      testID="submission-button"
       onPress={onPress}
     />
   );

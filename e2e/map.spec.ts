@@ -82,6 +82,21 @@ test.describe('with the position granted in Bern', () => {
       page.getByRole('button', { name: 'Jazznacht im Bird’s Eye, 03.07.2031' }),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Dachstock-Nacht, 04.07.2031' })).toBeVisible();
+    // Once the map has settled: every marker a finger's width from the next, in reading order.
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+    const centres = await page.locator('.klangfalke-marker').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+    for (const [i, a] of centres.entries()) {
+      for (const b of centres.slice(i + 1)) {
+        expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(44);
+        // The next in the page (and for Tab) is lower, or in the same row further right.
+        expect(b.y > a.y - 44 && (b.y >= a.y + 44 || b.x > a.x)).toBe(true);
+      }
+    }
 
     // By keyboard: the marker is a button; Enter shows its card.
     const jazz = page.getByRole('button', { name: 'Jazznacht im Bird’s Eye, 03.07.2031' });

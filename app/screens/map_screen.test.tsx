@@ -82,13 +82,13 @@ beforeEach(async () => {
 afterAll(() => delete process.env.EXPO_PUBLIC_MAP_TILE_URL);
 
 describe('MapScreen', () => {
-  test('the listed concerts with a place, as named markers in date order, grouped where they overlap', async () => {
+  test('the listed concerts with a place, as named markers in reading order, grouped where they overlap', async () => {
     const location = fakeLocation(null);
     openMap(undefined, location);
     const surface = await mapSurface();
     expect(surface.props.accessibilityLabel).toBe('Karte mit 5 Konzerten');
-    // Basel's two are 1 km apart, Zürich's three share a place.
-    expect(markerNames()).toEqual(['Gruppe mit 3 Konzerten', 'Gruppe mit 2 Konzerten']);
+    // Basel's two are 1 km apart, Zürich's three share a place; Basel lies to the north.
+    expect(markerNames()).toEqual(['Gruppe mit 2 Konzerten', 'Gruppe mit 3 Konzerten']);
     expect(mockCamera.fitBounds).toHaveBeenLastCalledWith(
       [7.5906, 47.378, 8.54, 47.5586],
       expect.anything(),
@@ -111,10 +111,11 @@ describe('MapScreen', () => {
       expect.objectContaining({ zoom: expect.any(Number) }),
     );
     await zoomTo((mockCamera.easeTo.mock.calls[0]![0] as { zoom: number }).zoom);
+    // Basel's two, north of Zürich's group.
     expect(markerNames()).toEqual([
-      'Gruppe mit 3 Konzerten',
       'Jazznacht im Bird’s Eye, 03.07.2031',
       'Seenacht, 04.07.2031',
+      'Gruppe mit 3 Konzerten',
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Jazznacht im Bird’s Eye, 03.07.2031' }));

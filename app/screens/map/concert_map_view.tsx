@@ -11,7 +11,7 @@ import { LiveSlot } from '../../widgets/announcer';
 import { ConcertRow } from '../home/concert_row';
 import { type ConcertMapProps, MAP_UNAVAILABLE, TILES_UNANSWERED } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
-import { MapSurface } from './map_surface';
+import { MapSurface, TILE_SIZE } from './map_surface';
 import type { TileFailure } from './map_surface_props';
 
 export default function ConcertMapView({
@@ -23,7 +23,7 @@ export default function ConcertMapView({
   onToggleFavorite,
 }: ConcertMapProps) {
   const theme = useTheme();
-  const index = useMemo(() => markerIndex(concerts), [concerts]);
+  const index = useMemo(() => markerIndex(concerts, TILE_SIZE), [concerts]);
   const [tileUrl] = useState(mapTileUrl);
   // The chosen marker's concerts, as long as the list they come from is shown.
   const [selected, setSelected] = useState<{ from: typeof index; concerts: readonly Concert[] }>();

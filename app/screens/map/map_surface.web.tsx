@@ -18,6 +18,9 @@ import { FIT_MAX_ZOOM, FIT_PADDING, HOME_BOUNDS, type MapSurfaceProps } from './
 
 injectLeafletStyles();
 
+/** Leaflet's tiles are 256 px wide at their zoom. */
+export const TILE_SIZE = 256;
+
 const latLngBounds = ([west, south, east, north]: Bounds): LatLngBoundsExpression => [
   [south, west],
   [north, east],

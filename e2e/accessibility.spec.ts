@@ -1,5 +1,5 @@
 // Every screen, in each state the browser tests reach, checked with axe-core:
-// a serious or critical finding fails the test and names the rule and nodes.
+// any finding fails the test and names the rule and nodes.
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page, type Route } from '@playwright/test';
 
@@ -13,11 +13,11 @@ const CONCERTS = `**${API_PATHS.concerts}`;
 const SUBMISSIONS = `**${API_PATHS.submissions}`;
 const VERSION = `**${API_PATHS.version}*`;
 
-async function seriousFindings(page: Page): Promise<string[]> {
+async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  return violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+  );
 }
 
 /**
@@ -26,9 +26,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
  * the check is repeated for a few seconds before a finding counts.
  */
 async function expectClean(page: Page, state: string) {
-  await expect.soft
-    .poll(() => seriousFindings(page), { message: state, timeout: 5_000 })
-    .toEqual([]);
+  await expect.soft.poll(() => findings(page), { message: state, timeout: 5_000 }).toEqual([]);
   // Every name is German: the app's own words in it, that is. Inside a concert's
   // card, the card's texts (its title, place, styles) are the concert's data
   // and are taken out of a name first, so "Favorit: …" is still checked.
@@ -146,7 +144,7 @@ test('favourites with bands, the filter with a menu open', async ({ page }) => {
   const reset = await page.getByRole('button', { name: 'Zurücksetzen' }).boundingBox();
   expect(reset!.x + reset!.width).toBeLessThanOrEqual(412 - 4);
   await page.getByRole('combobox', { name: 'Region' }).click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expect(page.getByRole('option').first()).toBeVisible();
   await expectClean(page, 'filter with a menu open');
 });
 
@@ -187,9 +185,9 @@ test('the submission form: empty, picker and menu open, failed and sent', async 
   await expect(page.getByText('Mindestens zwei Angaben genügen.')).toBeVisible();
   await expectClean(page, 'submission form');
   await page.getByRole('combobox', { name: 'Art der Änderung' }).click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expect(page.getByRole('option').first()).toBeVisible();
   await expectClean(page, 'submission form with the menu open');
-  await page.getByRole('menuitem').first().click();
+  await page.getByRole('option').first().click();
 
   await page.getByRole('button', { name: 'Datum' }).click();
   await expect(page.getByText('Wähle Datum')).toBeVisible();
@@ -262,6 +260,8 @@ test('a favourite with news: its announcement, the favourites, the detail with a
 
   await page.getByRole('button', { name: 'Ansehen' }).click();
   await expect(page.getByTestId('favorite-concert-41')).toContainText('Abgesagt');
+  // The snack bar's action leads there, and so does the focus.
+  await expect(page.getByRole('heading', { level: 1, name: 'Favoriten' })).toBeFocused();
   await expectClean(page, 'favourites with a changed concert');
 
   await page.getByTestId('favorite-concert-41').click();
@@ -328,6 +328,6 @@ test('the map: its markers, a chosen card, and tiles that do not come', async ({
   await answerMapConcerts(page);
   await answerTiles(page, true);
   await page.reload();
-  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+  await expect(page.getByText('Der Kartenserver antwortet nicht.')).toBeVisible();
   await expectClean(page, 'map without tiles');
 });

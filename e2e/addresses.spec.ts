@@ -5,7 +5,7 @@ import { API_PATHS } from '../shared/wire_contract';
 import { backControl, cards, openList, stored } from './app';
 import { expect, test } from './fixtures';
 
-const MISSING = 'Dieses Konzert ist nicht mehr in der Liste.';
+const MISSING = 'Dieses Konzert gibt es in der Liste nicht.';
 const WRITE_FAILED = 'Favorit konnte nicht gespeichert werden.';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -78,8 +78,15 @@ test('a reload on a concert address shows that concert; an unknown id shows the 
   await expect(cards(page).first()).toBeVisible();
   expect(pathOf(page)).toBe('/');
 
-  await page.goto(`${SERVICE_URL}/konzert/999999999`);
-  await expect(page.getByText(MISSING)).toBeVisible();
+  // An id the list never had, and one that is no number: a heading and a page title that say so.
+  for (const id of ['999999999', 'abc']) {
+    await page.goto(`${SERVICE_URL}/konzert/${id}`);
+    await expect(page.getByText(MISSING)).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Konzert nicht gefunden' }),
+    ).toBeVisible();
+    await expect(page).toHaveTitle('Konzert nicht gefunden – Klangfalke');
+  }
   await page.screenshot({ path: 'e2e/artifacts/missing-concert.png' });
   await page.getByText('Zur Liste', { exact: true }).click();
   await expect(cards(page).first()).toBeVisible();

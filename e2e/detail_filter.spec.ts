@@ -24,7 +24,7 @@ test('a city marked on the detail screen is stored; a chosen venue narrows the l
 
   await page.getByLabel('Filter', { exact: true }).click();
   await page.getByRole('combobox', { name: 'Lokal' }).click();
-  const entry = page.getByRole('menuitem').nth(1);
+  const entry = page.getByRole('option').nth(1);
   // An entry reads "venue" or "venue – city / city".
   const label = (await entry.innerText()).trim();
   const venue = label.split(' – ')[0]!;

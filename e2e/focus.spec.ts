@@ -7,15 +7,17 @@ import { API_PATHS } from '../shared/wire_contract';
 import { openList } from './app';
 import { expect, test } from './fixtures';
 
+// The symbols' glyphs, which lie in the private use area.
+const GLYPHS = /[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g;
+
 /** The focused element's name and role, as a screen reader would say it. */
 const focused = (page: Page) =>
-  page.evaluate(() => {
+  page.evaluate((glyphs) => {
     const element = document.activeElement;
     return element === null || element === document.body
       ? null
-      : // Without the symbols' glyphs, which lie in the private use area.
-        `${element.getAttribute('role')}: ${element.getAttribute('aria-label') ?? element.textContent?.replace(/[\uE000-\uF8FF]|[\uDB80-\uDBFF][\uDC00-\uDFFF]/g, '').trim()}`;
-  });
+      : `${element.getAttribute('role')}: ${element.getAttribute('aria-label') ?? element.textContent?.replace(new RegExp(glyphs, 'g'), '').trim()}`;
+  }, GLYPHS.source);
 
 async function tabs(page: Page, count: number, key = 'Tab') {
   const stops: (string | null)[] = [];
@@ -101,11 +103,11 @@ for (const [path, name] of [
     const field = page.getByRole('combobox', { name });
     await field.focus();
     await page.keyboard.press('Enter');
-    const items = page.getByRole('menuitem');
+    const items = page.getByRole('option');
     await expect(items.first()).toBeFocused();
-    const labels = await items.allTextContents();
+    const labels = (await items.allTextContents()).map((label) => label.replace(GLYPHS, ''));
     expect(labels.length).toBeGreaterThanOrEqual(2);
-    const at = (index: number) => `menuitem: ${labels.at(index)!}`;
+    const at = (index: number) => `option: ${labels.at(index)!}`;
     expect(await tabs(page, 1, 'ArrowDown')).toEqual([at(1)]);
     expect(await tabs(page, 1, 'ArrowUp')).toEqual([at(0)]);
     expect(await tabs(page, 1, 'End')).toEqual([at(-1)]);
@@ -155,4 +157,85 @@ test('the date picker holds the focus and gives it back to «Datum»', async ({ 
   await page.keyboard.press('Escape');
   await expect(page.getByText('Wähle Datum')).toBeHidden();
   await expect(field).toBeFocused();
+});
+
+/** The focused element: its heading text, its card or its name. */
+const focusedThing = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return null;
+    if (/^H\d$/.test(element.tagName) || element.getAttribute('role') === 'heading') {
+      return `heading: ${element.textContent}`;
+    }
+    const card = element.closest('[data-testid^="concert-"]');
+    return card !== null
+      ? `card: ${card.getAttribute('data-testid')}`
+      : `${element.getAttribute('role')}: ${element.getAttribute('aria-label')}`;
+  });
+
+test('a new screen takes the focus to its heading; going back gives it to the control that opened it', async ({
+  page,
+}) => {
+  const first = await openList(page);
+  for (const [button, heading] of [
+    ['Favoriten', 'Favoriten'],
+    ['Filter', 'Filter'],
+    ['Einstellungen', 'Einstellungen'],
+    ['Karte', 'Karte'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedThing(page)).toBe(`heading: ${heading}`);
+    await page.getByRole('link', { name: 'Zurück', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedThing(page)).toBe(`button: ${button}`);
+  }
+
+  // A card far down the list: back from its concert, the focus is on it again.
+  const card = page.getByTestId(/^concert-\d+$/).nth(5);
+  const id = await card.getAttribute('data-testid');
+  const cardText = await card.innerText();
+  await card.getByRole('link').focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/konzert\/\d+$/);
+  await expect.poll(() => focusedThing(page)).toMatch(/^heading: ./);
+  expect(cardText).toContain((await focusedThing(page))!.replace('heading: ', ''));
+  await page.getByRole('link', { name: 'Zurück', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedThing(page)).toBe(`card: ${id}`);
+  await page.keyboard.press('Tab');
+  expect(await focusedThing(page)).not.toBe('button: Favoriten');
+  await expect(first).toBeVisible();
+});
+
+test('focus after actions: a band added with Enter, a refused band, the update check', async ({
+  page,
+}) => {
+  await openList(page);
+  await page.getByRole('button', { name: 'Favoriten' }).click();
+  const field = page.getByRole('textbox', { name: 'Band hinzufügen' });
+  await field.fill('Die Ärzte');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('band-Die Ärzte')).toBeVisible();
+  await expect(field).toBeFocused();
+  await field.fill('die ärzte');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Diese Band ist bereits als Favorit gespeichert.')).toBeVisible();
+  await expect(field).toBeFocused();
+
+  let answer: () => void = () => undefined;
+  await page.route(`**${API_PATHS.version}*`, async (route) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    await route.fulfill({ json: { ok: true, version: '1.0.0', updated: '2026-12-24' } });
+  });
+  await page.goto(`${SERVICE_URL}/einstellungen`);
+  const check = page.getByRole('button', { name: 'Nach Update suchen' });
+  await expect(check).toBeEnabled();
+  answer();
+  await check.focus();
+  await page.keyboard.press('Enter');
+  await expect(check).toBeDisabled();
+  answer();
+  await expect(check).toBeEnabled();
+  await expect(check).toBeFocused();
 });

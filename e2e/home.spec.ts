@@ -8,7 +8,22 @@ test('shows the sample concerts of the reference service', async ({ page }) => {
   await expect(page).toHaveTitle('Konzerte – Klangfalke');
   expect(await cards(page).count()).toBeGreaterThan(3);
   expect(await page.locator('html').getAttribute('lang')).toBe('de-CH');
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Konzerte/);
+  // Banner and main: everything on the page sits in a landmark.
+  await expect(page.getByRole('banner')).toHaveCount(1);
+  await expect(page.getByRole('main')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
+});
+
+test('at 320×256 the title bar shows the full name and the button leaves the cards room', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 256 });
+  await openList(page);
+  const name = page.getByRole('heading', { level: 1, name: 'Klangfalke' });
+  expect(await name.evaluate((title) => title.scrollWidth <= title.clientWidth)).toBe(true);
+  const button = await page.getByRole('button', { name: 'Konzert melden' }).boundingBox();
+  expect(button!.width * button!.height).toBeLessThan(48 * 48);
 });
 
 test('search narrows the list after the pause', async ({ page }) => {

@@ -33,9 +33,9 @@ test('Escape closes the update offer, a menu and the sent dialog', async ({ page
 
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.getByRole('combobox', { name: 'Stadt' }).click();
-  await expect(page.getByRole('menuitem').first()).toBeVisible();
+  await expect(page.getByRole('option').first()).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('option')).toHaveCount(0);
   await expect(page.getByRole('combobox', { name: 'Stadt' })).toHaveAttribute(
     'aria-expanded',
     'false',
@@ -52,3 +52,54 @@ test('Escape closes the update offer, a menu and the sent dialog', async ({ page
   await expect(page.getByText('Meldung gesendet')).toBeHidden();
   await expect(cards(page).first()).toBeVisible();
 });
+
+test('Space toggles every kind of switch and leaves the page where it is', async ({ page }) => {
+  const first = await openList(page);
+  const toggles = async (switches: import('@playwright/test').Locator) => {
+    const count = await switches.count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) {
+      const control = switches.nth(i);
+      await expect(control).toBeEnabled();
+      const before = await control.getAttribute('aria-checked');
+      const scrolled = await page.evaluate(() => scrollY);
+      await control.focus();
+      await page.keyboard.press('Space');
+      await expect(control, (await control.getAttribute('aria-label')) ?? '').not.toHaveAttribute(
+        'aria-checked',
+        before!,
+      );
+      expect(await page.evaluate(() => scrollY)).toBe(scrolled);
+    }
+  };
+  // The card's heart, then the detail screen's hearts of region, city, venue, bands and styles.
+  await toggles(first.getByRole('switch'));
+  await first.click();
+  await expect(page.getByTestId('favorite-cities')).toBeEnabled();
+  await toggles(page.getByRole('switch'));
+});
+
+for (const key of ['Space', 'ArrowDown', 'Alt+ArrowDown', 'Enter']) {
+  test(`${key} opens a drop-down's list, as wide as its field, the current choice selected; Tab closes it`, async ({
+    page,
+  }) => {
+    await openList(page);
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const field = page.getByRole('combobox', { name: 'Sortierung' });
+    await field.focus();
+    await page.keyboard.press(key);
+    const list = page.getByRole('listbox', { name: 'Sortierung' });
+    await expect(list).toBeVisible();
+    await expect(field).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('option', { name: 'Datum' })).toBeFocused();
+    await expect(page.getByRole('option', { selected: true })).toHaveAccessibleName('Datum');
+    const [fieldBox, listBox] = [await field.boundingBox(), await list.boundingBox()];
+    expect(Math.abs(listBox!.width - fieldBox!.width)).toBeLessThanOrEqual(1);
+    expect(Math.abs(listBox!.x - fieldBox!.x)).toBeLessThanOrEqual(1);
+
+    await page.keyboard.press('End');
+    await page.keyboard.press('Tab');
+    await expect(list).toHaveCount(0);
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+  });
+}

@@ -11,6 +11,7 @@ import {
   answerTiles,
   cardDistance,
   pick,
+  seenAtCentre,
 } from './map_support';
 
 test.describe('with the position granted in Bern', () => {
@@ -70,7 +71,10 @@ test.describe('with the position granted in Bern', () => {
     await expect(group).toBeVisible();
     await expect(zurich).toBeVisible();
     expect(tiles.length).toBeGreaterThan(0);
-    await expect(page.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' })).toBeVisible();
+    // The credit and the chosen card are drawn above the tiles, not only in the page.
+    const credit = page.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' });
+    await expect(credit).toBeVisible();
+    await expect.poll(() => seenAtCentre(credit)).toBe(true);
 
     // The group falls apart when it is zoomed into.
     await group.click();
@@ -78,6 +82,21 @@ test.describe('with the position granted in Bern', () => {
       page.getByRole('button', { name: 'Jazznacht im Bird’s Eye, 03.07.2031' }),
     ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Dachstock-Nacht, 04.07.2031' })).toBeVisible();
+    // Once the map has settled: every marker a finger's width from the next, in reading order.
+    await page.waitForFunction(() => !document.querySelector('.leaflet-zoom-anim'));
+    const centres = await page.locator('.klangfalke-marker').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }),
+    );
+    for (const [i, a] of centres.entries()) {
+      for (const b of centres.slice(i + 1)) {
+        expect(Math.hypot(a.x - b.x, a.y - b.y)).toBeGreaterThanOrEqual(44);
+        // The next in the page (and for Tab) is lower, or in the same row further right.
+        expect(b.y > a.y - 44 && (b.y >= a.y + 44 || b.x > a.x)).toBe(true);
+      }
+    }
 
     // By keyboard: the marker is a button; Enter shows its card.
     const jazz = page.getByRole('button', { name: 'Jazznacht im Bird’s Eye, 03.07.2031' });
@@ -87,6 +106,7 @@ test.describe('with the position granted in Bern', () => {
     const card = page.getByTestId(`concert-${MAP_CONCERTS[0]!.id}`).filter({ visible: true });
     await expect(card).toBeVisible();
     await expect(card).toContainText(/ · \d,\d km/);
+    expect(await seenAtCentre(card)).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/map.png' });
     await card.click();
     await expect(page).toHaveURL(`${SERVICE_URL}/konzert/${MAP_CONCERTS[0]!.id}`);
@@ -122,7 +142,8 @@ test('tiles that do not come: the map says so, and the list still works', async 
   await answerMapConcerts(page);
   await answerTiles(page, true);
   await page.goto(`${SERVICE_URL}/karte`);
-  await expect(page.getByText('Die Karte kann ohne Netz nicht geladen werden.')).toBeVisible();
+  // Online, the tile server is to blame.
+  await expect(page.getByText('Der Kartenserver antwortet nicht.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Rote Fabrik live, 05.07.2031' })).toBeVisible();
   await goBack(page);
   await expect(cards(page)).toHaveCount(3);

@@ -1,5 +1,5 @@
 // Steps of the browser tests of the map and the distance filter.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { API_PATHS } from '../shared/wire_contract';
 
@@ -66,7 +66,7 @@ export const answerMapConcerts = (page: Page) =>
 /** A choice in one of the filter screen's menus. */
 export async function pick(page: Page, caption: string, label: string) {
   await page.getByRole('combobox', { name: caption }).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: label, exact: true }).click();
 }
 
 /** The distance a card ends its place line with, in kilometres; null without. */
@@ -74,3 +74,19 @@ export function cardDistance(text: string): number | null {
   const match = / · (\d+(?:,\d)?) km$/m.exec(text);
   return match === null ? null : Number(match[1]!.replace(',', '.'));
 }
+
+/**
+ * Whether the element is what the user sees at its own centre. Leaflet's
+ * panes take no pointer events, so the look turns them on for a moment:
+ * otherwise something drawn under the tiles would pass.
+ */
+export const seenAtCentre = (element: Locator) =>
+  element.evaluate((node) => {
+    const style = document.createElement('style');
+    style.textContent = '* { pointer-events: auto !important; }';
+    document.head.appendChild(style);
+    const box = node.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    style.remove();
+    return top !== null && node.contains(top);
+  });

@@ -173,7 +173,7 @@ test('/konzert/<id> while the list fails offers a retry, which brings the concer
   // The list beneath shows its error view too, hidden.
   const error = page.getByText(ATTEMPTS_FAILED).filter({ visible: true });
   await expect(error).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toHaveCount(0);
+  await expect(page.getByText('Dieses Konzert gibt es in der Liste nicht.')).toHaveCount(0);
 
   await script(request, { concerts: 'list', list: LIST });
   await page.getByRole('button', { name: 'Erneut versuchen' }).filter({ visible: true }).click();

@@ -308,6 +308,8 @@ export function createApp(options: AppOptions): ServiceApp {
     web.index(request, new URL(request.url).pathname === '/' ? await firstCards() : null);
   appLinkRoutes(app, index, options.android ?? DEFAULT_ANDROID);
   app.get('*', web.route);
+  // The web app's pages and files are only read: any other method is told so.
+  app.all('*', (c) => c.text('Methode nicht erlaubt.', 405, { Allow: 'GET, HEAD' }));
 
   app.onError((error, c) => {
     const databaseError = databaseErrorKind(error);

@@ -17,6 +17,8 @@ import { contentTypeOf } from './send_file';
 export interface ExportFile {
   contentType: string;
   body: Buffer;
+  /** The file's time on disk, for Last-Modified. */
+  modified: Date;
   /** Null for a file not worth compressing. */
   forms: Promise<CompressedForms> | null;
 }
@@ -37,7 +39,12 @@ export async function readExport(root: string): Promise<ExportFiles> {
     const forms = worthCompressing(file) ? formsFor(file, body) : null;
     // A file that cannot be compressed goes out as it is.
     forms?.catch(() => undefined);
-    files.set(urlPath, { contentType: contentTypeOf(file.file), body, forms });
+    files.set(urlPath, {
+      contentType: contentTypeOf(file.file),
+      body,
+      modified: file.modified,
+      forms,
+    });
   }
   return files;
 }

@@ -173,8 +173,19 @@ describe('the service', () => {
       expect(await (await service.request(`http://localhost${urlPath}`)).text()).toBe(PAGE);
     }
 
+    // The page's version changes with its cards, which its file's date does not tell.
+    const etag = home.headers.get('etag')!;
+    expect(home.headers.get('last-modified')).toBeNull();
+    const revalidated = await service.request('http://localhost/', {
+      headers: { 'If-None-Match': etag },
+    });
+    expect(revalidated.status).toBe(304);
     await store.concerts.replaceAll([concertFixture({ id: 3, title: 'Neu' })]);
-    const next = await (await service.request('http://localhost/')).text();
+    const fresh = await service.request('http://localhost/', {
+      headers: { 'If-None-Match': etag },
+    });
+    expect(fresh.status).toBe(200);
+    const next = await fresh.text();
     expect(cardTexts(next).map((lines) => lines[1])).toEqual(['title: Neu']);
   });
 

@@ -127,6 +127,49 @@ describe('web export', () => {
     },
   );
 
+  it.each(['/', '/sw.js', '/manifest.webmanifest', '/icons/icon-192.png'])(
+    'gives %s, sent no-cache, validators and a 304 to a request that holds its version',
+    async (urlPath) => {
+      const first = await get(urlPath, { headers: { 'Accept-Encoding': 'br' } });
+      const etag = first.headers.get('etag')!;
+      const modified = first.headers.get('last-modified')!;
+      expect(etag).toMatch(/^W\/"[\w-]+"$/);
+      expect(Date.parse(modified)).not.toBeNaN();
+      for (const headers of [
+        { 'If-None-Match': etag } as Record<string, string>,
+        // Another encoding of the same version, and a list of versions.
+        { 'If-None-Match': `"x", ${etag.slice(2)}` },
+        { 'If-Modified-Since': modified },
+      ]) {
+        const again = await get(urlPath, { headers });
+        expect([again.status, await again.text()]).toEqual([304, '']);
+        expect(again.headers.get('etag')).toBe(etag);
+      }
+      for (const headers of [
+        { 'If-None-Match': 'W/"anders"' } as Record<string, string>,
+        { 'If-Modified-Since': new Date(Date.parse(modified) - 1000).toUTCString() },
+      ]) {
+        expect((await get(urlPath, { headers })).status).toBe(200);
+      }
+    },
+  );
+
+  it('sends hashed files without validators: they never change', async () => {
+    const response = await get('/_expo/static/js/web/entry-abc123.js');
+    expect(response.headers.get('etag')).toBeNull();
+  });
+
+  it.each([
+    ['OPTIONS', '/'],
+    ['POST', '/'],
+    ['PUT', '/konzert/12'],
+    ['DELETE', '/sw.js'],
+  ])('answers %s %s with 405 and the methods allowed', async (method, urlPath) => {
+    const response = await get(urlPath, { method });
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('GET, HEAD');
+  });
+
   it('answers HEAD with the headers only', async () => {
     const response = await get('/', { method: 'HEAD' });
     expect(response.status).toBe(200);

@@ -16,6 +16,7 @@ import { chooseEncoding, type ContentEncoding } from './content_encoding';
 import { type ExportFile, exportFile, readExport } from './export_files';
 import { inlineStartScript, withFirstPaint } from './first_paint';
 import { htmlPage, htmlResponse, notFoundPage } from './html';
+import { fileValidators, revalidated } from './revalidate';
 
 // Files below these folders carry a content hash in their path.
 const HASHED_PREFIXES = ['/_expo/', '/assets/'];
@@ -116,18 +117,26 @@ export function webExport(distDir: string) {
     const page = (await files).get('index.html');
     if (page === undefined) return exportMissing();
     if (first === null || first.concerts.length === 0) {
-      return send(request, page, 'no-cache');
+      return revalidated(request, fileValidators(page.body.byteLength, page.modified), () =>
+        send(request, page, 'no-cache'),
+      );
     }
-    const forms = await paintedForms(page, first);
-    const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
-    return encodedResponse(request, page, forms[encoding], encodingHeaders(encoding, 'no-cache'));
+    const validators = fileValidators(page.body.byteLength, page.modified, first.key);
+    return revalidated(request, validators, async () => {
+      const forms = await paintedForms(page, first);
+      const encoding = chooseEncoding(request.headers.get('Accept-Encoding') ?? undefined);
+      return encodedResponse(request, page, forms[encoding], encodingHeaders(encoding, 'no-cache'));
+    });
   }
 
   async function route(c: Context): Promise<Response> {
     const urlPath = new URL(c.req.url).pathname;
     const file = exportFile(await files, urlPath);
     if (file !== undefined) {
-      return send(c.req.raw, file, isHashed(urlPath) ? IMMUTABLE : 'no-cache');
+      if (isHashed(urlPath)) return send(c.req.raw, file, IMMUTABLE);
+      return revalidated(c.req.raw, fileValidators(file.body.byteLength, file.modified), () =>
+        send(c.req.raw, file, 'no-cache'),
+      );
     }
     // A worker or manifest the export lacks is 404 too: a browser drops the
     // worker it has, where index.html in its place would only fail to register.

@@ -41,8 +41,9 @@ function mainAction(dialog: HTMLElement): HTMLElement | undefined {
 /**
  * `dialogView` is the dialog's view once it is drawn (Paper's modal draws its
  * content a frame after it becomes visible): a state set by the view's ref.
+ * `start`, a selector inside the dialog, takes the first focus instead of the main action.
  */
-export function useDialogFocus(visible: boolean, dialogView: View | null) {
+export function useDialogFocus(visible: boolean, dialogView: View | null, start?: string) {
   useEffect(() => {
     if (!visible || dialogView === null) return;
     if (Platform.OS !== 'web') {
@@ -53,7 +54,9 @@ export function useDialogFocus(visible: boolean, dialogView: View | null) {
     const dialog = dialogView as unknown as HTMLElement;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const show = hideBeside(dialog);
-    mainAction(dialog)?.focus();
+    (
+      (start === undefined ? null : dialog.querySelector<HTMLElement>(start)) ?? mainAction(dialog)
+    )?.focus();
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
@@ -76,5 +79,5 @@ export function useDialogFocus(visible: boolean, dialogView: View | null) {
       show();
       if (before?.isConnected) before.focus();
     };
-  }, [visible, dialogView]);
+  }, [visible, dialogView, start]);
 }

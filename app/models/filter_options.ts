@@ -73,21 +73,22 @@ export function filterOptionsOf(concerts: readonly Concert[]): FilterOptions {
   };
 }
 
-/** "Alle" first, then each option with its label, or as itself without one. */
+/** "Alle" (or `allLabel`) first, then each option with its label, or as itself without one. */
 export function optionEntries(
   options: readonly string[],
   labels?: ReadonlyMap<string, string>,
+  allLabel = ALL_LABEL,
 ): OptionEntry[] {
   return [
-    { value: null, label: ALL_LABEL },
+    { value: null, label: allLabel },
     ...options.map((option) => ({ value: option, label: labels?.get(option) ?? option })),
   ];
 }
 
 /**
  * The text a field shows for its choice. A choice that is not among the
- * entries (the list was reloaded since) shows as "Alle"; the choice is kept.
+ * entries (the list was reloaded since) shows as the first, "Alle"; the choice is kept.
  */
 export function shownLabel(entries: readonly OptionEntry[], choice: string | null): string {
-  return entries.find((entry) => entry.value === choice)?.label ?? ALL_LABEL;
+  return (entries.find((entry) => entry.value === choice) ?? entries[0])?.label ?? ALL_LABEL;
 }

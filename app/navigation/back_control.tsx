@@ -3,6 +3,8 @@
 // the previous screen's address.
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
+import { Platform } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 export const BACK_LABEL = 'Zurück';
 
@@ -18,7 +20,14 @@ export function BackControl({ canGoBack, tintColor, href }: Props) {
       accessibilityLabel={BACK_LABEL}
       // The arrow alone, as Android and the web draw it.
       displayMode="minimal"
+      // On the web a glyph of the symbol font, not the stack's tinted image: forced colours
+      // recolour text, while the image kept its fixed tint, dark on a dark page.
+      backImage={Platform.OS === 'web' ? backArrow : undefined}
       onPress={navigation.goBack}
     />
   );
 }
+
+const backArrow = ({ tintColor }: { tintColor: string }) => (
+  <Icon source="arrow-left" size={24} color={tintColor} />
+);

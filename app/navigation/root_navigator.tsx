@@ -1,6 +1,7 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from '../screens/home_screen';
 import { useAppState, usePositionState } from '../state/app_state';
@@ -8,7 +9,9 @@ import { readableColumn, theme } from '../theme/theme';
 import { FavoriteFailureSnackbar } from '../widgets/favorite_failure_snackbar';
 import { LoadingView } from '../widgets/loading_view';
 import { PositionRefusalSnackbar } from '../widgets/position_refusal_snackbar';
+import { AppHeader } from './app_header';
 import { BackControl } from './back_control';
+import { useScreenFocus } from './screen_focus';
 import {
   ConcertDetailScreen,
   FavoritesScreen,
@@ -33,11 +36,15 @@ export function RootNavigator() {
         headerTintColor: theme.colors.onSurface,
         contentStyle: { backgroundColor: theme.colors.background },
         headerLeft: (props) => <BackControl {...props} />,
+        // Android keeps its native title bar, which TalkBack reads as such.
+        ...(Platform.OS === 'web' && { header: (props) => <AppHeader {...props} /> }),
         // Android would draw its own back arrow beside the one above.
         headerBackVisible: false,
       }}
-      screenLayout={({ route, children }) => (
-        <ScreenLayout name={route.name}>{children}</ScreenLayout>
+      screenLayout={({ route, navigation, options, children }) => (
+        <ScreenLayout name={route.name} navigation={navigation} title={options.title}>
+          {children}
+        </ScreenLayout>
       )}
     >
       <Stack.Screen
@@ -66,13 +73,28 @@ export function RootNavigator() {
   );
 }
 
-/** Each screen, with the notes of a failed favourite write and a refused position above it. */
-function ScreenLayout({ name, children }: { name: keyof RootStackParamList; children: ReactNode }) {
+type LayoutProps = {
+  name: keyof RootStackParamList;
+  navigation: NavigationProp<ParamListBase>;
+  title: string | undefined;
+  children: ReactNode;
+};
+
+/**
+ * Each screen, with the notes of a failed favourite write and a refused
+ * position above it, and the keyboard focus put where it belongs as it shows.
+ */
+function ScreenLayout({ name, navigation, title, children }: LayoutProps) {
+  useScreenFocus(navigation, title);
   const failures = useAppState((state) => state.failedWrites);
   const refusal = usePositionState((state) => state.refusal);
   const wrapperStyle = name === 'Home' ? styles.aboveFab : undefined;
   return (
-    <View style={name === 'Home' ? styles.home : styles.screen}>
+    // The page's main landmark; the home screen marks its own, below its banner.
+    <View
+      style={name === 'Home' ? styles.home : styles.screen}
+      role={name === 'Home' ? undefined : 'main'}
+    >
       {/* A screen whose script is still loading on the web: nothing on a fast network, then an indicator. */}
       <Suspense fallback={<LoadingView label="Seite wird geladen" delayMs={SCRIPT_WAIT_MS} />}>
         {children}

@@ -420,7 +420,7 @@ describe('ConcertDetailScreen opened by its address', () => {
   ])('%s shows the message and a way to the list', async (_name, api, id) => {
     renderApp('ConcertDetail', { id }, { api });
     await settle();
-    expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
+    expect(screen.getByText('Dieses Konzert gibt es in der Liste nicht.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Zur Liste'));
     await waitFor(() => expect(screen.getByLabelText('Suche')).toBeOnTheScreen());
   });
@@ -430,7 +430,7 @@ describe('ConcertDetailScreen opened by its address', () => {
     renderApp('ConcertDetail', { id: 8 }, { api });
     await settle();
     expect(screen.getByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
-    expect(screen.queryByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeNull();
+    expect(screen.queryByText('Dieses Konzert gibt es in der Liste nicht.')).toBeNull();
 
     api.loadConcerts.mockResolvedValue([full]);
     fireEvent.press(screen.getByText('Erneut versuchen'));

@@ -19,7 +19,7 @@ import { linkProps } from '../widgets/link_props';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { MessageSnackbar } from '../widgets/message_snackbar';
-import { MissingConcert } from '../widgets/missing_concert';
+import { MISSING_CONCERT_TITLE, MissingConcert } from '../widgets/missing_concert';
 import { NamedSymbol } from '../widgets/symbol';
 import { useConcertDetailState } from './concert_detail_state';
 import { useConcertPlan } from './detail/concert_plan';
@@ -113,11 +113,13 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
   );
   const theme = useTheme();
   const title = lookup.concert?.title ?? '';
+  // The bar's heading and the page's title say so, rather than standing empty.
+  const shownTitle = lookup.status === 'missing' ? MISSING_CONCERT_TITLE : title;
   const plan = useConcertPlan(lookup.concert);
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title,
+      title: shownTitle,
       headerRight: ({ tintColor }) =>
         lookup.status === 'found' && (
           <FavoriteHeart
@@ -129,7 +131,7 @@ export function ConcertDetailScreen({ navigation, route }: ScreenProps<'ConcertD
           />
         ),
     });
-  }, [navigation, title, lookup.status, favorite, toggleConcert]);
+  }, [navigation, title, shownTitle, lookup.status, favorite, toggleConcert]);
 
   if (lookup.status === 'loading') return <LoadingView label="Konzerte werden geladen" />;
   if (lookup.status === 'missing')

@@ -63,7 +63,7 @@ function bandRow(name: string) {
   return {
     icon: row.UNSAFE_getByType(NamedSymbol).props.name as string,
     secondLine: row.queryByText(/Veranstaltung gefunden$/)?.props.children ?? null,
-    remove: () => fireEvent.press(row.getByLabelText('Band aus Favoriten entfernen')),
+    remove: () => fireEvent.press(row.getByLabelText(`«${name}» aus den Favoriten entfernen`)),
   };
 }
 

@@ -12,6 +12,7 @@ import { ServiceHost } from '../services/service_host';
 import { useAppActions, useAppState, useServices } from '../state/app_state';
 import type { FavoriteNameList } from '../state/app_store';
 import { trimText } from '../util/text';
+import { announce } from '../widgets/announcer';
 
 const SHOWN_LISTS: readonly FavoriteNameList[] = [
   'regions',
@@ -81,8 +82,12 @@ export function useFavoritesState() {
       .addManualBand(input)
       .then((added) => {
         if (!isMounted()) return;
-        if (added) setBandText('');
-        else snack.show('Diese Band ist bereits als Favorit gespeichert.');
+        if (!added) {
+          snack.show('Diese Band ist bereits als Favorit gespeichert.');
+          return;
+        }
+        setBandText('');
+        announce(`«${input}» ist jetzt ein Bandfavorit.`);
       })
       .catch(ignore);
   };

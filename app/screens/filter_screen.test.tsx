@@ -45,13 +45,13 @@ const ALL_IDS = [1, 2, 3, 4, 5, 6, 7];
 const field = (caption: string) => screen.getByRole('combobox', { name: caption });
 const shown = (caption: string) => field(caption).props.accessibilityValue.text as string;
 const menuLabels = () =>
-  screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
+  screen.queryAllByRole('option').map((item) => within(item).getByText(/\S/).props.children);
 
 /** Chooses an entry and waits until its menu has closed. */
 async function pick(caption: string, label: string) {
   fireEvent.press(field(caption));
-  fireEvent.press(screen.getByRole('menuitem', { name: label }));
-  await waitFor(() => expect(screen.queryAllByRole('menuitem').length).toBe(0));
+  fireEvent.press(screen.getByRole('option', { name: label }));
+  await waitFor(() => expect(screen.queryAllByRole('option').length).toBe(0));
 }
 
 const cardIds = () =>
@@ -97,18 +97,18 @@ describe('FilterScreen options', () => {
   });
 
   test.each([
-    ['Region', ['Bern', 'Zug', 'Zürich']],
+    ['Region', ['Alle', 'Bern', 'Zug', 'Zürich']],
     // Bern, "Bern " and bern are one option, written as the last of them.
-    ['Stadt', ['bern', 'Thun', 'Zug', 'Zürich', 'Ägeri']],
-    ['Lokal', ['Dachstock – Bern', 'Hafenbar – Bern / Thun']],
-    ['Musikstil', ['Jazz', 'Rock']],
-    ['Band', ['Züri West']],
-    ['Veranstaltung', ['Klubkonzert', 'Stadionkonzert', 'Festival']],
-    ['Zeitraum', ['Heute', 'Dieses Wochenende', 'Nächste 7 Tage', 'Nächste 30 Tage']],
-    ['Umkreis', ['10 km', '25 km', '50 km', '100 km']],
-  ])('"%s" offers "Alle", then %p', (caption, options) => {
+    ['Stadt', ['Alle', 'bern', 'Thun', 'Zug', 'Zürich', 'Ägeri']],
+    ['Lokal', ['Alle', 'Dachstock – Bern', 'Hafenbar – Bern / Thun']],
+    ['Musikstil', ['Alle', 'Jazz', 'Rock']],
+    ['Band', ['Alle', 'Züri West']],
+    ['Veranstaltung', ['Alle', 'Klubkonzert', 'Stadionkonzert', 'Festival']],
+    ['Zeitraum', ['Alle', 'Heute', 'Dieses Wochenende', 'Nächste 7 Tage', 'Nächste 30 Tage']],
+    ['Umkreis', ['Überall', '10 km', '25 km', '50 km', '100 km']],
+  ])('"%s" offers %p', (caption, options) => {
     fireEvent.press(field(caption));
-    expect(menuLabels()).toEqual(['Alle', ...options]);
+    expect(menuLabels()).toEqual(options);
   });
 
   test('"Sortierung" and "Umkreis" follow "Zeitraum"; the order is by date at first', () => {
@@ -277,7 +277,7 @@ describe('FilterScreen near the device', () => {
     expect(cardIds()).toEqual([4]);
     openFilter();
     fireEvent.press(screen.getByText('Zurücksetzen'));
-    expect([shown('Sortierung'), shown('Umkreis')]).toEqual(['Datum', 'Alle']);
+    expect([shown('Sortierung'), shown('Umkreis')]).toEqual(['Datum', 'Überall']);
     await apply();
     expect(cardIds()).toEqual([1, 2, 3, 4]);
     expect(badge()).toBeNull();
@@ -299,7 +299,7 @@ describe('FilterScreen near the device', () => {
       expect(badge()).toBeNull();
       expect(placeLine(2)).toBe('02.06.2026 · Thun');
       openFilter();
-      expect(shown(caption)).toBe(caption === 'Sortierung' ? 'Datum' : 'Alle');
+      expect(shown(caption)).toBe(caption === 'Sortierung' ? 'Datum' : 'Überall');
     },
   );
 });

@@ -40,6 +40,7 @@ export function FilterScreen({ navigation }: ScreenProps<'Filter'>) {
       <DropdownField
         label={caption}
         value={shownLabel(entries, current)}
+        chosen={current}
         options={entries}
         onSelect={onChange}
       />

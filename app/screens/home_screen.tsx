@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import type { Concert } from '../models/concert';
 import type { ScreenProps } from '../navigation/types';
 import { readableColumn } from '../theme/theme';
+import { LiveSlot } from '../widgets/announcer';
 import { ListFailure } from '../widgets/list_failure';
 import { LoadingView } from '../widgets/loading_view';
 import { ProgressLine } from '../widgets/progress_line';
@@ -16,6 +17,8 @@ import { HomeBar, SubmissionButton, SearchField } from './home/home_header';
 import { KeptListNotice } from './home/kept_list_notice';
 import { UpdatePrompt } from './home/update_prompt';
 import { useHomeState } from './home_state';
+
+const NO_CONCERTS = 'Keine Konzerte gefunden.';
 
 export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const home = useHomeState();
@@ -58,18 +61,14 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   if (!shown) return null;
 
-  let body;
+  const failed = !waiting && home.error !== null && !home.keptShown;
+  const empty = !waiting && !failed && home.visibleConcerts.length === 0;
+
+  // The failure and the empty result each come into a live region that stands from the start.
+  let body = null;
   if (waiting) {
     body = <LoadingView label="Konzerte werden geladen" />;
-  } else if (home.error !== null && !home.keptShown) {
-    body = <ListFailure error={home.error} onRetry={() => void home.reload()} />;
-  } else if (home.visibleConcerts.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
-        <Text style={styles.emptyText}>Keine Konzerte gefunden.</Text>
-      </ScrollView>
-    );
-  } else {
+  } else if (!failed && !empty) {
     body = (
       <ConcertList
         concerts={home.visibleConcerts}
@@ -92,26 +91,40 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         onSettings={openSettings}
         onMap={openMap}
       />
-      <View style={styles.column}>
+      <View style={styles.column} role="main">
         <SearchField
           value={home.searchText}
           onChange={home.search}
           carriedCaret={home.carriedCaret}
         />
+        {/* Before the cards, so that the keyboard and screen readers reach it without them all. */}
+        <SubmissionButton onPress={openSubmission} />
         <View style={styles.body}>
+          <LiveSlot politeness="assertive" style={failed && styles.body}>
+            {failed && <ListFailure error={home.error!} onRetry={() => void home.reload()} />}
+          </LiveSlot>
+          <LiveSlot style={empty && styles.body}>
+            {empty && (
+              <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
+                <Text style={styles.emptyText}>{NO_CONCERTS}</Text>
+              </ScrollView>
+            )}
+          </LiveSlot>
           {body}
           {home.keptShown && home.loading && (
             <ProgressLine label="Neue Liste wird geladen" delayMs={PROGRESS_DELAY_MS} />
           )}
-          {home.noticeShown && home.keptAt !== null && (
-            <KeptListNotice
-              arrivedAt={home.keptAt}
-              onRetry={() => void home.reload()}
-              onHeight={setNoticeHeight}
-            />
-          )}
+          {/* Laid over the whole body, so that the notice keeps its place over the list's foot. */}
+          <LiveSlot style={styles.overlay}>
+            {home.noticeShown && home.keptAt !== null && (
+              <KeptListNotice
+                arrivedAt={home.keptAt}
+                onRetry={() => void home.reload()}
+                onHeight={setNoticeHeight}
+              />
+            )}
+          </LiveSlot>
         </View>
-        <SubmissionButton onPress={openSubmission} />
       </View>
       <HomeAnnouncements onOpenFavorites={openFavorites} />
       <UpdatePrompt />
@@ -128,6 +141,7 @@ const styles = StyleSheet.create({
   // to the readable column.
   column: readableColumn,
   body: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   empty: { paddingTop: 140, alignItems: 'center', flexGrow: 1 },
   emptyText: { textAlign: 'center' },
 });

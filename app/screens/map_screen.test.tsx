@@ -10,7 +10,7 @@ import { concertOf } from '../test_support/concerts';
 import { fakeApi, fakeLocation } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { ScriptedServer } from '../test_support/scripted_server';
-import { MAP_UNAVAILABLE } from './map/concert_map';
+import { MAP_UNAVAILABLE, TILES_UNANSWERED } from './map/concert_map';
 // Loaded beforehand, so that the screen's lazy import settles in the first
 // moments rather than after a cold transform under a busy run.
 import './map/concert_map_view';
@@ -82,13 +82,13 @@ beforeEach(async () => {
 afterAll(() => delete process.env.EXPO_PUBLIC_MAP_TILE_URL);
 
 describe('MapScreen', () => {
-  test('the listed concerts with a place, as named markers in date order, grouped where they overlap', async () => {
+  test('the listed concerts with a place, as named markers in reading order, grouped where they overlap', async () => {
     const location = fakeLocation(null);
     openMap(undefined, location);
     const surface = await mapSurface();
     expect(surface.props.accessibilityLabel).toBe('Karte mit 5 Konzerten');
-    // Basel's two are 1 km apart, Zürich's three share a place.
-    expect(markerNames()).toEqual(['Gruppe mit 3 Konzerten', 'Gruppe mit 2 Konzerten']);
+    // Basel's two are 1 km apart, Zürich's three share a place; Basel lies to the north.
+    expect(markerNames()).toEqual(['Gruppe mit 2 Konzerten', 'Gruppe mit 3 Konzerten']);
     expect(mockCamera.fitBounds).toHaveBeenLastCalledWith(
       [7.5906, 47.378, 8.54, 47.5586],
       expect.anything(),
@@ -111,10 +111,11 @@ describe('MapScreen', () => {
       expect.objectContaining({ zoom: expect.any(Number) }),
     );
     await zoomTo((mockCamera.easeTo.mock.calls[0]![0] as { zoom: number }).zoom);
+    // Basel's two, north of Zürich's group.
     expect(markerNames()).toEqual([
-      'Gruppe mit 3 Konzerten',
       'Jazznacht im Bird’s Eye, 03.07.2031',
       'Seenacht, 04.07.2031',
+      'Gruppe mit 3 Konzerten',
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Jazznacht im Bird’s Eye, 03.07.2031' }));
@@ -155,7 +156,7 @@ describe('MapScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('combobox', { name: 'Sortierung' }));
     });
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Entfernung' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Entfernung' }));
     await act(async () => fireEvent.press(screen.getByText('Filter anwenden')));
     fireEvent.press(screen.getByLabelText('Karte'));
     expect(await screen.findByTestId('position-marker')).toBeOnTheScreen();
@@ -169,7 +170,7 @@ describe('MapScreen', () => {
     tiles.answerWith({ status: 503 });
     openMap();
     await mapSurface();
-    expect(await screen.findByText(MAP_UNAVAILABLE)).toBeOnTheScreen();
+    expect(await screen.findByText(TILES_UNANSWERED)).toBeOnTheScreen();
     expect(tiles.requests.map((request) => request.url)).toEqual(['/0/0/0.png']);
     fireEvent.press(screen.getByRole('link', { name: '© OpenStreetMap-Mitwirkende' }));
     expect(open).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
@@ -181,5 +182,6 @@ describe('MapScreen', () => {
     await waitFor(() => expect(tiles.requests).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.queryByText(MAP_UNAVAILABLE)).toBeNull();
+    expect(screen.queryByText(TILES_UNANSWERED)).toBeNull();
   });
 });

@@ -1,13 +1,21 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+import { useFocusReturn } from '../hooks/use_focus_return';
 import type { ScreenProps } from '../navigation/types';
 import { ServiceHost } from '../services/service_host';
 import { MISSING_VALUE } from '../services/version/version_service';
+import { LiveSlot } from '../widgets/announcer';
 import { MessageSnackbar } from '../widgets/message_snackbar';
 import { NewsCard } from './settings/news_card';
 import { SentReportsCard } from './settings/sent_reports_card';
-import { useNewsSwitchState, useSentReportsState, useSettingsState } from './settings_state';
+import {
+  UPDATE_AVAILABLE,
+  UP_TO_DATE,
+  useNewsSwitchState,
+  useSentReportsState,
+  useSettingsState,
+} from './settings_state';
 
 const SERVER_LABEL = `Aktuell auf ${new ServiceHost().displayName}`;
 
@@ -26,6 +34,7 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
   const { info, updateAvailable, snack } = settings;
   const news = useNewsSwitchState(snack.show);
   const sentReports = useSentReportsState();
+  const rememberFocus = useFocusReturn(settings.loading);
 
   return (
     <View style={styles.screen}>
@@ -49,27 +58,33 @@ export function SettingsScreen(_props: ScreenProps<'Settings'>) {
                 <ProgressBar indeterminate accessibilityLabel="Version wird abgefragt" />
               </View>
             )}
-            {settings.error !== null && (
-              <Text style={{ color: theme.colors.error }}>{settings.error}</Text>
-            )}
-            {info !== null && (
-              <Text
-                style={[
-                  styles.semiBold,
-                  { color: updateAvailable ? theme.colors.primary : theme.colors.onSurface },
-                ]}
-              >
-                {updateAvailable
-                  ? 'Eine neuere Klangfalke-Version ist verfügbar.'
-                  : 'Klangfalke ist aktuell.'}
-              </Text>
-            )}
+            <LiveSlot politeness="assertive">
+              {settings.error !== null && (
+                <Text style={{ color: theme.colors.error }}>{settings.error}</Text>
+              )}
+            </LiveSlot>
+            {/* Out while a check runs: its result comes in anew and is read, the same one too. */}
+            <LiveSlot>
+              {info !== null && !settings.loading && (
+                <Text
+                  style={[
+                    styles.semiBold,
+                    { color: updateAvailable ? theme.colors.primary : theme.colors.onSurface },
+                  ]}
+                >
+                  {updateAvailable ? UPDATE_AVAILABLE : UP_TO_DATE}
+                </Text>
+              )}
+            </LiveSlot>
             <View style={styles.buttons}>
               <Button
                 mode="outlined"
                 icon="refresh"
                 disabled={settings.loading}
-                onPress={() => void settings.loadVersionInfo()}
+                onPress={() => {
+                  rememberFocus();
+                  void settings.loadVersionInfo();
+                }}
               >
                 Nach Update suchen
               </Button>

@@ -13,6 +13,8 @@ const REFUSED =
   'Du kannst sie in den Einstellungen von Android erteilen.';
 
 const LOAD_ERROR = 'Die Serverversion konnte nicht geladen werden.';
+export const UPDATE_AVAILABLE = 'Eine neuere Klangfalke-Version ist verfügbar.';
+export const UP_TO_DATE = 'Klangfalke ist aktuell.';
 
 type VersionState = {
   /** The last successful answer; kept when a later query fails. */

@@ -67,7 +67,7 @@ const dateField = () => screen.getByRole('button', { name: 'Datum' });
 const PickerComponent = (DatePickerModal as unknown as { type: ComponentType }).type;
 const picker = () => screen.UNSAFE_getByType(PickerComponent);
 const menuLabels = () =>
-  screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
+  screen.queryAllByRole('option').map((item) => within(item).getByText(/\S/).props.children);
 // Pressing waits for the work the press starts, such as the menu opening after a tick.
 const press = (element: ReturnType<typeof screen.getByText>) =>
   act(async () => fireEvent.press(element));
@@ -309,7 +309,7 @@ describe('SubmissionScreen', () => {
 
   test('a change submission of a concert the list lacks shows the message instead of the form', async () => {
     await openScreen({ concertId: 99 });
-    expect(screen.getByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeOnTheScreen();
+    expect(screen.getByText('Dieses Konzert gibt es in der Liste nicht.')).toBeOnTheScreen();
     expect(screen.queryByText('Senden')).toBeNull();
   });
 
@@ -317,7 +317,7 @@ describe('SubmissionScreen', () => {
     loadConcerts.mockRejectedValue(new ServiceException('Serverfehler 503.'));
     renderApp('Submission', { concertId: 7 }, { api });
     expect(await screen.findByText('Exception: Serverfehler 503.')).toBeOnTheScreen();
-    expect(screen.queryByText('Dieses Konzert ist nicht mehr in der Liste.')).toBeNull();
+    expect(screen.queryByText('Dieses Konzert gibt es in der Liste nicht.')).toBeNull();
 
     loadConcerts.mockResolvedValue(listed);
     fireEvent.press(screen.getByText('Erneut versuchen'));

@@ -94,6 +94,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
           <DropdownField
             label="Art der Änderung"
             value={CHANGE_KINDS.find((kind) => kind.value === changeType)?.label ?? ''}
+            chosen={changeType ?? undefined}
             options={CHANGE_KINDS}
             onSelect={setChangeType}
           />
@@ -120,7 +121,7 @@ function SubmissionForm({ concert, close }: { concert: Concert | null; close: ()
           Senden
         </Button>
       </ScrollView>
-      <MessageSnackbar snack={failure} />
+      <MessageSnackbar snack={failure} politeness="assertive" />
       <Portal>
         <AppDialog visible={dialogOpen} onDismiss={closeDialog} label="Meldung gesendet">
           <Dialog.Title>Meldung gesendet</Dialog.Title>

@@ -16,15 +16,17 @@ type Props = {
   onDismiss: () => void;
   /** The dialog's name for screen readers: its title. */
   label: string;
+  /** A selector inside the dialog for its first focus; by default its main action. */
+  initialFocus?: string;
   children: ReactNode;
 };
 
-export function AppDialog({ visible, onDismiss, label, children }: Props) {
+export function AppDialog({ visible, onDismiss, label, initialFocus, children }: Props) {
   const { left, right } = useSafeAreaInsets();
   const { colors, roundness } = useTheme();
   const [dialog, setDialog] = useState<View | null>(null);
   useEscapeKey(visible, onDismiss);
-  useDialogFocus(visible, dialog);
+  useDialogFocus(visible, dialog, initialFocus);
   return (
     <Modal
       visible={visible}

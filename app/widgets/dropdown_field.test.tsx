@@ -11,9 +11,16 @@ const options = [
 
 function renderField(value = '') {
   const onSelect = jest.fn();
+  const chosen = options.find((option) => option.label === value)?.value;
   render(
     <PaperProvider>
-      <DropdownField label="Stadt" value={value} options={options} onSelect={onSelect} />
+      <DropdownField
+        label="Stadt"
+        value={value}
+        chosen={chosen}
+        options={options}
+        onSelect={onSelect}
+      />
     </PaperProvider>,
   );
   return onSelect;
@@ -21,7 +28,7 @@ function renderField(value = '') {
 
 const field = () => screen.getByRole('combobox', { name: 'Stadt' });
 const shownOptions = () =>
-  screen.queryAllByRole('menuitem').map((item) => within(item).getByText(/\S/).props.children);
+  screen.queryAllByRole('option').map((item) => within(item).getByText(/\S/).props.children);
 // Lets the menu's opening and closing animations run to their end.
 const settle = () => act(() => jest.advanceTimersByTimeAsync(1000));
 
@@ -35,6 +42,10 @@ describe('DropdownField', () => {
     expect(shownOptions()).toEqual([]);
     fireEvent.press(field());
     expect(shownOptions()).toEqual(['Alle', 'Bern', 'Thun']);
+    // The current choice is the one option selected.
+    expect(screen.getAllByRole('option', { selected: true })).toEqual([
+      screen.getByRole('option', { name: 'Bern' }),
+    ]);
     fireEvent.press(screen.getByText('Alle'));
     expect(onSelect).toHaveBeenCalledWith(null);
     await settle();

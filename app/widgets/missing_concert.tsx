@@ -1,8 +1,11 @@
 import { MessageView } from './message_view';
 
-export const MISSING_CONCERT = 'Dieses Konzert ist nicht mehr in der Liste.';
+export const MISSING_CONCERT = 'Dieses Konzert gibt es in der Liste nicht.';
 
-/** In place of a concert that the loaded list lacks. */
+/** The screen's title (and the page's) in place of the concert's. */
+export const MISSING_CONCERT_TITLE = 'Konzert nicht gefunden';
+
+/** In place of a concert that the loaded list lacks (an old link, or an id it never had). */
 export function MissingConcert({ onBackToList }: { onBackToList: () => void }) {
   return (
     <MessageView

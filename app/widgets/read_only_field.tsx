@@ -34,7 +34,7 @@ export function ReadOnlyField({ label, value, icon, opens, onPress }: Props) {
       ? ({ role: 'button', 'aria-haspopup': 'dialog', 'aria-describedby': valueId } as const)
       : ({
           role: 'combobox',
-          'aria-haspopup': 'menu',
+          'aria-haspopup': 'listbox',
           'aria-expanded': opens.expanded,
           'aria-controls': opens.expanded ? opens.menu : undefined,
         } as const);

@@ -11,7 +11,7 @@ const isGlyph = (name: string): name is keyof typeof fullMap => Object.hasOwn(fu
 
 // Words the app's code uses as plain text that happen to name a glyph too.
 const PLAIN_WORDS = new Set(
-  'alert android email filter function key latitude link loading longitude menu note null numeric radius react sort stadium switch text web wrap'.split(
+  'alert android blur email filter function grid key latitude link loading longitude menu note null numeric radio radius react sort stadium switch tab text web wrap'.split(
     ' ',
   ),
 );

@@ -46,6 +46,9 @@ export function BandsSection({
           value={bandText}
           onChangeText={onChangeBandText}
           returnKeyType="done"
+          // The field keeps the focus for the next band (react-native-web reads only blurOnSubmit).
+          submitBehavior="submit"
+          blurOnSubmit={false}
           onSubmitEditing={onAddBand}
         />
         <WithTooltip title="Band hinzufügen">
@@ -105,7 +108,8 @@ function BandTile({ name, isManual, isMatched, onRemove }: TileProps) {
         <WithTooltip title="Band aus Favoriten entfernen">
           <IconButton
             icon="delete-outline"
-            accessibilityLabel="Band aus Favoriten entfernen"
+            // Named with its band: a list of delete buttons all called the same tells nothing.
+            accessibilityLabel={`«${name}» aus den Favoriten entfernen`}
             onPress={onRemove}
           />
         </WithTooltip>

@@ -32,9 +32,11 @@ const ENTRIES = optionEntries(TIME_RANGES, TIME_RANGE_LABELS) as {
 // The order has no "Alle": date order is its resting state.
 const SORT_ENTRIES = SORT_ORDERS.map((value) => ({ value, label: SORT_ORDER_LABELS.get(value)! }));
 
+// "Umkreis: Überall" reads better than "Umkreis: Alle".
 const RADIUS_ENTRIES = optionEntries(
   RADII_KM.map(String),
   new Map(RADII_KM.map((km) => [String(km), `${km} km`])),
+  'Überall',
 );
 
 export function QuickFilterFields({
@@ -52,18 +54,21 @@ export function QuickFilterFields({
       <DropdownField
         label="Zeitraum"
         value={shownLabel(ENTRIES, timeRange)}
+        chosen={timeRange}
         options={ENTRIES}
         onSelect={onTimeRange}
       />
       <DropdownField
         label="Sortierung"
         value={shownLabel(SORT_ENTRIES, sort)}
+        chosen={sort}
         options={SORT_ENTRIES}
         onSelect={onSort}
       />
       <DropdownField
         label="Umkreis"
         value={shownLabel(RADIUS_ENTRIES, radiusKm === null ? null : String(radiusKm))}
+        chosen={radiusKm === null ? null : String(radiusKm)}
         options={RADIUS_ENTRIES}
         onSelect={(value) => onRadius(value === null ? null : Number(value))}
       />

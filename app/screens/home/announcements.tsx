@@ -7,6 +7,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { newsMessageOf } from '../../models/favorite_news';
 import { useAppState } from '../../state/app_state';
+import { LiveSlot } from '../../widgets/announcer';
 
 function bandMessageOf(names: readonly string[]): string {
   return names.length === 1
@@ -72,23 +73,25 @@ export const HomeAnnouncements = memo(function HomeAnnouncements({
   };
 
   return (
-    <Snackbar
-      // A bar of its own for each announcement: Paper's bar, shown again while
-      // it still fades out, would finish the fade and stay hidden.
-      key={shown === null ? 'none' : `${shown.kind}:${shown.key}`}
-      visible={current !== null}
-      onDismiss={() => current !== null && done(current)}
-      duration={Number.POSITIVE_INFINITY}
-      action={{ label: shown?.action ?? '', onPress: onAction }}
-      // Paper's snack bar cannot be swiped away, so the close icon is the way to dismiss it.
-      // Named, Paper draws the app's decorative symbol rather than an unnamed image.
-      icon="close"
-      onIconPress={() => current !== null && done(current)}
-      iconAccessibilityLabel="Schliessen"
-      wrapperStyle={styles.aboveFab}
-    >
-      {shown?.message ?? ''}
-    </Snackbar>
+    <LiveSlot style={StyleSheet.absoluteFill}>
+      <Snackbar
+        // A bar of its own for each announcement: Paper's bar, shown again while
+        // it still fades out, would finish the fade and stay hidden.
+        key={shown === null ? 'none' : `${shown.kind}:${shown.key}`}
+        visible={current !== null}
+        onDismiss={() => current !== null && done(current)}
+        duration={Number.POSITIVE_INFINITY}
+        action={{ label: shown?.action ?? '', onPress: onAction }}
+        // Paper's snack bar cannot be swiped away, so the close icon is the way to dismiss it.
+        // Named, Paper draws the app's decorative symbol rather than an unnamed image.
+        icon="close"
+        onIconPress={() => current !== null && done(current)}
+        iconAccessibilityLabel="Schliessen"
+        wrapperStyle={styles.aboveFab}
+      >
+        {shown?.message ?? ''}
+      </Snackbar>
+    </LiveSlot>
   );
 });
 

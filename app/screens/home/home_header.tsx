@@ -2,7 +2,13 @@
 // on its own props, so that the list's arrival and every change of the list
 // redraw the list alone.
 import { memo, useLayoutEffect, useRef } from 'react';
-import { TextInput as NativeTextInput, StyleSheet, type TextInputProps, View } from 'react-native';
+import {
+  TextInput as NativeTextInput,
+  StyleSheet,
+  type TextInputProps,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Appbar, Badge, FAB, TextInput, useTheme } from 'react-native-paper';
 
 import { DECORATIVE_ICON } from '../../widgets/decorative_icon';
@@ -23,25 +29,42 @@ export const HomeBar = memo(function HomeBar({
   onSettings,
   onMap,
 }: BarProps) {
+  // At 320 px the four actions leave the name too little room at its usual size and margins.
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
-    <Appbar.Header elevated>
-      <Appbar.Content title="Klangfalke" />
-      <WithTooltip title="Favoriten">
-        <Appbar.Action icon="heart-outline" accessibilityLabel="Favoriten" onPress={onFavorites} />
-      </WithTooltip>
-      <View>
-        <WithTooltip title="Filter">
-          <Appbar.Action icon="tune-variant" accessibilityLabel="Filter" onPress={onFilter} />
+    // The page's banner landmark, as the other screens' header is.
+    <View role="banner">
+      <Appbar.Header elevated>
+        <Appbar.Content
+          title="Klangfalke"
+          style={narrow && styles.narrowTitle}
+          titleStyle={narrow && styles.narrowTitleText}
+        />
+        <WithTooltip title="Favoriten">
+          <Appbar.Action
+            icon="heart-outline"
+            accessibilityLabel="Favoriten"
+            onPress={onFavorites}
+          />
         </WithTooltip>
-        {filterActive && <Badge size={8} style={styles.badge} testID="filter-badge" />}
-      </View>
-      <WithTooltip title="Einstellungen">
-        <Appbar.Action icon="cog-outline" accessibilityLabel="Einstellungen" onPress={onSettings} />
-      </WithTooltip>
-      <WithTooltip title="Karte">
-        <Appbar.Action icon="map" accessibilityLabel="Karte" onPress={onMap} />
-      </WithTooltip>
-    </Appbar.Header>
+        <View>
+          <WithTooltip title="Filter">
+            <Appbar.Action icon="tune-variant" accessibilityLabel="Filter" onPress={onFilter} />
+          </WithTooltip>
+          {filterActive && <Badge size={8} style={styles.badge} testID="filter-badge" />}
+        </View>
+        <WithTooltip title="Einstellungen">
+          <Appbar.Action
+            icon="cog-outline"
+            accessibilityLabel="Einstellungen"
+            onPress={onSettings}
+          />
+        </WithTooltip>
+        <WithTooltip title="Karte">
+          <Appbar.Action icon="map" accessibilityLabel="Karte" onPress={onMap} />
+        </WithTooltip>
+      </Appbar.Header>
+    </View>
   );
 });
 
@@ -92,11 +115,30 @@ export const SubmissionButton = memo(function SubmissionButton({
 }: {
   onPress: () => void;
 }) {
-  return <FAB icon="plus" label="Konzert melden" style={styles.fab} onPress={onPress} />;
+  // In a low window (a phone held sideways, zoomed text) the label would cover the list.
+  const compact = useWindowDimensions().height < COMPACT_HEIGHT;
+  return (
+    <FAB
+      icon="plus"
+      label={compact ? undefined : SUBMISSION_LABEL}
+      accessibilityLabel={SUBMISSION_LABEL}
+      size={compact ? 'small' : 'medium'}
+      style={styles.fab}
+      testID="submission-button"
+      onPress={onPress}
+    />
+  );
 });
+
+const NARROW_WIDTH = 360;
+const SUBMISSION_LABEL = 'Konzert melden';
+const COMPACT_HEIGHT = 480;
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
   badge: { position: 'absolute', top: 10, right: 10 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  narrowTitle: { marginLeft: 4 },
+  narrowTitleText: { fontSize: 20 },
+  // Drawn over the list that follows it in the page.
+  fab: { position: 'absolute', right: 16, bottom: 16, zIndex: 1 },
 });

@@ -17,15 +17,13 @@ type Props = {
  */
 export function KeptListNotice({ arrivedAt, onRetry, onHeight }: Props) {
   const theme = useTheme();
+  const text = keptListNotice(arrivedAt);
   return (
     <View
       style={[styles.notice, { backgroundColor: theme.colors.secondaryContainer }]}
-      accessibilityLiveRegion="polite"
       onLayout={(event) => onHeight(event.nativeEvent.layout.height)}
     >
-      <Text style={[styles.text, { color: theme.colors.onSecondaryContainer }]}>
-        {keptListNotice(arrivedAt)}
-      </Text>
+      <Text style={[styles.text, { color: theme.colors.onSecondaryContainer }]}>{text}</Text>
       <Button mode="text" onPress={onRetry}>
         Erneut versuchen
       </Button>

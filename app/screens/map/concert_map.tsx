@@ -19,6 +19,7 @@ export type ConcertMapProps = {
 };
 
 export const MAP_UNAVAILABLE = 'Die Karte kann ohne Netz nicht geladen werden.';
+export const TILES_UNANSWERED = 'Der Kartenserver antwortet nicht.';
 
 const loadMap = () => lazy(() => import('./concert_map_view'));
 

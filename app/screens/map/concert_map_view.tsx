@@ -7,10 +7,12 @@ import { Surface, Text, useTheme } from 'react-native-paper';
 
 import type { Concert } from '../../models/concert';
 import { mapTileUrl, MAP_ATTRIBUTION, MAP_COPYRIGHT_URL } from '../../services/map_tiles';
+import { LiveSlot } from '../../widgets/announcer';
 import { ConcertRow } from '../home/concert_row';
-import { type ConcertMapProps, MAP_UNAVAILABLE } from './concert_map';
+import { type ConcertMapProps, MAP_UNAVAILABLE, TILES_UNANSWERED } from './concert_map';
 import { mapLabel, markerIndex } from './map_markers';
-import { MapSurface } from './map_surface';
+import { MapSurface, TILE_SIZE } from './map_surface';
+import type { TileFailure } from './map_surface_props';
 
 export default function ConcertMapView({
   concerts,
@@ -21,17 +23,19 @@ export default function ConcertMapView({
   onToggleFavorite,
 }: ConcertMapProps) {
   const theme = useTheme();
-  const index = useMemo(() => markerIndex(concerts), [concerts]);
+  const index = useMemo(() => markerIndex(concerts, TILE_SIZE), [concerts]);
   const [tileUrl] = useState(mapTileUrl);
   // The chosen marker's concerts, as long as the list they come from is shown.
   const [selected, setSelected] = useState<{ from: typeof index; concerts: readonly Concert[] }>();
-  const [tilesFailed, setTilesFailed] = useState(false);
+  const [tilesFailed, setTilesFailed] = useState<TileFailure | null>(null);
   const select = useCallback(
     (chosen: readonly Concert[]) => setSelected({ from: index, concerts: chosen }),
     [index],
   );
   const clear = useCallback(() => setSelected(undefined), []);
   const shown = selected?.from === index ? selected.concerts : [];
+  const failureText =
+    tilesFailed === null ? null : tilesFailed === 'offline' ? MAP_UNAVAILABLE : TILES_UNANSWERED;
 
   return (
     <View style={styles.frame}>
@@ -44,13 +48,13 @@ export default function ConcertMapView({
         onClear={clear}
         onTilesFailed={setTilesFailed}
       />
-      {tilesFailed && (
-        <Surface style={styles.failure} elevation={2}>
-          <Text variant="bodyMedium" accessibilityLiveRegion="polite" role="alert">
-            {MAP_UNAVAILABLE}
-          </Text>
-        </Surface>
-      )}
+      <LiveSlot politeness="assertive" style={styles.failure}>
+        {failureText !== null && (
+          <Surface style={styles.failureBox} elevation={2}>
+            <Text variant="bodyMedium">{failureText}</Text>
+          </Surface>
+        )}
+      </LiveSlot>
       <View style={styles.bottom} pointerEvents="box-none">
         {shown.length > 0 && (
           <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
@@ -84,7 +88,8 @@ export default function ConcertMapView({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  failure: { position: 'absolute', top: 12, left: 12, right: 72, padding: 12, borderRadius: 8 },
+  failure: { position: 'absolute', top: 12, left: 12, right: 72 },
+  failureBox: { padding: 12, borderRadius: 8 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   cards: { maxHeight: 320 },
   cardsContent: { paddingBottom: 4 },

@@ -1,7 +1,7 @@
-// The concerts as map markers: those that overlap at a zoom level grouped
-// into numbered clusters (supercluster), each marker named for screen
-// readers and put in the list's date order, which is also the order the
-// keyboard walks them in.
+// The concerts as map markers: those closer than a finger's width (44 px)
+// at a zoom level grouped into numbered clusters (supercluster), each marker
+// named for screen readers and put in reading order, top to bottom and left
+// to right, which is also the order the keyboard walks them in.
 import Supercluster, { type PointFeature } from 'supercluster';
 
 import type { Concert } from '../../models/concert';
@@ -22,6 +22,9 @@ export type MapMarker = {
   /** The zoom at which a cluster falls apart; null for one concert or one place. */
   expansionZoom: number | null;
 };
+
+/** Markers closer than this, in screen pixels, are grouped: each keeps a target of 44×44 px. */
+export const MARKER_SPACING = 44;
 
 /** [west, south, east, north] */
 export type Bounds = [number, number, number, number];
@@ -49,8 +52,22 @@ export type MarkerIndex = {
 
 let indexes = 0;
 
-/** Prepares the concerts (in date order) for markersAt. */
-export function markerIndex(concerts: readonly Concert[]): MarkerIndex {
+/** Where a point lies on the world map at a zoom, in pixels of tiles `tileSize` wide. */
+function pixelOf(longitude: number, latitude: number, zoom: number, tileSize: number) {
+  const world = tileSize * 2 ** zoom;
+  const sin = Math.sin((latitude * Math.PI) / 180);
+  return {
+    x: ((longitude + 180) / 360) * world,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world,
+  };
+}
+
+/**
+ * Prepares the concerts (in date order) for markersAt. `tileSize` is the
+ * map's pixel width of a tile at its zoom (Leaflet's 256, MapLibre's 512),
+ * so that the spacing is one of screen pixels.
+ */
+export function markerIndex(concerts: readonly Concert[], tileSize: number): MarkerIndex {
   const placed: Concert[] = [];
   const points: PointFeature<Properties>[] = [];
   let bounds: Bounds | null = null;
@@ -74,7 +91,11 @@ export function markerIndex(concerts: readonly Concert[]): MarkerIndex {
             Math.max(bounds[3], latitude),
           ];
   }
-  const index = new Supercluster<Properties>({ radius: 44, maxZoom: MAX_ZOOM });
+  const index = new Supercluster<Properties>({
+    radius: MARKER_SPACING,
+    extent: tileSize,
+    maxZoom: MAX_ZOOM,
+  });
   index.load(points);
 
   function markersAt(zoom: number): MapMarker[] {
@@ -92,7 +113,7 @@ export function markerIndex(concerts: readonly Concert[]): MarkerIndex {
           label: concertLabel(concert),
           expansionZoom: null,
         };
-        return { first: (props as Properties).order, marker };
+        return marker;
       }
       const id = props.cluster_id;
       const orders = index
@@ -108,9 +129,14 @@ export function markerIndex(concerts: readonly Concert[]): MarkerIndex {
         label: clusterLabel(orders.length),
         expansionZoom: expansion > MAX_ZOOM ? null : expansion,
       };
-      return { first: orders[0]!, marker };
+      return marker;
     });
-    return markers.sort((a, b) => a.first - b.first).map((entry) => entry.marker);
+    // Rows a marker high, each left to right.
+    const inRows = markers.map((marker) => {
+      const { x, y } = pixelOf(marker.longitude, marker.latitude, level, tileSize);
+      return { marker, row: Math.floor(y / MARKER_SPACING), x };
+    });
+    return inRows.sort((a, b) => a.row - b.row || a.x - b.x).map((entry) => entry.marker);
   }
 
   return { id: ++indexes, placed, bounds, markersAt };

@@ -9,6 +9,9 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { MAX_ZOOM, type MapMarker } from './map_markers';
 import { FIT_PADDING, HOME_BOUNDS, type MapSurfaceProps } from './map_surface_props';
 
+/** MapLibre's zoom counts tiles 512 px wide, whatever the raster source's size. */
+export const TILE_SIZE = 512;
+
 /** A MapLibre style with the tile address as its one raster source. */
 export function rasterStyle(tileUrl: string) {
   return {
@@ -54,8 +57,9 @@ export function MapSurface({
   useEffect(() => {
     let live = true;
     fetch(probeUrl(tileUrl)).then(
-      (response) => live && onTilesFailed(!response.ok),
-      () => live && onTilesFailed(true),
+      (response) => live && onTilesFailed(response.ok ? null : 'unanswered'),
+      // A request that gets no answer at all is most often one without a network.
+      () => live && onTilesFailed('offline'),
     );
     return () => {
       live = false;

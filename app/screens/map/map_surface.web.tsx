@@ -18,6 +18,9 @@ import { FIT_MAX_ZOOM, FIT_PADDING, HOME_BOUNDS, type MapSurfaceProps } from './
 
 injectLeafletStyles();
 
+/** Leaflet's tiles are 256 px wide at their zoom. */
+export const TILE_SIZE = 256;
+
 const latLngBounds = ([west, south, east, north]: Bounds): LatLngBoundsExpression => [
   [south, west],
   [north, east],
@@ -35,11 +38,16 @@ export function MapSurface({
   onTilesFailed,
 }: MapSurfaceProps) {
   const tileEvents = useMemo(
-    () => ({ tileerror: () => onTilesFailed(true), tileload: () => onTilesFailed(false) }),
+    () => ({
+      tileerror: () => onTilesFailed(navigator.onLine ? 'unanswered' : 'offline'),
+      tileload: () => onTilesFailed(null),
+    }),
     [onTilesFailed],
   );
   return (
-    <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
+    // Its own stacking context: Leaflet's panes (z-index 200 to 1000) stay
+    // under the card and the attribution drawn after it.
+    <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
       <MapContainer
         bounds={latLngBounds(index.bounds ?? HOME_BOUNDS)}
         boundsOptions={FIT}

@@ -14,9 +14,12 @@ export type MapSurfaceProps = {
   onSelect: (concerts: readonly Concert[]) => void;
   /** The map itself was tapped. */
   onClear: () => void;
-  /** Whether the tiles fail to load (no network, or the tile server does not answer). */
-  onTilesFailed: (failed: boolean) => void;
+  /** Why the tiles fail to load, or null once they load. */
+  onTilesFailed: (failure: TileFailure | null) => void;
 };
+
+/** No network, or a network on which the tile server does not answer. */
+export type TileFailure = 'offline' | 'unanswered';
 
 /** German-speaking Switzerland, for a map without markers. */
 export const HOME_BOUNDS: Bounds = [6.9, 46.5, 9.6, 47.8];

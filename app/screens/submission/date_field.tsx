@@ -1,14 +1,14 @@
 // The field "Datum" of a submission: read-only, filled from a date picker that
 // opens at today each time, whatever the field holds.
-import { useCallback, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { HelperText } from 'react-native-paper';
 
 import { useMounted } from '../../hooks/use_mounted';
-import { LOCALE } from '../../locale';
+import { dayOfDate, isoDay } from '../../models/calendar_day';
 import { ReadOnlyField } from '../../widgets/read_only_field';
+import type { DatePickerProps } from './date_picker_props';
 
-type Picker = typeof import('./date_picker').default;
+type Picker = ComponentType<DatePickerProps>;
 
 // Loaded by hand rather than with React.lazy, which keeps a failed load for
 // good: a chunk that a new deployment replaced is asked for again at the next tap.
@@ -28,7 +28,6 @@ export function DateField({ label, value, onChange }: Props) {
   const [DatePickerModal, setPicker] = useState<Picker | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   const isMounted = useMounted();
-  useNamedPickerOnWeb(open, label);
 
   const load = useCallback(async (): Promise<boolean> => {
     try {
@@ -77,16 +76,12 @@ export function DateField({ label, value, onChange }: Props) {
       {today !== null && DatePickerModal !== null && (
         <DatePickerModal
           visible={open}
-          mode="single"
-          locale={LOCALE}
-          // In de-CH a week starts on Monday; the picker's default is Sunday.
-          startWeekOnMonday
           date={today}
-          {...selectableDays(today)}
+          validRange={selectableDays(today)}
           onDismiss={() => setOpen(false)}
           onConfirm={({ date }) => {
             setOpen(false);
-            if (date !== undefined) onChange(dayText(date));
+            if (date !== undefined) onChange(isoDay(dayOfDate(date)));
           }}
         />
       )}
@@ -97,39 +92,5 @@ export function DateField({ label, value, onChange }: Props) {
 /** From 1 January of the previous year to 1 January five years on. */
 function selectableDays(today: Date) {
   const year = today.getFullYear();
-  return {
-    validRange: { startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 5, 0, 1) },
-    // The year list offers no year without a selectable day.
-    startYear: year - 1,
-    endYear: year + 5,
-  };
-}
-
-/** The day of a date in local time, as yyyy-MM-dd. */
-function dayText(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
-/**
- * The picker's dialog on the web carries no name, nor does the typed date field
- * of its edit mode (its label is only drawn); both are named after the field
- * while the dialog shows. On Android the picker is read by its texts.
- */
-function useNamedPickerOnWeb(open: boolean, label: string) {
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web') return;
-    const name = () => {
-      for (const dialog of document.querySelectorAll('[aria-modal="true"]')) {
-        if (!dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', label);
-        for (const input of dialog.querySelectorAll('input:not([aria-label])')) {
-          input.setAttribute('aria-label', label);
-        }
-      }
-    };
-    const observer = new MutationObserver(name);
-    observer.observe(document.body, { childList: true, subtree: true });
-    name();
-    return () => observer.disconnect();
-  }, [open, label]);
+  return { startDate: new Date(year - 1, 0, 1), endDate: new Date(year + 5, 0, 1) };
 }

@@ -146,7 +146,7 @@ test("a reported concert taken over on the desk is on a second instance's list; 
     await page.getByText('Änderung melden').click();
     const change = await sendFromApp(page, async () => {
       await page.getByRole('combobox', { name: 'Art der Änderung' }).click();
-      await page.getByRole('menuitem', { name: 'Abgesagt' }).click();
+      await page.getByRole('option', { name: 'Abgesagt' }).click();
       await page.getByLabel('Bemerkung', { exact: true }).fill('Laut Website abgesagt');
     });
     await takeOver(desk, change);

@@ -78,8 +78,13 @@
       // Storage refused: nothing is marked, and the app reports it when it reads.
       favorites = new Set();
     }
-    if (favorites === null || paint.querySelector('.fp-card') === null) {
+    // The page gives way to the app beneath, which the service drew inert.
+    const release = () => {
       paint.remove();
+      document.getElementById('root').removeAttribute('inert');
+    };
+    if (favorites === null || paint.querySelector('.fp-card') === null) {
+      release();
     } else if (favorites.size > 0) {
       for (const card of paint.querySelectorAll('.fp-card')) {
         if (!favorites.has(Number(card.dataset.id))) continue;
@@ -97,7 +102,7 @@
         // In order, as the page's own script elements ran.
         script.async = false;
         // Without its script the app never takes over: the page shows what it has.
-        script.onerror = () => paint.remove();
+        script.onerror = release;
         document.head.appendChild(script);
       }
     };

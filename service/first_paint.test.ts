@@ -88,7 +88,7 @@ describe('the home page drawn before the app', () => {
     expect(page).toMatch(/<style id="first-paint-style">[^<]+<\/style><\/head>/);
     expect(cardTexts(page)).toHaveLength(FIRST_PAINT_CARDS);
     // Over the root, which the app draws into: the app's own root stays empty.
-    expect(page).toContain('<div id="root"></div><div id="first-paint" data-scripts');
+    expect(page).toContain('<div id="root" inert></div><div id="first-paint" data-scripts');
   });
 
   it("tells each card's day, and the offline worker the scripts it loads and the latest day", () => {

@@ -102,7 +102,7 @@ export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly s
   // Read by the offline worker, which shows a kept copy while a card of it is still to come.
   const lastDay = drawn.map(concertDay).sort().at(-1);
   return String(
-    html`<div id="${FIRST_PAINT_ID}" data-scripts="${scripts.join(' ')}" data-last-day="${lastDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><div class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</div><div class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<input type="text" aria-label="Suche" placeholder="Band, Stadt, Lokal, Musikstil ..." autocomplete="off"></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></div></div>`,
+    html`<div id="${FIRST_PAINT_ID}" data-scripts="${scripts.join(' ')}" data-last-day="${lastDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><header class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</header><main class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<input type="text" aria-label="Suche" placeholder="Band, Stadt, Lokal, Musikstil ..." autocomplete="off"></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></main></div>`,
   );
 }
 
@@ -154,11 +154,15 @@ export function withFirstPaint(
     return page;
   }
   // Replaced through functions: a title's "$&" is text, not a pattern.
-  return page
-    .replace(SCRIPT_TAG, '')
-    .replace(START_SCRIPT, () =>
-      startScript === null ? START_SCRIPT : `<script>${startScript}</script>`,
-    )
-    .replace('</head>', () => `<style id="${FIRST_PAINT_ID}-style">${STYLE}</style></head>`)
-    .replace(root, () => root + firstPaint(concerts, scripts));
+  return (
+    page
+      .replace(SCRIPT_TAG, '')
+      .replace(START_SCRIPT, () =>
+        startScript === null ? START_SCRIPT : `<script>${startScript}</script>`,
+      )
+      .replace('</head>', () => `<style id="${FIRST_PAINT_ID}-style">${STYLE}</style></head>`)
+      // The app beneath stays out of reach of keys and screen readers until it
+      // takes the page over (endFirstPaint), so the page is read once.
+      .replace(root, () => '<div id="root" inert></div>' + firstPaint(concerts, scripts))
+  );
 }

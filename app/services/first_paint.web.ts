@@ -14,6 +14,8 @@ export function endFirstPaint(): DrawnSearch | null {
   const field = paint.querySelector('input');
   const focused = field !== null && document.activeElement === field;
   paint.remove();
+  // The service drew the app's root inert beneath the page.
+  document.getElementById('root')?.removeAttribute('inert');
   if (field === null || (field.value === '' && !focused)) return null;
   const end = field.value.length;
   return {

@@ -59,28 +59,53 @@ export class Concert implements ConcertFields {
   readonly priceText: string;
   readonly note: string;
 
-  /** Made only by the JSON reading (services/concert_json.ts). */
-  constructor(fields: ConcertFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.bands = fields.bands;
-    this.genres = fields.genres;
-    this.eventDate = fields.eventDate;
-    this.eventTime = fields.eventTime;
-    this.region = fields.region;
-    this.city = fields.city;
-    this.venue = fields.venue;
-    this.address = fields.address;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.eventType = fields.eventType;
-    this.status = fields.status;
-    this.originalDate = fields.originalDate;
-    this.originalVenue = fields.originalVenue;
-    this.ticketUrl = fields.ticketUrl;
-    this.sourceUrl = fields.sourceUrl;
-    this.priceText = fields.priceText;
-    this.note = fields.note;
+  /**
+   * Made only by the JSON reading (services/concert_json.ts), from the fields
+   * in their order: on Hermes an object of fields to copy from costs a fifth
+   * of building a concert.
+   */
+  constructor(
+    id: number,
+    title: string,
+    bands: readonly string[],
+    genres: readonly string[],
+    eventDate: DateTime,
+    eventTime: string | null,
+    region: string,
+    city: string,
+    venue: string,
+    address: string,
+    latitude: number | null,
+    longitude: number | null,
+    eventType: string,
+    status: string | null,
+    originalDate: DateTime | null,
+    originalVenue: string,
+    ticketUrl: string,
+    sourceUrl: string,
+    priceText: string,
+    note: string,
+  ) {
+    this.id = id;
+    this.title = title;
+    this.bands = bands;
+    this.genres = genres;
+    this.eventDate = eventDate;
+    this.eventTime = eventTime;
+    this.region = region;
+    this.city = city;
+    this.venue = venue;
+    this.address = address;
+    this.latitude = latitude;
+    this.longitude = longitude;
+    this.eventType = eventType;
+    this.status = status;
+    this.originalDate = originalDate;
+    this.originalVenue = originalVenue;
+    this.ticketUrl = ticketUrl;
+    this.sourceUrl = sourceUrl;
+    this.priceText = priceText;
+    this.note = note;
     if (__DEV__) Object.freeze(this);
   }
 

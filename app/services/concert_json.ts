@@ -73,31 +73,30 @@ export function idAt(text: string, at: number, value: number): number {
  * methods of the reading: Hermes inlines those.
  */
 export function concertWithId(json: JsonObject, id: number, reading: ListReading): Concert {
-  return new Concert({
+  return new Concert(
     id,
-    title: text(json['title'], reading),
-    bands: reading.list(text(json['bands'], reading)),
-    genres: reading.list(text(json['genres'], reading)),
-    eventDate: eventDateOf(json['event_date'], reading),
-    eventTime: optionalText(json['event_time'], reading),
-    region: text(json['region'], reading),
-    city: text(json['city'], reading),
-    venue: text(json['venue'], reading),
-    address: text(json['address'], reading),
-    latitude: real(json['latitude'], reading),
-    longitude: real(json['longitude'], reading),
-    eventType:
-      json['event_type'] === undefined || json['event_type'] === null
-        ? 'club'
-        : text(json['event_type'], reading),
-    status: optionalText(json['status'], reading),
-    originalDate: optionalDate(json['original_date'], reading),
-    originalVenue: text(json['original_venue'], reading),
-    ticketUrl: text(json['ticket_url'], reading),
-    sourceUrl: text(json['source_url'], reading),
-    priceText: text(json['price_text'], reading),
-    note: text(json['note'], reading),
-  });
+    text(json['title'], reading),
+    reading.list(text(json['bands'], reading)),
+    reading.list(text(json['genres'], reading)),
+    eventDateOf(json['event_date'], reading),
+    optionalText(json['event_time'], reading),
+    text(json['region'], reading),
+    text(json['city'], reading),
+    text(json['venue'], reading),
+    text(json['address'], reading),
+    real(json['latitude'], reading),
+    real(json['longitude'], reading),
+    json['event_type'] === undefined || json['event_type'] === null
+      ? 'club'
+      : text(json['event_type'], reading),
+    optionalText(json['status'], reading),
+    optionalDate(json['original_date'], reading),
+    text(json['original_venue'], reading),
+    text(json['ticket_url'], reading),
+    text(json['source_url'], reading),
+    text(json['price_text'], reading),
+    text(json['note'], reading),
+  );
 }
 
 /** The text form, where a missing key or null is the empty text. */

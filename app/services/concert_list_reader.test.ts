@@ -150,3 +150,17 @@ test('the first records are read as they arrive, without the rest', () => {
     records.map((_, i) => [i + 1, `"${i}"`]),
   );
 });
+
+test('a list longer than a batch of text is read whole, a record longer than a batch too', () => {
+  const note = 'x'.repeat(1_000);
+  const records = Array.from({ length: 300 }, (_, i) =>
+    i === 150
+      ? `{"id":${i + 1},"latitude":47.0,"note":"${'y'.repeat(200_000)}",${DATE}}`
+      : `{"id":${i + 1},"note":"${note}\\n${i}",${DATE}}`,
+  );
+  const text = listText(records.join(','));
+  const reader = new ConcertListReader();
+  reader.push(text);
+  expect(reader.read(30)).toHaveLength(30);
+  expect({ value: reader.end() }).toStrictEqual(exactly(text));
+});

@@ -23,6 +23,13 @@ import { type JsonValue, isJsonObject, parseJson } from './json';
 /** Enough concerts to fill the first screen of the list, whatever its filter hides. */
 export const FIRST_CONCERTS = 30;
 
+/**
+ * The most text read by one JSON.parse, but for a single longer record: on
+ * Hermes a longer text and its slice are large allocations, and JSON.parse
+ * of the whole list cut in pieces of this size is a third faster than of one.
+ */
+const BATCH_CHARS = 64 * 1024;
+
 /** How the service begins a list; a list begun otherwise is read whole. */
 const LIST_START = '{"success":true,"concerts":[';
 const ID_KEY = '{"id":';
@@ -81,7 +88,7 @@ export class ConcertListReader {
     while (this.fast && this.concerts.length < limit) {
       const wanted = limit - this.concerts.length;
       this.findStarts(wanted);
-      const whole = Math.min(this.starts.length - 1 - this.next, wanted);
+      const whole = this.batchSize(Math.min(this.starts.length - 1 - this.next, wanted));
       if (whole <= 0) break;
       const end = this.starts[this.next + whole]!;
       this.readBatch(end - 1, whole);
@@ -103,6 +110,15 @@ export class ConcertListReader {
     if (close === this.base) return this.concerts.length === 0 ? this.concerts : null;
     this.readBatch(close, 1);
     return this.fast ? this.concerts : null;
+  }
+
+  /** How many of the `whole` records found after the next go into one batch: at least one. */
+  private batchSize(whole: number): number {
+    const { starts, next } = this;
+    const limit = starts[next]! + BATCH_CHARS;
+    let count = 1;
+    while (count < whole && starts[next + count + 1]! <= limit) count++;
+    return Math.min(count, whole);
   }
 
   private pastStart(): boolean {

@@ -7,22 +7,14 @@
 // navigation. Both alternately, each in a fresh browser context, in one
 // run. Serves dist/ (npm run export:web) with the reference service;
 // Chromium from CHROME_PATH (Debian's by default).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type Browser, type Page, chromium } from 'playwright-core';
 
-import { figureLine } from './measure';
+import { figureLine, median, pairedRatios } from './measure';
+import { startReferenceService } from './served';
 
 const PAIRS = 7;
 const CPU_SLOWDOWN = 4;
 const GOAL_MS = 1_000;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 // As text: functions handed to the page from here would carry tsx's helpers, which the page lacks.
 const noteForm = `{
@@ -75,43 +67,22 @@ async function formMs(browser: Browser, origin: string, direct: boolean): Promis
 }
 
 async function main(): Promise<void> {
-  const data = mkdtempSync(join(tmpdir(), 'klangfalke-direct-visit-'));
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', 'serve'], {
-    env: {
-      ...process.env,
-      PORT: process.env.KLANGFALKE_BENCH_PORT ?? '0',
-      KLANGFALKE_DB: join(data, 'klangfalke.db'),
-      KLANGFALKE_DIST: 'dist',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const service = await startReferenceService(
+    'dist',
+    process.env.KLANGFALKE_BENCH_PORT ?? '0',
+    'direct-visit',
+  );
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      service.once('exit', () => reject(new Error('the service did not start')));
-      service.stdout!.on('data', (chunk: Buffer) => {
-        const found = /http:\/\/127\.0\.0\.1:\d+/.exec(String(chunk))?.[0];
-        if (found !== undefined) resolve(found);
-      });
-    });
-    // One pair to warm the service's caches, not counted.
-    await formMs(browser, origin, true);
-    await formMs(browser, origin, false);
-    const direct: number[] = [];
-    const fromHome: number[] = [];
-    const ratios: number[] = [];
-    for (let pair = 0; pair < PAIRS; pair++) {
-      // Alternate the order, so that neither side always runs second.
-      const order = pair % 2 === 0 ? [true, false] : [false, true];
-      const ms: Record<string, number> = {};
-      for (const side of order) ms[String(side)] = await formMs(browser, origin, side);
-      direct.push(ms.true!);
-      fromHome.push(ms.false!);
-      ratios.push(ms.true! / ms.false!);
-    }
+    const { origin } = service;
+    const {
+      subject: direct,
+      baseline: fromHome,
+      ratios,
+    } = await pairedRatios(PAIRS, (direct) => formMs(browser, origin, direct));
     console.log(
       figureLine({ name: '/melden usable, direct / from home, 4× CPU', goal: 2.5, ratios }),
     );
@@ -122,8 +93,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    service.kill();
-    rmSync(data, { recursive: true, force: true });
+    service.stop();
   }
 }
 

@@ -9,14 +9,11 @@
 // ratio with/without the start script: at most 1 means it pays its way.
 // Serves dist/ (npm run export:web) with the reference service; Chromium
 // from CHROME_PATH (Debian's by default).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 
 import { API_PATHS } from '../shared/wire_contract';
-import { figureLine } from './measure';
+import { figureLine, median, pairedRatios } from './measure';
+import { startReferenceService } from './served';
 
 const PAIRS = 7;
 
@@ -52,11 +49,6 @@ const NETWORKS: Network[] = [
     cpuSlowdown: 4,
   },
 ];
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Milliseconds from the start of the navigation until the first card is in the page. */
 async function firstCardMs(
@@ -107,47 +99,26 @@ async function firstCardMs(
 }
 
 async function main(): Promise<void> {
-  const data = mkdtempSync(join(tmpdir(), 'klangfalke-first-card-'));
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', 'serve'], {
-    env: {
-      ...process.env,
-      PORT: process.env.KLANGFALKE_BENCH_PORT ?? '0',
-      KLANGFALKE_DB: join(data, 'klangfalke.db'),
-      KLANGFALKE_DIST: 'dist',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const service = await startReferenceService(
+    'dist',
+    process.env.KLANGFALKE_BENCH_PORT ?? '0',
+    'first-card',
+  );
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      service.once('exit', () => reject(new Error('the service did not start')));
-      service.stdout!.on('data', (chunk: Buffer) => {
-        const found = /http:\/\/127\.0\.0\.1:\d+/.exec(String(chunk))?.[0];
-        if (found !== undefined) resolve(found);
-      });
-    });
+    const { origin } = service;
     for (const network of NETWORKS) {
       for (const visit of ['first', 'next'] as const) {
         const measure = (startScript: boolean) =>
           firstCardMs(browser, origin, network, startScript, visit);
-        // One pair to warm the service's caches, not counted.
-        await measure(true);
-        await measure(false);
-        const withScript: number[] = [];
-        const without: number[] = [];
-        const ratios: number[] = [];
-        for (let pair = 0; pair < PAIRS; pair++) {
-          // Alternate the order, so that neither side always runs second.
-          const order = pair % 2 === 0 ? [true, false] : [false, true];
-          const ms: Record<string, number> = {};
-          for (const startScript of order) ms[String(startScript)] = await measure(startScript);
-          withScript.push(ms.true!);
-          without.push(ms.false!);
-          ratios.push(ms.true! / ms.false!);
-        }
+        const {
+          subject: withScript,
+          baseline: without,
+          ratios,
+        } = await pairedRatios(PAIRS, measure);
         const name = `first card, start script / none, ${visit} visit, ${network.name}`;
         console.log(figureLine({ name, goal: 1, ratios }));
         console.log(
@@ -158,8 +129,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    service.kill();
-    rmSync(data, { recursive: true, force: true });
+    service.stop();
   }
 }
 

@@ -8,11 +8,13 @@
 // builds; KLANGFALKE_LIGHTHOUSE_DIST serves another export of the app.
 // Chromium from CHROME_PATH (Debian's by default); KLANGFALKE_BENCH_PORT sets
 // the app's service port (any free one when unset, the empty app's any free one).
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFile } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+
+import { median } from './measure';
+import { startReferenceService } from './served';
 
 type Audit = {
   numericValue: number;
@@ -77,34 +79,6 @@ async function audit(url: string): Promise<Report> {
 
 const RUNS = Number(process.env.KLANGFALKE_LIGHTHOUSE_RUNS ?? 5);
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-type Served = { origin: string; process: ChildProcess; data: string };
-
-async function serve(dist: string, port: string): Promise<Served> {
-  const data = mkdtempSync(join(tmpdir(), 'klangfalke-lighthouse-'));
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', 'serve'], {
-    env: {
-      ...process.env,
-      PORT: port,
-      KLANGFALKE_DB: join(data, 'klangfalke.db'),
-      KLANGFALKE_DIST: dist,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    service.once('exit', () => reject(new Error('the service did not start')));
-    service.stdout!.on('data', (chunk: Buffer) => {
-      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(String(chunk))?.[0];
-      if (found !== undefined) resolve(found);
-    });
-  });
-  return { origin, process: service, data };
-}
-
 /** The start bundle's size as the page got it and as its brotli form on disk: equal when br was served. */
 function startBundleLine(report: Report, dist: string): string {
   const requests = report.audits['network-requests']?.details?.items ?? [];
@@ -135,7 +109,9 @@ async function main(): Promise<void> {
     if (!readdirSync(subject.dist).includes('index.html'))
       throw new Error(`no export in ${subject.dist}`);
   }
-  const served = await Promise.all(subjects.map((s) => serve(s.dist, s.port)));
+  const served = await Promise.all(
+    subjects.map((s) => startReferenceService(s.dist, s.port, 'lighthouse')),
+  );
   try {
     const figures = subjects.map(() => ({}) as Record<string, number[]>);
     const bundleLines: string[] = [];
@@ -172,10 +148,7 @@ async function main(): Promise<void> {
       console.log(`  ${subject.name}: ${bundleLines[index]}`);
     });
   } finally {
-    for (const s of served) {
-      s.process.kill();
-      rmSync(s.data, { recursive: true, force: true });
-    }
+    for (const s of served) s.stop();
   }
 }
 

@@ -8,12 +8,12 @@
 // the same list as parsed JSON. Needs the exports of bench/bundle_bench.ts;
 // KLANGFALKE_BENCH_PORT sets the first of two ports (any free ones when unset).
 import { type Browser, type Page, chromium } from '@playwright/test';
-import { type ChildProcess, spawn } from 'node:child_process';
 
 import { API_PATHS } from '../shared/wire_contract';
-import { figureLine } from './measure';
+import { figureLine, median } from './measure';
 import { inServiceOrder, sampleConcerts } from './sample_concerts';
 import { responseText } from './sample_list';
+import { type Service, scriptList, startScriptedService } from './served';
 
 const ROUNDS = 5;
 const BASE_PORT = Number(process.env.KLANGFALKE_BENCH_PORT ?? 0);
@@ -21,33 +21,10 @@ const CARD = '#root [data-testid^="concert-"]';
 const PHONE = { width: 360, height: 780 };
 const MOBILE_NETWORK = { latency: 150, downloadThroughput: 204_800, uploadThroughput: 96_000 };
 
-type Service = { origin: string; process: ChildProcess };
-
-function startService(dist: string, port: number): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/scripted_service.ts'], {
-    env: { ...process.env, PORT: String(port), KLANGFALKE_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', () => reject(new Error('scripted service did not start')));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const origin = /http:\/\/127\.0\.0\.1:\d+/.exec(String(chunk))?.[0];
-      if (origin !== undefined) resolve({ origin, process: child });
-    });
-  });
-}
-
 const listed = inServiceOrder(sampleConcerts(10_000));
 
-async function serveList(service: Service, count: number): Promise<void> {
-  const { concerts } = JSON.parse(responseText(listed.slice(0, count))) as {
-    concerts: unknown[];
-  };
-  await fetch(`${service.origin}/__script`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ concerts: 'list', list: concerts }),
-  });
+function serveList(service: Service, count: number): Promise<void> {
+  return scriptList(service, responseText(listed.slice(0, count)));
 }
 
 // As text: functions handed to the page from here would carry tsx's helpers.
@@ -159,14 +136,12 @@ async function heapRatio(browser: Browser, app: Service, empty: Service): Promis
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function main(): Promise<void> {
-  const app = await startService('build/bench-app-web', BASE_PORT);
-  const empty = await startService('build/bench-empty-web', BASE_PORT === 0 ? 0 : BASE_PORT + 1);
+  const app = await startScriptedService('build/bench-app-web', BASE_PORT);
+  const empty = await startScriptedService(
+    'build/bench-empty-web',
+    BASE_PORT === 0 ? 0 : BASE_PORT + 1,
+  );
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -255,8 +230,8 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    app.process.kill();
-    empty.process.kill();
+    app.stop();
+    empty.stop();
   }
 }
 

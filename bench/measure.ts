@@ -7,7 +7,7 @@ export type Clock = { now: () => number; gc: () => void };
 
 export type Figure = { name: string; goal: number; ratios: number[] };
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
@@ -55,4 +55,29 @@ export function figureLine(figure: Figure): string {
     `${figure.name}: min ${best.toFixed(2)}, median ${typical.toFixed(2)} over ` +
     `${figure.ratios.length} runs (goal at most ${figure.goal}, ${verdict})`
   );
+}
+
+/**
+ * Milliseconds of side `true` and side `false` from `measure`, `pairs` times
+ * after an uncounted pair that warms the caches, and their ratios pair by pair.
+ */
+export async function pairedRatios(
+  pairs: number,
+  measure: (side: boolean) => Promise<number>,
+): Promise<{ subject: number[]; baseline: number[]; ratios: number[] }> {
+  await measure(true);
+  await measure(false);
+  const subject: number[] = [];
+  const baseline: number[] = [];
+  const ratios: number[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    // Alternate the order, so that neither side always runs second.
+    const order = pair % 2 === 0 ? [true, false] : [false, true];
+    const ms: Record<string, number> = {};
+    for (const side of order) ms[String(side)] = await measure(side);
+    subject.push(ms.true!);
+    baseline.push(ms.false!);
+    ratios.push(ms.true! / ms.false!);
+  }
+  return { subject, baseline, ratios };
 }

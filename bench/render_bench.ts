@@ -7,40 +7,20 @@
 // first; `npm run bench` does); KLANGFALKE_BENCH_PORT sets the first of two
 // ports (any free ones when unset).
 import { type Browser, type Page, chromium } from '@playwright/test';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Probe, installProbe } from '../e2e/list_probe';
+import { median } from './measure';
 import { sampleConcerts } from './sample_concerts';
 import { responseText } from './sample_list';
+import { type Service, scriptList, startScriptedService } from './served';
 
 const ROUNDS = 5;
 const BASE_PORT = Number(process.env.KLANGFALKE_BENCH_PORT ?? 0);
 
-type Service = { origin: string; process: ChildProcess };
-
-function startService(dist: string, port: number): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/scripted_service.ts'], {
-    env: { ...process.env, PORT: String(port), KLANGFALKE_DIST: dist },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', () => reject(new Error('scripted service did not start')));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      const origin = /http:\/\/127\.0\.0\.1:\d+/.exec(String(chunk))?.[0];
-      if (origin !== undefined) resolve({ origin, process: child });
-    });
-  });
-}
-
-async function serveList(service: Service, count: number, firstPaint = false): Promise<void> {
-  const { concerts } = JSON.parse(responseText(sampleConcerts(count))) as { concerts: unknown[] };
-  await fetch(`${service.origin}/__script`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ concerts: 'list', list: concerts, firstPaint }),
-  });
+function serveList(service: Service, count: number, firstPaint = false): Promise<void> {
+  return scriptList(service, responseText(sampleConcerts(count)), firstPaint);
 }
 
 /** Opens the page and records when the first element matching `selector` appears. */
@@ -191,11 +171,6 @@ async function installedToFirst(browser: Browser, origin: string, selector: stri
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function report(name: string, values: number[], goal: number, unit = ''): void {
   const typical = median(values);
   const digits = 2;
@@ -212,8 +187,8 @@ async function main(): Promise<void> {
   if (missing.length > 0) {
     throw new Error(`no export in ${missing.join(', ')}: run npx tsx bench/bundle_bench.ts first`);
   }
-  const app = await startService(EXPORTS.app, BASE_PORT);
-  const empty = await startService(EXPORTS.empty, BASE_PORT === 0 ? 0 : BASE_PORT + 1);
+  const app = await startScriptedService(EXPORTS.app, BASE_PORT);
+  const empty = await startScriptedService(EXPORTS.empty, BASE_PORT === 0 ? 0 : BASE_PORT + 1);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -282,8 +257,8 @@ async function main(): Promise<void> {
     report("  the same, installed: the app's own first card behind it", installedApp, 1.2);
   } finally {
     await browser.close();
-    app.process.kill();
-    empty.process.kill();
+    app.stop();
+    empty.stop();
   }
 }
 

@@ -202,6 +202,32 @@ ${gone ? '' : html`<a class="button" href="${DESK_PATH}/meldungen/${item.id}/ueb
 </li>`;
 }
 
+const KIND_CHOICES = [
+  ['', 'Alle'],
+  ['new_concert', 'Fehlendes Konzert'],
+  ['concert_change', 'Änderung'],
+] as const;
+const STATE_CHOICES = [
+  ['', 'Alle'],
+  ['open', 'offen'],
+  ['accepted', 'übernommen'],
+  ['rejected', 'abgelehnt'],
+] as const;
+
+const option = (value: string, label: string, selected: string | null | undefined) =>
+  html`<option value="${value}"${raw(value === selected ? ' selected' : '')}>${label}</option>`;
+
+/** A labelled list to choose from, `selected` chosen. */
+const select = (
+  name: string,
+  label: string,
+  choices: readonly (readonly [string, string])[],
+  selected: string,
+) => html`<label for="${name}">${label}</label>
+<select id="${name}" name="${name}">
+${choices.map(([value, text]) => option(value, text, selected))}
+</select>`;
+
 export function queuePage(options: {
   editor: Editor;
   entries: ReportEntry[];
@@ -209,8 +235,6 @@ export function queuePage(options: {
   state: string;
   notice: string | null;
 }): Html {
-  const option = (value: string, label: string, selected: string) =>
-    html`<option value="${value}"${raw(value === selected ? ' selected' : '')}>${label}</option>`;
   return layout({
     title: 'Meldungen',
     editor: options.editor,
@@ -218,22 +242,8 @@ export function queuePage(options: {
     notice: options.notice,
     body: html`
 <form method="get" action="${DESK_PATH}/meldungen" class="filters">
-<label for="art">Art</label>
-<select id="art" name="art">
-${option('', 'Alle', options.kind)}${option('new_concert', 'Fehlendes Konzert', options.kind)}${option(
-      'concert_change',
-      'Änderung',
-      options.kind,
-    )}
-</select>
-<label for="stand">Stand</label>
-<select id="stand" name="stand">
-${option('', 'Alle', options.state)}${option('open', 'offen', options.state)}${option(
-      'accepted',
-      'übernommen',
-      options.state,
-    )}${option('rejected', 'abgelehnt', options.state)}
-</select>
+${select('art', 'Art', KIND_CHOICES, options.kind)}
+${select('stand', 'Stand', STATE_CHOICES, options.state)}
 <button type="submit">Filtern</button>
 </form>
 ${
@@ -303,10 +313,7 @@ export function concertFormPage(options: {
     );
     const value = options.values[spec.key];
     const control = spec.choices
-      ? html`<select id="${id}" name="${spec.key}"${aria}>${spec.choices.map(
-          (choice) =>
-            html`<option value="${choice.value}"${raw(choice.value === value ? ' selected' : '')}>${choice.label}</option>`,
-        )}</select>`
+      ? html`<select id="${id}" name="${spec.key}"${aria}>${spec.choices.map((choice) => option(choice.value, choice.label, value))}</select>`
       : spec.multiline
         ? html`<textarea id="${id}" name="${spec.key}" rows="3"${aria}>${value}</textarea>`
         : html`<input id="${id}" name="${spec.key}" value="${value}"${aria}>`;

@@ -3,22 +3,9 @@ import { changedConcert, reportedConcert } from './desk_concert_form';
 import { deskClient, EDITOR, editorWithPassword } from './desk_test_client';
 import type { StoredSubmission } from './store';
 import type { Submission } from './submission_validation';
-import { concertFixture, FIXED_NOW, testApp } from './test_helpers';
+import { concertFixture, FIXED_NOW, submissionFixture, testApp } from './test_helpers';
 
 const LIMIT = { maxPerWindow: 99, maxPerNetwork: 99, maxTotalPerWindow: 99, windowMs: 60_000 };
-const NOTHING: Submission = {
-  type: 'new_concert',
-  existing_concert_id: null,
-  change_type: null,
-  title: null,
-  bands: null,
-  event_date: null,
-  city: null,
-  venue: null,
-  source_url: null,
-  note: null,
-  contact_email: null,
-};
 const CONCERT = concertFixture({ id: 42, event_date: '2026-03-20 20:00' });
 
 async function setup() {
@@ -33,7 +20,7 @@ async function setup() {
   await editor.signIn();
   const report = async (fields: Partial<Submission>) => {
     const result = await store.submissions.insertWithinLimit(
-      { ...NOTHING, ...fields },
+      submissionFixture(fields),
       { client: '10.0.0.9', network: '10.0.0.0/24' },
       FIXED_NOW,
       LIMIT,
@@ -307,7 +294,7 @@ describe('concerts on the desk', () => {
 
 describe('a report as the form opens with it', () => {
   const stored = (fields: Partial<Submission>): StoredSubmission => ({
-    ...NOTHING,
+    ...submissionFixture(),
     reference: 'KF-2026-000001',
     created_at: '',
     client_key: '',

@@ -5,7 +5,14 @@ import { ARGON2_OPTIONS } from './desk_passwords';
 import { deskClient, EDITOR, editorWithPassword, PASSWORD } from './desk_test_client';
 import { openSqliteStore } from './sqlite_store';
 import type { Store } from './store';
-import { concertFixture, FIXED_NOW, PUBLIC_ORIGIN, tempDirs, testApp } from './test_helpers';
+import {
+  concertFixture,
+  FIXED_NOW,
+  PUBLIC_ORIGIN,
+  submissionFixture,
+  tempDirs,
+  testApp,
+} from './test_helpers';
 
 const tempDir = tempDirs();
 const HOUR = 3600_000;
@@ -303,19 +310,7 @@ describe('refusals', () => {
     async (route) => {
       const { app, store, clock } = await setup();
       await store.submissions.insertWithinLimit(
-        {
-          type: 'new_concert',
-          existing_concert_id: null,
-          change_type: null,
-          title: 'A',
-          bands: null,
-          event_date: null,
-          city: 'Chur',
-          venue: null,
-          source_url: null,
-          note: null,
-          contact_email: null,
-        },
+        submissionFixture({ title: 'A', city: 'Chur' }),
         { client: '10.0.0.9', network: '10.0.0.0/24' },
         clock.now,
         { maxPerWindow: 9, maxPerNetwork: 9, maxTotalPerWindow: 9, windowMs: 60_000 },

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { openStore } from './open_store';
 import type { Store } from './store';
-import { concertFixture, tempDirs } from './test_helpers';
+import { concertFixture, submissionFixture, tempDirs } from './test_helpers';
 import { testPostgres } from './test_postgres';
 
 const tempDir = tempDirs();
@@ -17,19 +17,12 @@ const AT = new Date('2026-03-10T11:00:00Z');
 const later = (ms: number) => new Date(AT.getTime() + ms);
 const EDITOR = 'redaktion@klangfalke.test';
 const WIDE = { maxPerWindow: 100, maxPerNetwork: 100, maxTotalPerWindow: 100, windowMs: 60_000 };
-const REPORT = {
-  type: 'new_concert' as const,
-  existing_concert_id: null,
-  change_type: null,
+const REPORT = submissionFixture({
   title: 'Föhnsturm live',
-  bands: null,
   event_date: '2026-04-01',
   city: 'Chur',
-  venue: null,
-  source_url: null,
-  note: null,
   contact_email: 'fan@example.ch',
-};
+});
 
 describe.each(ENGINES)('$name desk store', ({ database }) => {
   let url: string;

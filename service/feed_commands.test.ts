@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { calendar } from './feed_test_calendar';
 import { serve, startFeedServer, type FeedServer } from './feed_test_server';
 import { tempDirs } from './test_helpers';
 
@@ -11,21 +12,10 @@ const tempDir = tempDirs();
 const MAIN = path.join(__dirname, 'main.ts');
 
 // Far enough ahead that the test's day never reaches it.
-const ICS = [
-  'BEGIN:VCALENDAR',
-  'BEGIN:VEVENT',
-  'UID:k1',
-  'DTSTART;TZID=Europe/Zurich:20400320T200000',
-  'SUMMARY:Band A',
-  'LOCATION:Kaserne',
-  'END:VEVENT',
-  'BEGIN:VEVENT',
-  'UID:k2',
-  'DTSTART:20200101T200000Z',
-  'SUMMARY:Band Alt',
-  'END:VEVENT',
-  'END:VCALENDAR',
-].join('\r\n');
+const ICS = calendar([
+  { uid: 'k1', start: '20400320T200000', summary: 'Band A', location: 'Kaserne' },
+  { uid: 'k2', start: '20200101T200000Z', summary: 'Band Alt' },
+]);
 
 let server: FeedServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // A feed's item as a concert: what the source says, the feed's defaults for
 // what it does not (venue, place, event type, styles), in the list's form.
 
-import { CONCERT_KEYS, type ConcertJson, type EventType } from '../shared/wire_contract';
+import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import type { FeedItem } from './feed_item';
 
 /** A concert without its id: what a feed delivers for one of its items. */
@@ -12,16 +12,12 @@ export const FIELD_KEYS = CONCERT_KEYS.filter(
 );
 
 /** What a feed's concerts get where the source says nothing. */
-export interface FeedDefaults {
-  venue?: string;
-  address?: string;
-  city?: string;
-  region?: string;
-  latitude?: number;
-  longitude?: number;
-  eventType?: EventType;
-  styles?: string[];
-}
+export type FeedDefaults = Partial<
+  Pick<
+    FeedItem,
+    'venue' | 'address' | 'city' | 'region' | 'latitude' | 'longitude' | 'eventType' | 'styles'
+  >
+>;
 
 // Links end up as href in the app: only web addresses.
 const webLink = (text: string | undefined) => {

@@ -1,25 +1,14 @@
 import { deskClient, EDITOR, editorWithPassword } from './desk_test_client';
 import { runFeed } from './feed_run';
+import { calendar } from './feed_test_calendar';
 import { serve, startFeedServer, type FeedServer } from './feed_test_server';
 import { createLogger, memoryDestination } from './logger';
 import { FIXED_NOW, testApp } from './test_helpers';
 
-const ICS = [
-  'BEGIN:VCALENDAR',
-  'BEGIN:VEVENT',
-  'UID:a',
-  'DTSTART;TZID=Europe/Zurich:20260320T200000',
-  'SUMMARY:Band A',
-  'LOCATION:Dynamo',
-  'END:VEVENT',
-  'BEGIN:VEVENT',
-  'UID:b',
-  'DTSTART;TZID=Europe/Zurich:20260321T200000',
-  'SUMMARY:Band B',
-  'LOCATION:Dynamo',
-  'END:VEVENT',
-  'END:VCALENDAR',
-].join('\r\n');
+const ICS = calendar([
+  { uid: 'a', start: '20260320T200000', summary: 'Band A', location: 'Dynamo' },
+  { uid: 'b', start: '20260321T200000', summary: 'Band B', location: 'Dynamo' },
+]);
 
 let server: FeedServer;
 beforeAll(async () => {

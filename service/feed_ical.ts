@@ -9,6 +9,7 @@ import ICAL from 'ical.js';
 import { trimText } from '../shared/trim_text';
 import {
   DAY_MS,
+  intlWallTime,
   isCalendarDate,
   type WallTimeOf,
   zoneInstant,
@@ -48,31 +49,15 @@ export function calendarText(bytes: Uint8Array, charset: string | null): string 
 const intlZones = new Map<string, WallTimeOf | null>();
 
 /** Wall time in an IANA zone, through Intl; null for a name Intl does not know. */
-function intlWallTime(tzid: string): WallTimeOf | null {
+function zoneWallTime(tzid: string): WallTimeOf | null {
   if (!intlZones.has(tzid)) {
-    let format: Intl.DateTimeFormat | null = null;
+    let wallTime: WallTimeOf | null = null;
     try {
-      format = new Intl.DateTimeFormat('en-US', {
-        timeZone: tzid,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-      });
+      wallTime = intlWallTime(tzid);
     } catch {
       // not a zone Intl knows
     }
-    intlZones.set(
-      tzid,
-      format &&
-        ((instant) => {
-          const f: Record<string, number> = {};
-          for (const part of format.formatToParts(instant)) f[part.type] = Number(part.value);
-          return Date.UTC(f.year!, f.month! - 1, f.day, f.hour! % 24, f.minute);
-        }),
-    );
+    intlZones.set(tzid, wallTime);
   }
   return intlZones.get(tzid) ?? null;
 }
@@ -164,7 +149,7 @@ function zonesOf(file: ReadonlyMap<string, Timezone>): Zones {
   const converter = (tzid: string | null) => {
     if (converters.has(tzid)) return converters.get(tzid)!;
     const fileZone = tzid === null ? undefined : file.get(tzid);
-    const intl = tzid === null ? zurichWallTime : fileZone ? null : intlWallTime(tzid);
+    const intl = tzid === null ? zurichWallTime : fileZone ? null : zoneWallTime(tzid);
     const precise = fileZone
       ? (wall: number) => fileZoneInstant(wall, fileZone)
       : intl && ((wall: number) => zoneInstant(wall, intl));

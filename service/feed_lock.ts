@@ -5,6 +5,8 @@
 
 import type { Pool } from 'pg';
 
+import { withConnection } from './postgres_connection';
+
 /** Runs `work` unless another run holds `key`; null when it is held. */
 export type Exclusive = <T>(key: number, work: () => Promise<T>) => Promise<T | null>;
 
@@ -25,14 +27,8 @@ export function processLock(): Exclusive {
 const LOCK_CLASS = 7413;
 
 export function advisoryLock(pool: Pool): Exclusive {
-  return async (key, work) => {
-    const client = await pool.connect();
-    let broken: Error | undefined;
-    const onError = (error: Error) => {
-      broken = error;
-    };
-    client.on('error', onError);
-    try {
+  return (key, work) =>
+    withConnection(pool, async ({ client, drop }) => {
       const { rows } = await client.query<{ locked: boolean }>(
         'SELECT pg_try_advisory_lock($1, $2) AS locked',
         [LOCK_CLASS, key],
@@ -41,15 +37,7 @@ export function advisoryLock(pool: Pool): Exclusive {
       try {
         return await work();
       } finally {
-        await client
-          .query('SELECT pg_advisory_unlock($1, $2)', [LOCK_CLASS, key])
-          .catch((error: Error) => {
-            broken = error;
-          });
+        await client.query('SELECT pg_advisory_unlock($1, $2)', [LOCK_CLASS, key]).catch(drop);
       }
-    } finally {
-      client.off('error', onError);
-      client.release(broken);
-    }
-  };
+    });
 }

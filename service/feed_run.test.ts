@@ -1,6 +1,7 @@
 import type { ConcertJson } from '../shared/wire_contract';
 import { runFeed, type RunContext } from './feed_run';
 import type { Feed } from './feed_store';
+import { calendar as venueCalendar, type CalendarEvent } from './feed_test_calendar';
 import { serve, startFeedServer, type FeedServer } from './feed_test_server';
 import { createLogger, memoryDestination } from './logger';
 import { createMetrics } from './metrics';
@@ -13,27 +14,16 @@ import { testPostgres } from './test_postgres';
 const newDatabase = testPostgres();
 const EDITOR = { actor: 'redaktion@klangfalke.test', at: FIXED_NOW };
 
-interface Event {
-  uid: string;
-  start: string;
-  summary: string;
-  location?: string;
-}
+type Event = CalendarEvent;
 
+// Most events stand at the one venue the tests' feeds are for.
 const calendar = (events: Event[]) =>
-  [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    ...events.flatMap((event) => [
-      'BEGIN:VEVENT',
-      `UID:${event.uid}`,
-      `DTSTART;TZID=Europe/Zurich:${event.start}`,
-      `SUMMARY:${event.summary}`,
-      `LOCATION:${event.location ?? 'Dynamo\\, Wasserwerkstrasse 21\\, 8006 Zürich'}`,
-      'END:VEVENT',
-    ]),
-    'END:VCALENDAR',
-  ].join('\r\n');
+  venueCalendar(
+    events.map((event) => ({
+      ...event,
+      location: event.location ?? 'Dynamo\\, Wasserwerkstrasse 21\\, 8006 Zürich',
+    })),
+  );
 
 const TWO: Event[] = [
   { uid: 'a', start: '20260320T200000', summary: 'Band A' },

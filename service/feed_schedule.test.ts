@@ -1,4 +1,5 @@
 import { scheduleFeeds } from './feed_schedule';
+import { calendar } from './feed_test_calendar';
 import { startFeedServer, type FeedServer } from './feed_test_server';
 import { createLogger, memoryDestination } from './logger';
 import { openPostgresStore } from './postgres_store';
@@ -9,16 +10,9 @@ import { testPostgres } from './test_postgres';
 const newDatabase = testPostgres();
 const HOUR_MS = 60 * 60 * 1000;
 
-const ICS = [
-  'BEGIN:VCALENDAR',
-  'BEGIN:VEVENT',
-  'UID:a',
-  'DTSTART:20260320T190000Z',
-  'SUMMARY:Band A',
-  'LOCATION:Dynamo',
-  'END:VEVENT',
-  'END:VCALENDAR',
-].join('\r\n');
+const ICS = calendar([
+  { uid: 'a', start: '20260320T190000Z', summary: 'Band A', location: 'Dynamo' },
+]);
 
 let server: FeedServer;
 const stores: Store[] = [];

@@ -55,9 +55,8 @@ export type ReviewKind = 'new' | 'changed' | 'gone';
 /** The desk's queue kind of what a feed puts before an editor. */
 export const FEED_QUEUE_KIND = 'feed';
 
-/** A feed's item in the desk's queue (its payload, with the queue item's id and state). */
-export interface FeedReview {
-  id: number;
+/** What the desk's queue holds for a feed's item. */
+interface ReviewPayload {
   feedId: number;
   feedName: string;
   identity: string;
@@ -65,6 +64,11 @@ export interface FeedReview {
   concertId: number | null;
   /** The concert as it would be once taken over; null for one gone from its source. */
   proposed: ConcertFields | null;
+}
+
+/** A feed's item in the desk's queue (its payload, with the queue item's id and state). */
+export interface FeedReview extends ReviewPayload {
+  id: number;
   state: QueueState;
   createdAt: string;
 }
@@ -194,15 +198,6 @@ function* updateConcert(id: number, fields: ConcertFields): Steps<void> {
     `UPDATE concerts SET ${FIELD_COLUMNS.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`,
     [...fieldValues(fields), id],
   );
-}
-
-interface ReviewPayload {
-  feedId: number;
-  feedName: string;
-  identity: string;
-  kind: ReviewKind;
-  concertId: number | null;
-  proposed: ConcertFields | null;
 }
 
 const subjectOf = (feedId: number, identity: string) => `${feedId} ${identity}`;

@@ -8,7 +8,7 @@ import { DatabaseUnavailableError } from './db_faults';
 import { openStore } from './open_store';
 import type { InsertResult, Store } from './store';
 import type { Submission } from './submission_validation';
-import { concertFixture, referenceNumber, tempDirs } from './test_helpers';
+import { concertFixture, referenceNumber, submissionFixture, tempDirs } from './test_helpers';
 import { testPostgres } from './test_postgres';
 
 const tempDir = tempDirs();
@@ -63,20 +63,8 @@ const ENGINES: Engine[] = [
   },
 ];
 
-const submission = (fields: Partial<Submission> = {}): Submission => ({
-  type: 'new_concert',
-  existing_concert_id: null,
-  change_type: null,
-  title: 'Föhnsturm live',
-  bands: null,
-  event_date: null,
-  city: 'Chur',
-  venue: null,
-  source_url: null,
-  note: null,
-  contact_email: null,
-  ...fields,
-});
+const submission = (fields: Partial<Submission> = {}) =>
+  submissionFixture({ title: 'Föhnsturm live', city: 'Chur', ...fields });
 
 const MARCH = new Date('2026-03-10T11:00:00Z');
 const WIDE = {

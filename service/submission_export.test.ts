@@ -9,26 +9,13 @@ import {
   writeSubmissionExport,
 } from './submission_export';
 import type { Submission } from './submission_validation';
-import { tempDirs } from './test_helpers';
+import { submissionFixture, tempDirs } from './test_helpers';
 
 const tempDir = tempDirs();
 
 const LIMIT = { maxPerWindow: 100, maxPerNetwork: 100, maxTotalPerWindow: 100, windowMs: 1 };
 
-const submission = (fields: Partial<Submission>): Submission => ({
-  type: 'new_concert',
-  existing_concert_id: null,
-  change_type: null,
-  title: null,
-  bands: null,
-  event_date: null,
-  city: null,
-  venue: null,
-  source_url: null,
-  note: null,
-  contact_email: null,
-  ...fields,
-});
+const submission = submissionFixture;
 
 async function storeWith(...given: Submission[]) {
   const { submissions } = openSqliteStore(':memory:');

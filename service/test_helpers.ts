@@ -8,6 +8,7 @@ import { type ConcertJson, MAX_BODY_BYTES, SUBMISSION_REFERENCE } from '../share
 import { createApp, type AppOptions } from './app';
 import { createLogger, memoryDestination } from './logger';
 import { openSqliteStore } from './sqlite_store';
+import type { Submission } from './submission_validation';
 
 /** Tuesday 10 March 2026, midday in Zürich. */
 export const FIXED_NOW = new Date('2026-03-10T11:00:00Z');
@@ -85,5 +86,23 @@ export function concertFixture(overrides: Partial<ConcertJson> = {}): ConcertJso
     price_text: 'CHF 30.–',
     note: 'Türöffnung 19:00',
     ...overrides,
+  };
+}
+
+/** A report of a new concert with nothing filled in but `fields`. */
+export function submissionFixture(fields: Partial<Submission> = {}): Submission {
+  return {
+    type: 'new_concert',
+    existing_concert_id: null,
+    change_type: null,
+    title: null,
+    bands: null,
+    event_date: null,
+    city: null,
+    venue: null,
+    source_url: null,
+    note: null,
+    contact_email: null,
+    ...fields,
   };
 }

@@ -7,28 +7,37 @@
 export const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
 
-// Made on first use: building a formatter with a time zone is slow, and not
-// every start of the app needs it.
-let zurich: Intl.DateTimeFormat | undefined;
-const zurichFormat = () =>
-  (zurich ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: 'Europe/Zurich',
+/**
+ * A zone's wall-clock time at an instant, to the minute, through Intl; a
+ * RangeError for a zone Intl does not know.
+ */
+export function intlWallTime(timeZone: string): WallTimeOf {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
     hourCycle: 'h23',
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
     hour: 'numeric',
     minute: 'numeric',
-  }));
+  });
+  return (instant) => {
+    const fields: Record<string, number> = {};
+    for (const part of format.formatToParts(instant)) {
+      if (part.type !== 'literal') fields[part.type] = Number(part.value);
+    }
+    // Some engines write midnight as hour 24 of the same day.
+    return Date.UTC(fields.year!, fields.month! - 1, fields.day, fields.hour! % 24, fields.minute);
+  };
+}
+
+// Made on first use: building a formatter with a time zone is slow, and not
+// every start of the app needs it.
+let zurich: WallTimeOf | undefined;
 
 /** The wall-clock time in Zurich at an instant, to the minute. */
 export function zurichWallTime(instant: number): number {
-  const fields: Record<string, number> = {};
-  for (const part of zurichFormat().formatToParts(instant)) {
-    if (part.type !== 'literal') fields[part.type] = Number(part.value);
-  }
-  // Some engines write midnight as hour 24 of the same day.
-  return Date.UTC(fields.year!, fields.month! - 1, fields.day, fields.hour! % 24, fields.minute);
+  return (zurich ??= intlWallTime('Europe/Zurich'))(instant);
 }
 
 /** A zone's wall-clock time at an instant, held as zurichWallTime holds it. */

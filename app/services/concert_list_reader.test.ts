@@ -1,3 +1,4 @@
+import { CONCERT_KEYS } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
 import { concertsFromJson } from './concert_json';
 import { ConcertListReader } from './concert_list_reader';
@@ -32,24 +33,10 @@ function readInPieces(text: string, cuts: readonly number[] = []): Concert[] | n
 // Every escape JSON has, a pair of surrogates and a backslash before a quote
 // that ends the text.
 const ESCAPED = String.raw`Zeile\nzwei \"zitiert\" C:\\Pfad\\ \u00e9t\u00E9 \ud83c\udfb8 \/ \t\r\b\f\\`;
-const ESCAPED_MEMBERS = [
-  'title',
-  'bands',
-  'genres',
-  'event_time',
-  'region',
-  'city',
-  'venue',
-  'address',
-  'event_type',
-  'status',
-  'original_date',
-  'original_venue',
-  'ticket_url',
-  'source_url',
-  'price_text',
-  'note',
-]
+// Every text member of a concert but its date.
+const ESCAPED_MEMBERS = CONCERT_KEYS.filter(
+  (key) => !['id', 'event_date', 'latitude', 'longitude'].includes(key),
+)
   .map((key) => `"${key}":"${ESCAPED}"`)
   .join(',');
 

@@ -46,7 +46,7 @@ const fromUtc = (time: number): Day => {
 export const daysInMonth = (year: number, month: number) =>
   new Date(Date.UTC(year, month, 0)).getUTCDate();
 
-export const compareDays = (a: Day, b: Day) => asUtc(a) - asUtc(b);
+const compareDays = (a: Day, b: Day) => asUtc(a) - asUtc(b);
 
 export const sameDay = (a: Day | null, b: Day | null) =>
   a !== null && b !== null && compareDays(a, b) === 0;

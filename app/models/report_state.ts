@@ -1,6 +1,6 @@
 // Where a report the user sent stands, as the service tells it.
 
-export const REPORT_STATES = ['open', 'accepted', 'rejected'] as const;
+const REPORT_STATES = ['open', 'accepted', 'rejected'] as const;
 export type ReportState = (typeof REPORT_STATES)[number];
 
 export const REPORT_STATE_NAMES: Record<ReportState, string> = {

@@ -33,7 +33,7 @@ export function httpRequest(url: string, request: HttpRequest): Promise<HttpResp
  * Where the text of a body goes while it arrives, given the status: each
  * piece in order, the next one read once the promise returned settles.
  */
-export type TextSink = (status: number) => ((piece: string) => void | Promise<void>) | null;
+type TextSink = (status: number) => ((piece: string) => void | Promise<void>) | null;
 
 /**
  * The same exchange, the body read as UTF-8 with U+FFFD in place of malformed

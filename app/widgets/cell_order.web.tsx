@@ -31,7 +31,7 @@ export function useCellOrder(root: RefObject<View | null>): void {
 
 const indexOf = (cell: Element) => Number((cell as HTMLElement).dataset.cell);
 
-export function orderCells(root: HTMLElement): void {
+function orderCells(root: HTMLElement): void {
   const container = root.querySelector('[data-cell]')?.parentElement;
   if (container == null) return;
   const cells = [...container.children].filter((child) => child.hasAttribute('data-cell'));

@@ -27,7 +27,7 @@ export function ProgressLine({ label, delayMs }: Props) {
   );
 }
 
-export const PROGRESS_LINE_HEIGHT = 4;
+const PROGRESS_LINE_HEIGHT = 4;
 
 const styles = StyleSheet.create({
   line: { position: 'absolute', top: 0, left: 0, right: 0 },

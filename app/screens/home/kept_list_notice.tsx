@@ -32,7 +32,7 @@ export function KeptListNotice({ arrivedAt, onRetry, onHeight }: Props) {
 }
 
 /** From the foot of the list: the submission button's height and its margins. */
-export const NOTICE_BOTTOM = 84;
+const NOTICE_BOTTOM = 84;
 
 const styles = StyleSheet.create({
   notice: {

@@ -24,7 +24,7 @@ export type MapMarker = {
 };
 
 /** Markers closer than this, in screen pixels, are grouped: each keeps a target of 44×44 px. */
-export const MARKER_SPACING = 44;
+const MARKER_SPACING = 44;
 
 /** [west, south, east, north] */
 export type Bounds = [number, number, number, number];

@@ -4,7 +4,7 @@ import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { REPORT_STATE_NAMES } from '../../models/report_state';
 import type { SentReport } from '../settings_state';
 
-export const SENT_REPORTS_TITLE = 'Deine Meldungen';
+const SENT_REPORTS_TITLE = 'Deine Meldungen';
 
 const stateText = (state: SentReport['state']) => {
   if (state === 'loading') return '…';

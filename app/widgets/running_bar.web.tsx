@@ -4,14 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 export function RunningBar({ label, height }: { label: string; height: number }) {
-  const { colors } = useTheme();
+  // With less motion asked for (the theme's scale 0, as Paper's own stop), it stands still.
+  const { colors, animation } = useTheme();
+  const moving = animation.scale > 0;
   return (
     <View
       role="progressbar"
       aria-label={label}
       style={[styles.track, { height, backgroundColor: colors.surfaceVariant }]}
     >
-      <View style={[styles.run, { backgroundColor: colors.primary }]} />
+      <View style={[styles.run, moving && styles.running, { backgroundColor: colors.primary }]} />
     </View>
   );
 }
@@ -23,6 +25,8 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: '40%',
+  },
+  running: {
     animationKeyframes: [
       { from: { transform: 'translateX(-100%)' }, to: { transform: 'translateX(250%)' } },
     ],

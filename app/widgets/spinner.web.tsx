@@ -8,10 +8,18 @@ import { useTheme } from 'react-native-paper';
 const SIZE = 48;
 
 export function Spinner({ label }: { label: string }) {
-  const { colors } = useTheme();
+  // With less motion asked for (the theme's scale 0, as Paper's own stop), it stands still.
+  const { colors, animation } = useTheme();
+  const moving = animation.scale > 0;
   return (
     <View role="progressbar" aria-label={label} style={styles.box}>
-      <View style={[styles.ring, { borderColor: colors.primary, borderTopColor: 'transparent' }]} />
+      <View
+        style={[
+          styles.ring,
+          moving && styles.turning,
+          { borderColor: colors.primary, borderTopColor: 'transparent' },
+        ]}
+      />
     </View>
   );
 }
@@ -23,6 +31,8 @@ const styles = StyleSheet.create({
     height: SIZE - 8,
     borderRadius: SIZE / 2,
     borderWidth: 4,
+  },
+  turning: {
     animationKeyframes: [
       { from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } },
     ],

@@ -312,8 +312,7 @@ export function createApp(options: AppOptions): ServiceApp {
   app.all('*', (c) => c.text('Methode nicht erlaubt.', 405, { Allow: 'GET, HEAD' }));
 
   app.onError((error, c) => {
-    const databaseError = databaseErrorKind(error);
-    if (databaseError !== null) metrics.databaseErrors.inc({ kind: databaseError });
+    countDatabaseError(error);
     // Another process holds the database past the wait: the client may retry.
     if (isBusyError(error)) {
       return jsonResponse(

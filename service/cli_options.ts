@@ -100,7 +100,7 @@ const OPTIONS = {
 /** Yes-or-no settings: the flag alone, or its variable set to "1" or "true". */
 const FLAGS = { 'feed-allow-private': { env: 'KLANGFALKE_FEED_ALLOW_PRIVATE' } } as const;
 
-export const COMMAND_OPTIONS = [
+const COMMAND_OPTIONS = [
   'name',
   'venue',
   'address',
@@ -111,7 +111,7 @@ export const COMMAND_OPTIONS = [
   'event-type',
   'styles',
 ] as const;
-export const COMMAND_FLAGS = ['review', 'allow-private-addresses'] as const;
+const COMMAND_FLAGS = ['review', 'allow-private-addresses'] as const;
 
 type OptionName = keyof typeof OPTIONS;
 

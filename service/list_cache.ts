@@ -185,8 +185,8 @@ interface KeptList {
   built?: SerialisedList;
 }
 
-export const LIST_CHECK_EVERY_MS = 1000;
-export const LIST_BUILD_WAIT_MS = 1000;
+const LIST_CHECK_EVERY_MS = 1000;
+const LIST_BUILD_WAIT_MS = 1000;
 /**
  * After the database failed to answer, it is asked again no sooner than
  * this: often enough to serve the new list soon after it is back, seldom

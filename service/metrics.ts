@@ -114,10 +114,6 @@ const submissionResult = (status: number): string | null => {
   return null;
 };
 
-/**
- * Counts every answer under the route pattern that gave it (Hono's, e.g.
- * "/konzert/:id"), so that the labels stay few whatever paths are asked for.
- */
 /** Counts an answered request; `seconds` is how long it took. */
 export function countRequest(
   metrics: Metrics,
@@ -132,6 +128,10 @@ export function countRequest(
   }
 }
 
+/**
+ * Counts every answer under the route pattern that gave it (Hono's, e.g.
+ * "/konzert/:id"), so that the labels stay few whatever paths are asked for.
+ */
 export function requestMetrics(metrics: Metrics): MiddlewareHandler {
   return async (c, next) => {
     const start = performance.now();

@@ -19,8 +19,13 @@ export function fileValidators(size: number, modified: Date, extra = ''): Valida
 
 const weak = (tag: string) => tag.trim().replace(/^W\//, '');
 
-/** Whether the request holds this version already (RFC 9110 §13.1.2 and §13.1.3). */
-function holdsVersion(request: Request, { etag, modified }: Validators): boolean {
+/**
+ * Whether the request holds this version already (RFC 9110 §13.1.2 and
+ * §13.1.3): If-None-Match when it is sent, else If-Modified-Since, to the
+ * second. Written here since Hono's etag middleware decides only once the
+ * body is made, and knows no If-Modified-Since.
+ */
+export function holdsVersion(request: Request, { etag, modified }: Validators): boolean {
   const tags = request.headers.get('If-None-Match');
   if (tags !== null) {
     return tags.trim() === '*' || tags.split(',').some((tag) => weak(tag) === weak(etag));

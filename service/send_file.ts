@@ -6,6 +6,8 @@ import { getMimeType, mimes } from 'hono/utils/mime';
 import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 
+import { holdsVersion } from './revalidate';
+
 // Hono's table, with the release file it lacks, and JSON and the manifest
 // with their charset, as the API's answers carry it.
 const CONTENT_TYPES: Record<string, string> = {
@@ -75,21 +77,6 @@ export function fileEtag(file: { size: number; modified: Date }): string {
 }
 
 /**
- * Whether the client's copy is still the file (RFC 9110, 13.1.2 and 13.1.3):
- * If-None-Match when it is sent, else If-Modified-Since, to the second.
- * Written here for the same reason as the ranges above.
- */
-function isNotModified(request: Request, etag: string, modified: Date): boolean {
-  const ifNoneMatch = request.headers.get('If-None-Match');
-  if (ifNoneMatch !== null) {
-    const tags = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-    return tags.includes('*') || tags.includes(etag);
-  }
-  const since = Date.parse(request.headers.get('If-Modified-Since') ?? '');
-  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
-}
-
-/**
  * A file with byte ranges and validators: ETag and Last-Modified, 304 for a
  * copy that is still current, and If-Range against either of them, so that
  * a changed file comes whole.
@@ -102,7 +89,7 @@ export function rangedFileResponse(
   const lastModified = file.modified.toUTCString();
   const etag = fileEtag(file);
   const validators = { ETag: etag, 'Last-Modified': lastModified, ...headers };
-  if (isNotModified(request, etag, file.modified)) {
+  if (holdsVersion(request, { etag, modified: file.modified })) {
     return new Response(null, { status: 304, headers: validators });
   }
   const common = {

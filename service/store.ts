@@ -86,7 +86,7 @@ export function limitReached(
  * A report counts in the window from its bucket on for ten more buckets: at
  * least the window, at most a tenth longer.
  */
-export const WINDOW_BUCKETS = 10;
+const WINDOW_BUCKETS = 10;
 
 export type Scope = 'client' | 'network' | 'total';
 
@@ -97,8 +97,7 @@ export interface Bucket {
   count: number;
 }
 
-export const bucketMs = (limit: RateLimit) =>
-  Math.max(1, Math.round(limit.windowMs / WINDOW_BUCKETS));
+const bucketMs = (limit: RateLimit) => Math.max(1, Math.round(limit.windowMs / WINDOW_BUCKETS));
 
 /** The bucket `now` falls in, and the first bucket start still counted in the window. */
 export function bucketsAt(now: Date, limit: RateLimit): { current: number; first: number } {
@@ -199,7 +198,7 @@ const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const SECRET_LENGTH = 10;
 
 /** The random part of a reference (SUBMISSION_REFERENCE). */
-export function referenceSecret(): string {
+function referenceSecret(): string {
   // 256 is a multiple of 32: the low five bits of a random byte are uniform.
   return Array.from(randomBytes(SECRET_LENGTH), (byte) => CROCKFORD[byte & 31]).join('');
 }

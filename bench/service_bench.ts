@@ -31,6 +31,7 @@ import { openSqliteStore } from '../service/sqlite_store';
 import type { Store } from '../service/store';
 import { API_PATHS, MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
+import { median } from './measure';
 
 const LIST_PATH = API_PATHS.concerts;
 const REPORT_PATH = API_PATHS.submissions;
@@ -234,8 +235,6 @@ function startPostgres(): Promise<{ child: ChildProcess; url: string }> {
     );
   });
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 function verdict(name: string, ratio: number, goal: number, atMost: boolean, detail: string) {
   const within = atMost ? ratio <= goal : ratio >= goal;

@@ -201,13 +201,12 @@ async function serveAll(postgresUrl: string | undefined): Promise<void> {
 
   const any = engines.SQLite;
   // The list built, the home page carries its first cards.
-  while ((await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`)).status !== 200) {
+  let list = await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`);
+  while (list.status !== 200) {
     await new Promise((resolve) => setTimeout(resolve, 100));
+    list = await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`);
   }
-  const bareList = await bareServer(
-    replay(await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`)),
-    portAt(4),
-  );
+  const bareList = await bareServer(replay(list), portAt(4));
   const bareHome = await bareServer(
     replay(await recorded(`http://127.0.0.1:${any.service}/`)),
     portAt(5),

@@ -4,7 +4,7 @@ import { type Page } from '@playwright/test';
 
 import { SERVICE_URL } from '../playwright.config';
 import { API_PATHS } from '../shared/wire_contract';
-import { backControl, openList } from './app';
+import { backControl, cards, openList } from './app';
 import { expect, test } from './fixtures';
 
 // The symbols' glyphs, which lie in the private use area.
@@ -192,7 +192,7 @@ test('a new screen takes the focus to its heading; going back gives it to the co
   }
 
   // A card far down the list: back from its concert, the focus is on it again.
-  const card = page.getByTestId(/^concert-\d+$/).nth(5);
+  const card = cards(page).nth(5);
   const id = await card.getAttribute('data-testid');
   const cardText = await card.innerText();
   await card.getByRole('link').focus();

@@ -4,6 +4,7 @@
 import { ApiService } from '../app/services/api_service';
 import { ServiceHost } from '../app/services/service_host';
 import { API_PATHS } from '../shared/wire_contract';
+import { pairedRatios } from './measure';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
@@ -23,15 +24,7 @@ async function loadRatios(pairs: number): Promise<number[]> {
   const url = `${location.origin}${API_PATHS.concerts}`;
   const app = () => api.loadConcerts();
   const plain = async () => (await fetch(url, { headers: { Accept: 'application/json' } })).json();
-  const ratios: number[] = [];
-  for (let pair = 0; pair <= pairs; pair++) {
-    const [a, b] =
-      pair % 2 === 0
-        ? [await timed(app), await timed(plain)]
-        : [await timed(plain), await timed(app)].reverse();
-    if (pair > 0) ratios.push(a! / b!);
-  }
-  return ratios;
+  return (await pairedRatios(pairs, (isApp) => timed(isApp ? app : plain))).ratios;
 }
 
 (globalThis as { loadRatios?: typeof loadRatios }).loadRatios = loadRatios;

@@ -15,12 +15,11 @@ import { generateSampleConcerts } from '../service/sample_data';
 import { openSqliteStore } from '../service/sqlite_store';
 import { API_PATHS } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
+import { median } from './measure';
 
 const ROUNDS = 21;
 const PASSWORD = 'Nebelmeer-über-Thun-42';
 const EDITOR = 'redaktion@klangfalke.example';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'klangfalke-bench-'));

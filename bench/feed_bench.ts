@@ -19,7 +19,7 @@ import { SAMPLE_BANDS } from '../service/sample_bands';
 import { SAMPLE_TOWNS } from '../service/sample_places';
 import { openSqliteStore } from '../service/sqlite_store';
 import { addDays, zurichDate } from '../shared/zurich_time';
-import { figureLine } from './measure';
+import { figureLine, median } from './measure';
 
 const EVENTS = 2000;
 const ROUNDS = 7;
@@ -104,8 +104,6 @@ function parseAlone(text: string): number {
   }
   return read;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 async function main() {
   const now = new Date();

@@ -1,8 +1,8 @@
 // The reading and filtering figures on Hermes, the engine Android runs, where
 // the platform hands the list over as text. The Hermes shell has no clock
-// finer than Date.now (the reading figures time many readings at once), no TextDecoder (Expo's, as the app gets it on Android,
-// is installed first) and no Intl: the concerts are generated beforehand and
-// handed in as text.
+// finer than Date.now (the reading figures time many readings at once), no
+// TextDecoder (Expo's, as the app gets it on Android, is installed first) and
+// no Intl: the concerts are generated beforehand and handed in as text.
 import './hermes_runtime';
 import { listFigures, readingFigures } from './list_figures';
 import { figureLine } from './measure';

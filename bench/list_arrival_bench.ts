@@ -13,7 +13,7 @@ import { API_PATHS } from '../shared/wire_contract';
 import { figureLine, median } from './measure';
 import { inServiceOrder, sampleConcerts } from './sample_concerts';
 import { responseText } from './sample_list';
-import { type Service, scriptList, startScriptedService } from './served';
+import { type Service, scriptList, startBenchExports } from './served';
 
 const ROUNDS = 5;
 const BASE_PORT = Number(process.env.KLANGFALKE_BENCH_PORT ?? 0);
@@ -137,11 +137,7 @@ async function heapRatio(browser: Browser, app: Service, empty: Service): Promis
 }
 
 async function main(): Promise<void> {
-  const app = await startScriptedService('build/bench-app-web', BASE_PORT);
-  const empty = await startScriptedService(
-    'build/bench-empty-web',
-    BASE_PORT === 0 ? 0 : BASE_PORT + 1,
-  );
+  const { app, empty } = await startBenchExports(BASE_PORT);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [

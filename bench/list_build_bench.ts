@@ -12,6 +12,7 @@ import { inThreadBuilder, type ListBuilder } from '../service/list_cache';
 import { threadBuilder } from '../service/list_thread';
 import { openSqliteStore } from '../service/sqlite_store';
 import { MAX_BODY_BYTES } from '../shared/wire_contract';
+import { median } from './measure';
 import { sampleConcerts } from './sample_concerts';
 
 const CONCERTS = 40_000;
@@ -42,8 +43,6 @@ async function stallOf(
   clearInterval(tick);
   return { stallMs, buildMs, bytes: list.forms.identity.byteLength };
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 /** The time of a rebuild of SMALL concerts on the kept thread against on the loop. */
 async function smallRebuild(dir: string): Promise<void> {

@@ -64,6 +64,13 @@ function readExactly(text: string): Concert[] {
   return concertsFromJson((parseJson(text) as JsonObject).concerts as JsonValue[]);
 }
 
+/** The figure of `runs` ratios, each from one call of `measure`. */
+function figureOf(name: string, goal: number, runs: number, measure: () => number): Figure {
+  const ratios: number[] = [];
+  for (let run = 0; run < runs; run++) ratios.push(measure());
+  return { name, goal, ratios };
+}
+
 const SIZES = [100, 1_000, 10_000, 50_000];
 const ESCAPES: Escapes[] = ['none', 'one', 'every note'];
 
@@ -91,22 +98,20 @@ export function readingFigures(
     for (const escapes of ESCAPES) {
       const text = responseText(concerts, 'typical', escapes);
       const body = bodyOf(text, form);
-      const ratios: number[] = [];
-      for (let run = 0; run < runs; run++) {
-        ratios.push(
-          ratio(
-            clock,
-            rounds,
-            repeated(() => readConcerts(body)),
-            repeated(() => JSON.parse(text)),
-          ).ratio,
-        );
-      }
-      figures.push({
-        name: `reading / JSON.parse, ${count} concerts, escapes: ${escapes}`,
-        goal: count < 1_000 ? 3 : 2,
-        ratios,
-      });
+      figures.push(
+        figureOf(
+          `reading / JSON.parse, ${count} concerts, escapes: ${escapes}`,
+          count < 1_000 ? 3 : 2,
+          runs,
+          () =>
+            ratio(
+              clock,
+              rounds,
+              repeated(() => readConcerts(body)),
+              repeated(() => JSON.parse(text)),
+            ).ratio,
+        ),
+      );
     }
   }
   return figures;
@@ -129,11 +134,8 @@ export function listFigures(
 ): Figure[] {
   const COUNT = sample.length;
   const figures: Figure[] = [];
-  const add = (name: string, goal: number, measure: () => number) => {
-    const ratios: number[] = [];
-    for (let run = 0; run < runs; run++) ratios.push(measure());
-    figures.push({ name, goal, ratios });
-  };
+  const add = (name: string, goal: number, measure: () => number) =>
+    figures.push(figureOf(name, goal, runs, measure));
 
   for (const numbers of NUMBERS) {
     const text = responseText(sample, numbers);

@@ -7,14 +7,12 @@
 // first; `npm run bench` does); KLANGFALKE_BENCH_PORT sets the first of two
 // ports (any free ones when unset).
 import { type Browser, type Page, chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { type Probe, installProbe } from '../e2e/list_probe';
 import { median } from './measure';
 import { sampleConcerts } from './sample_concerts';
 import { responseText } from './sample_list';
-import { type Service, scriptList, startScriptedService } from './served';
+import { type Service, scriptList, startBenchExports } from './served';
 
 const ROUNDS = 5;
 const BASE_PORT = Number(process.env.KLANGFALKE_BENCH_PORT ?? 0);
@@ -180,15 +178,8 @@ function report(name: string, values: number[], goal: number, unit = ''): void {
   );
 }
 
-const EXPORTS = { app: 'build/bench-app-web', empty: 'build/bench-empty-web' };
-
 async function main(): Promise<void> {
-  const missing = Object.values(EXPORTS).filter((dir) => !existsSync(join(dir, 'index.html')));
-  if (missing.length > 0) {
-    throw new Error(`no export in ${missing.join(', ')}: run npx tsx bench/bundle_bench.ts first`);
-  }
-  const app = await startScriptedService(EXPORTS.app, BASE_PORT);
-  const empty = await startScriptedService(EXPORTS.empty, BASE_PORT === 0 ? 0 : BASE_PORT + 1);
+  const { app, empty } = await startBenchExports(BASE_PORT);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [

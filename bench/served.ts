@@ -1,7 +1,7 @@
 // The services the browser benches load their pages from, started on a port
 // of the bench's range (any free one for 0) and known by the origin they print.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -52,6 +52,24 @@ export async function startScriptedService(dist: string, port: number): Promise<
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return { origin: await originOf(child, 'scripted service'), stop: () => child.kill() };
+}
+
+const EXPORTS = { app: 'build/bench-app-web', empty: 'build/bench-empty-web' };
+
+/**
+ * The app's and the empty app's exports of bench/bundle_bench.ts, each served
+ * by a scripted service: on `basePort` and the next, any free ones for 0.
+ */
+export async function startBenchExports(
+  basePort: number,
+): Promise<{ app: Service; empty: Service }> {
+  const missing = Object.values(EXPORTS).filter((dir) => !existsSync(join(dir, 'index.html')));
+  if (missing.length > 0) {
+    throw new Error(`no export in ${missing.join(', ')}: run npx tsx bench/bundle_bench.ts first`);
+  }
+  const app = await startScriptedService(EXPORTS.app, basePort);
+  const empty = await startScriptedService(EXPORTS.empty, basePort === 0 ? 0 : basePort + 1);
+  return { app, empty };
 }
 
 /** Has the scripted service answer with the concerts of `listText` (a list response's body). */

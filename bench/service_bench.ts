@@ -31,6 +31,7 @@ import { openSqliteStore } from '../service/sqlite_store';
 import type { Store } from '../service/store';
 import { API_PATHS, MAX_BODY_BYTES } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
+import { median } from './measure';
 
 const LIST_PATH = API_PATHS.concerts;
 const REPORT_PATH = API_PATHS.submissions;
@@ -200,13 +201,12 @@ async function serveAll(postgresUrl: string | undefined): Promise<void> {
 
   const any = engines.SQLite;
   // The list built, the home page carries its first cards.
-  while ((await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`)).status !== 200) {
+  let list = await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`);
+  while (list.status !== 200) {
     await new Promise((resolve) => setTimeout(resolve, 100));
+    list = await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`);
   }
-  const bareList = await bareServer(
-    replay(await recorded(`http://127.0.0.1:${any.service}${LIST_PATH}`)),
-    portAt(4),
-  );
+  const bareList = await bareServer(replay(list), portAt(4));
   const bareHome = await bareServer(
     replay(await recorded(`http://127.0.0.1:${any.service}/`)),
     portAt(5),
@@ -234,8 +234,6 @@ function startPostgres(): Promise<{ child: ChildProcess; url: string }> {
     );
   });
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
 function verdict(name: string, ratio: number, goal: number, atMost: boolean, detail: string) {
   const within = atMost ? ratio <= goal : ratio >= goal;

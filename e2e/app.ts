@@ -24,6 +24,10 @@ export const backControl = (page: Page) => page.getByRole('link', { name: 'Zurü
 /** Back to the previous screen with the title bar's control. */
 export const goBack = (page: Page) => backControl(page).click();
 
+/** The name of the element that has the focus; null when it has none. */
+export const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
 /** A browser without its own share, as most desktop ones: the app copies to the clipboard. */
 export async function withoutBrowserShare(page: Page, context: BrowserContext) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SERVICE_URL });

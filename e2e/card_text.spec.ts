@@ -3,7 +3,8 @@
 // desktop, with the text as set and enlarged to twice its size.
 import type { Page } from '@playwright/test';
 
-import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
+import { SCRIPTED_URL } from '../playwright.config';
+import { cards, openList } from './app';
 import { expect, test } from './fixtures';
 
 const WIDTHS = [320, 360, 412, 1280] as const;
@@ -148,13 +149,12 @@ for (const width of WIDTHS) {
           },
         });
         await page.goto(SCRIPTED_URL);
-        await expect(page.getByTestId(/^concert-\d+$/).first()).toBeVisible();
+        await expect(cards(page).first()).toBeVisible();
         expect(await faultsInList(page)).toEqual([]);
       });
 
       test('the sample concerts show every word, each card clear of the next', async ({ page }) => {
-        await page.goto(SERVICE_URL);
-        await expect(page.getByTestId(/^concert-\d+$/).first()).toBeVisible();
+        await openList(page);
         expect(await faultsInList(page)).toEqual([]);
       });
     });

@@ -3,6 +3,7 @@
 import { type Page } from '@playwright/test';
 
 import { SERVICE_URL } from '../playwright.config';
+import { focusedName } from './app';
 import { expect, test } from './fixtures';
 
 // A Wednesday; the range is then 01.01.2026 to 01.01.2032.
@@ -19,9 +20,6 @@ async function openPicker(page: Page) {
   await expect(page.getByRole('dialog', { name: 'Wähle Datum' })).toBeVisible();
   return field;
 }
-
-const focusedName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
 test('a whole date chosen with keys only, each Tab stop visible and inside the dialog', async ({
   page,

@@ -1,7 +1,7 @@
 // The system's display settings, as Playwright emulates them: less motion,
 // forced colours; and the focus ring, which must show whole.
 import { SERVICE_URL } from '../playwright.config';
-import { cards, openList } from './app';
+import { backControl, cards, openList } from './app';
 import { expect, test } from './fixtures';
 
 for (const [reducedMotion, fades] of [
@@ -58,7 +58,7 @@ test('forced colours: the cards and the button keep an edge, the back arrow is t
   expect(await edge('[data-testid^="concert-"]')).toBe('1px');
   expect(await edge('[data-testid="submission-button-container"]')).toBe('1px');
   await first.click();
-  const back = page.getByRole('link', { name: 'Zurück', exact: true });
+  const back = backControl(page);
   await expect(back).toBeVisible();
   // The stack's arrow is an image with a fixed tint; the symbol font's follows the system.
   await expect(back.locator('img')).toHaveCount(0);

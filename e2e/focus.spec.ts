@@ -4,7 +4,7 @@ import { type Page } from '@playwright/test';
 
 import { SERVICE_URL } from '../playwright.config';
 import { API_PATHS } from '../shared/wire_contract';
-import { openList } from './app';
+import { backControl, cards, openList } from './app';
 import { expect, test } from './fixtures';
 
 // The symbols' glyphs, which lie in the private use area.
@@ -186,13 +186,13 @@ test('a new screen takes the focus to its heading; going back gives it to the co
     await page.getByRole('button', { name: button }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedThing(page)).toBe(`heading: ${heading}`);
-    await page.getByRole('link', { name: 'Zurück', exact: true }).focus();
+    await backControl(page).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedThing(page)).toBe(`button: ${button}`);
   }
 
   // A card far down the list: back from its concert, the focus is on it again.
-  const card = page.getByTestId(/^concert-\d+$/).nth(5);
+  const card = cards(page).nth(5);
   const id = await card.getAttribute('data-testid');
   const cardText = await card.innerText();
   await card.getByRole('link').focus();
@@ -200,7 +200,7 @@ test('a new screen takes the focus to its heading; going back gives it to the co
   await expect(page).toHaveURL(/\/konzert\/\d+$/);
   await expect.poll(() => focusedThing(page)).toMatch(/^heading: ./);
   expect(cardText).toContain((await focusedThing(page))!.replace('heading: ', ''));
-  await page.getByRole('link', { name: 'Zurück', exact: true }).focus();
+  await backControl(page).focus();
   await page.keyboard.press('Enter');
   await expect.poll(() => focusedThing(page)).toBe(`card: ${id}`);
   await page.keyboard.press('Tab');

@@ -1,12 +1,9 @@
 // What a keyboard reaches and closes on the web.
-import { type Page } from '@playwright/test';
+import { type Locator } from '@playwright/test';
 
 import { API_PATHS } from '../shared/wire_contract';
-import { cards, openList } from './app';
+import { cards, focusedName, openList } from './app';
 import { expect, test } from './fixtures';
-
-const focusedName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
 test('each title-bar action is one Tab stop and shows its tooltip text on hover', async ({
   page,
@@ -55,7 +52,7 @@ test('Escape closes the update offer, a menu and the sent dialog', async ({ page
 
 test('Space toggles every kind of switch and leaves the page where it is', async ({ page }) => {
   const first = await openList(page);
-  const toggles = async (switches: import('@playwright/test').Locator) => {
+  const toggles = async (switches: Locator) => {
     const count = await switches.count();
     expect(count).toBeGreaterThan(0);
     for (let i = 0; i < count; i++) {

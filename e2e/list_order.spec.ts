@@ -24,7 +24,7 @@ test('a long list keeps its page in screen order and its cards in place', async 
   });
   await page.setViewportSize({ width: 360, height: 780 });
   await page.goto(SCRIPTED_URL);
-  await expect(page.getByTestId(/^concert-\d+$/).first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
   await installProbe(page);
   const inOrder = async (when: string) => {
     const { screen, page: inPage } = await page.evaluate(() => listProbe.order());

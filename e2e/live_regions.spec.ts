@@ -4,7 +4,7 @@ import { type Page } from '@playwright/test';
 
 import { SERVICE_URL } from '../playwright.config';
 import { API_PATHS } from '../shared/wire_contract';
-import { openList } from './app';
+import { goBack, openList } from './app';
 import { expect, test } from './fixtures';
 
 type Heard = { live: string; text: string };
@@ -55,7 +55,7 @@ test('news and results are heard politely, errors assertively, from regions ther
     .poll(() => heard(page))
     .toContain('polite: Diese Band ist bereits als Favorit gespeichert.');
 
-  await page.getByRole('link', { name: 'Zurück', exact: true }).click();
+  await goBack(page);
   let answer: () => void = () => undefined;
   await page.route(`**${API_PATHS.version}*`, async (route) => {
     await new Promise<void>((resolve) => (answer = resolve));

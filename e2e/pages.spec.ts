@@ -1,7 +1,7 @@
 // Each address as a page of its own: its title, real links that a new tab
 // can open, and a readable width on a wide window.
 import { SERVICE_URL } from '../playwright.config';
-import { cards, openList, stored } from './app';
+import { backControl, cards, openList, stored } from './app';
 import { expect, test } from './fixtures';
 
 test('each address has a title of its own', async ({ page }) => {
@@ -87,7 +87,7 @@ test('at 1280 px the screens keep to a centred column of at most 840 px', async 
 
   for (const path of ['/favoriten', '/filter', '/einstellungen', '/melden', '/konzert/1']) {
     await page.goto(`${SERVICE_URL}${path}`);
-    const back = page.getByRole('link', { name: 'Zurück', exact: true });
+    const back = backControl(page);
     await expect(back).toBeVisible();
     // The widest thing on the screen below the title bar.
     const widest = await page.evaluate(() =>

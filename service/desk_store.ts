@@ -204,7 +204,7 @@ export function* recordStep(change: Change): Steps<void> {
   );
 }
 
-const findConcert = (id: number) =>
+export const findConcert = (id: number) =>
   one<ConcertJson>(`SELECT ${CONCERT_COLUMNS} FROM concerts WHERE id = ?`, [id]);
 
 export function* bumpConcertVersion(): Steps<void> {
@@ -214,7 +214,8 @@ export function* bumpConcertVersion(): Steps<void> {
   );
 }
 
-function* decideStep(
+/** Decides an open queue item and records it; undefined if it is not open (anymore). */
+export function* decideStep(
   id: number,
   state: 'accepted' | 'rejected',
   decision: Decision,

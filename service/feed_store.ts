@@ -5,7 +5,14 @@
 // transaction, so every instance serves the new list with its next request.
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { bumpConcertVersion, type Decision, type QueueState, recordStep } from './desk_store';
+import {
+  bumpConcertVersion,
+  type Decision,
+  decideStep,
+  findConcert,
+  type QueueState,
+  recordStep,
+} from './desk_store';
 import { type ConcertFields, type FeedDefaults, FIELD_KEYS } from './feed_concert';
 import type { LeftOut } from './feed_item';
 import type { Exclusive } from './feed_lock';
@@ -179,8 +186,6 @@ const RUN_COLUMNS =
 const CONCERT_COLUMNS = CONCERT_KEYS.map((key) => `c.${key}`).join(', ');
 const fieldValues = (fields: ConcertFields) => FIELD_KEYS.map((key) => fields[key]);
 const withoutId = ({ id: _, ...fields }: ConcertJson): ConcertFields => fields;
-const findConcert = (id: number) =>
-  one<ConcertJson>(`SELECT ${CONCERT_COLUMNS} FROM concerts c WHERE c.id = ?`, [id]);
 
 function* insertConcert(fields: ConcertFields): Steps<ConcertJson> {
   const row = yield* one<{ id: number }>(
@@ -455,22 +460,7 @@ function* decideSteps(reviewId: number, accept: boolean, decision: Decision): St
     });
   }
   if (accept) yield* bumpConcertVersion();
-  yield* run(
-    'UPDATE queue_items SET state = ?, decided_at = ?, decided_by = ?, reason = ? WHERE id = ?',
-    [
-      accept ? 'accepted' : 'rejected',
-      decision.at.toISOString(),
-      decision.actor,
-      decision.reason ?? null,
-      reviewId,
-    ],
-  );
-  yield* recordStep({
-    ...change,
-    action: accept ? 'queue.accepted' : 'queue.rejected',
-    subject: `${FEED_QUEUE_KIND} ${subjectOf(review.feedId, review.identity)}`,
-    after: decision.reason ? { reason: decision.reason } : undefined,
-  });
+  yield* decideStep(reviewId, accept ? 'accepted' : 'rejected', decision);
   return true;
 }
 

@@ -14,7 +14,7 @@ import type { StoredSubmission } from './store';
 type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
 
 export const DESK_PATH = '/redaktion';
-export const STYLESHEET_PATH = `${DESK_PATH}/desk.css`;
+const STYLESHEET_PATH = `${DESK_PATH}/desk.css`;
 
 export const STATE_NAMES: Record<QueueState, string> = {
   open: 'offen',
@@ -22,7 +22,7 @@ export const STATE_NAMES: Record<QueueState, string> = {
   rejected: 'abgelehnt',
 };
 
-export const REPORT_KIND_NAMES = { new_concert: 'Fehlendes Konzert', concert_change: 'Änderung' };
+const REPORT_KIND_NAMES = { new_concert: 'Fehlendes Konzert', concert_change: 'Änderung' };
 
 const CHANGE_NAMES: Record<string, string> = {
   postponed: 'verschoben',

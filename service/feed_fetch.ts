@@ -13,9 +13,9 @@ import https from 'node:https';
 import net, { type LookupFunction } from 'node:net';
 import zlib from 'node:zlib';
 
-export const FEED_TIMEOUT_MS = 20_000;
+const FEED_TIMEOUT_MS = 20_000;
 export const FEED_MAX_BYTES = 5 * 1024 * 1024;
-export const FEED_MAX_REDIRECTS = 5;
+const FEED_MAX_REDIRECTS = 5;
 
 export type FetchFault = 'unreachable' | 'too_large' | 'refused';
 

@@ -3,15 +3,13 @@
 // fields, one main landmark and heading per page.
 
 import { html, raw } from 'hono/html';
-import type { HtmlEscapedString } from 'hono/utils/html';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { zurichDateTime } from '../shared/zurich_time';
 import { FIELDS, type FormValues } from './desk_concert_form';
 import type { Editor, QueueItem, QueueState, StoredChange } from './desk_store';
+import type { Html } from './html';
 import type { StoredSubmission } from './store';
-
-type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
 
 export const DESK_PATH = '/redaktion';
 const STYLESHEET_PATH = `${DESK_PATH}/desk.css`;

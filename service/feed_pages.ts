@@ -4,7 +4,6 @@
 // one. Drawn like the desk's other pages (desk_pages.ts).
 
 import { html } from 'hono/html';
-import type { HtmlEscapedString } from 'hono/utils/html';
 
 import { EVENT_TYPES, type ConcertJson } from '../shared/wire_contract';
 import { FIELDS } from './desk_concert_form';
@@ -15,8 +14,7 @@ import { FIELD_KEYS, type ConcertFields } from './feed_concert';
 import { describeLeftOut } from './feed_item';
 import { runSummary } from './feed_run';
 import type { Feed, FeedReview, FeedRun } from './feed_store';
-
-type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
+import type { Html } from './html';
 
 export const FEEDS_PATH = `${DESK_PATH}/feeds`;
 

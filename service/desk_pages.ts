@@ -200,17 +200,8 @@ ${gone ? '' : html`<a class="button" href="${DESK_PATH}/meldungen/${item.id}/ueb
 </li>`;
 }
 
-const KIND_CHOICES = [
-  ['', 'Alle'],
-  ['new_concert', 'Fehlendes Konzert'],
-  ['concert_change', 'Änderung'],
-] as const;
-const STATE_CHOICES = [
-  ['', 'Alle'],
-  ['open', 'offen'],
-  ['accepted', 'übernommen'],
-  ['rejected', 'abgelehnt'],
-] as const;
+const KIND_CHOICES = [['', 'Alle'], ...Object.entries(REPORT_KIND_NAMES)] as const;
+const STATE_CHOICES = [['', 'Alle'], ...Object.entries(STATE_NAMES)] as const;
 
 const option = (value: string, label: string, selected: string | null | undefined) =>
   html`<option value="${value}"${raw(value === selected ? ' selected' : '')}>${label}</option>`;

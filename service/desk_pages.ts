@@ -6,7 +6,7 @@ import { html, raw } from 'hono/html';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { zurichDateTime } from '../shared/zurich_time';
-import { FIELDS, type FormValues } from './desk_concert_form';
+import { FIELDS, type FormValues, STATUS_NAMES } from './desk_concert_form';
 import type { Editor, QueueItem, QueueState, StoredChange } from './desk_store';
 import type { Html } from './html';
 import type { StoredSubmission } from './store';
@@ -271,7 +271,7 @@ ${options.concerts.map(
 <td>${concert.event_date}</td>
 <td><a href="${DESK_PATH}/konzerte/${concert.id}">${concert.title}</a></td>
 <td>${concert.venue}${concert.venue && concert.city ? ', ' : ''}${concert.city}</td>
-<td>${concert.status ? (FIELDS.find((f) => f.key === 'status')?.choices?.find((c) => c.value === concert.status)?.label ?? '') : ''}</td>
+<td>${concert.status ? STATUS_NAMES[concert.status] : ''}</td>
 </tr>`,
 )}
 </tbody>

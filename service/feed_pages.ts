@@ -6,7 +6,7 @@
 import { html } from 'hono/html';
 
 import { EVENT_TYPES, type ConcertJson } from '../shared/wire_contract';
-import { FIELDS } from './desk_concert_form';
+import { fieldLabel, TYPE_NAMES } from './desk_concert_form';
 import { DESK_PATH, layout, STATE_NAMES, time } from './desk_pages';
 import type { Editor } from './desk_store';
 import { MODE_NAMES, modeName } from './feed_commands';
@@ -24,7 +24,6 @@ const REVIEW_TITLES = {
   gone: 'Nicht mehr in der Quelle',
 } as const;
 
-const label = (key: string) => FIELDS.find((field) => field.key === key)?.label ?? key;
 const shown = (value: unknown) => (value === null || value === '' ? '–' : String(value));
 
 /** The entry of a feed's item in the queue; `current` is the concert it names, if any is left. */
@@ -42,10 +41,10 @@ function proposal(fields: ConcertFields, current: ConcertJson | undefined): Html
 <thead><tr><th scope="col">Feld</th><th scope="col">Jetzt</th><th scope="col">Aus der Quelle</th></tr></thead>
 <tbody>${keys.map(
       (key) =>
-        html`<tr><th scope="row">${label(key)}</th><td>${shown(current[key])}</td><td>${shown(fields[key])}</td></tr>`,
+        html`<tr><th scope="row">${fieldLabel(key)}</th><td>${shown(current[key])}</td><td>${shown(fields[key])}</td></tr>`,
     )}</tbody></table>`;
   }
-  return html`<dl>${keys.map((key) => html`<dt>${label(key)}</dt><dd>${shown(fields[key])}</dd>`)}</dl>`;
+  return html`<dl>${keys.map((key) => html`<dt>${fieldLabel(key)}</dt><dd>${shown(fields[key])}</dd>`)}</dl>`;
 }
 
 function reviewCard({ review, current }: ReviewEntry): Html {
@@ -141,10 +140,7 @@ ${field('city', 'Ort')}
 ${field('region', 'Region')}
 <div class="field"><label for="feed-event_type">Art</label><select id="feed-event_type" name="event_type">${EVENT_TYPES.map(
     (type) =>
-      html`<option value="${type}"${form.event_type === type ? html` selected` : ''}>${
-        FIELDS.find((f) => f.key === 'event_type')?.choices?.find((c) => c.value === type)?.label ??
-        type
-      }</option>`,
+      html`<option value="${type}"${form.event_type === type ? html` selected` : ''}>${TYPE_NAMES[type]}</option>`,
   )}</select></div>
 ${field('styles', 'Stile', 'Durch Kommas getrennt, wo die Quelle keine nennt.')}
 <div class="field"><label for="feed-mode">Veröffentlichen</label><select id="feed-mode" name="mode">

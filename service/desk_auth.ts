@@ -45,7 +45,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
  * at it wait longer and longer, but only from networks that have failed on
  * it themselves: whoever guesses from elsewhere cannot keep its editor out.
  */
-export function signInWait(failures: SignInFailures, now: Date, limits: SignInLimits): number {
+function signInWait(failures: SignInFailures, now: Date, limits: SignInLimits): number {
   if (failures.network >= limits.maxPerNetwork) return limits.windowMs;
   if (failures.accountFromNetwork === 0 || failures.account <= limits.freeFailures) return 0;
   const delay = Math.min(

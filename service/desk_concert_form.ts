@@ -22,13 +22,13 @@ export interface FieldSpec {
   hint?: string;
 }
 
-const STATUS_NAMES: Record<(typeof CONCERT_STATUSES)[number], string> = {
+export const STATUS_NAMES: Record<(typeof CONCERT_STATUSES)[number], string> = {
   postponed: 'Verschoben',
   relocated: 'Verlegt',
   cancelled: 'Abgesagt',
   sold_out: 'Ausverkauft',
 };
-const TYPE_NAMES: Record<(typeof EVENT_TYPES)[number], string> = {
+export const TYPE_NAMES: Record<(typeof EVENT_TYPES)[number], string> = {
   club: 'Club',
   stadium: 'Stadion',
   festival: 'Festival',
@@ -67,6 +67,9 @@ export const FIELDS: readonly FieldSpec[] = [
   { key: 'price_text', label: 'Preis' },
   { key: 'note', label: 'Hinweis', multiline: true },
 ];
+
+/** A field's label on the form, by its key. */
+export const fieldLabel = (key: string) => FIELDS.find((spec) => spec.key === key)?.label ?? key;
 
 const NUMBERS = new Set<keyof ConcertJson>(['id', 'latitude', 'longitude']);
 const EMPTY_IS_NULL = new Set<keyof ConcertJson>([
@@ -117,10 +120,9 @@ export function checkForm(values: FormValues): FormCheck {
   }
   const errors: Partial<Record<keyof ConcertJson, string>> = {};
   for (const { field, reason } of problems) {
-    const label = FIELDS.find((spec) => spec.key === field)?.label ?? field;
     // The import's "null" is an empty field here.
     const text = reason.replace(' oder null', ' oder leer').replace('null oder ', 'leer oder ');
-    errors[field as keyof ConcertJson] = `«${label}» ${text}.`;
+    errors[field as keyof ConcertJson] = `«${fieldLabel(field)}» ${text}.`;
   }
   return { ok: false, errors };
 }

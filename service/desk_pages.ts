@@ -3,18 +3,16 @@
 // fields, one main landmark and heading per page.
 
 import { html, raw } from 'hono/html';
-import type { HtmlEscapedString } from 'hono/utils/html';
 
 import type { ConcertJson } from '../shared/wire_contract';
 import { zurichDateTime } from '../shared/zurich_time';
-import { FIELDS, type FormValues } from './desk_concert_form';
+import { FIELDS, type FormValues, STATUS_NAMES } from './desk_concert_form';
 import type { Editor, QueueItem, QueueState, StoredChange } from './desk_store';
+import type { Html } from './html';
 import type { StoredSubmission } from './store';
 
-type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
-
 export const DESK_PATH = '/redaktion';
-export const STYLESHEET_PATH = `${DESK_PATH}/desk.css`;
+const STYLESHEET_PATH = `${DESK_PATH}/desk.css`;
 
 export const STATE_NAMES: Record<QueueState, string> = {
   open: 'offen',
@@ -22,7 +20,7 @@ export const STATE_NAMES: Record<QueueState, string> = {
   rejected: 'abgelehnt',
 };
 
-export const REPORT_KIND_NAMES = { new_concert: 'Fehlendes Konzert', concert_change: 'Änderung' };
+const REPORT_KIND_NAMES = { new_concert: 'Fehlendes Konzert', concert_change: 'Änderung' };
 
 const CHANGE_NAMES: Record<string, string> = {
   postponed: 'verschoben',
@@ -202,17 +200,8 @@ ${gone ? '' : html`<a class="button" href="${DESK_PATH}/meldungen/${item.id}/ueb
 </li>`;
 }
 
-const KIND_CHOICES = [
-  ['', 'Alle'],
-  ['new_concert', 'Fehlendes Konzert'],
-  ['concert_change', 'Änderung'],
-] as const;
-const STATE_CHOICES = [
-  ['', 'Alle'],
-  ['open', 'offen'],
-  ['accepted', 'übernommen'],
-  ['rejected', 'abgelehnt'],
-] as const;
+const KIND_CHOICES = [['', 'Alle'], ...Object.entries(REPORT_KIND_NAMES)] as const;
+const STATE_CHOICES = [['', 'Alle'], ...Object.entries(STATE_NAMES)] as const;
 
 const option = (value: string, label: string, selected: string | null | undefined) =>
   html`<option value="${value}"${raw(value === selected ? ' selected' : '')}>${label}</option>`;
@@ -282,7 +271,7 @@ ${options.concerts.map(
 <td>${concert.event_date}</td>
 <td><a href="${DESK_PATH}/konzerte/${concert.id}">${concert.title}</a></td>
 <td>${concert.venue}${concert.venue && concert.city ? ', ' : ''}${concert.city}</td>
-<td>${concert.status ? (FIELDS.find((f) => f.key === 'status')?.choices?.find((c) => c.value === concert.status)?.label ?? '') : ''}</td>
+<td>${concert.status ? STATUS_NAMES[concert.status] : ''}</td>
 </tr>`,
 )}
 </tbody>

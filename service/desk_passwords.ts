@@ -10,7 +10,7 @@ export const ARGON2_OPTIONS = {
   parallelism: 1,
 } as const;
 
-export const MIN_PASSWORD_LENGTH = 12;
+const MIN_PASSWORD_LENGTH = 12;
 
 // The passwords of twelve characters or more that lead the published lists
 // of leaked passwords, with German and Swiss favourites; written here since

@@ -192,15 +192,16 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
     return c.redirect(desk('/meldungen'), 303);
   });
 
+  const invalidLink = (c: Context) =>
+    c.html(
+      messagePage('Link ungültig', 'Dieser Link ist abgelaufen oder schon benutzt worden.'),
+      404,
+    );
+
   app.get('/passwort', async (c) => {
     const token = c.req.query('token') ?? '';
     const owner = await editors.linkOwner(tokenHash(token), now());
-    if (owner === undefined) {
-      return c.html(
-        messagePage('Link ungültig', 'Dieser Link ist abgelaufen oder schon benutzt worden.'),
-        404,
-      );
-    }
+    if (owner === undefined) return invalidLink(c);
     return c.html(setPasswordPage({ token, email: owner.email, error: null }));
   });
 
@@ -209,12 +210,7 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
     const token = textOf(body.token);
     const password = textOf(body.password);
     const owner = await editors.linkOwner(tokenHash(token), now());
-    if (owner === undefined) {
-      return c.html(
-        messagePage('Link ungültig', 'Dieser Link ist abgelaufen oder schon benutzt worden.'),
-        404,
-      );
-    }
+    if (owner === undefined) return invalidLink(c);
     const problem = passwordProblem(password);
     if (problem !== null) {
       return c.html(setPasswordPage({ token, email: owner.email, error: problem }), 422);

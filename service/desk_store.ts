@@ -204,7 +204,7 @@ export function* recordStep(change: Change): Steps<void> {
   );
 }
 
-const findConcert = (id: number) =>
+export const findConcert = (id: number) =>
   one<ConcertJson>(`SELECT ${CONCERT_COLUMNS} FROM concerts WHERE id = ?`, [id]);
 
 export function* bumpConcertVersion(): Steps<void> {
@@ -214,7 +214,8 @@ export function* bumpConcertVersion(): Steps<void> {
   );
 }
 
-function* decideStep(
+/** Decides an open queue item and records it; undefined if it is not open (anymore). */
+export function* decideStep(
   id: number,
   state: 'accepted' | 'rejected',
   decision: Decision,
@@ -293,6 +294,14 @@ function queueStore(transact: Transact): QueueStore {
 
 const EDITOR_COLUMNS = 'e.id, e.email, e.created_at, e.password_hash';
 
+/** The editor a set-up link that is still valid belongs to. */
+const linkEditor = (tokenHash: string, now: Date) =>
+  one<EditorRow>(
+    `SELECT ${EDITOR_COLUMNS} FROM editor_links l JOIN editors e ON e.id = l.editor_id
+     WHERE l.token_hash = ? AND l.expires_at > ?`,
+    [tokenHash, now.toISOString()],
+  );
+
 function editorStore(transact: Transact): EditorStore {
   return {
     add: (email, link, at) =>
@@ -339,20 +348,12 @@ function editorStore(transact: Transact): EditorStore {
       }),
     linkOwner: (tokenHash, now) =>
       transact(function* () {
-        const row = yield* one<EditorRow>(
-          `SELECT ${EDITOR_COLUMNS} FROM editor_links l JOIN editors e ON e.id = l.editor_id
-           WHERE l.token_hash = ? AND l.expires_at > ?`,
-          [tokenHash, now.toISOString()],
-        );
+        const row = yield* linkEditor(tokenHash, now);
         return row && publicEditor(row);
       }),
     setPasswordByLink: (tokenHash, passwordHash, now) =>
       transact(function* () {
-        const row = yield* one<EditorRow>(
-          `SELECT ${EDITOR_COLUMNS} FROM editor_links l JOIN editors e ON e.id = l.editor_id
-           WHERE l.token_hash = ? AND l.expires_at > ?`,
-          [tokenHash, now.toISOString()],
-        );
+        const row = yield* linkEditor(tokenHash, now);
         if (row === undefined) return undefined;
         yield* run('UPDATE editors SET password_hash = ? WHERE id = ?', [passwordHash, row.id]);
         yield* run('DELETE FROM editor_links WHERE editor_id = ?', [row.id]);

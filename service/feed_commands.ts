@@ -29,7 +29,7 @@ function coordinate(name: string, text: string | undefined, limit: number): numb
 }
 
 /** The defaults given as options (--venue, --city, --lat, --event-type, --styles, …). */
-export function feedDefaults(options: CommandOptions): FeedDefaults {
+function feedDefaults(options: CommandOptions): FeedDefaults {
   const eventType = options['event-type'];
   if (eventType !== undefined && !EVENT_TYPES.includes(eventType as EventType)) {
     throw new FeedCommandError(

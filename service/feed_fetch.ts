@@ -13,9 +13,9 @@ import https from 'node:https';
 import net, { type LookupFunction } from 'node:net';
 import zlib from 'node:zlib';
 
-export const FEED_TIMEOUT_MS = 20_000;
+const FEED_TIMEOUT_MS = 20_000;
 export const FEED_MAX_BYTES = 5 * 1024 * 1024;
-export const FEED_MAX_REDIRECTS = 5;
+const FEED_MAX_REDIRECTS = 5;
 
 export type FetchFault = 'unreachable' | 'too_large' | 'refused';
 
@@ -36,8 +36,6 @@ export interface FetchOptions {
    */
   allowPrivate?: boolean | readonly string[];
   timeoutMs?: number;
-  maxBytes?: number;
-  maxRedirects?: number;
   /** From the last read, for a conditional request. */
   etag?: string | null;
   lastModified?: string | null;
@@ -173,26 +171,26 @@ function decoded(response: IncomingMessage): NodeJS.ReadableStream {
   return response;
 }
 
-const tooLarge = (maxBytes: number) =>
+const tooLarge = () =>
   new FeedFetchError(
     'too_large',
-    `Die Quelle ist grösser als ${Math.round(maxBytes / 1024 / 1024)} MiB.`,
+    `Die Quelle ist grösser als ${Math.round(FEED_MAX_BYTES / 1024 / 1024)} MiB.`,
   );
 
-async function readBody(response: IncomingMessage, maxBytes: number): Promise<Buffer> {
+async function readBody(response: IncomingMessage): Promise<Buffer> {
   const declared = Number(response.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) {
+  if (Number.isFinite(declared) && declared > FEED_MAX_BYTES) {
     response.destroy();
-    throw tooLarge(maxBytes);
+    throw tooLarge();
   }
   const chunks: Buffer[] = [];
   let size = 0;
   const stream = decoded(response);
   for await (const chunk of stream) {
     size += (chunk as Buffer).length;
-    if (size > maxBytes) {
+    if (size > FEED_MAX_BYTES) {
       response.destroy();
-      throw tooLarge(maxBytes);
+      throw tooLarge();
     }
     chunks.push(chunk as Buffer);
   }
@@ -215,8 +213,6 @@ function describe(error: unknown, url: URL): FeedFetchError {
 /** Reads the address once, following redirects; a 304 to a conditional request is `notModified`. */
 export async function fetchFeed(address: string, options: FetchOptions): Promise<FetchResult> {
   const timeoutMs = options.timeoutMs ?? FEED_TIMEOUT_MS;
-  const maxBytes = options.maxBytes ?? FEED_MAX_BYTES;
-  const maxRedirects = options.maxRedirects ?? FEED_MAX_REDIRECTS;
   let url = parseUrl(address);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
@@ -231,10 +227,10 @@ export async function fetchFeed(address: string, options: FetchOptions): Promise
       const { statusCode = 0, headers } = response;
       if ([301, 302, 303, 307, 308].includes(statusCode) && headers.location !== undefined) {
         response.resume();
-        if (redirects >= maxRedirects) {
+        if (redirects >= FEED_MAX_REDIRECTS) {
           throw new FeedFetchError(
             'unreachable',
-            `Mehr als ${maxRedirects} Weiterleitungen ab ${address}.`,
+            `Mehr als ${FEED_MAX_REDIRECTS} Weiterleitungen ab ${address}.`,
           );
         }
         url = parseUrl(new URL(headers.location, url).href);
@@ -250,7 +246,7 @@ export async function fetchFeed(address: string, options: FetchOptions): Promise
       }
       let body: Buffer;
       try {
-        body = await readBody(response, maxBytes);
+        body = await readBody(response);
       } catch (error) {
         throw describe(error, url);
       }

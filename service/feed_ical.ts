@@ -25,7 +25,7 @@ type Time = InstanceType<typeof ICAL.Time>;
 type Timezone = InstanceType<typeof ICAL.Timezone>;
 
 /** How far ahead a series is expanded. */
-export const EXPANSION_MONTHS = 12;
+const EXPANSION_MONTHS = 12;
 // Steps of one series' expansion, past ones included: a FREQ=MINUTELY rule
 // from years ago must not hold the run up.
 const MAX_STEPS = 20_000;

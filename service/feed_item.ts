@@ -29,7 +29,7 @@ export interface FeedItem {
   note?: string;
 }
 
-export const LEFT_OUT_REASONS = {
+const LEFT_OUT_REASONS = {
   no_date: 'kein Datum',
   past: 'in der Vergangenheit',
   online: 'nur online',

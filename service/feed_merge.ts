@@ -116,7 +116,7 @@ export function planMerge(input: MergeInput): { actions: MergeAction[]; counts: 
       actions.push({ kind: 'update', item, concert: null });
     } else {
       const next = merged(concert, last, item.fields);
-      const differs = FIELD_KEYS.some((key) => next[key] !== concert[key]);
+      const differs = !sameFields(next, concert);
       if (differs && input.review) actions.push({ kind: 'propose_change', item, concert: next });
       else actions.push({ kind: 'update', item, concert: differs ? next : null });
     }

@@ -12,7 +12,7 @@ import { type FeedItem, FeedFormatError, type FeedReading, type LeftOut } from '
 import { noteText } from './feed_text';
 
 /** The text of every ld+json block of the page, in page order. */
-export function jsonLdBlocks(html: string): string[] {
+function jsonLdBlocks(html: string): string[] {
   const blocks: string[] = [];
   let current: string[] | null = null;
   const parser = new Parser(

@@ -4,10 +4,9 @@
 // one. Drawn like the desk's other pages (desk_pages.ts).
 
 import { html } from 'hono/html';
-import type { HtmlEscapedString } from 'hono/utils/html';
 
 import { EVENT_TYPES, type ConcertJson } from '../shared/wire_contract';
-import { FIELDS } from './desk_concert_form';
+import { fieldLabel, TYPE_NAMES } from './desk_concert_form';
 import { DESK_PATH, layout, STATE_NAMES, time } from './desk_pages';
 import type { Editor } from './desk_store';
 import { MODE_NAMES, modeName } from './feed_commands';
@@ -15,8 +14,7 @@ import { FIELD_KEYS, type ConcertFields } from './feed_concert';
 import { describeLeftOut } from './feed_item';
 import { runSummary } from './feed_run';
 import type { Feed, FeedReview, FeedRun } from './feed_store';
-
-type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
+import type { Html } from './html';
 
 export const FEEDS_PATH = `${DESK_PATH}/feeds`;
 
@@ -26,7 +24,6 @@ const REVIEW_TITLES = {
   gone: 'Nicht mehr in der Quelle',
 } as const;
 
-const label = (key: string) => FIELDS.find((field) => field.key === key)?.label ?? key;
 const shown = (value: unknown) => (value === null || value === '' ? '–' : String(value));
 
 /** The entry of a feed's item in the queue; `current` is the concert it names, if any is left. */
@@ -44,10 +41,10 @@ function proposal(fields: ConcertFields, current: ConcertJson | undefined): Html
 <thead><tr><th scope="col">Feld</th><th scope="col">Jetzt</th><th scope="col">Aus der Quelle</th></tr></thead>
 <tbody>${keys.map(
       (key) =>
-        html`<tr><th scope="row">${label(key)}</th><td>${shown(current[key])}</td><td>${shown(fields[key])}</td></tr>`,
+        html`<tr><th scope="row">${fieldLabel(key)}</th><td>${shown(current[key])}</td><td>${shown(fields[key])}</td></tr>`,
     )}</tbody></table>`;
   }
-  return html`<dl>${keys.map((key) => html`<dt>${label(key)}</dt><dd>${shown(fields[key])}</dd>`)}</dl>`;
+  return html`<dl>${keys.map((key) => html`<dt>${fieldLabel(key)}</dt><dd>${shown(fields[key])}</dd>`)}</dl>`;
 }
 
 function reviewCard({ review, current }: ReviewEntry): Html {
@@ -143,10 +140,7 @@ ${field('city', 'Ort')}
 ${field('region', 'Region')}
 <div class="field"><label for="feed-event_type">Art</label><select id="feed-event_type" name="event_type">${EVENT_TYPES.map(
     (type) =>
-      html`<option value="${type}"${form.event_type === type ? html` selected` : ''}>${
-        FIELDS.find((f) => f.key === 'event_type')?.choices?.find((c) => c.value === type)?.label ??
-        type
-      }</option>`,
+      html`<option value="${type}"${form.event_type === type ? html` selected` : ''}>${TYPE_NAMES[type]}</option>`,
   )}</select></div>
 ${field('styles', 'Stile', 'Durch Kommas getrennt, wo die Quelle keine nennt.')}
 <div class="field"><label for="feed-mode">Veröffentlichen</label><select id="feed-mode" name="mode">

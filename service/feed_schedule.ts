@@ -9,8 +9,6 @@ import { Cron } from 'croner';
 import { runFeed, type RunContext } from './feed_run';
 import type { FeedRun } from './feed_store';
 
-export const DEFAULT_FEED_INTERVAL_MS = 6 * 60 * 60 * 1000;
-
 export interface FeedSchedule {
   /** One look at the due feeds, as the schedule takes every minute. */
   tick(): Promise<void>;
@@ -20,12 +18,10 @@ export interface FeedSchedule {
 /** Runs the feed now, whether due or not, unless a run of it is under way; null then. */
 export function runFeedNow(context: RunContext, feedId: number): Promise<FeedRun | null> {
   const now = (context.now ?? (() => new Date()))();
-  return context.feeds
-    .exclusive(feedId, async () => {
-      const feed = await context.feeds.claim(feedId, now, null);
-      return feed && runFeed(context, feed);
-    })
-    .then((run) => run ?? null);
+  return context.feeds.exclusive(feedId, async () => {
+    const feed = await context.feeds.claim(feedId, now, null);
+    return feed && runFeed(context, feed);
+  });
 }
 
 export function scheduleFeeds(

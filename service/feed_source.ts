@@ -9,8 +9,7 @@ import { FeedFormatError, type FeedReading } from './feed_item';
 import { readEventPage } from './feed_page';
 import { decodeText } from './feed_text';
 
-export const FEED_FORMATS = ['ical', 'page'] as const;
-export type FeedFormat = (typeof FEED_FORMATS)[number];
+export type FeedFormat = 'ical' | 'page';
 
 const FORMAT_NAMES: Record<FeedFormat, string> = {
   ical: 'ein Kalender',

@@ -5,8 +5,15 @@
 // transaction, so every instance serves the new list with its next request.
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
-import { bumpConcertVersion, type Decision, type QueueState, recordStep } from './desk_store';
-import type { ConcertFields, FeedDefaults } from './feed_concert';
+import {
+  bumpConcertVersion,
+  type Decision,
+  decideStep,
+  findConcert,
+  type QueueState,
+  recordStep,
+} from './desk_store';
+import { type ConcertFields, type FeedDefaults, FIELD_KEYS } from './feed_concert';
 import type { LeftOut } from './feed_item';
 import type { Exclusive } from './feed_lock';
 import {
@@ -177,16 +184,13 @@ const FEED_COLUMNS =
 const RUN_COLUMNS =
   'feed_id, started_at, finished_at, outcome, new_count, changed_count, unchanged_count, gone_count, left_out, error';
 const CONCERT_COLUMNS = CONCERT_KEYS.map((key) => `c.${key}`).join(', ');
-const FIELD_COLUMNS = CONCERT_KEYS.filter((key) => key !== 'id');
-const fieldValues = (fields: ConcertFields) => FIELD_COLUMNS.map((key) => fields[key]);
+const fieldValues = (fields: ConcertFields) => FIELD_KEYS.map((key) => fields[key]);
 const withoutId = ({ id: _, ...fields }: ConcertJson): ConcertFields => fields;
-const findConcert = (id: number) =>
-  one<ConcertJson>(`SELECT ${CONCERT_COLUMNS} FROM concerts c WHERE c.id = ?`, [id]);
 
 function* insertConcert(fields: ConcertFields): Steps<ConcertJson> {
   const row = yield* one<{ id: number }>(
-    `INSERT INTO concerts (id, ${FIELD_COLUMNS.join(', ')})
-     VALUES ((SELECT coalesce(max(id), 0) + 1 FROM concerts), ${FIELD_COLUMNS.map(() => '?').join(', ')})
+    `INSERT INTO concerts (id, ${FIELD_KEYS.join(', ')})
+     VALUES ((SELECT coalesce(max(id), 0) + 1 FROM concerts), ${FIELD_KEYS.map(() => '?').join(', ')})
      RETURNING id`,
     fieldValues(fields),
   );
@@ -195,7 +199,7 @@ function* insertConcert(fields: ConcertFields): Steps<ConcertJson> {
 
 function* updateConcert(id: number, fields: ConcertFields): Steps<void> {
   yield* run(
-    `UPDATE concerts SET ${FIELD_COLUMNS.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`,
+    `UPDATE concerts SET ${FIELD_KEYS.map((key) => `${key} = ?`).join(', ')} WHERE id = ?`,
     [...fieldValues(fields), id],
   );
 }
@@ -456,22 +460,7 @@ function* decideSteps(reviewId: number, accept: boolean, decision: Decision): St
     });
   }
   if (accept) yield* bumpConcertVersion();
-  yield* run(
-    'UPDATE queue_items SET state = ?, decided_at = ?, decided_by = ?, reason = ? WHERE id = ?',
-    [
-      accept ? 'accepted' : 'rejected',
-      decision.at.toISOString(),
-      decision.actor,
-      decision.reason ?? null,
-      reviewId,
-    ],
-  );
-  yield* recordStep({
-    ...change,
-    action: accept ? 'queue.accepted' : 'queue.rejected',
-    subject: `${FEED_QUEUE_KIND} ${subjectOf(review.feedId, review.identity)}`,
-    after: decision.reason ? { reason: decision.reason } : undefined,
-  });
+  yield* decideStep(reviewId, accept ? 'accepted' : 'rejected', decision);
   return true;
 }
 

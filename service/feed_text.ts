@@ -4,7 +4,7 @@
 import { trimText } from '../shared/trim_text';
 
 /** How long a note from a feed may be; a source's description can be a whole page. */
-export const NOTE_LIMIT = 1000;
+const NOTE_LIMIT = 1000;
 
 /** Text of the bytes in the declared charset (UTF-8 unless one is named), without a BOM. */
 export function decodeText(bytes: Uint8Array, charset: string | null): string {

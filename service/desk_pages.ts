@@ -7,7 +7,7 @@ import { html, raw } from 'hono/html';
 import type { ConcertJson } from '../shared/wire_contract';
 import { zurichDateTime } from '../shared/zurich_time';
 import { FIELDS, type FormValues, STATUS_NAMES } from './desk_concert_form';
-import type { Editor, QueueItem, QueueState, StoredChange } from './desk_store';
+import type { Editor, QueueState, ReportEntry, StoredChange } from './desk_store';
 import type { Html } from './html';
 import type { StoredSubmission } from './store';
 
@@ -140,15 +140,50 @@ ${options.error ? html`<p class="error" role="alert" id="fehler">${options.error
   });
 }
 
+/** Entries on a page of the queue, the concerts and the feeds' reviews. */
+export const PAGE_SIZE = 50;
+// Past it the offset is beyond any list the desk holds.
+const MAX_PAGE = 1_000_000;
+
+/** The page a "seite" parameter asks for: 1 unless it is a whole number from 1 on. */
+export function pageOf(param: string | undefined): number {
+  const page = Number(param);
+  return Number.isInteger(page) && page >= 1 ? Math.min(page, MAX_PAGE) : 1;
+}
+
+/**
+ * Links to the pages before and after this one, with the list's other
+ * parameters kept; nothing when there is only one page.
+ */
+export function pager(options: {
+  path: string;
+  params: Record<string, string>;
+  page: number;
+  /** Whether a page after this one has entries. */
+  more: boolean;
+  labels: { before: string; after: string };
+  /** The number of pages, where known. */
+  pages?: number;
+}): Html | '' {
+  const { page, more } = options;
+  if (page === 1 && !more) return '';
+  const href = (to: number) => {
+    const params = new URLSearchParams(
+      Object.entries(options.params).filter(([, value]) => value !== ''),
+    );
+    if (to > 1) params.set('seite', String(to));
+    const search = params.toString();
+    return `${options.path}${search === '' ? '' : `?${search}`}`;
+  };
+  return html`<nav aria-label="Seiten" class="pager">
+${page > 1 ? html`<a href="${href(page - 1)}" rel="prev">${options.labels.before}</a>` : ''}
+<span>Seite ${page}${options.pages === undefined ? '' : ` von ${options.pages}`}</span>
+${more ? html`<a href="${href(page + 1)}" rel="next">${options.labels.after}</a>` : ''}
+</nav>`;
+}
+
 export const messagePage = (title: string, text: string, editor?: Editor | null) =>
   layout({ title, editor, body: html`<p>${text}</p>` });
-
-export interface ReportEntry {
-  item: QueueItem;
-  report: StoredSubmission | undefined;
-  /** For a change report: the concert it names, undefined if it no longer exists. */
-  concert?: ConcertJson;
-}
 
 const REPORT_FIELDS: [keyof StoredSubmission, string][] = [
   ['title', 'Titel'],
@@ -222,6 +257,9 @@ export function queuePage(options: {
   entries: ReportEntry[];
   kind: string;
   state: string;
+  page: number;
+  /** Whether older reports follow on the next page. */
+  older: boolean;
   notice: string | null;
 }): Html {
   return layout({
@@ -239,16 +277,28 @@ ${
   options.entries.length === 0
     ? html`<p>Keine Meldungen.</p>`
     : html`<ul class="cards">${options.entries.map(reportCard)}</ul>`
-}`,
+}
+${pager({
+  path: `${DESK_PATH}/meldungen`,
+  params: { art: options.kind, stand: options.state },
+  page: options.page,
+  more: options.older,
+  labels: { before: 'Neuere', after: 'Ältere' },
+})}`,
   });
 }
 
 export function concertListPage(options: {
   editor: Editor;
+  /** The page's concerts. */
   concerts: ConcertJson[];
+  /** How many match the search, on every page. */
+  total: number;
   query: string;
+  page: number;
   notice: string | null;
 }): Html {
+  const pages = Math.max(1, Math.ceil(options.total / PAGE_SIZE));
   return layout({
     title: 'Konzerte',
     editor: options.editor,
@@ -261,7 +311,7 @@ export function concertListPage(options: {
 <input id="suche" name="q" type="search" value="${options.query}">
 <button type="submit">Suchen</button>
 </form>
-<p>${options.concerts.length} Konzerte.</p>
+<p>${options.total} Konzerte.</p>
 <table>
 <caption class="visually-hidden">Konzerte, nach Datum</caption>
 <thead><tr><th scope="col">Datum</th><th scope="col">Titel</th><th scope="col">Ort</th><th scope="col">Stand</th></tr></thead>
@@ -275,7 +325,15 @@ ${options.concerts.map(
 </tr>`,
 )}
 </tbody>
-</table>`,
+</table>
+${pager({
+  path: `${DESK_PATH}/konzerte`,
+  params: { q: options.query },
+  page: options.page,
+  more: options.page < pages,
+  labels: { before: 'Frühere', after: 'Spätere' },
+  pages,
+})}`,
   });
 }
 
@@ -428,6 +486,8 @@ div.error{border:2px solid #ba1a1a;border-radius:8px;padding:8px 16px;margin-bot
 .notice{background:#e8f5e9;border:1px solid #2e7d32;border-radius:8px;padding:8px 16px}
 table{border-collapse:collapse;width:100%}
 th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #cac4d0;vertical-align:top}
+.pager{display:flex;flex-wrap:wrap;gap:16px;align-items:center;margin-top:16px}
+.pager a{display:inline-block;padding:10px 4px;min-height:44px}
 .visually-hidden{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0)}
 .diff{display:grid;grid-template-columns:repeat(auto-fit,minmax(240px,1fr));gap:8px}
 pre{white-space:pre-wrap;overflow-wrap:anywhere;font-size:.85rem;margin:0}

@@ -35,14 +35,15 @@ import {
   DESK_PATH,
   logPage,
   messagePage,
+  PAGE_SIZE,
+  pageOf,
   queuePage,
-  type ReportEntry,
   setPasswordPage,
   signInPage,
   STYLESHEET,
 } from './desk_pages';
 import { hashPassword, passwordProblem } from './desk_passwords';
-import type { Editor, QueueState } from './desk_store';
+import type { Editor, QueueItem, QueueState, ReportEntry } from './desk_store';
 import { feedDeskRoutes } from './feed_desk_routes';
 import type { Store } from './store';
 import { peerAddress } from './submissions_route';
@@ -57,7 +58,6 @@ export interface DeskOptions {
 
 export type DeskEnv = { Variables: { editor: Editor | null; session: string | null } };
 
-const ALL_CONCERTS_FROM = '0000-01-01';
 const REPORT_KIND = 'report';
 const STATES: readonly QueueState[] = ['open', 'accepted', 'rejected'];
 
@@ -246,7 +246,7 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
     return c.redirect(desk('/anmelden'), 303);
   });
 
-  const reportEntry = async (item: ReportEntry['item']): Promise<ReportEntry> => {
+  const reportEntry = async (item: QueueItem): Promise<ReportEntry> => {
     const report = await store.submissions.byReference(item.subject);
     const concert =
       report?.existing_concert_id == null
@@ -255,26 +255,36 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
     return { item, report, concert };
   };
 
+  // One page in one query, whatever the queue holds; one more entry than
+  // shown tells whether there are older ones.
   app.get('/meldungen', async (c) => {
     const kind = c.req.query('art') ?? '';
     const state = c.req.query('stand') ?? '';
-    const items = await store.desk.queue.list({
-      kinds: [REPORT_KIND],
-      state: STATES.includes(state as QueueState) ? (state as QueueState) : undefined,
-    });
-    const entries = (await Promise.all(items.map(reportEntry))).filter(
-      (entry) => kind === '' || entry.report?.type === kind,
+    const page = pageOf(c.req.query('seite'));
+    const entries = await store.desk.reports(
+      {
+        type: kind === '' ? undefined : kind,
+        state: STATES.includes(state as QueueState) ? (state as QueueState) : undefined,
+      },
+      { limit: PAGE_SIZE + 1, offset: (page - 1) * PAGE_SIZE },
     );
-    return c.html(queuePage({ editor: editorOf(c), entries, kind, state, notice: notice(c) }));
+    return c.html(
+      queuePage({
+        editor: editorOf(c),
+        entries: entries.slice(0, PAGE_SIZE),
+        kind,
+        state,
+        page,
+        older: entries.length > PAGE_SIZE,
+        notice: notice(c),
+      }),
+    );
   });
 
   const openReport = async (c: Context) => {
     const item = await store.desk.queue.get(Number(c.req.param('id')));
     return item?.kind === REPORT_KIND ? reportEntry(item) : undefined;
   };
-
-  const allConcerts = () => store.concerts.upcoming(ALL_CONCERTS_FROM);
-  const nextId = async () => Math.max(0, ...(await allConcerts()).map((c) => c.id)) + 1;
 
   app.get('/meldungen/:id/uebernehmen', async (c) => {
     const entry = await openReport(c);
@@ -291,7 +301,9 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
       concertFormPage({
         editor: editorOf(c),
         title: concert ? `«${concert.title}» ändern` : 'Gemeldetes Konzert',
-        values: concert ? changedConcert(concert, report) : reportedConcert(report, await nextId()),
+        values: concert
+          ? changedConcert(concert, report)
+          : reportedConcert(report, await store.desk.nextConcertId()),
         errors: {},
         editing: concert?.id ?? null,
         itemId: entry.item.id,
@@ -318,12 +330,14 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
       .toLowerCase()
       .split(/\s+/)
       .filter((w) => w !== '');
-    const concerts = (await allConcerts()).filter((concert) => {
-      const text =
-        `${concert.id} ${concert.title} ${concert.bands} ${concert.venue} ${concert.city} ${concert.event_date}`.toLowerCase();
-      return words.every((word) => text.includes(word));
+    const page = pageOf(c.req.query('seite'));
+    const { concerts, total } = await store.desk.concerts(words, {
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
     });
-    return c.html(concertListPage({ editor: editorOf(c), concerts, query, notice: notice(c) }));
+    return c.html(
+      concertListPage({ editor: editorOf(c), concerts, total, query, page, notice: notice(c) }),
+    );
   });
 
   app.get('/konzerte/neu', async (c) =>
@@ -331,7 +345,7 @@ export function deskRoutes(options: DeskOptions): Hono<DeskEnv> {
       concertFormPage({
         editor: editorOf(c),
         title: 'Neues Konzert',
-        values: formValues({ id: await nextId(), event_type: 'club' }),
+        values: formValues({ id: await store.desk.nextConcertId(), event_type: 'club' }),
         errors: {},
         editing: null,
         itemId: null,

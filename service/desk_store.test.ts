@@ -129,6 +129,75 @@ describe.each(ENGINES)('$name desk store', ({ database }) => {
     ]);
   });
 
+  it('reads the reports a page at a time, newest first, each with its report and the concert it names', async () => {
+    await store.concerts.replaceAll([concertFixture({ id: 1 })]);
+    const sender = { client: '10.0.0.1', network: '10.0.0.0/24' };
+    const file = async (fields: Parameters<typeof submissionFixture>[0], at: Date) => {
+      const result = await store.submissions.insertWithinLimit(
+        submissionFixture(fields),
+        sender,
+        at,
+        WIDE,
+      );
+      return 'reference' in result ? result.reference : '';
+    };
+    const missing = await file({ title: 'Föhnsturm live' }, AT);
+    const change = { type: 'concert_change' as const, change_type: 'cancelled' as const };
+    const named = await file({ ...change, existing_concert_id: 1 }, later(1));
+    const gone = await file({ ...change, existing_concert_id: 99 }, later(2));
+    const item = await store.desk.queue.find('report', missing);
+    await store.desk.queue.reject(item!.id, { actor: EDITOR, at: later(3) });
+
+    const page = (filter: Parameters<Store['desk']['reports']>[0], limit = 10, offset = 0) =>
+      other.desk.reports(filter, { limit, offset });
+    const [first, second] = await page({}, 2);
+    expect(first).toMatchObject({
+      item: { subject: gone, state: 'open' },
+      report: { reference: gone, existing_concert_id: 99, created_at: later(2).toISOString() },
+    });
+    expect(first!.concert).toBeUndefined();
+    expect(second).toMatchObject({
+      report: { reference: named, type: 'concert_change' },
+      concert: concertFixture({ id: 1 }),
+    });
+    expect(await page({}, 2, 2)).toMatchObject([
+      { item: { subject: missing, state: 'rejected' }, report: { title: 'Föhnsturm live' } },
+    ]);
+    const subjects = async (filter: Parameters<typeof page>[0]) =>
+      (await page(filter)).map((entry) => entry.report?.reference);
+    expect(await subjects({ type: 'new_concert' })).toEqual([missing]);
+    expect(await subjects({ state: 'open' })).toEqual([gone, named]);
+    expect(await subjects({ type: 'new_concert', state: 'open' })).toEqual([]);
+  });
+
+  it('finds concerts by every word in number, title, bands, venue, city or date, case aside, a page at a time', async () => {
+    await store.concerts.replaceAll([
+      concertFixture({
+        id: 1,
+        title: 'Über den Wolken',
+        venue: 'Dachstock',
+        city: 'Bern',
+        event_date: '2026-03-21',
+      }),
+      concertFixture({ id: 2, event_date: '2026-03-20 20:00' }),
+      concertFixture({ id: 3, title: '100% Rock', event_date: '2026-04-01' }),
+    ]);
+    const ids = async (words: string[], limit = 10, offset = 0) => {
+      const { concerts, total } = await other.desk.concerts(words, { limit, offset });
+      return [concerts.map((c) => c.id), total];
+    };
+    expect(await ids([], 2, 1)).toEqual([[1, 3], 3]);
+    expect(await ids(['über', 'bern'])).toEqual([[1], 1]);
+    expect(await ids(['thun', 'nebel', '2026-03-20'])).toEqual([[2], 1]);
+    // LIKE's own wildcards are searched for as they are.
+    expect(await ids(['100%'])).toEqual([[3], 1]);
+    expect(await ids(['10_'])).toEqual([[], 0]);
+    expect(await ids(['%'])).toEqual([[3], 1]);
+    expect(await other.desk.nextConcertId()).toBe(4);
+    await store.concerts.replaceAll([]);
+    expect(await other.desk.nextConcertId()).toBe(1);
+  });
+
   it('holds items of other kinds with their payload, each subject once, filtered by kind and state', async () => {
     const payload = {
       source: 'https://venue.example/feed.ics',

@@ -6,6 +6,7 @@
 
 import { CONCERT_KEYS, type ConcertJson } from '../shared/wire_contract';
 import { all, one, run, type Steps, type Transact } from './sql_steps';
+import { type StoredSubmission, SUBMISSION_COLUMNS } from './store';
 
 export type QueueState = 'open' | 'accepted' | 'rejected';
 
@@ -29,6 +30,20 @@ export interface NewQueueItem {
   /** Anything JSON can hold; null for none. */
   payload?: unknown;
   at: Date;
+}
+
+/** A page of a list: at most `limit` entries after the first `offset`. */
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** A report in the queue, with what it names. */
+export interface ReportEntry {
+  item: QueueItem;
+  report: StoredSubmission | undefined;
+  /** For a change report: the concert it names, undefined if it no longer exists. */
+  concert?: ConcertJson;
 }
 
 export interface Decision {
@@ -139,6 +154,15 @@ export interface EditorStore {
 }
 
 export interface DeskStore {
+  /** The queue's reports, newest first, each with its report and the concert it names. */
+  reports(filter: { type?: string; state?: QueueState }, page: Page): Promise<ReportEntry[]>;
+  /** Concerts by date whose number, title, bands, venue, city or date hold every word. */
+  concerts(
+    words: readonly string[],
+    page: Page,
+  ): Promise<{ concerts: ConcertJson[]; total: number }>;
+  /** The number after the highest in use. */
+  nextConcertId(): Promise<number>;
   /** Writes the concert, republishes the list and records the change, in one transaction. */
   publishConcert(concert: ConcertJson, change: ConcertChange): Promise<PublishResult>;
   /** Deletes the concert, republishes the list and records it; undefined if there was none. */
@@ -206,6 +230,31 @@ export function* recordStep(change: Change): Steps<void> {
 
 export const findConcert = (id: number) =>
   one<ConcertJson>(`SELECT ${CONCERT_COLUMNS} FROM concerts WHERE id = ?`, [id]);
+
+/** The concert's columns as `<prefix><key>`, for a join that reads it beside another row. */
+const prefixedConcertColumns = (table: string, prefix: string) =>
+  CONCERT_KEYS.map((key) => `${table}.${key} AS ${prefix}${key}`).join(', ');
+
+/** The concert of a row read with prefixedConcertColumns; undefined where the join found none. */
+function prefixedConcert(row: Record<string, unknown>, prefix: string) {
+  if (row[`${prefix}id`] === null || row[`${prefix}id`] === undefined) return undefined;
+  return Object.fromEntries(
+    CONCERT_KEYS.map((key) => [key, row[`${prefix}${key}`]]),
+  ) as unknown as ConcertJson;
+}
+
+// Serializes the writers of the concert table on both engines: the list's
+// version row, locked without a change, taken first by every writer (the
+// desk, a feed's merge, an import). On PostgreSQL a writer that took a new
+// concert's number or the table before this row would deadlock with one
+// that holds the row and wants the same number; SQLite's IMMEDIATE
+// transaction already holds the file.
+export function* lockConcerts(): Steps<void> {
+  yield* run(
+    `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 0)
+     ON CONFLICT (name) DO UPDATE SET version = d.version`,
+  );
+}
 
 export function* bumpConcertVersion(): Steps<void> {
   yield* run(
@@ -416,10 +465,87 @@ function editorStore(transact: Transact): EditorStore {
   };
 }
 
+const REPORT_COLUMNS = [
+  ...QUEUE_COLUMNS.split(', ').map((column) => `q.${column}`),
+  ...SUBMISSION_COLUMNS.map((column) => `s.${column} AS s_${column}`),
+  prefixedConcertColumns('c', 'c_'),
+].join(', ');
+
+function reportEntry(row: Record<string, unknown>): ReportEntry {
+  const item = queueItem(row as unknown as QueueRow);
+  if (row.s_reference === null) return { item, report: undefined };
+  const report = Object.fromEntries(
+    SUBMISSION_COLUMNS.map((column) => [column, row[`s_${column}`]]),
+  ) as unknown as StoredSubmission;
+  // PostgreSQL keeps the time as timestamptz, which pg reads as a Date.
+  const created = row.s_created_at as string | Date;
+  report.created_at = created instanceof Date ? created.toISOString() : created;
+  return { item, report, concert: prefixedConcert(row, 'c_') };
+}
+
+// lower() folds only ASCII in SQLite and under PostgreSQL's C locale: the
+// capitals of the region's names are folded first, by hand.
+const CAPITALS = 'ÄÖÜÀÂÉÈÊËÎÏÔÇÙÛ';
+/** The text the desk's concert search looks in, lower-cased as the words are. */
+const CONCERT_SEARCH_TEXT = `lower(${[...CAPITALS].reduce(
+  (text, capital) => `replace(${text}, '${capital}', '${capital.toLowerCase()}')`,
+  "CAST(id AS TEXT) || ' ' || title || ' ' || bands || ' ' || venue || ' ' || city || ' ' || event_date",
+)})`;
+
+/** A word as a LIKE pattern that finds it anywhere, its own % and _ taken as they are. */
+const containing = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
 export function deskStore(transact: Transact): DeskStore {
   return {
+    reports: (filter, page) =>
+      transact(function* () {
+        const where = ["q.kind = 'report'"];
+        const params: unknown[] = [];
+        if (filter.state !== undefined) {
+          where.push('q.state = ?');
+          params.push(filter.state);
+        }
+        if (filter.type !== undefined) {
+          where.push('s.type = ?');
+          params.push(filter.type);
+        }
+        const rows = yield* all<Record<string, unknown>>(
+          `SELECT ${REPORT_COLUMNS} FROM queue_items q
+           LEFT JOIN submissions s ON s.reference = q.subject
+           LEFT JOIN concerts c ON c.id = s.existing_concert_id
+           WHERE ${where.join(' AND ')}
+           ORDER BY q.created_at DESC, q.id DESC LIMIT ? OFFSET ?`,
+          [...params, page.limit, page.offset],
+        );
+        return rows.map(reportEntry);
+      }),
+    concerts: (words, page) =>
+      transact(function* () {
+        const where =
+          words.length === 0
+            ? ''
+            : `WHERE ${words.map(() => `${CONCERT_SEARCH_TEXT} LIKE ? ESCAPE '\\'`).join(' AND ')}`;
+        const patterns = words.map(containing);
+        const concerts = yield* all<ConcertJson>(
+          `SELECT ${CONCERT_COLUMNS} FROM concerts ${where} ORDER BY event_date, id LIMIT ? OFFSET ?`,
+          [...patterns, page.limit, page.offset],
+        );
+        const counted = yield* one<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM concerts ${where}`,
+          patterns,
+        );
+        return { concerts, total: Number(counted?.n ?? 0) };
+      }),
+    nextConcertId: () =>
+      transact(function* () {
+        const row = yield* one<{ id: number }>(
+          'SELECT coalesce(max(id), 0) + 1 AS id FROM concerts',
+        );
+        return Number(row?.id ?? 1);
+      }),
     publishConcert: (concert, change) =>
       transact(function* (): Steps<PublishResult> {
+        yield* lockConcerts();
         const before = (yield* findConcert(concert.id)) ?? null;
         if (change.mode === 'create' && before !== null) return { ok: false, refused: 'id_taken' };
         if (change.mode === 'update' && before === null) return { ok: false, refused: 'not_found' };
@@ -447,6 +573,7 @@ export function deskStore(transact: Transact): DeskStore {
       }),
     deleteConcert: (id, change) =>
       transact(function* () {
+        yield* lockConcerts();
         const before = yield* findConcert(id);
         if (before === undefined) return undefined;
         if (change.acceptItem !== undefined) {

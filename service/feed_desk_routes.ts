@@ -5,7 +5,7 @@
 
 import type { Context, Hono } from 'hono';
 
-import { confirmPage } from './desk_pages';
+import { confirmPage, PAGE_SIZE, pageOf } from './desk_pages';
 import type { DeskEnv } from './desk_routes';
 import type { Editor } from './desk_store';
 import { addFeed, FeedCommandError } from './feed_commands';
@@ -32,18 +32,17 @@ export function feedDeskRoutes(
     c: Context<DeskEnv>,
     extra: { form?: FeedForm; error?: string | null; status?: 200 | 422 } = {},
   ) => {
-    const reviews = await store.feeds.reviews('open');
-    const entries = await Promise.all(
-      reviews.map(async (review) => ({
-        review,
-        current:
-          review.concertId === null ? undefined : await store.concerts.find(review.concertId),
-      })),
-    );
+    const page = pageOf(c.req.query('seite'));
+    const reviews = await store.feeds.reviews('open', {
+      limit: PAGE_SIZE + 1,
+      offset: (page - 1) * PAGE_SIZE,
+    });
     return c.html(
       feedsPage({
         editor: editorOf(c),
-        reviews: entries,
+        reviews: reviews.slice(0, PAGE_SIZE),
+        page,
+        older: reviews.length > PAGE_SIZE,
         feeds: await store.feeds.list(),
         notice: NOTICES[c.req.query('ok') ?? ''] ?? null,
         form: extra.form,
@@ -114,10 +113,7 @@ export function feedDeskRoutes(
   app.post('/feeds/pruefung/:id{[0-9]+}/uebernehmen', decide(true));
   app.post('/feeds/pruefung/:id{[0-9]+}/ablehnen', decide(false));
 
-  const feedOf = async (c: Context<DeskEnv>) => {
-    const id = Number(c.req.param('id'));
-    return (await store.feeds.list()).find((entry) => entry.feed.id === id)?.feed;
-  };
+  const feedOf = (c: Context<DeskEnv>) => store.feeds.byId(Number(c.req.param('id')));
   app.get('/feeds/:id{[0-9]+}/entfernen', async (c) => {
     const feed = await feedOf(c);
     if (feed === undefined) return c.notFound();

@@ -7,7 +7,7 @@ import { html } from 'hono/html';
 
 import { EVENT_TYPES, type ConcertJson } from '../shared/wire_contract';
 import { fieldLabel, TYPE_NAMES } from './desk_concert_form';
-import { DESK_PATH, layout, STATE_NAMES, time } from './desk_pages';
+import { DESK_PATH, layout, pager, STATE_NAMES, time } from './desk_pages';
 import type { Editor } from './desk_store';
 import { MODE_NAMES, modeName } from './feed_commands';
 import { FIELD_KEYS, type ConcertFields } from './feed_concert';
@@ -26,12 +26,6 @@ const REVIEW_TITLES = {
 
 const shown = (value: unknown) => (value === null || value === '' ? '–' : String(value));
 
-/** The entry of a feed's item in the queue; `current` is the concert it names, if any is left. */
-export interface ReviewEntry {
-  review: FeedReview;
-  current: ConcertJson | undefined;
-}
-
 function proposal(fields: ConcertFields, current: ConcertJson | undefined): Html {
   const keys = current
     ? FIELD_KEYS.filter((key) => fields[key] !== current[key])
@@ -47,7 +41,8 @@ function proposal(fields: ConcertFields, current: ConcertJson | undefined): Html
   return html`<dl>${keys.map((key) => html`<dt>${fieldLabel(key)}</dt><dd>${shown(fields[key])}</dd>`)}</dl>`;
 }
 
-function reviewCard({ review, current }: ReviewEntry): Html {
+function reviewCard(review: FeedReview): Html {
+  const { current } = review;
   const id = `pruefung-${review.id}`;
   const what =
     review.kind === 'gone'
@@ -153,7 +148,11 @@ ${field('styles', 'Stile', 'Durch Kommas getrennt, wo die Quelle keine nennt.')}
 
 export function feedsPage(options: {
   editor: Editor;
-  reviews: ReviewEntry[];
+  /** The page's open reviews. */
+  reviews: FeedReview[];
+  page: number;
+  /** Whether older reviews follow on the next page. */
+  older: boolean;
   feeds: { feed: Feed; lastRun: FeedRun | null }[];
   notice: string | null;
   form?: FeedForm;
@@ -170,6 +169,13 @@ ${
     ? html`<p>Nichts zu prüfen.</p>`
     : html`<ul class="cards">${options.reviews.map(reviewCard)}</ul>`
 }
+${pager({
+  path: FEEDS_PATH,
+  params: {},
+  page: options.page,
+  more: options.older,
+  labels: { before: 'Neuere', after: 'Ältere' },
+})}
 <h2>Quellen</h2>
 ${
   options.feeds.length === 0

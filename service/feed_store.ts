@@ -10,6 +10,8 @@ import {
   type Decision,
   decideStep,
   findConcert,
+  lockConcerts,
+  type Page,
   type QueueState,
   recordStep,
 } from './desk_store';
@@ -78,6 +80,8 @@ export interface FeedReview extends ReviewPayload {
   id: number;
   state: QueueState;
   createdAt: string;
+  /** The concert it names as it stands now; undefined if none is left. */
+  current: ConcertJson | undefined;
 }
 
 export class FeedNameTakenError extends Error {
@@ -90,6 +94,7 @@ export interface FeedStore {
   add(feed: NewFeed, now: Date): Promise<Feed>;
   list(): Promise<{ feed: Feed; lastRun: FeedRun | null }[]>;
   byName(name: string): Promise<Feed | undefined>;
+  byId(id: number): Promise<Feed | undefined>;
   /** Forgets the feed, its items and runs; its concerts stay in the list. */
   remove(name: string): Promise<boolean>;
   /** Feeds whose last run started `intervalMs` or longer ago, or that never ran. */
@@ -113,8 +118,8 @@ export interface FeedStore {
     source: { format: FeedFormat; etag: string | null; lastModified: string | null } | null,
   ): Promise<void>;
   runs(feedId: number, limit: number): Promise<FeedRun[]>;
-  /** Newest first; every state unless one is given. */
-  reviews(state?: QueueState): Promise<FeedReview[]>;
+  /** Newest first; every state unless one is given; the first 500 unless a page is given. */
+  reviews(state?: QueueState, page?: Page): Promise<FeedReview[]>;
   /**
    * Takes over ("Übernehmen": the concert added, changed or, gone from its
    * source, deleted) or rejects ("Ablehnen") an open review, on record;
@@ -230,16 +235,6 @@ function* replaceReview(
      ON CONFLICT (kind, subject) DO UPDATE SET payload = excluded.payload, state = 'open',
        created_at = excluded.created_at, decided_at = NULL, decided_by = NULL, reason = NULL`,
     [FEED_QUEUE_KIND, subject, JSON.stringify(payload), now.toISOString()],
-  );
-}
-
-// Serializes the writers of the concert table: the list's version row,
-// locked without a change (PostgreSQL; SQLite's IMMEDIATE transaction already
-// holds the file), so that two merges cannot both add one concert.
-function* lockConcerts(): Steps<void> {
-  yield* run(
-    `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 0)
-     ON CONFLICT (name) DO UPDATE SET version = d.version`,
   );
 }
 
@@ -407,12 +402,14 @@ interface QueueRow {
   created_at: string;
 }
 
-const reviewOf = (row: QueueRow): FeedReview => ({
+const reviewOf = (row: QueueRow): Omit<FeedReview, 'current'> => ({
   ...(JSON.parse(row.payload) as ReviewPayload),
   id: row.id,
   state: row.state,
   createdAt: row.created_at,
 });
+
+const REVIEWS_PAGE: Page = { limit: 500, offset: 0 };
 
 function* decideSteps(reviewId: number, accept: boolean, decision: Decision): Steps<boolean> {
   yield* lockConcerts();
@@ -505,6 +502,11 @@ export function feedStore(transact: Transact, exclusive: Exclusive): FeedStore {
         const row = yield* one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM feeds WHERE name = ?`, [name]);
         return row && feedOf(row);
       }),
+    byId: (id) =>
+      transact(function* () {
+        const row = yield* one<FeedRow>(`SELECT ${FEED_COLUMNS} FROM feeds WHERE id = ?`, [id]);
+        return row && feedOf(row);
+      }),
     remove: (name) =>
       transact(function* () {
         const row = yield* one<{ id: number }>('SELECT id FROM feeds WHERE name = ?', [name]);
@@ -582,15 +584,30 @@ export function feedStore(transact: Transact, exclusive: Exclusive): FeedStore {
         );
         return found.map(runOf);
       }),
-    reviews: (state) =>
+    reviews: (state, page = REVIEWS_PAGE) =>
       transact(function* () {
         const found = yield* all<QueueRow>(
           `SELECT id, payload, state, created_at FROM queue_items
            WHERE kind = ? ${state === undefined ? '' : 'AND state = ?'}
-           ORDER BY created_at DESC, id DESC`,
-          state === undefined ? [FEED_QUEUE_KIND] : [FEED_QUEUE_KIND, state],
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+          [FEED_QUEUE_KIND, ...(state === undefined ? [] : [state]), page.limit, page.offset],
         );
-        return found.map(reviewOf);
+        const reviews = found.map(reviewOf);
+        // The concerts they name, in one read: the id is in the payload, which
+        // the two engines take apart in different words.
+        const ids = [...new Set(reviews.flatMap((review) => review.concertId ?? []))];
+        const current = new Map(
+          ids.length === 0
+            ? []
+            : (yield* all<ConcertJson>(
+                `SELECT ${CONCERT_COLUMNS} FROM concerts c WHERE c.id IN (${ids.map(() => '?').join(', ')})`,
+                ids,
+              )).map((concert) => [concert.id, concert]),
+        );
+        return reviews.map((review) => ({
+          ...review,
+          current: review.concertId === null ? undefined : current.get(review.concertId),
+        }));
       }),
     decide: (reviewId, accept, decision) => transact(() => decideSteps(reviewId, accept, decision)),
     exclusive,

@@ -91,6 +91,13 @@ function concertStore(pool: Pool): ConcertStore {
     },
     async replaceAll(concerts) {
       await inTransaction(pool, async (client) => {
+        // The version first, as every writer of the concerts takes it
+        // (desk_store.ts, lockConcerts): a feed's merge holding it while this
+        // held the table would deadlock with it.
+        await client.query(
+          `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 1)
+           ON CONFLICT (name) DO UPDATE SET version = d.version + 1`,
+        );
         // One import at a time; readers keep seeing the old list until the commit.
         await client.query('LOCK TABLE concerts IN EXCLUSIVE MODE');
         await client.query('DELETE FROM concerts');
@@ -106,10 +113,6 @@ function concertStore(pool: Pool): ConcertStore {
           `INSERT INTO concerts (${CONCERT_COLUMNS})
            SELECT ${CONCERT_COLUMNS} FROM json_populate_recordset(NULL::concerts, $1::json)`,
           [JSON.stringify(concerts)],
-        );
-        await client.query(
-          `INSERT INTO data_versions AS d (name, version) VALUES ('concerts', 1)
-           ON CONFLICT (name) DO UPDATE SET version = d.version + 1`,
         );
       });
     },

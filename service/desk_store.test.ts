@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { Client } from 'pg';
+
 import { openStore } from './open_store';
 import type { Store } from './store';
 import { concertFixture, submissionFixture, tempDirs } from './test_helpers';
@@ -281,5 +283,105 @@ describe.each(ENGINES)('$name desk store', ({ database }) => {
       network: 0,
       lastOnAccount: later(1000).toISOString(),
     });
+  });
+});
+
+describe('writers of the concerts at the same moment on PostgreSQL', () => {
+  // A third connection holds the list's version row while the first writer
+  // and then the second queue up behind it; let go, they meet in the order
+  // that deadlocked when a writer took a concert's number or the table before
+  // that row.
+  const FEED_ITEM = {
+    identity: 'a',
+    fields: (({ id: _, ...fields }) => fields)(
+      concertFixture({ venue: 'Dynamo', title: 'Aus dem Feed' }),
+    ),
+  };
+  const writers = {
+    feed: async (store: Store) => {
+      const feed = await store.feeds.byName('Dynamo');
+      return store.feeds.merge(feed!.id, [FEED_ITEM], '2026-03-10', AT);
+    },
+    desk: (store: Store) =>
+      store.desk.publishConcert(concertFixture({ id: 2, title: 'Vom Pult' }), {
+        actor: EDITOR,
+        at: AT,
+        mode: 'create',
+      }),
+    import: (store: Store) =>
+      store.concerts.replaceAll([concertFixture({ id: 1 }), concertFixture({ id: 7 })]),
+  };
+  const CASES = [
+    {
+      name: "a feed's merge, then an editor's new concert",
+      first: 'feed',
+      second: 'desk',
+      // The feed took number 2 first; the editor is told it is taken.
+      outcomes: [{ new: 1 }, { ok: false, refused: 'id_taken' }],
+      titles: ['Nebelmeer live', 'Aus dem Feed'],
+    },
+    {
+      name: "an editor's new concert, then a feed's merge",
+      first: 'desk',
+      second: 'feed',
+      outcomes: [{ ok: true, before: null }, { new: 1 }],
+      titles: ['Nebelmeer live', 'Vom Pult', 'Aus dem Feed'],
+    },
+    {
+      name: "a feed's merge, then an import",
+      first: 'feed',
+      second: 'import',
+      outcomes: [{ new: 1 }, undefined],
+      titles: ['Nebelmeer live', 'Nebelmeer live'],
+    },
+  ] as const;
+
+  it.each(CASES)('$name: both finish', async ({ first, second, outcomes, titles }) => {
+    const url = await newPostgresDatabase();
+    const [a, b] = [
+      await openStore(url, { busyLimitMs: 30_000 }),
+      await openStore(url, { busyLimitMs: 30_000 }),
+    ];
+    // Apart from the holder: within a transaction, pg_stat_activity keeps its first look.
+    const [holder, watcher] = [url, url].map(
+      (connectionString) => new Client({ connectionString }),
+    );
+    await Promise.all([holder!.connect(), watcher!.connect()]);
+    try {
+      await a.concerts.replaceAll([concertFixture({ id: 1 })]);
+      await a.feeds.add(
+        { name: 'Dynamo', url: 'https://dynamo.example/k.ics', defaults: {}, review: false },
+        AT,
+      );
+      let settled = false;
+      // Until n connections wait for a lock, or a writer gave up instead.
+      const waiting = async (n: number) => {
+        while (!settled) {
+          const { rows } = await watcher!.query<{ n: number }>(
+            `SELECT count(*)::int AS n FROM pg_stat_activity
+             WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+          );
+          if (rows[0]!.n >= n) return;
+        }
+      };
+      await holder!.query('BEGIN');
+      await holder!.query("SELECT version FROM data_versions WHERE name = 'concerts' FOR UPDATE");
+      const watched = <T>(done: Promise<T>) => {
+        done.catch(() => undefined).finally(() => (settled = true));
+        return done;
+      };
+      const firstDone = watched(writers[first](a));
+      await waiting(1);
+      const secondDone = watched(writers[second](b));
+      await waiting(2);
+      await holder!.query('COMMIT');
+      expect(await Promise.allSettled([firstDone, secondDone])).toMatchObject(
+        outcomes.map((value) => ({ status: 'fulfilled', value })),
+      );
+      expect((await a.concerts.upcoming('2026-01-01')).map((c) => c.title)).toEqual(titles);
+    } finally {
+      await Promise.all([holder!.end(), watcher!.end()]);
+      await Promise.all([a.close(), b.close()]);
+    }
   });
 });

@@ -1,7 +1,10 @@
 // The desk's sign-in and the report state, over real sockets on 127.0.0.1:
 // how long a sign-in with the right password takes, and how an unknown
 // account's answer (and an unknown reference's) compares in time with a
-// wrong password's (a known reference's), measured alternately in one run.
+// wrong password's (a known reference's), measured alternately in one run;
+// and the reports queue's first page with 10,000 reports against 100, on two
+// services side by side. KLANGFALKE_BENCH_PORT sets the first of three ports
+// (any free ones when unset).
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,25 +16,27 @@ import { DEFAULT_SERVER_LIMITS, startHttpServer } from '../service/http_server';
 import { createLogger } from '../service/logger';
 import { generateSampleConcerts } from '../service/sample_data';
 import { openSqliteStore } from '../service/sqlite_store';
+import type { Store } from '../service/store';
+import type { Submission } from '../service/submission_validation';
 import { API_PATHS } from '../shared/wire_contract';
 import { zurichDate } from '../shared/zurich_time';
-import { median } from './measure';
+import { figureLine, median, pairedRatios } from './measure';
 
 const ROUNDS = 21;
+const BASE_PORT = Number(process.env.KLANGFALKE_BENCH_PORT ?? 0);
+const portAt = (offset: number) => (BASE_PORT === 0 ? 0 : BASE_PORT + offset);
+const PUBLIC_ORIGIN = 'https://klangfalke.example';
 const PASSWORD = 'Nebelmeer-über-Thun-42';
 const EDITOR = 'redaktion@klangfalke.example';
 
-async function main() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'klangfalke-bench-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  const store = openSqliteStore(path.join(dir, 'klangfalke.db'));
-  await store.concerts.replaceAll(generateSampleConcerts(zurichDate(new Date())));
+/** The service on the store, on 127.0.0.1, with a form poster from the public origin. */
+async function serveDesk(store: Store, dir: string, port: number) {
   const app = createApp({
     store,
     distDir: path.join(dir, 'dist'),
     releaseFile: path.join(dir, 'release.json'),
     releasesDir: path.join(dir, 'releases'),
-    publicOrigin: 'https://klangfalke.example',
+    publicOrigin: PUBLIC_ORIGIN,
     logger: createLogger(pino.destination('/dev/null')),
     // Every guess answered, none held back: the timing of the answer itself is measured.
     signInLimits: {
@@ -42,20 +47,99 @@ async function main() {
       maxPerNetwork: 1e9,
     },
   });
-  const port = await new Promise<number>((resolve) => {
-    startHttpServer(app, { host: '127.0.0.1', port: 0 }, DEFAULT_SERVER_LIMITS, resolve);
+  const bound = await new Promise<number>((resolve) => {
+    startHttpServer(app, { host: '127.0.0.1', port }, DEFAULT_SERVER_LIMITS, resolve);
   });
-  const origin = `http://127.0.0.1:${port}`;
-  const post = (pathname: string, form: Record<string, string>) =>
+  const origin = `http://127.0.0.1:${bound}`;
+  const post = (pathname: string, form: Record<string, string>, cookie = '') =>
     fetch(`${origin}${pathname}`, {
       method: 'POST',
       redirect: 'manual',
       headers: {
-        Origin: 'https://klangfalke.example',
+        Origin: PUBLIC_ORIGIN,
         'Content-Type': 'application/x-www-form-urlencoded',
+        ...(cookie === '' ? {} : { Cookie: cookie }),
       },
       body: new URLSearchParams(form).toString(),
     });
+  return { origin, post };
+}
+
+/** The editor made, the password set, signed in: the session's cookie. */
+async function signedIn(store: Store, desk: Awaited<ReturnType<typeof serveDesk>>) {
+  const { link } = await addEditor(store, EDITOR, desk.origin, new Date());
+  await desk.post('/redaktion/passwort', {
+    token: new URL(link).searchParams.get('token')!,
+    password: PASSWORD,
+  });
+  const response = await desk.post('/redaktion/anmelden', { email: EDITOR, password: PASSWORD });
+  return (response.headers.get('set-cookie') ?? '').split(';')[0]!;
+}
+
+/** A store holding `count` reports, filed as the service files them. */
+async function queueOf(count: number): Promise<Store> {
+  const store = openSqliteStore(':memory:');
+  const wide = { maxPerWindow: 1e9, maxPerNetwork: 1e9, maxTotalPerWindow: 1e9, windowMs: 1 };
+  const start = Date.now() - count * 1000;
+  for (let i = 0; i < count; i++) {
+    await store.submissions.insertWithinLimit(
+      {
+        type: i % 3 === 0 ? 'concert_change' : 'new_concert',
+        existing_concert_id: i % 3 === 0 ? 1 + (i % 300) : null,
+        change_type: i % 3 === 0 ? 'cancelled' : null,
+        title: `Meldung ${i}`,
+        bands: 'Nebelmeer, Föhnsturm',
+        event_date: '2026-05-01 20:00',
+        city: 'Bern',
+        venue: 'Dachstock',
+        source_url: 'https://dachstock.example/programm',
+        note: 'Laut Website',
+        contact_email: 'fan@example.ch',
+      } satisfies Submission,
+      { client: `10.0.${i % 250}.1`, network: `10.0.${i % 250}.0/24` },
+      new Date(start + i * 1000),
+      wide,
+    );
+  }
+  await store.concerts.replaceAll(generateSampleConcerts(zurichDate(new Date())));
+  return store;
+}
+
+/** The queue page's time with 10,000 reports over its time with 100, paired. */
+async function queueFigure(dir: string) {
+  const sides = await Promise.all(
+    (
+      [
+        [10_000, 1],
+        [100, 2],
+      ] as const
+    ).map(async ([count, offset]) => {
+      const store = await queueOf(count);
+      const desk = await serveDesk(store, dir, portAt(offset));
+      return { url: `${desk.origin}/redaktion/meldungen`, cookie: await signedIn(store, desk) };
+    }),
+  );
+  for (const { url, cookie } of sides) {
+    const page = await (await fetch(url, { headers: { Cookie: cookie } })).text();
+    if (!page.includes('rel="next">Ältere'))
+      throw new Error(`${url} shows no full page of reports`);
+  }
+  const { ratios } = await pairedRatios(ROUNDS, async (large) => {
+    const { url, cookie } = sides[large ? 0 : 1]!;
+    const start = performance.now();
+    const response = await fetch(url, { headers: { Cookie: cookie } });
+    await response.arrayBuffer();
+    return performance.now() - start;
+  });
+  return figureLine({ name: 'reports queue page, 10,000 reports / 100', goal: 1.5, ratios });
+}
+
+async function main() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'klangfalke-bench-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const store = openSqliteStore(path.join(dir, 'klangfalke.db'));
+  await store.concerts.replaceAll(generateSampleConcerts(zurichDate(new Date())));
+  const { origin, post } = await serveDesk(store, dir, portAt(0));
   const { link } = await addEditor(store, EDITOR, origin, new Date());
   await post('/redaktion/passwort', {
     token: new URL(link).searchParams.get('token')!,
@@ -111,6 +195,7 @@ async function main() {
   console.log(
     `unknown reference / known reference: ${stateRatio.toFixed(2)} (${states.a.toFixed(2)} / ${states.b.toFixed(2)} ms; goal 0.8 to 1.25, ${within(stateRatio, 0.8, 1.25)})`,
   );
+  console.log(await queueFigure(dir));
   process.exit(0);
 }
 

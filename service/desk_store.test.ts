@@ -297,7 +297,7 @@ describe('writers of the concerts at the same moment on PostgreSQL', () => {
       concertFixture({ venue: 'Dynamo', title: 'Aus dem Feed' }),
     ),
   };
-  const writers = {
+  const writers: Record<'feed' | 'desk' | 'import', (store: Store) => Promise<unknown>> = {
     feed: async (store: Store) => {
       const feed = await store.feeds.byName('Dynamo');
       return store.feeds.merge(feed!.id, [FEED_ITEM], '2026-03-10', AT);

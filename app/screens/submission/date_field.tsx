@@ -81,7 +81,7 @@ export function DateField({ label, value, onChange }: Props) {
           onDismiss={() => setOpen(false)}
           onConfirm={({ date }) => {
             setOpen(false);
-            if (date !== undefined) onChange(isoDay(dayOfDate(date)));
+            onChange(isoDay(dayOfDate(date)));
           }}
         />
       )}

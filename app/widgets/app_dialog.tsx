@@ -21,16 +21,21 @@ type Props = {
   children: ReactNode;
 };
 
+// Paper names the backdrop after the modal's test id.
+const MODAL_ID = 'app-dialog';
+const BACKDROP = `[data-testid="${MODAL_ID}-backdrop"]`;
+
 export function AppDialog({ visible, onDismiss, label, initialFocus, children }: Props) {
   const { left, right } = useSafeAreaInsets();
   const { colors, roundness } = useTheme();
   const [dialog, setDialog] = useState<View | null>(null);
   useEscapeKey(visible, onDismiss);
-  useDialogFocus(visible, dialog, initialFocus);
+  useDialogFocus(visible, dialog, BACKDROP, initialFocus);
   return (
     <Modal
       visible={visible}
       onDismiss={onDismiss}
+      testID={MODAL_ID}
       overlayAccessibilityLabel="Dialog schliessen"
       contentContainerStyle={[
         styles.container,

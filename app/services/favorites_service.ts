@@ -22,8 +22,8 @@ const STORAGE_KEYS: Record<FavoriteList, string> = {
 /** A list as loaded: a fresh set the caller may change. */
 export type LoadedFavorites = { concertIds: Set<number> } & Record<FavoriteNameList, Set<string>>;
 
-/** One step of an operation on the store: a read, given the stored text, or a write. */
-type Step = { read: FavoriteList } | { write: FavoriteList; text: string };
+/** A step of an operation: a read of the list (given its stored text), or a write of `text`. */
+type Step = { list: FavoriteList; text?: string };
 
 /**
  * An operation on the store, written once as its steps, so that it can run
@@ -37,10 +37,11 @@ async function runOn<T>(operation: Operation<T>): Promise<T> {
   let next = steps.next();
   while (!next.done) {
     const step = next.value;
-    if ('read' in step) {
-      next = steps.next(await AsyncStorage.getItem(STORAGE_KEYS[step.read]));
+    const key = STORAGE_KEYS[step.list];
+    if (step.text === undefined) {
+      next = steps.next(await AsyncStorage.getItem(key));
     } else {
-      await AsyncStorage.setItem(STORAGE_KEYS[step.write], step.text);
+      await AsyncStorage.setItem(key, step.text);
       next = steps.next(null);
     }
   }
@@ -52,10 +53,11 @@ function runOnSync<T>(operation: Operation<T>, store: SyncStore): T {
   let next = steps.next();
   while (!next.done) {
     const step = next.value;
-    if ('read' in step) {
-      next = steps.next(store.get(STORAGE_KEYS[step.read]));
+    const key = STORAGE_KEYS[step.list];
+    if (step.text === undefined) {
+      next = steps.next(store.get(key));
     } else {
-      store.set(STORAGE_KEYS[step.write], step.text);
+      store.set(key, step.text);
       next = steps.next(null);
     }
   }
@@ -150,7 +152,7 @@ function storedForm<K extends FavoriteList>(list: K, values: Favorites[K]): stri
 function* read<K extends FavoriteList>(
   list: K,
 ): Generator<Step, LoadedFavorites[K], string | null> {
-  const stored = yield { read: list };
+  const stored = yield { list };
   const entries = stored === null ? [] : parseStringList(list, stored);
   const values = list === 'concertIds' ? entries.map(parseConcertId) : entries;
   return new Set<string | number>(values) as LoadedFavorites[K];
@@ -158,7 +160,7 @@ function* read<K extends FavoriteList>(
 
 // The one place where a list is written.
 function* write(list: FavoriteList, text: string): Generator<Step, void, string | null> {
-  yield { write: list, text };
+  yield { list, text };
 }
 
 export class FavoritesService {

@@ -5,7 +5,7 @@
 // year buttons in the Tab order. A typed date ("TT.MM.JJJJ") and the month's
 // grid choose the same day.
 import { useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
 import { DAY_PLACEHOLDER, monthTitle } from '../../models/calendar_day';
@@ -54,7 +54,8 @@ function PickerContent(props: DatePickerProps) {
         error={state.error !== null}
         aria-invalid={state.error !== null}
         aria-describedby={errorId}
-        inputMode="numeric"
+        // Whether an Android number pad has the point hangs on the keyboard and the locale; the text one has it.
+        inputMode={Platform.OS === 'web' ? 'numeric' : undefined}
         style={styles.typed}
       />
       {/* In the page from the start, so that a screen reader hears the message when it comes. */}

@@ -72,20 +72,25 @@ describe('Deine Meldungen', () => {
 
 describe('asking where the reports stand', () => {
   const start = new Date(2027, 0, 5, 10, 0);
-  // Only the clock is fixed; timers run as usual.
+  // Only the clock is fixed; timers and animations run as usual.
   beforeEach(() =>
     jest.useFakeTimers({
       now: start,
       doNotFake: [
+        'hrtime',
         'nextTick',
-        'setImmediate',
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
+        'performance',
         'queueMicrotask',
         'requestAnimationFrame',
         'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
       ],
     }),
   );
@@ -108,7 +113,8 @@ describe('asking where the reports stand', () => {
     };
     const comeBack = async () => {
       pressBack();
-      await act(async () => fireEvent.press(await screen.findByLabelText('Einstellungen')));
+      const settings = await screen.findByLabelText('Einstellungen');
+      await act(async () => fireEvent.press(settings));
     };
 
     await openSettings();

@@ -3,7 +3,6 @@ const androidPreset = require('jest-expo/android/jest-preset');
 // ESM-only packages that must go through Babel; the list is matched by prefix.
 const esmPackages = [
   '@material/material-color-utilities',
-  'color',
   'supercluster',
   'kdbush',
   'ical.js',

@@ -19,6 +19,24 @@ const focused = (page: Page) =>
       : `${element.getAttribute('role')}: ${element.getAttribute('aria-label') ?? element.textContent?.replace(new RegExp(glyphs, 'g'), '').trim()}`;
   }, GLYPHS.source);
 
+/**
+ * The controls of the page behind an open dialog that take the focus, even
+ * when a script gives it: none, once that page is inert. The backdrop is the
+ * dialog's own: it is no Tab stop, and a click on it closes the dialog.
+ */
+const focusableBehind = (page: Page) =>
+  page.evaluate(() => {
+    const backdrop = document.querySelector('[data-testid="app-dialog-backdrop"]');
+    if (backdrop?.getAttribute('tabindex') !== '-1') return ['the backdrop is a Tab stop'];
+    return [...document.querySelectorAll<HTMLElement>('button, input, a[href], [tabindex]')]
+      .filter((element) => element !== backdrop && element.closest('[aria-modal="true"]') === null)
+      .filter((element) => {
+        element.focus();
+        return document.activeElement === element;
+      })
+      .map((element) => element.getAttribute('aria-label') ?? element.tagName);
+  });
+
 async function tabs(page: Page, count: number, key = 'Tab') {
   const stops: (string | null)[] = [];
   for (let i = 0; i < count; i++) {
@@ -67,6 +85,8 @@ test('the update offer takes the focus to "Herunterladen", keeps it, hides the p
   expect(behind).toContain('Herunterladen');
   expect(behind).not.toContain('Konzert melden');
   expect(behind).not.toContain('Dialog schliessen');
+  expect(await focusableBehind(page)).toEqual([]);
+  await expect.poll(() => focused(page)).toBe('button: Herunterladen');
 
   await page.getByRole('button', { name: 'Später' }).click();
   await expect(dialog).toHaveCount(0);
@@ -86,6 +106,9 @@ test('the sent dialog takes the focus to "OK" and keeps it there', async ({ page
   expect(await tabs(page, 3)).toEqual(['button: OK', 'button: OK', 'button: OK']);
   expect(await tabs(page, 1, 'Shift+Tab')).toEqual(['button: OK']);
   expect(await exposedNames(page)).not.toContain('Senden');
+  expect(await focusableBehind(page)).toEqual([]);
+  await page.mouse.click(4, 4);
+  await expect(page.getByRole('dialog', { name: 'Meldung gesendet' })).toHaveCount(0);
 });
 
 for (const [path, name] of [
@@ -154,6 +177,7 @@ test('the date picker holds the focus and gives it back to «Datum»', async ({ 
     await page.keyboard.press('Tab');
     expect(await inside()).toBe(true);
   }
+  expect(await focusableBehind(page)).toEqual([]);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Wähle Datum')).toBeHidden();
   await expect(field).toBeFocused();

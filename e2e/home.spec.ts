@@ -48,6 +48,31 @@ test('a heart survives a page reload', async ({ page }) => {
   await expect.poll(ids).toEqual([testId.replace('concert-', '')]);
 });
 
+test('a heart tapped while another tab holds the favourites lock survives leaving the page at once', async ({
+  page,
+  context,
+}) => {
+  const first = await openList(page);
+  const id = (await first.getAttribute('data-testid'))!.replace('concert-', '');
+  const other = await context.newPage();
+  await other.goto(`${SERVICE_URL}/robots.txt`);
+  // Held for good, as by a tab busy with its own write when this page goes.
+  await other.evaluate(
+    () =>
+      new Promise<void>((granted) => {
+        void navigator.locks.request('klangfalke-favorites', () => {
+          granted();
+          return new Promise(() => undefined);
+        });
+      }),
+  );
+  await first.getByRole('switch', { name: /^Favorit: / }).click();
+  await expect(first.getByRole('switch', { name: /^Favorit: / })).toBeChecked();
+  expect(await stored(page, 'favorite_concert_ids')).toBeNull();
+  await page.goto('about:blank');
+  expect(await stored(other, 'favorite_concert_ids')).toEqual([id]);
+});
+
 test.describe('against a service that delivers web pages', () => {
   test('shows the three-attempt message, and retry brings the list', async ({ page, request }) => {
     await request.post(`${SCRIPTED_URL}/__script`, {

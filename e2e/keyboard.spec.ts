@@ -40,7 +40,8 @@ test('Escape closes the update offer, a menu and the sent dialog', async ({ page
 
   await page.unroute(`**${API_PATHS.version}*`);
   await page.goto(page.url().replace(/\/[^/]*$/, '/'));
-  await page.getByText('Konzert melden').click();
+  // The app's button, not the drawn page's look of it, which does nothing.
+  await page.getByRole('button', { name: 'Konzert melden' }).click();
   await page.getByRole('textbox', { name: 'Event / Headliner' }).fill('Sommerabend am See');
   await page.getByRole('textbox', { name: 'Stadt' }).fill('Zürich');
   await page.getByText('Senden', { exact: true }).click();

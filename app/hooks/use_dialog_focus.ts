@@ -1,10 +1,10 @@
 // Keyboard focus of a dialog on the web, as a modal dialog of the platform
 // has it: it moves into the dialog when it opens (to its last button, the
 // main action by Material's order), Tab and Shift+Tab go round inside it, and
-// it returns to where it was when the dialog closes. The page behind leaves
-// the accessibility tree meanwhile: Chromium keeps it there beside an
-// aria-modal dialog that sits in a portal. On Android, TalkBack is sent to
-// the dialog instead.
+// it returns to where it was when the dialog closes. The page behind is inert
+// meanwhile, out of the keys' and the accessibility tree's reach: Chromium
+// keeps it in the tree beside an aria-modal dialog that sits in a portal. On
+// Android, TalkBack is sent to the dialog instead.
 import { useEffect } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
 
@@ -18,19 +18,40 @@ function tabStops(dialog: HTMLElement): HTMLElement[] {
   );
 }
 
-/** Hides everything beside the dialog's branch from screen readers; gives back the undo. */
-function hideBeside(dialog: HTMLElement): () => void {
-  const hidden: Element[] = [];
+/**
+ * Takes everything beside the dialog's branch out of reach; gives back the
+ * undo. `inert` keeps it from focus, pointer and screen readers alike;
+ * `aria-hidden`, where a browser lacks `inert`, from screen readers only. The
+ * backdrop is only hidden: a click on it still closes the dialog.
+ */
+function hideBeside(dialog: HTMLElement, backdrop: string): () => void {
+  const inert = 'inert' in dialog;
+  const undo: (() => void)[] = [];
+  const set = (element: Element, attribute: string, value: string) => {
+    const before = element.getAttribute(attribute);
+    if (before === value) return;
+    element.setAttribute(attribute, value);
+    undo.push(() =>
+      before === null
+        ? element.removeAttribute(attribute)
+        : element.setAttribute(attribute, before),
+    );
+  };
   for (let node: HTMLElement | null = dialog; node !== null && node !== document.body;) {
     const parent: HTMLElement | null = node.parentElement;
     for (const sibling of parent?.children ?? []) {
-      if (sibling === node || sibling.hasAttribute('aria-hidden')) continue;
-      sibling.setAttribute('aria-hidden', 'true');
-      hidden.push(sibling);
+      if (sibling === node) continue;
+      if (inert && !sibling.matches(backdrop)) {
+        set(sibling, 'inert', '');
+      } else {
+        set(sibling, 'aria-hidden', 'true');
+        // Escape closes the dialog from the keys; the backdrop is for the pointer.
+        if (sibling.matches(backdrop)) set(sibling, 'tabindex', '-1');
+      }
     }
     node = parent;
   }
-  return () => hidden.forEach((element) => element.removeAttribute('aria-hidden'));
+  return () => undo.forEach((step) => step());
 }
 
 function mainAction(dialog: HTMLElement): HTMLElement | undefined {
@@ -41,9 +62,15 @@ function mainAction(dialog: HTMLElement): HTMLElement | undefined {
 /**
  * `dialogView` is the dialog's view once it is drawn (Paper's modal draws its
  * content a frame after it becomes visible): a state set by the view's ref.
- * `start`, a selector inside the dialog, takes the first focus instead of the main action.
+ * `backdrop` is a selector of the dialog's backdrop. `start`, a selector
+ * inside the dialog, takes the first focus instead of the main action.
  */
-export function useDialogFocus(visible: boolean, dialogView: View | null, start?: string) {
+export function useDialogFocus(
+  visible: boolean,
+  dialogView: View | null,
+  backdrop: string,
+  start?: string,
+) {
   useEffect(() => {
     if (!visible || dialogView === null) return;
     if (Platform.OS !== 'web') {
@@ -53,7 +80,7 @@ export function useDialogFocus(visible: boolean, dialogView: View | null, start?
     }
     const dialog = dialogView as unknown as HTMLElement;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const show = hideBeside(dialog);
+    const show = hideBeside(dialog, backdrop);
     (
       (start === undefined ? null : dialog.querySelector<HTMLElement>(start)) ?? mainAction(dialog)
     )?.focus();
@@ -79,5 +106,5 @@ export function useDialogFocus(visible: boolean, dialogView: View | null, start?
       show();
       if (before?.isConnected) before.focus();
     };
-  }, [visible, dialogView, start]);
+  }, [visible, dialogView, backdrop, start]);
 }

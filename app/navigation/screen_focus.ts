@@ -21,7 +21,7 @@ export function noteNavigation() {
 const shown = (element: HTMLElement) =>
   element.isConnected &&
   element.getClientRects().length > 0 &&
-  element.closest('[aria-hidden="true"]') === null;
+  element.closest('[aria-hidden="true"], [inert]') === null;
 
 /** The shown screen's heading: its title bar's, the page's one of the first level. */
 function heading(title: string | undefined): HTMLElement | null {

@@ -2,11 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ReportState } from '../models/report_state';
 import { MAX_SENT_REPORTS, SentReportsService } from '../services/sent_reports_service';
+import { spyOnBackButton } from '../test_support/back_button';
 import { fakeApi, fakeVersion } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { storage } from '../test_support/storage';
 
 const api = fakeApi();
+const pressBack = spyOnBackButton();
 
 beforeEach(async () => {
   await storage.clear();
@@ -68,6 +70,83 @@ describe('Deine Meldungen', () => {
   });
 });
 
+describe('asking where the reports stand', () => {
+  const start = new Date(2027, 0, 5, 10, 0);
+  // Only the clock is fixed; timers and animations run as usual.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: start,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  test('asks a final state once ever, any other at most once a minute of coming back', async () => {
+    const service = new SentReportsService();
+    for (const reference of ['KF-a', 'KF-b', 'KF-c']) await service.add(reference);
+    const states: Record<string, ReportState> = {
+      'KF-a': 'open',
+      'KF-b': 'accepted',
+      'KF-c': 'rejected',
+    };
+    api.reportState.mockImplementation(async (reference: string) => states[reference]);
+    const shown = ['Meldung KF-c: abgelehnt', 'Meldung KF-b: übernommen', 'Meldung KF-a: offen'];
+    const askedSince = () => {
+      const asked = api.reportState.mock.calls.map(([reference]) => reference as string);
+      api.reportState.mockClear();
+      return asked.sort();
+    };
+    const comeBack = async () => {
+      pressBack();
+      const settings = await screen.findByLabelText('Einstellungen');
+      await act(async () => fireEvent.press(settings));
+    };
+
+    await openSettings();
+    expect(rows()).toEqual(shown);
+    expect(askedSince()).toEqual(['KF-a', 'KF-b', 'KF-c']);
+
+    await comeBack();
+    jest.setSystemTime(start.getTime() + 59_000);
+    await comeBack();
+    expect(rows()).toEqual(shown);
+    expect(askedSince()).toEqual([]);
+
+    jest.setSystemTime(start.getTime() + 60_000);
+    states['KF-a'] = 'accepted';
+    await comeBack();
+    expect(rows()).toEqual([shown[0], shown[1], 'Meldung KF-a: übernommen']);
+    expect(askedSince()).toEqual(['KF-a']);
+
+    // The final states stay known on the device after a restart.
+    screen.unmount();
+    await service.add('KF-d');
+    states['KF-d'] = 'open';
+    await openSettings();
+    expect(askedSince()).toEqual(['KF-d']);
+    expect(rows()).toEqual([
+      'Meldung KF-d: offen',
+      ...shown.slice(0, 2),
+      'Meldung KF-a: übernommen',
+    ]);
+  });
+});
+
 describe('SentReportsService', () => {
   test('keeps each reference once, the newest first, up to its limit, and survives a damaged entry', async () => {
     const service = new SentReportsService();
@@ -81,5 +160,17 @@ describe('SentReportsService', () => {
     expect(await service.list()).toEqual([]);
     await service.add('neu');
     expect(await service.list()).toEqual(['neu']);
+  });
+
+  test('keeps final states of kept references only, and survives a damaged entry', async () => {
+    const service = new SentReportsService();
+    await service.add('a');
+    await Promise.all([service.keepFinal('a', 'accepted'), service.keepFinal('weg', 'rejected')]);
+    expect(await service.finalStates()).toEqual(new Map([['a', 'accepted']]));
+
+    await storage.setItem('sent_report_final_states', '{"a":"offen","b":"rejected"}');
+    expect(await service.finalStates()).toEqual(new Map([['b', 'rejected']]));
+    await storage.setItem('sent_report_final_states', '[kaputt');
+    expect(await service.finalStates()).toEqual(new Map());
   });
 });

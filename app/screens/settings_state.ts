@@ -3,10 +3,9 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useMounted } from '../hooks/use_mounted';
 import { useSnackMessage } from '../hooks/use_snack_message';
-import type { ReportState } from '../models/report_state';
 import { errorText } from '../services/errors';
 import { type AppVersionInfo, MISSING_VALUE } from '../services/version/version_service';
-import { useServices } from '../state/app_state';
+import { useAppActions, useAppState, useServices } from '../state/app_state';
 
 const REFUSED =
   'Ohne deine Erlaubnis für Mitteilungen kann Klangfalke dich nicht benachrichtigen. ' +
@@ -134,33 +133,10 @@ export function useNewsSwitchState(showMessage: (text: string) => void) {
   return { available: notifications.available, on, busy, change };
 }
 
-/** A report sent from this device: its state, null while asked or when unknown, or a failure. */
-export type SentReport = { reference: string; state: ReportState | null | 'failed' | 'loading' };
-
-/** The reports sent from this device and where each stands, asked once per visit of the screen. */
+/** The reports sent from this device and where each stands, checked at each visit of the screen. */
 export function useSentReportsState() {
-  const { api, sentReports } = useServices();
-  const isMounted = useMounted();
-  const [reports, setReports] = useState<SentReport[]>([]);
-
-  useEffect(() => {
-    void (async () => {
-      const references = await sentReports.list().catch(() => []);
-      if (!isMounted()) return;
-      setReports(references.map((reference) => ({ reference, state: 'loading' })));
-      await Promise.all(
-        references.map(async (reference) => {
-          const state = await api.reportState(reference).catch(() => 'failed' as const);
-          if (!isMounted()) return;
-          setReports((current) =>
-            current.map((report) =>
-              report.reference === reference ? { reference, state } : report,
-            ),
-          );
-        }),
-      );
-    })();
-  }, [api, sentReports, isMounted]);
-
+  const reports = useAppState((state) => state.sentReports);
+  const { checkSentReports } = useAppActions();
+  useEffect(() => void checkSentReports(), [checkSentReports]);
   return reports;
 }

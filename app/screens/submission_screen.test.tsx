@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import type { RootStackParamList } from '../navigation/types';
 import { ServiceException } from '../services/errors';
@@ -63,9 +61,14 @@ const shown = (field: ReturnType<typeof screen.getByRole> | null) =>
   field?.props.accessibilityValue?.text as string | undefined;
 const changeKind = () => screen.queryByRole('combobox', { name: 'Art der Änderung' });
 const dateField = () => screen.getByRole('button', { name: 'Datum' });
-// The export is wrapped in memo; the rendered nodes carry the inner component.
-const PickerComponent = (DatePickerModal as unknown as { type: ComponentType }).type;
-const picker = () => screen.UNSAFE_getByType(PickerComponent);
+const pickerOpen = () => screen.queryByText('Wähle Datum') !== null;
+/** Opens the picker (its code arrives with the form, after its first frame), types a date and saves. */
+async function typeDate(text: string) {
+  await press(dateField());
+  await waitFor(() => expect(pickerOpen()).toBe(true));
+  type('Datum eingeben', text);
+  await press(screen.getByText('Speichern'));
+}
 const menuLabels = () =>
   screen.queryAllByRole('option').map((item) => within(item).getByText(/\S/).props.children);
 // Pressing waits for the work the press starts, such as the menu opening after a tick.
@@ -182,33 +185,49 @@ describe('SubmissionScreen', () => {
     });
     afterEach(() => jest.useRealTimers());
 
-    test('opens at today within its range, writes yyyy-MM-dd and keeps the text on cancel', async () => {
+    test('opens at today, writes the typed day as yyyy-MM-dd and keeps the text on cancel', async () => {
       await openScreen();
-      fireEvent.press(dateField());
-      // The picker's code arrives with the form, after its first frame.
-      await waitFor(() => picker());
-      expect(picker().props).toMatchObject({
-        visible: true,
-        mode: 'single',
-        locale: 'de-CH',
-        // A de-CH week starts on Monday.
-        startWeekOnMonday: true,
-        date: now,
-        validRange: { startDate: new Date(2024, 0, 1), endDate: new Date(2030, 0, 1) },
-      });
-      act(() => picker().props.onDismiss());
-      expect(picker().props.visible).toBe(false);
+      await press(dateField());
+      await waitFor(() => expect(pickerOpen()).toBe(true));
+      expect(textOf('Datum eingeben')).toBe('14.07.2025');
+      await press(screen.getByText('Abbrechen'));
+      expect(pickerOpen()).toBe(false);
       expect(shown(dateField())).toBe('');
 
-      fireEvent.press(dateField());
-      act(() => picker().props.onConfirm({ date: new Date(2026, 2, 7, 23, 45) }));
-      expect(picker().props.visible).toBe(false);
+      await typeDate('7.3.26');
+      expect(pickerOpen()).toBe(false);
       expect(shown(dateField())).toBe('2026-03-07');
 
-      fireEvent.press(dateField());
-      expect(picker().props.date).toEqual(now);
-      act(() => picker().props.onDismiss());
+      // Each opening starts at today again, whatever the field holds.
+      await press(dateField());
+      expect(textOf('Datum eingeben')).toBe('14.07.2025');
+      await press(screen.getByText('Abbrechen'));
       expect(shown(dateField())).toBe('2026-03-07');
+    });
+
+    // Typed on Android as on the web: a day the month lacks is refused, never rolled over.
+    test.each([
+      ['31.02.2026', 'Kein gültiges Datum'],
+      ['29.02.2027', 'Kein gültiges Datum'],
+      ['31.12.2023', 'Das Datum muss zwischen 01.01.2024 und 01.01.2030 liegen'],
+      ['02.01.2030', 'Das Datum muss zwischen 01.01.2024 und 01.01.2030 liegen'],
+    ])('refuses %s with "%s" and writes nothing', async (text, message) => {
+      await openScreen();
+      await typeDate(text);
+      expect(pickerOpen()).toBe(true);
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      await press(screen.getByText('Abbrechen'));
+      expect(shown(dateField())).toBe('');
+    });
+
+    test('a day tapped in the grid is the one saved', async () => {
+      await openScreen();
+      await press(dateField());
+      await waitFor(() => expect(pickerOpen()).toBe(true));
+      await press(screen.getByLabelText('Donnerstag, 31. Juli 2025'));
+      expect(textOf('Datum eingeben')).toBe('31.07.2025');
+      await press(screen.getByText('Speichern'));
+      expect(shown(dateField())).toBe('2025-07-31');
     });
   });
 
@@ -239,8 +258,7 @@ describe('SubmissionScreen', () => {
     await pickKind('Ausverkauft');
     const typed = TEXT_FIELDS.map((label) => `  ${label} Zürich `);
     TEXT_FIELDS.forEach((label, i) => type(label, typed[i]!));
-    fireEvent.press(dateField());
-    act(() => picker().props.onConfirm({ date: new Date(2026, 10, 2) }));
+    await typeDate('02.11.2026');
 
     await send();
     expect(screen.getByText('Senden')).toBeDisabled();

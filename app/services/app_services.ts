@@ -23,8 +23,8 @@ export type PlanningServices = {
 
 export type AppServices = {
   api: Pick<ApiService, 'loadConcerts' | 'submit' | 'reportState'>;
-  /** The references of the reports sent from this device. */
-  sentReports: Pick<SentReportsService, 'list' | 'add'>;
+  /** The references of the reports sent from this device, and their final states. */
+  sentReports: Pick<SentReportsService, 'list' | 'add' | 'finalStates' | 'keepFinal'>;
   favorites: FavoritesService;
   news: Pick<FavoriteNewsService, 'checkFavoriteConcerts' | 'leftFavorites'>;
   keptList: Pick<KeptListService, 'load' | 'keep'>;

@@ -8,6 +8,21 @@ import type { FavoriteList } from '../models/favorites';
 import { realGetItem, realSetItem, restoreStorage, storage } from '../test_support/storage';
 import { FormatException, errorText } from './errors';
 import { FavoritesService } from './favorites_service';
+import type { SyncStore } from './favorites_sharing';
+
+// Android's sharing, with what the web adds: another tab's lock, held while
+// `lock.held` is, and the call that leaving the page makes.
+type FakeLock = { held: Promise<void>; leave: (store: SyncStore) => void };
+jest.mock('./favorites_sharing', () => {
+  const lock: FakeLock = { held: Promise.resolve(), leave: () => undefined };
+  return {
+    lock,
+    withStoreLock: <T>(operation: () => Promise<T>) => lock.held.then(operation),
+    watchStoreKeys: () => () => undefined,
+    whenLeaving: (leave: FakeLock['leave']) => (lock.leave = leave),
+  };
+});
+const mockLock = jest.requireMock<{ lock: FakeLock }>('./favorites_sharing').lock;
 
 const figures = figuresOf('favourites store');
 
@@ -310,6 +325,68 @@ describe('several screens at once', () => {
         expect(lost).toEqual([]);
       }),
       { numRuns: 200 },
+    );
+  });
+});
+
+describe('leaving the page while another tab holds the lock', () => {
+  // What AsyncStorage's in-memory fake holds (a clear replaces it), read and
+  // written at once, as the web's page has localStorage.
+  const memory = () =>
+    (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+      .__INTERNAL_MOCK_STORAGE__;
+  const syncStore: SyncStore = {
+    get: (key) => memory()[key] ?? null,
+    set: (key, text) => void (memory()[key] = text),
+  };
+
+  test('keeps every call made before it, as a serial run of them, and ends the same once the lock comes', async () => {
+    await fc.assert(
+      fc.asyncProperty(initialStores, steps, fc.integer(), async (initial, plan, seed) => {
+        await reset(initial);
+        const random = randomSource(seed);
+        jitteryStore(random);
+        let release!: () => void;
+        mockLock.held = new Promise((resolve) => (release = resolve));
+        const log: Call[] = [];
+        const screens = Array.from(
+          { length: SCREENS },
+          () => new Screen(new RecordingService(new FavoritesService(), log)),
+        );
+        const running: Promise<unknown>[] = screens.map((screen) => screen.open());
+        for (const step of plan) {
+          running.push(run(step, screens[step.screen]!));
+          await yieldAtRandom(random);
+        }
+        mockLock.leave(syncStore);
+        const left = await snapshot();
+        const calledBefore = log.length;
+        release();
+        await Promise.allSettled(running);
+        const concurrent = await snapshot();
+        const results = log.map((call) => call.result);
+
+        storage.getItem.mockImplementation(realGetItem);
+        storage.setItem.mockImplementation(realSetItem);
+        mockLock.held = Promise.resolve();
+        await reset(initial);
+        await serially(log.slice(0, calledBefore));
+        const serialBefore = await snapshot();
+        await reset(initial);
+        const expected = await serially(log);
+        const serial = await snapshot();
+
+        figures.cases += log.length;
+        const same = isDeepStrictEqual(
+          [left, results, concurrent],
+          [serialBefore, expected, serial],
+        );
+        if (!same) figures.failures++;
+        expect(left).toEqual(serialBefore);
+        expect(results).toEqual(expected);
+        expect(concurrent).toEqual(serial);
+      }),
+      { numRuns: 100 },
     );
   });
 });

@@ -6,7 +6,7 @@ import { bandExists, normalizeBandName, withoutBand } from '../models/band_name'
 import type { FavoriteList, FavoriteNameList, Favorites } from '../models/favorites';
 import { compareCodeUnits, compareLowerCase, trimText } from '../util/text';
 import { FormatException } from './errors';
-import { watchStoreKeys, withStoreLock } from './favorites_sharing';
+import { type SyncStore, watchStoreKeys, whenLeaving, withStoreLock } from './favorites_sharing';
 
 const STORAGE_KEYS: Record<FavoriteList, string> = {
   concertIds: 'favorite_concert_ids',
@@ -22,6 +22,48 @@ const STORAGE_KEYS: Record<FavoriteList, string> = {
 /** A list as loaded: a fresh set the caller may change. */
 export type LoadedFavorites = { concertIds: Set<number> } & Record<FavoriteNameList, Set<string>>;
 
+/** A step of an operation: a read of the list (given its stored text), or a write of `text`. */
+type Step = { list: FavoriteList; text?: string };
+
+/**
+ * An operation on the store, written once as its steps, so that it can run
+ * on the asynchronous store as usual and, as the page is left, on a
+ * synchronous one.
+ */
+type Operation<T> = () => Generator<Step, T, string | null>;
+
+async function runOn<T>(operation: Operation<T>): Promise<T> {
+  const steps = operation();
+  let next = steps.next();
+  while (!next.done) {
+    const step = next.value;
+    const key = STORAGE_KEYS[step.list];
+    if (step.text === undefined) {
+      next = steps.next(await AsyncStorage.getItem(key));
+    } else {
+      await AsyncStorage.setItem(key, step.text);
+      next = steps.next(null);
+    }
+  }
+  return next.value;
+}
+
+function runOnSync<T>(operation: Operation<T>, store: SyncStore): T {
+  const steps = operation();
+  let next = steps.next();
+  while (!next.done) {
+    const step = next.value;
+    const key = STORAGE_KEYS[step.list];
+    if (step.text === undefined) {
+      next = steps.next(store.get(key));
+    } else {
+      store.set(key, step.text);
+      next = steps.next(null);
+    }
+  }
+  return next.value;
+}
+
 // Operations that overlap, from the store or from the band operations, would
 // drop an entry in a read-modify-write of the same list. So every access to
 // the preference store runs one after the other, in call order, through this
@@ -29,8 +71,39 @@ export type LoadedFavorites = { concertIds: Set<number> } & Record<FavoriteNameL
 // also holds the lock that the app's other tabs wait for.
 let queueTail: Promise<unknown> = Promise.resolve();
 
-function serialized<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queueTail.then(() => withStoreLock(operation));
+// The operations called that have not had their turn yet, in call order: on
+// the web those wait for another tab's lock, and a page left meanwhile would
+// lose them. Leaving runs them at once, in that order, on the synchronous
+// store; at its turn each then gives its caller what it gave then. That write
+// does not wait for the other tab: a read-modify-write of that tab under way
+// may still write over it, which is less lost than the whole write.
+const waiting: { leave: (store: SyncStore) => void }[] = [];
+
+whenLeaving((store) => {
+  for (const operation of waiting.splice(0)) operation.leave(store);
+});
+
+function serialized<T>(operation: Operation<T>): Promise<T> {
+  let left: { value: T } | { error: unknown } | undefined;
+  const entry = {
+    leave: (store: SyncStore) => {
+      try {
+        left = { value: runOnSync(operation, store) };
+      } catch (error) {
+        left = { error };
+      }
+    },
+  };
+  waiting.push(entry);
+  const result = queueTail.then(() =>
+    withStoreLock(async () => {
+      const at = waiting.indexOf(entry);
+      if (at !== -1) waiting.splice(at, 1);
+      if (left === undefined) return runOn(operation);
+      if ('error' in left) throw left.error;
+      return left.value;
+    }),
+  );
   // A failure belongs to its caller alone; the next operation runs regardless.
   queueTail = result.catch(() => undefined);
   return result;
@@ -75,17 +148,19 @@ function storedForm<K extends FavoriteList>(list: K, values: Favorites[K]): stri
   return JSON.stringify(list === 'concertIds' ? entries : entries.sort(compareCodeUnits));
 }
 
-// Unqueued: only for use inside a queued operation.
-async function read<K extends FavoriteList>(list: K): Promise<LoadedFavorites[K]> {
-  const stored = await AsyncStorage.getItem(STORAGE_KEYS[list]);
+// Steps of an operation: only inside a queued one.
+function* read<K extends FavoriteList>(
+  list: K,
+): Generator<Step, LoadedFavorites[K], string | null> {
+  const stored = yield { list };
   const entries = stored === null ? [] : parseStringList(list, stored);
   const values = list === 'concertIds' ? entries.map(parseConcertId) : entries;
   return new Set<string | number>(values) as LoadedFavorites[K];
 }
 
-// Unqueued, and the one place where a list is written.
-async function write(list: FavoriteList, text: string): Promise<void> {
-  await AsyncStorage.setItem(STORAGE_KEYS[list], text);
+// The one place where a list is written.
+function* write(list: FavoriteList, text: string): Generator<Step, void, string | null> {
+  yield { list, text };
 }
 
 export class FavoritesService {
@@ -108,9 +183,9 @@ export class FavoritesService {
     list: K,
     apply: (stored: LoadedFavorites[K]) => Favorites[K],
   ): Promise<Favorites[K]> {
-    return serialized(async () => {
-      const next = apply(await read(list));
-      await write(list, storedForm(list, next));
+    return serialized(function* () {
+      const next = apply(yield* read(list));
+      yield* write(list, storedForm(list, next));
       return next;
     });
   }
@@ -131,26 +206,26 @@ export class FavoritesService {
   async addManualBand(input: string): Promise<boolean> {
     const name = trimText(input).replace(/\s+/g, ' ');
     if (name === '') return false;
-    return serialized(async () => {
-      const bands = await read('bands');
-      const manual = await read('manualBands');
+    return serialized(function* () {
+      const bands = yield* read('bands');
+      const manual = yield* read('manualBands');
       if (bandExists(name, bands)) return false;
-      await write('bands', storedForm('bands', bands.add(name)));
-      await write('manualBands', storedForm('manualBands', manual.add(name)));
+      yield* write('bands', storedForm('bands', bands.add(name)));
+      yield* write('manualBands', storedForm('manualBands', manual.add(name)));
       return true;
     });
   }
 
   /** Removes every band with name's key, and the key from the announced ones. */
   removeBand(name: string): Promise<void> {
-    return serialized(async () => {
-      const bands = await read('bands');
-      const manual = await read('manualBands');
-      const matched = await read('matchedBands');
+    return serialized(function* () {
+      const bands = yield* read('bands');
+      const manual = yield* read('manualBands');
+      const matched = yield* read('matchedBands');
       matched.delete(normalizeBandName(name));
-      await write('bands', storedForm('bands', withoutBand(bands, name)));
-      await write('manualBands', storedForm('manualBands', withoutBand(manual, name)));
-      await write('matchedBands', storedForm('matchedBands', matched));
+      yield* write('bands', storedForm('bands', withoutBand(bands, name)));
+      yield* write('manualBands', storedForm('manualBands', withoutBand(manual, name)));
+      yield* write('matchedBands', storedForm('matchedBands', matched));
     });
   }
 
@@ -159,8 +234,8 @@ export class FavoritesService {
    * were not announced before, sorted case-insensitively; marks them announced.
    */
   checkManualBands(bandNames: Iterable<string>): Promise<string[]> {
-    return serialized(async () => {
-      const manual = await read('manualBands');
+    return serialized(function* () {
+      const manual = yield* read('manualBands');
       if (manual.size === 0) return [];
       const concertKeys = new Set<string>();
       for (const bandName of bandNames) {
@@ -168,7 +243,7 @@ export class FavoritesService {
         // Punctuation-only names have the empty key and must not match each other.
         if (key !== '') concertKeys.add(key);
       }
-      const matched = await read('matchedBands');
+      const matched = yield* read('matchedBands');
       const found: string[] = [];
       for (const name of manual) {
         const key = normalizeBandName(name);
@@ -176,7 +251,7 @@ export class FavoritesService {
         found.push(name);
         matched.add(key);
       }
-      if (found.length > 0) await write('matchedBands', storedForm('matchedBands', matched));
+      if (found.length > 0) yield* write('matchedBands', storedForm('matchedBands', matched));
       return found.sort(compareLowerCase);
     });
   }

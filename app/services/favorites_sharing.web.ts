@@ -2,6 +2,9 @@
 // read-modify-write waits for the others' through a Web Lock, and each tab
 // hears of the others' writes by the storage event, which fires in every tab
 // but the writer.
+// Only the type: on the web this name is this file itself.
+import type { SyncStore } from './favorites_sharing';
+
 const LOCK = 'klangfalke-favorites';
 
 /** Runs the store access while no other tab runs one; without Web Locks, as it comes. */
@@ -19,4 +22,22 @@ export function watchStoreKeys(changed: (key: string | null) => void): () => voi
   };
   window.addEventListener('storage', onStorage);
   return () => window.removeEventListener('storage', onStorage);
+}
+
+/**
+ * Calls back as the page is hidden or left, with localStorage itself (what
+ * AsyncStorage writes on the web): a write still waiting for another tab's
+ * lock would be lost with the page. Hidden counts too, since a browser may
+ * drop a hidden page without a pagehide.
+ */
+export function whenLeaving(leave: (store: SyncStore) => void): void {
+  if (typeof document === 'undefined') return;
+  const store: SyncStore = {
+    get: (key) => window.localStorage.getItem(key),
+    set: (key, text) => window.localStorage.setItem(key, text),
+  };
+  window.addEventListener('pagehide', () => leave(store));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') leave(store);
+  });
 }

@@ -3,7 +3,11 @@
 // account, so only the device knows which reports are the user's.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { type FinalReportState, isFinalState } from '../models/report_state';
+
 const STORAGE_KEY = 'sent_report_references';
+// The kept reports whose state is final, by reference, so that none is asked again.
+const FINAL_KEY = 'sent_report_final_states';
 
 /** Enough for years of reports; the oldest fall off beyond it. */
 export const MAX_SENT_REPORTS = 50;
@@ -18,21 +22,48 @@ function serialized<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
-async function read(): Promise<string[]> {
-  const stored = await AsyncStorage.getItem(STORAGE_KEY);
-  if (stored === null) return [];
+// A damaged entry costs its list, not the settings screen.
+async function readJson(key: string): Promise<unknown> {
+  const stored = await AsyncStorage.getItem(key);
+  if (stored === null) return null;
   try {
-    const value: unknown = JSON.parse(stored);
-    // A damaged entry costs the list, not the settings screen.
-    return Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
+    return JSON.parse(stored);
   } catch {
-    return [];
+    return null;
   }
+}
+
+async function read(): Promise<string[]> {
+  const value = await readJson(STORAGE_KEY);
+  return Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
+}
+
+async function readFinal(): Promise<Map<string, FinalReportState>> {
+  const value = await readJson(FINAL_KEY);
+  const entries = typeof value === 'object' && value !== null ? Object.entries(value) : [];
+  return new Map(
+    entries.filter((entry): entry is [string, FinalReportState] => isFinalState(entry[1])),
+  );
 }
 
 export class SentReportsService {
   list(): Promise<string[]> {
     return serialized(read);
+  }
+
+  /** The final states of kept reports, by reference. */
+  finalStates(): Promise<Map<string, FinalReportState>> {
+    return serialized(readFinal);
+  }
+
+  /** Keeps the final state of a kept report; those of references no longer kept go. */
+  keepFinal(reference: string, state: FinalReportState): Promise<void> {
+    return serialized(async () => {
+      const kept = new Set(await read());
+      const final = new Map([...(await readFinal())].filter(([entry]) => kept.has(entry)));
+      if (kept.has(reference)) final.set(reference, state);
+      await AsyncStorage.setItem(FINAL_KEY, JSON.stringify(Object.fromEntries(final)));
+    });
   }
 
   add(reference: string): Promise<void> {

@@ -8,6 +8,11 @@ import type { AppServices } from '../services/app_services';
 import { type AnnouncementsState, announcementsSlice } from './announcements_slice';
 import { type FavoritesActions, type FavoritesState, favoritesSlice } from './favorites_slice';
 import { type ListActions, type ListState, listSlice } from './list_slice';
+import {
+  type SentReportsActions,
+  type SentReportsState,
+  sentReportsSlice,
+} from './sent_reports_slice';
 
 export type {
   FavoriteList,
@@ -16,15 +21,23 @@ export type {
   ToggledNameList,
 } from '../models/favorites';
 
-export type AppActions = ListActions & FavoritesActions;
+export type AppActions = ListActions & FavoritesActions & SentReportsActions;
 
 export type AppState = ListState &
   FavoritesState &
-  AnnouncementsState & {
+  AnnouncementsState &
+  SentReportsState & {
     actions: AppActions;
   };
 
-export function createAppStore({ api, favorites: service, news, keptList, network }: AppServices) {
+export function createAppStore({
+  api,
+  favorites: service,
+  news,
+  keptList,
+  network,
+  sentReports,
+}: AppServices) {
   return createStore<AppState>()((set, get) => {
     const slice = { set, get };
     const favorites = favoritesSlice(service, slice, async () => {
@@ -33,11 +46,13 @@ export function createAppStore({ api, favorites: service, news, keptList, networ
     });
     const announcements = announcementsSlice(news, favorites, slice);
     const list = listSlice(api, keptList, network, favorites, announcements.announce, slice);
+    const reports = sentReportsSlice(api, sentReports, slice);
     return {
       ...list.initial,
       ...favorites.initial,
       ...announcements.initial,
-      actions: { ...list.actions, ...favorites.actions },
+      ...reports.initial,
+      actions: { ...list.actions, ...favorites.actions, ...reports.actions },
     };
   });
 }

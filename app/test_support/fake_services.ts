@@ -3,7 +3,7 @@ import type { Concert } from '../models/concert';
 import type { ConcertSnapshot, FavoriteChange } from '../models/favorite_news';
 import type { GeoPoint } from '../models/geo';
 import type { KeptList } from '../models/kept_list';
-import type { ReportState } from '../models/report_state';
+import type { FinalReportState, ReportState } from '../models/report_state';
 import type { ShareContent } from '../models/share_text';
 import type { AppServices } from '../services/app_services';
 import type { ShareOutcome } from '../services/share_service';
@@ -97,13 +97,18 @@ export function fakeLocation(answer: GeoPoint | null = null) {
   return { currentPosition: jest.fn<Promise<GeoPoint | null>, []>(async () => answer) };
 }
 
-/** A device that keeps the references of the reports it sends in memory. */
+/** A device that keeps the references of the reports it sends, and their final states, in memory. */
 export function fakeSentReports(references: string[] = []) {
   const kept = [...references];
+  const final = new Map<string, FinalReportState>();
   return {
     list: jest.fn(async () => [...kept]),
     add: jest.fn(async (reference: string) => {
       kept.unshift(reference);
+    }),
+    finalStates: jest.fn(async () => new Map(final)),
+    keepFinal: jest.fn(async (reference: string, state: FinalReportState) => {
+      final.set(reference, state);
     }),
   };
 }

@@ -4,7 +4,15 @@
 // dialog named by its title, and it holds the focus while it shows.
 import type { ReactNode } from 'react';
 import { Children, cloneElement, isValidElement, useState } from 'react';
-import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+  useWindowDimensions,
+} from 'react-native';
 import { Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,16 +29,22 @@ type Props = {
   children: ReactNode;
 };
 
+// Paper names the backdrop after the modal's test id.
+const MODAL_ID = 'app-dialog';
+const BACKDROP = `[data-testid="${MODAL_ID}-backdrop"]`;
+
 export function AppDialog({ visible, onDismiss, label, initialFocus, children }: Props) {
-  const { left, right } = useSafeAreaInsets();
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   const { colors, roundness } = useTheme();
   const [dialog, setDialog] = useState<View | null>(null);
   useEscapeKey(visible, onDismiss);
-  useDialogFocus(visible, dialog, initialFocus);
+  useDialogFocus(visible, dialog, BACKDROP, initialFocus);
   return (
     <Modal
       visible={visible}
       onDismiss={onDismiss}
+      testID={MODAL_ID}
       overlayAccessibilityLabel="Dialog schliessen"
       contentContainerStyle={[
         styles.container,
@@ -42,21 +56,26 @@ export function AppDialog({ visible, onDismiss, label, initialFocus, children }:
       ]}
     >
       <View ref={setDialog} role="dialog" aria-modal aria-label={label}>
-        {Children.toArray(children).map((child, index) =>
-          // As in Paper's dialog, the first part keeps 24 px from the top.
-          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-            ? cloneElement(child, { style: [styles.first, child.props.style] })
-            : child,
-        )}
+        {/* A window too low for the dialog scrolls it rather than cut off its actions. */}
+        <ScrollView style={{ maxHeight: height - top - bottom - 2 * MARGIN_VERTICAL }}>
+          {Children.toArray(children).map((child, index) =>
+            // As in Paper's dialog, the first part keeps 24 px from the top.
+            index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+              ? cloneElement(child, { style: [styles.first, child.props.style] })
+              : child,
+          )}
+        </ScrollView>
       </View>
     </Modal>
   );
 }
 
+// Paper's margins: Android clips the shadow otherwise.
+const MARGIN_VERTICAL = Platform.OS === 'android' ? 44 : 0;
+
 const styles = StyleSheet.create({
-  // Paper's margins: Android clips the shadow otherwise.
   container: {
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: MARGIN_VERTICAL,
     elevation: 24,
     justifyContent: 'flex-start',
   },

@@ -32,7 +32,7 @@ const appSources = sources(
 );
 
 // The library modules that draw symbols of their own: those of every Paper
-// component the app imports, and the date picker's.
+// component the app imports.
 function libraryModules(): string[] {
   const imported = new Set(
     appSources.flatMap((file) =>
@@ -42,11 +42,9 @@ function libraryModules(): string[] {
     ),
   );
   const paper = join(modules, 'react-native-paper/lib/module/components');
-  const drawn = sources(paper, (file) => file.endsWith('.js')).filter((file) =>
+  return sources(paper, (file) => file.endsWith('.js')).filter((file) =>
     imported.has(file.slice(paper.length + 1).split(/[/.]/)[0]!),
   );
-  const dates = join(modules, 'react-native-paper-dates/lib/module/Date');
-  return [...drawn, ...sources(dates, (file) => file.endsWith('.js'))];
 }
 
 describe('the symbol set', () => {
@@ -66,7 +64,7 @@ describe('the symbol set', () => {
     expect(named.filter((entry) => !Object.hasOwn(GLYPHS, entry.split(' ')[0]!))).toEqual([]);
   });
 
-  it('holds every glyph that Paper and the date picker draw for the app', () => {
+  it('holds every glyph that Paper draws for the app', () => {
     const named = libraryModules().flatMap((file) =>
       withoutComments(readFileSync(file, 'utf8'))
         .split('\n')

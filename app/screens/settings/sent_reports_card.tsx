@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import { REPORT_STATE_NAMES } from '../../models/report_state';
-import type { SentReport } from '../settings_state';
+import { REPORT_STATE_NAMES, type SentReport } from '../../models/report_state';
 
 const SENT_REPORTS_TITLE = 'Deine Meldungen';
 

@@ -25,7 +25,7 @@ export function DateField({ label, value, onChange }: Props) {
   // Today as of the last opening; a new Date also resets the picker's own selection.
   const [today, setToday] = useState<Date | null>(null);
   const [open, setOpen] = useState(false);
-  const [DatePickerModal, setPicker] = useState<Picker | null>(null);
+  const [DatePicker, setPicker] = useState<Picker | null>(null);
   const [unavailable, setUnavailable] = useState(false);
   const isMounted = useMounted();
 
@@ -51,7 +51,7 @@ export function DateField({ label, value, onChange }: Props) {
   }, [isMounted]);
 
   const openPicker = async () => {
-    const ready = DatePickerModal !== null || (await load());
+    const ready = DatePicker !== null || (await load());
     if (!isMounted()) return;
     setUnavailable(!ready);
     if (!ready) return;
@@ -73,15 +73,15 @@ export function DateField({ label, value, onChange }: Props) {
           {`Die Datumsauswahl konnte nicht geladen werden. Tippe nochmals auf «${label}».`}
         </HelperText>
       )}
-      {today !== null && DatePickerModal !== null && (
-        <DatePickerModal
+      {today !== null && DatePicker !== null && (
+        <DatePicker
           visible={open}
           date={today}
           validRange={selectableDays(today)}
           onDismiss={() => setOpen(false)}
           onConfirm={({ date }) => {
             setOpen(false);
-            if (date !== undefined) onChange(isoDay(dayOfDate(date)));
+            onChange(isoDay(dayOfDate(date)));
           }}
         />
       )}

@@ -1,4 +1,4 @@
-/** What the field "Datum" gives its date picker, on either platform. */
+/** What the field "Datum" gives its date picker. */
 export type DatePickerProps = {
   visible: boolean;
   /** Today: where the picker opens, and its day chosen until another is. */
@@ -6,5 +6,5 @@ export type DatePickerProps = {
   /** The first and the last day that may be chosen, both included. */
   validRange: { startDate: Date; endDate: Date };
   onDismiss: () => void;
-  onConfirm: (picked: { date: Date | undefined }) => void;
+  onConfirm: (picked: { date: Date }) => void;
 };

@@ -1,4 +1,4 @@
-// What the web's date picker holds: the day chosen, the day the grid's focus
+// What the date picker holds: the day chosen, the day the grid's focus
 // is on (its month is the one shown), and the typed text with its refusal.
 import { useMemo, useState } from 'react';
 

@@ -2,9 +2,9 @@
 // has it: one Tab stop (the focused day), the arrow keys, Home, End, Page Up
 // and Page Down move the focus, Space picks the day and Enter picks and
 // saves; every day is named with its date, the picked one is selected and
-// today's is the current date.
+// today's is the current date. The keys are the web's; on Android a day is tapped.
 import { useEffect, useId, useRef } from 'react';
-import { Pressable, type Role, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, type Role, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useLatest } from '../../hooks/use_latest';
@@ -39,6 +39,7 @@ export function DayGrid({ state, monthId }: Props) {
   const moved = useRef(false);
 
   useEffect(() => {
+    if (Platform.OS !== 'web') return;
     const element = grid.current as unknown as HTMLElement;
     const onKey = (event: KeyboardEvent) => {
       const current = latest.current;

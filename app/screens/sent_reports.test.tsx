@@ -133,14 +133,26 @@ describe('asking where the reports stand', () => {
     expect(rows()).toEqual([shown[0], shown[1], 'Meldung KF-a: übernommen']);
     expect(askedSince()).toEqual(['KF-a']);
 
+    // A state that could not be asked is asked again on the next visit.
+    await service.add('KF-e');
+    states['KF-e'] = 'open';
+    api.reportState.mockRejectedValueOnce(new Error('offline'));
+    await comeBack();
+    expect(rows()[0]).toBe('Meldung KF-e: nicht abrufbar');
+    askedSince();
+    await comeBack();
+    expect(rows()[0]).toBe('Meldung KF-e: offen');
+    expect(askedSince()).toEqual(['KF-e']);
+
     // The final states stay known on the device after a restart.
     screen.unmount();
     await service.add('KF-d');
     states['KF-d'] = 'open';
     await openSettings();
-    expect(askedSince()).toEqual(['KF-d']);
+    expect(askedSince()).toEqual(['KF-d', 'KF-e']);
     expect(rows()).toEqual([
       'Meldung KF-d: offen',
+      'Meldung KF-e: offen',
       ...shown.slice(0, 2),
       'Meldung KF-a: übernommen',
     ]);

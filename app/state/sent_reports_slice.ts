@@ -39,6 +39,8 @@ export function sentReportsSlice(
 
   async function ask(reference: string): Promise<void> {
     const state = await api.reportState(reference).catch(() => 'failed' as const);
+    // A failed ask is tried again on the next visit, not a minute later.
+    if (state === 'failed') asked.delete(reference);
     if (isFinalState(state)) await kept.keepFinal(reference, state).catch(ignore);
     show(reference, state);
   }

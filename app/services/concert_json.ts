@@ -1,7 +1,8 @@
 // The concert list's JSON form read into records, by the rules of the wire
 // contract (shared/wire_contract.ts says why they are lenient).
 import { LIST_SEPARATOR } from '../../shared/wire_contract';
-import { Concert } from '../models/concert';
+import type { Concert } from '../models/concert';
+import { concertOf } from '../models/concert_record';
 import { DateTime, LocalDays } from '../models/date_time';
 import { trimText } from '../util/text';
 import { FormatException } from './errors';
@@ -73,7 +74,7 @@ export function idAt(text: string, at: number, value: number): number {
  * methods of the reading: Hermes inlines those.
  */
 export function concertWithId(json: JsonObject, id: number, reading: ListReading): Concert {
-  return new Concert(
+  return concertOf(
     id,
     text(json['title'], reading),
     reading.list(text(json['bands'], reading)),

@@ -48,6 +48,12 @@ function afterBlanks(text: string, at: number): number {
  * else 0; NaN when the lexeme there is no plain integer of that value.
  */
 export function idAt(text: string, at: number, value: number): number {
+  // The form the service writes, the value's digits and a comma, in two calls
+  // rather than one a digit: the comma ends the number, so it is those digits.
+  if (Number.isSafeInteger(value)) {
+    const digits = String(value);
+    if (text.startsWith(digits, at) && text.charCodeAt(at + digits.length) === 0x2c) return value;
+  }
   at = afterBlanks(text, at);
   let c = text.charCodeAt(at);
   const negative = c === 0x2d;

@@ -27,7 +27,7 @@ export function concertFromJson(
 
 /** The concerts of a list as parseJson read it; an element that is no object is a type error. */
 export function concertsFromJson(elements: readonly JsonValue[]): Concert[] {
-  const reading = new ListReading();
+  const reading = ListReading.ofList();
   return elements.map((element, index) => {
     if (!isJsonObject(element))
       throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
@@ -193,6 +193,12 @@ function splitList(text: string): readonly string[] {
   return Object.freeze(entries);
 }
 
+/** The readings of the last list, which the next list takes over. */
+let carried: ListReading | null = null;
+/** Beyond these, a list starts afresh, so that what is kept stays small. */
+const CARRIED_TEXTS = 20_000;
+const CARRIED_DAYS = 1_000;
+
 /**
  * The dates and the band and style lists of one list's concerts repeat
  * often: each distinct text is read once. Both results are immutable, so
@@ -202,6 +208,23 @@ export class ListReading {
   private readonly lists = new Map<string, readonly string[]>();
   private readonly dates = new Map<string, DateTime | null>();
   private readonly days = new LocalDays();
+
+  /**
+   * The reading of a whole list: the last list's, while its texts are few
+   * and the device's zone still gives its dates the same times (a list
+   * refreshed, or the kept list and then the fresh one, mostly has the same
+   * texts), else a new one.
+   */
+  static ofList(): ListReading {
+    const last = carried;
+    const keeps =
+      last !== null &&
+      last.lists.size + last.dates.size <= CARRIED_TEXTS &&
+      last.days.size <= CARRIED_DAYS &&
+      last.days.unchanged();
+    if (!keeps) carried = new ListReading();
+    return carried!;
+  }
   /**
    * Whether a member was read whose value JSON.parse may have read other than
    * parseJson: an integral number or a container as text, or -0.

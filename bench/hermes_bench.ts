@@ -59,7 +59,12 @@ async function main(entry = 'bench/hermes_entry.ts'): Promise<void> {
   mkdirSync('build', { recursive: true });
   const file = join('build', `${basename(entry, '.ts')}.js`);
   writeFileSync(file, lowered);
-  const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  // Without TZ, glibc looks at /etc/localtime again on every local-time
+  // conversion (4.6 µs a Date here, a fifth of reading 100 concerts); Android's
+  // libc reads the zone's name from a system property and keeps its rules, as
+  // glibc does once TZ names the zone. Zurich is the app's.
+  const env = { ...process.env, TZ: process.env.TZ ?? 'Europe/Zurich' };
+  const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24, env });
   process.stdout.write(run.stdout);
   if (run.status !== 0) throw new Error(`hermes failed: ${run.stderr}`);
 }

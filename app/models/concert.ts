@@ -60,7 +60,7 @@ export class Concert implements ConcertFields {
   readonly note: string;
 
   /**
-   * Made only by the JSON reading (services/concert_json.ts), from the fields
+   * Made only by the JSON reading, through concert_record.ts, from the fields
    * in their order: on Hermes an object of fields to copy from costs a fifth
    * of building a concert.
    */

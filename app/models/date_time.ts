@@ -99,6 +99,29 @@ const DAY_MS = 86_400_000;
 export class LocalDays {
   private readonly midnights = new Map<number, number>();
   private readonly starts = new Map<number, number>();
+  /** Each start's year, month, day and time, in turn. */
+  private readonly startFields: number[] = [];
+  private irregular = false;
+
+  /** How many days' starts are kept. */
+  get size(): number {
+    return this.starts.size;
+  }
+
+  /**
+   * Whether the times read with these days are still the ones the device's
+   * zone gives: every kept day starts when it did, and none had a change of
+   * offset (whose hours were read one by one).
+   */
+  unchanged(): boolean {
+    if (this.irregular) return false;
+    const fields = this.startFields;
+    for (let at = 0; at < fields.length; at += 4) {
+      const start = localTime(fields[at]!, fields[at + 1]!, fields[at + 2]!, 0, 0, 0, 0);
+      if (start !== fields[at + 3]) return false;
+    }
+    return true;
+  }
 
   time(
     year: number,
@@ -120,6 +143,7 @@ export class LocalDays {
             ? this.start(year, month + 1, 1)
             : this.start(year + 1, 1, 1);
       midnight = next - start === DAY_MS ? start : NaN;
+      if (Number.isNaN(midnight)) this.irregular = true;
       this.midnights.set(key, midnight);
     }
     if (Number.isNaN(midnight))
@@ -132,8 +156,11 @@ export class LocalDays {
   private start(year: number, month: number, day: number): number {
     const key = dayKey(year, month, day);
     let start = this.starts.get(key);
-    if (start === undefined)
-      this.starts.set(key, (start = localTime(year, month, day, 0, 0, 0, 0)));
+    if (start === undefined) {
+      start = localTime(year, month, day, 0, 0, 0, 0);
+      this.starts.set(key, start);
+      this.startFields.push(year, month, day, start);
+    }
     return start;
   }
 }

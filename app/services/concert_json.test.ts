@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { type Concert, type ConcertFields } from '../models/concert';
 import { concertFromJson } from './concert_json';
 import { FormatException } from './errors';
@@ -332,5 +335,55 @@ describe('members named like prototype properties', () => {
     const concert = read('"__proto__":{"title":"Geerbt","event_date":"2020-01-01"}');
     expect(concert.title).toBe('');
     expect(dateFields(concert, 'eventDate')).toEqual([2025, 5, 17, 0, 0, false]);
+  });
+});
+
+// Lists read one after another take over the last one's dates. Node reads
+// TZ anew on every change of it, as a phone's zone can change between two
+// lists: one child process reads the same lists in zone after zone.
+describe('dates carried from list to list', () => {
+  // A change of offset on 30 March 2025: Chisinau skips 02:00 to 03:00 and
+  // Kyiv 03:00 to 04:00, with the same offsets and midnights.
+  const lists = [
+    ['2025-05-17 20:30', '2025-05-18', '2025-05-18 23:59'],
+    ['2025-03-29 20:30', '2025-03-30 02:30', '2025-03-30 03:30', '2025-03-31'],
+  ];
+  const zones = [
+    'Europe/Zurich',
+    'Europe/Zurich',
+    'America/Sao_Paulo',
+    'Europe/Chisinau',
+    'Europe/Kyiv',
+    'Europe/Zurich',
+  ];
+
+  test('keep the times the zone of each reading gives', () => {
+    const script = `
+      globalThis.__DEV__ = false;
+      const { concertsFromJson } = require('./app/services/concert_json.ts');
+      const { DateTime } = require('./app/models/date_time.ts');
+      const [lists, zones] = JSON.parse(process.argv[1]);
+      const result = [];
+      for (const zone of zones) {
+        process.env.TZ = zone;
+        for (const dates of lists) {
+          const read = concertsFromJson(dates.map((event_date, id) => ({ id, event_date })));
+          result.push(read.map((c, i) => [zone, dates[i], c.eventDate.time - DateTime.parse(dates[i]).time]));
+        }
+      }
+      process.stdout.write(JSON.stringify(result.flat()));
+    `;
+    const output = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', '-e', script, JSON.stringify([lists, zones])],
+      {
+        cwd: path.resolve(__dirname, '../..'),
+        encoding: 'utf8',
+        env: { ...process.env, TZ: 'UTC' },
+      },
+    );
+    const read = JSON.parse(output) as [string, string, number][];
+    expect(read.filter(([, , off]) => off !== 0)).toEqual([]);
+    expect(read).toHaveLength(zones.length * 7);
   });
 });

@@ -1,7 +1,8 @@
 // The concert list's JSON form read into records, by the rules of the wire
 // contract (shared/wire_contract.ts says why they are lenient).
 import { LIST_SEPARATOR } from '../../shared/wire_contract';
-import { Concert } from '../models/concert';
+import type { Concert } from '../models/concert';
+import { concertOf } from '../models/concert_record';
 import { DateTime, LocalDays } from '../models/date_time';
 import { trimText } from '../util/text';
 import { FormatException } from './errors';
@@ -26,7 +27,7 @@ export function concertFromJson(
 
 /** The concerts of a list as parseJson read it; an element that is no object is a type error. */
 export function concertsFromJson(elements: readonly JsonValue[]): Concert[] {
-  const reading = new ListReading();
+  const reading = ListReading.ofList();
   return elements.map((element, index) => {
     if (!isJsonObject(element))
       throw new TypeError(`Konzert Nr. ${index + 1} ist kein JSON-Objekt.`);
@@ -47,6 +48,12 @@ function afterBlanks(text: string, at: number): number {
  * else 0; NaN when the lexeme there is no plain integer of that value.
  */
 export function idAt(text: string, at: number, value: number): number {
+  // The form the service writes, the value's digits and a comma, in two calls
+  // rather than one a digit: the comma ends the number, so it is those digits.
+  if (Number.isSafeInteger(value)) {
+    const digits = String(value);
+    if (text.startsWith(digits, at) && text.charCodeAt(at + digits.length) === 0x2c) return value;
+  }
   at = afterBlanks(text, at);
   let c = text.charCodeAt(at);
   const negative = c === 0x2d;
@@ -73,7 +80,7 @@ export function idAt(text: string, at: number, value: number): number {
  * methods of the reading: Hermes inlines those.
  */
 export function concertWithId(json: JsonObject, id: number, reading: ListReading): Concert {
-  return new Concert(
+  return concertOf(
     id,
     text(json['title'], reading),
     reading.list(text(json['bands'], reading)),
@@ -186,6 +193,12 @@ function splitList(text: string): readonly string[] {
   return Object.freeze(entries);
 }
 
+/** The readings of the last list, which the next list takes over. */
+let carried: ListReading | null = null;
+/** Beyond these, a list starts afresh, so that what is kept stays small. */
+const CARRIED_TEXTS = 20_000;
+const CARRIED_DAYS = 1_000;
+
 /**
  * The dates and the band and style lists of one list's concerts repeat
  * often: each distinct text is read once. Both results are immutable, so
@@ -195,6 +208,23 @@ export class ListReading {
   private readonly lists = new Map<string, readonly string[]>();
   private readonly dates = new Map<string, DateTime | null>();
   private readonly days = new LocalDays();
+
+  /**
+   * The reading of a whole list: the last list's, while its texts are few
+   * and the device's zone still gives its dates the same times (a list
+   * refreshed, or the kept list and then the fresh one, mostly has the same
+   * texts), else a new one.
+   */
+  static ofList(): ListReading {
+    const last = carried;
+    const keeps =
+      last !== null &&
+      last.lists.size + last.dates.size <= CARRIED_TEXTS &&
+      last.days.size <= CARRIED_DAYS &&
+      last.days.unchanged();
+    if (!keeps) carried = new ListReading();
+    return carried!;
+  }
   /**
    * Whether a member was read whose value JSON.parse may have read other than
    * parseJson: an integral number or a container as text, or -0.

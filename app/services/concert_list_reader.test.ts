@@ -51,6 +51,7 @@ describe.each<[string, 'read' | 'left', string]>([
     `{"id":42.0,${DATE}},{"id":7e0,${DATE}},{"id":-0,${DATE}},` +
       `{"id":9007199254740993,${DATE}},{"id":123456789012345.9999,${DATE}}`,
   ],
+  ['ids whose digits begin a real', 'read', `{"id":4200e-2,${DATE}},{"id":100.0,${DATE}}`],
   ['"id" as a text before the id', 'read', `{"title":"id","bands":"id:","id":1,${DATE}}`],
   [
     'coordinates and texts JSON.parse reads exactly',

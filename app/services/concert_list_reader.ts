@@ -47,7 +47,7 @@ const ESCAPED_I_OR_D = '\\u006';
 
 export class ConcertListReader {
   private readonly concerts: Concert[] = [];
-  private readonly reading = new ListReading();
+  private readonly reading = ListReading.ofList();
   /** The text arrived and not yet dropped. */
   private pending = '';
   private started = false;

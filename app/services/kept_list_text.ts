@@ -100,7 +100,7 @@ export function readKeptListText(text: string): KeptList {
     throw unreadable();
   }
   if (!Array.isArray(concerts)) throw unreadable();
-  const reading = new ListReading();
+  const reading = ListReading.ofList();
   return {
     arrivedAt,
     concerts: concerts.map((element: unknown) => {

@@ -18,8 +18,8 @@ import {
   type Bucket,
   bucketsAt,
   checkBuckets,
-  formatReference,
   READY_PROBE_SQL,
+  referenceSecret,
   SchemaBehindError,
   SUBMISSION_COLUMNS,
   type ConcertStore,
@@ -27,13 +27,14 @@ import {
   type StoredSubmission,
   type StoreOptions,
   type SubmissionStore,
+  totalLimit,
   upcomingConcertsSql,
 } from './store';
 import { zurichDays } from './zurich_day';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
+// (0006_file_report.sql takes 7_413_002 and the two-number keys 7414 and 7415.)
 const MIGRATION_LOCK = 7_413_001;
-const REPORT_LOCK = 7_413_002;
 
 const BIGINT_OID = 20;
 
@@ -129,77 +130,43 @@ const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
     : column,
 ).join(', ');
 
+/** What file_report answers: the new reference, or the counters that refused it. */
+type Filed = { reference: string } | { buckets: Bucket[] };
+
 function submissionStore(pool: Pool): SubmissionStore {
   const dayOf = zurichDays();
   return {
-    insertWithinLimit: (submission, sender, now, limit) =>
-      inTransaction(pool, async (client) => {
-        // Every instance stores its submissions one after the other, so that the
-        // counters below cannot miss a submission another instance is storing.
-        await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
-        const { current, first } = bucketsAt(now, limit);
-        const counted = await client.query<Bucket>(
-          `SELECT scope, bucket_start AS start, count FROM report_counts
-           WHERE scope = 'client' AND key = $1 AND bucket_start >= $3
-           UNION ALL
-           SELECT scope, bucket_start, count FROM report_counts
-           WHERE scope = 'network' AND key = $2 AND bucket_start >= $3
-           UNION ALL
-           SELECT scope, bucket_start, count FROM report_counts
-           WHERE scope = 'total' AND key = '' AND bucket_start >= $3`,
-          [sender.client, sender.network, first],
-        );
-        const refused = checkBuckets(counted.rows, now, limit);
-        if (refused !== null) return refused;
-        const year = dayOf(now).slice(0, 4);
-        // Past both the counter and the last stored reference of the year: a
-        // counter restored from an older dump, or lost, gives no number
-        // twice. The last stored report has the highest number, as both are
-        // taken under the lock above.
-        const counter = await client.query<{ last: number }>(
-          `INSERT INTO reference_counters AS c (year, last)
-           VALUES ($1::text, 1 + coalesce(
-             (SELECT CASE WHEN split_part(reference, '-', 2) = $1::text
-                     THEN substring(reference, '^KF-[0-9]{4}-([0-9]+)')::integer END
-              FROM submissions ORDER BY id DESC LIMIT 1), 0))
-           ON CONFLICT (year) DO UPDATE SET last = GREATEST(c.last + 1, EXCLUDED.last)
-           RETURNING last`,
-          [year],
-        );
-        const stored: StoredSubmission = {
-          ...submission,
-          reference: formatReference(year, counter.rows[0]?.last ?? 1),
-          created_at: now.toISOString(),
-          client_key: sender.client,
-        };
-        // Stored and counted in one statement: the lock above is held for
-        // every round trip until the commit.
-        const n = SUBMISSION_COLUMNS.length;
-        await client.query(
-          `WITH forgotten AS (DELETE FROM report_counts WHERE bucket_start < $${n + 2}),
-           counted AS (
-             INSERT INTO report_counts AS r (scope, key, bucket_start, count)
-             VALUES ('client', $${n + 4}, $${n + 3}, 1), ('network', $${n + 1}, $${n + 3}, 1),
-                    ('total', '', $${n + 3}, 1)
-             ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = r.count + 1
-           )
-           INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
-           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${n + 1})`,
-          [
-            ...SUBMISSION_COLUMNS.map((column) => stored[column]),
-            sender.network,
-            first,
-            current,
-            sender.client,
-          ],
-        );
-        // Every report waits on the desk from the moment it is stored.
-        await client.query(
-          "INSERT INTO queue_items (kind, subject, created_at) VALUES ('report', $1, $2)",
-          [stored.reference, stored.created_at],
-        );
-        return { reference: stored.reference };
-      }),
+    async insertWithinLimit(submission, sender, now, limit) {
+      const { current, first } = bucketsAt(now, limit);
+      // Counted, numbered and stored by one call in autocommit
+      // (0006_file_report.sql): its locks are held for no round trip.
+      const { rows } = await pool.query<{ filed: Filed }>(
+        'SELECT file_report($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS filed',
+        [
+          JSON.stringify({
+            ...submission,
+            created_at: now.toISOString(),
+            client_key: sender.client,
+            network_key: sender.network,
+          }),
+          sender.client,
+          sender.network,
+          first,
+          current,
+          limit.maxPerWindow,
+          limit.maxPerNetwork,
+          totalLimit(limit, false),
+          totalLimit(limit, true),
+          dayOf(now).slice(0, 4),
+          referenceSecret(),
+        ],
+      );
+      const filed = rows[0]!.filed;
+      if ('reference' in filed) return { reference: filed.reference };
+      const refused = checkBuckets(filed.buckets, now, limit);
+      if (refused === null) throw new Error('file_report refused a report within the limits');
+      return refused;
+    },
     async newestFirst() {
       const { rows } = await pool.query<StoredSubmission>(
         `SELECT ${SELECT_SUBMISSIONS} FROM submissions ORDER BY id DESC`,

@@ -33,7 +33,7 @@ import {
 import { zurichDays } from './zurich_day';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
-// (0006_report_filing.sql takes 7_413_002 and the two-number keys 7414 and 7415.)
+// (file_report, 0006_report_filing.sql, takes 7_413_002.)
 const MIGRATION_LOCK = 7_413_001;
 
 const BIGINT_OID = 20;
@@ -139,7 +139,7 @@ function submissionStore(pool: Pool): SubmissionStore {
     async insertWithinLimit(submission, sender, now, limit) {
       const { current, first } = bucketsAt(now, limit);
       // Counted, numbered and stored by one call in autocommit
-      // (0006_report_filing.sql): its locks are held for no round trip.
+      // (0006_report_filing.sql): its lock is held for no round trip.
       const { rows } = await pool.query<{ filed: Filed }>(
         'SELECT file_report($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS filed',
         [

@@ -1,16 +1,17 @@
 -- A report is counted, numbered and stored by one call, in one round trip
--- and a transaction of its own, so that the locks keeping the limits exact
--- across instances are held only while the server does the work. Each scope
--- is counted under an advisory lock of its own, taken in one order (client
--- and network, then all), by a statement that starts once its lock is held
--- and so sees every report stored before. A sender's own counts come first,
--- under locks only that sender's and its network's reports share; the lock
--- of all comes last (the key the whole filing was held under before, so
--- that an instance still filing that way waits for this one), followed by
--- the total and one statement for every write. A refused report writes
--- nothing. Answers {"reference": ...}, or {"buckets": [{scope, start,
--- count}, ...]} with the counters of the window, from which the service
--- tells which limit and for how long.
+-- and a transaction of its own, so that the lock keeping the limits exact
+-- across instances is held only while the server does the work: the lock
+-- of all reports (the key the whole filing was held under before, so that
+-- an instance still filing that way waits for this one, and this one for
+-- it), taken only once a read without it finds the sender within its
+-- limits. Within one window the counts only grow, so that read can miss
+-- reports still being stored but never counts one too many: what it
+-- refuses is refused; what it lets through is counted again under the lock
+-- by a statement that starts once the lock is held, and so sees every
+-- report stored before. A refused report writes nothing. Answers
+-- {"reference": ...}, or {"buckets": [{scope, start, count}, ...]} with
+-- the counters that refused it, from which the service tells which limit
+-- and for how long.
 CREATE FUNCTION file_report(
   p_report jsonb,
   p_client text,
@@ -26,31 +27,27 @@ CREATE FUNCTION file_report(
 ) RETURNS jsonb LANGUAGE plpgsql AS $$
 DECLARE
   sent record;
-  total_count bigint;
   filed text;
 BEGIN
-  PERFORM pg_advisory_xact_lock(7414, hashtext(p_client)),
-          pg_advisory_xact_lock(7415, hashtext(p_network));
-  SELECT coalesce(sum(count) FILTER (WHERE scope = 'client'), 0) AS client,
-         coalesce(sum(count) FILTER (WHERE scope = 'network'), 0) AS network
-  INTO sent FROM report_counts
-  WHERE bucket_start >= p_first
-    AND ((scope = 'client' AND key = p_client) OR (scope = 'network' AND key = p_network));
-  IF sent.client < p_client_max AND sent.network < p_network_max THEN
-    PERFORM pg_advisory_xact_lock(7413002);
-    SELECT coalesce(sum(count), 0) INTO total_count FROM report_counts
-    WHERE scope = 'total' AND key = '' AND bucket_start >= p_first;
-  END IF;
-  IF total_count IS NULL OR total_count >= (CASE WHEN sent.network = 0
-                                               THEN p_newcomer_total_max ELSE p_total_max END) THEN
-    RETURN jsonb_build_object('buckets', (
-      SELECT coalesce(jsonb_agg(jsonb_build_object(
-               'scope', scope, 'start', bucket_start, 'count', count)), '[]')
-      FROM report_counts
-      WHERE bucket_start >= p_first
-        AND ((scope = 'client' AND key = p_client) OR (scope = 'network' AND key = p_network)
-             OR (scope = 'total' AND key = ''))));
-  END IF;
+  FOR locked IN 0..1 LOOP
+    IF locked = 1 THEN
+      PERFORM pg_advisory_xact_lock(7413002);
+    END IF;
+    SELECT coalesce(sum(count) FILTER (WHERE scope = 'client'), 0) AS client,
+           coalesce(sum(count) FILTER (WHERE scope = 'network'), 0) AS network,
+           coalesce(sum(count) FILTER (WHERE scope = 'total'), 0) AS total,
+           coalesce(jsonb_agg(jsonb_build_object(
+             'scope', scope, 'start', bucket_start, 'count', count)), '[]') AS buckets
+    INTO sent FROM report_counts
+    WHERE bucket_start >= p_first
+      AND ((scope = 'client' AND key = p_client) OR (scope = 'network' AND key = p_network)
+           OR (scope = 'total' AND key = ''));
+    IF sent.client >= p_client_max OR sent.network >= p_network_max
+       OR sent.total >= (CASE WHEN sent.network = 0
+                         THEN p_newcomer_total_max ELSE p_total_max END) THEN
+      RETURN jsonb_build_object('buckets', sent.buckets);
+    END IF;
+  END LOOP;
 
   WITH forgotten AS (DELETE FROM report_counts WHERE bucket_start < p_first),
   counted AS (

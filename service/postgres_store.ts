@@ -248,7 +248,7 @@ export function connectionLimits(busyLimitMs: number = BUSY_LIMIT_MS) {
     statement_timeout: statementLimitMs,
     query_timeout: statementLimitMs + 500,
     // A process that stops (or freezes) in the middle of a transaction must
-    // not hold the submission lock for every other instance for long.
+    // not hold its locks for every other instance for long.
     idle_in_transaction_session_timeout: 3000,
     // A peer that is gone without a word is found out by the system.
     keepAlive: true,

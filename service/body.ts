@@ -23,7 +23,7 @@ export async function readLimitedBody(request: Request, limit: number): Promise<
       bytes = new Uint8Array(await request.arrayBuffer());
     } catch (error) {
       throw new BodyAbortedError(
-        `vor ${declared} Bytes: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
+        `vor dem Ende der ${declared} Bytes: ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`,
       );
     }
     return bytes.byteLength > limit ? null : bytes;

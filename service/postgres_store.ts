@@ -140,9 +140,11 @@ function submissionStore(pool: Pool): SubmissionStore {
       const { current, first } = bucketsAt(now, limit);
       // Counted, numbered and stored by one call in autocommit
       // (0006_report_filing.sql): its lock is held for no round trip.
-      const { rows } = await pool.query<{ filed: Filed }>(
-        'SELECT file_report($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS filed',
-        [
+      const { rows } = await pool.query<{ filed: Filed }>({
+        // Prepared once per connection.
+        name: 'file_report',
+        text: 'SELECT file_report($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS filed',
+        values: [
           JSON.stringify({
             ...submission,
             created_at: now.toISOString(),
@@ -160,7 +162,7 @@ function submissionStore(pool: Pool): SubmissionStore {
           dayOf(now).slice(0, 4),
           referenceSecret(),
         ],
-      );
+      });
       const filed = rows[0]!.filed;
       if ('reference' in filed) return { reference: filed.reference };
       const refused = checkBuckets(filed.buckets, now, limit);

@@ -1,7 +1,8 @@
 // The shared engine: PostgreSQL, for several service instances behind a load
-// balancer. A pool of connections per process; every value travels as a bound
-// parameter. What must agree across instances is decided under a lock in the
-// database: the next reference, the rate-limit count, the concert version.
+// balancer. Two pools of connections per process, one for filing reports;
+// every value travels as a bound parameter. What must agree across instances
+// is decided under a lock in the database: the next reference, the
+// rate-limit count, the concert version.
 
 import { Pool, types } from 'pg';
 
@@ -133,14 +134,14 @@ const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
 /** What file_report answers: the new reference, or the counters that refused it. */
 type Filed = { reference: string } | { buckets: Bucket[] };
 
-function submissionStore(pool: Pool): SubmissionStore {
+function submissionStore(pool: Pool, filing: Pool): SubmissionStore {
   const dayOf = zurichDays();
   return {
     async insertWithinLimit(submission, sender, now, limit) {
       const { current, first } = bucketsAt(now, limit);
       // Counted, numbered and stored by one call in autocommit
       // (0006_report_filing.sql): its lock is held for no round trip.
-      const { rows } = await pool.query<{ filed: Filed }>({
+      const { rows } = await filing.query<{ filed: Filed }>({
         // Prepared once per connection.
         name: 'file_report',
         text: 'SELECT file_report($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS filed',
@@ -235,7 +236,7 @@ function guarded<S extends object>(store: S): S {
 }
 
 /**
- * Time limits of every connection of a process (the service's pool, the
+ * Time limits of every connection of a process (the service's pools, the
  * list's thread). A statement may wait `busyLimitMs` for a lock and run a
  * second more on the server; the client gives up on an answer half a
  * second after that (a connection whose packets are held never hears the
@@ -257,7 +258,36 @@ export function connectionLimits(busyLimitMs: number = BUSY_LIMIT_MS) {
   };
 }
 
-/** Connects a pool to the database at `url` and brings its schema up to date. */
+// Reports are filed one after the other under the lock of all: more calls
+// of one instance at once would only wait on that lock, which costs the
+// database more than a wait in the pool (ten at once filed a tenth fewer
+// reports a second than three in bench/service_bench.ts).
+const FILING_CONNECTIONS = 3;
+
+function connectedPool(
+  url: string,
+  busyLimitMs: number | undefined,
+  warn: (message: string) => void,
+  max?: number,
+): Pool {
+  const pool = new Pool({
+    connectionString: url,
+    types: typeParsers,
+    ...connectionLimits(busyLimitMs),
+    ...(max === undefined ? {} : { max }),
+  });
+  // A connection that dies while idle in the pool is replaced, not fatal.
+  pool.on('error', (error) => warn(`PostgreSQL: ${error.message.split('\n')[0]}`));
+  // Between the pool handing out a connection and its user listening, a
+  // fault read in the same chunk as the handover would be an 'error' event
+  // nobody hears, which ends the process. The fault reaches the query in
+  // flight (or the next one, as "not queryable") and the pool drops the
+  // connection on release, so this listener has nothing more to do.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return pool;
+}
+
+/** Connects the pools to the database at `url` and brings its schema up to date. */
 export async function openPostgresStore(url: string, options: StoreOptions = {}): Promise<Store> {
   // Migrating may take its time, as nothing is served yet: a connection of
   // its own without the limits of the requests.
@@ -267,25 +297,14 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
   } finally {
     await migrating.end();
   }
-  const pool = new Pool({
-    connectionString: url,
-    types: typeParsers,
-    ...connectionLimits(options.busyLimitMs),
-  });
-  // A connection that dies while idle in the pool is replaced, not fatal.
   const warn = options.warn ?? ((message: string) => console.error(message));
-  pool.on('error', (error) => warn(`PostgreSQL: ${error.message.split('\n')[0]}`));
-  // Between the pool handing out a connection and its user listening, a
-  // fault read in the same chunk as the handover would be an 'error' event
-  // nobody hears, which ends the process. The fault reaches the query in
-  // flight (or the next one, as "not queryable") and the pool drops the
-  // connection on release, so this listener has nothing more to do.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  const pool = connectedPool(url, options.busyLimitMs, warn);
+  const filing = connectedPool(url, options.busyLimitMs, warn, FILING_CONNECTIONS);
   const schemaVersion = migrationsOf('postgres').length;
   const transact = transactor(pool);
   return {
     concerts: guarded(concertStore(pool)),
-    submissions: guarded(submissionStore(pool)),
+    submissions: guarded(submissionStore(pool, filing)),
     desk: deskStore(transact),
     feeds: feedStore(transact, advisoryLock(pool)),
     ready: busyAware(async () => {
@@ -295,6 +314,8 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
       if ((rows[0]?.version ?? 0) < schemaVersion) throw new SchemaBehindError();
       await pool.query(READY_PROBE_SQL);
     }),
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), filing.end()]);
+    },
   };
 }

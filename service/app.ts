@@ -247,6 +247,18 @@ export function createApp(options: AppOptions): ServiceApp {
     }),
   );
   app.use(securityHeaders(options.publicOrigin, options.mapTileUrl, web.startScript));
+  // A report's answer is a few bytes: worth neither compressing nor the web
+  // Response the compression reads it through (7 % of a report's CPU).
+  app.post(
+    SUBMISSIONS_PATH,
+    submissionsRoute({
+      concerts,
+      submissions,
+      limits: { ...DEFAULT_SUBMISSION_LIMITS, ...options.submissionLimits },
+      trustedProxies,
+      now,
+    }),
+  );
   // Text answers are compressed on the way out; the concert list comes
   // compressed already and passes through untouched.
   app.use(compress());
@@ -259,16 +271,6 @@ export function createApp(options: AppOptions): ServiceApp {
   // A build that fails here is tried again by the first request.
   if (options.buildListAtStart === true) list().catch(() => undefined);
   app.get(CONCERTS_PATH, concertsRoute(list));
-  app.post(
-    SUBMISSIONS_PATH,
-    submissionsRoute({
-      concerts,
-      submissions,
-      limits: { ...DEFAULT_SUBMISSION_LIMITS, ...options.submissionLimits },
-      trustedProxies,
-      now,
-    }),
-  );
   app.get(`${SUBMISSIONS_PREFIX}:reference`, submissionStateRoute(options.store.desk.queue));
   app.get(VERSION_PATH, versionRoute(files));
   app.get(DOWNLOAD_PATH, downloadRoute(files));

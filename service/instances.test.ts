@@ -209,6 +209,49 @@ test('a burst of submissions over both instances: each acknowledged one stored o
   );
 }, 90_000);
 
+test('a few clients each filing far past their limit on both instances at the same moment: exactly the limit of each stored', async () => {
+  const fresh = await newDatabase();
+  const pair = await Promise.all([
+    startInstance(['--database', fresh]),
+    startInstance(['--database', fresh]),
+  ]);
+  try {
+    const SENDERS = 8;
+    const EACH = 16;
+    const statuses = await Promise.all(
+      Array.from({ length: SENDERS * EACH }, async (_, i) => {
+        const response = await fetch(pair[i % 2]!.origin + SUBMISSIONS_PATH, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/json',
+            'X-Forwarded-For': `203.0.113.${(i % SENDERS) + 1}`,
+          },
+          body: JSON.stringify({ type: 'new_concert', title: `Gleichzeitig ${i}`, city: 'Thun' }),
+          signal: AbortSignal.timeout(10_000),
+        });
+        await response.body?.cancel();
+        return response.status;
+      }),
+    );
+    const stored = JSON.parse(await command(fresh, 'reports', 'export')) as StoredSubmission[];
+    const perClient = new Map<string, number>();
+    for (const { client_key } of stored) {
+      perClient.set(client_key, (perClient.get(client_key) ?? 0) + 1);
+    }
+    figures.cases += statuses.length;
+    figures.faults += statuses.length - SENDERS * CLIENT_LIMIT;
+    figures.failures += [...perClient.values()].filter((n) => n !== CLIENT_LIMIT).length;
+    // A busy database (503) stores nothing; none is expected at this size.
+    expect(statuses.filter((status) => status === 201)).toHaveLength(SENDERS * CLIENT_LIMIT);
+    expect(statuses.filter((status) => status !== 201).every((status) => status === 429)).toBe(
+      true,
+    );
+    expect([...perClient.values()]).toEqual(Array(SENDERS).fill(CLIENT_LIMIT));
+  } finally {
+    await Promise.all(pair.map(stopInstance));
+  }
+}, 60_000);
+
 test('an import is served by both instances within about a second, each having kept the previous list', async () => {
   const before = await Promise.all(instances.map((instance) => list(instance)));
   for (const answer of before) expect(answer.body?.concerts.length).toBeGreaterThan(3);

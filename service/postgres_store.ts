@@ -1,7 +1,8 @@
 // The shared engine: PostgreSQL, for several service instances behind a load
-// balancer. A pool of connections per process; every value travels as a bound
-// parameter. What must agree across instances is decided under a lock in the
-// database: the next reference, the rate-limit count, the concert version.
+// balancer. Two pools of connections per process, one for filing reports;
+// every value travels as a bound parameter. What must agree across instances
+// is decided under a lock in the database: the next reference, the
+// rate-limit count, the concert version.
 
 import { Pool, types } from 'pg';
 
@@ -18,8 +19,8 @@ import {
   type Bucket,
   bucketsAt,
   checkBuckets,
-  formatReference,
   READY_PROBE_SQL,
+  referenceSecret,
   SchemaBehindError,
   SUBMISSION_COLUMNS,
   type ConcertStore,
@@ -27,13 +28,14 @@ import {
   type StoredSubmission,
   type StoreOptions,
   type SubmissionStore,
+  totalLimit,
   upcomingConcertsSql,
 } from './store';
 import { zurichDays } from './zurich_day';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
+// (file_report, 0006_report_filing.sql, takes 7_413_002.)
 const MIGRATION_LOCK = 7_413_001;
-const REPORT_LOCK = 7_413_002;
 
 const BIGINT_OID = 20;
 
@@ -132,77 +134,45 @@ const SELECT_SUBMISSIONS = SUBMISSION_COLUMNS.map((column) =>
     : column,
 ).join(', ');
 
-function submissionStore(pool: Pool): SubmissionStore {
+/** What file_report answers: the new reference, or the counters that refused it. */
+type Filed = { reference: string } | { buckets: Bucket[] };
+
+function submissionStore(pool: Pool, filing: Pool): SubmissionStore {
   const dayOf = zurichDays();
   return {
-    insertWithinLimit: (submission, sender, now, limit) =>
-      inTransaction(pool, async (client) => {
-        // Every instance stores its submissions one after the other, so that the
-        // counters below cannot miss a submission another instance is storing.
-        await client.query('SELECT pg_advisory_xact_lock($1)', [REPORT_LOCK]);
-        const { current, first } = bucketsAt(now, limit);
-        const counted = await client.query<Bucket>(
-          `SELECT scope, bucket_start AS start, count FROM report_counts
-           WHERE scope = 'client' AND key = $1 AND bucket_start >= $3
-           UNION ALL
-           SELECT scope, bucket_start, count FROM report_counts
-           WHERE scope = 'network' AND key = $2 AND bucket_start >= $3
-           UNION ALL
-           SELECT scope, bucket_start, count FROM report_counts
-           WHERE scope = 'total' AND key = '' AND bucket_start >= $3`,
-          [sender.client, sender.network, first],
-        );
-        const refused = checkBuckets(counted.rows, now, limit);
-        if (refused !== null) return refused;
-        const year = dayOf(now).slice(0, 4);
-        // Past both the counter and the last stored reference of the year: a
-        // counter restored from an older dump, or lost, gives no number
-        // twice. The last stored report has the highest number, as both are
-        // taken under the lock above.
-        const counter = await client.query<{ last: number }>(
-          `INSERT INTO reference_counters AS c (year, last)
-           VALUES ($1::text, 1 + coalesce(
-             (SELECT CASE WHEN split_part(reference, '-', 2) = $1::text
-                     THEN substring(reference, '^KF-[0-9]{4}-([0-9]+)')::integer END
-              FROM submissions ORDER BY id DESC LIMIT 1), 0))
-           ON CONFLICT (year) DO UPDATE SET last = GREATEST(c.last + 1, EXCLUDED.last)
-           RETURNING last`,
-          [year],
-        );
-        const stored: StoredSubmission = {
-          ...submission,
-          reference: formatReference(year, counter.rows[0]?.last ?? 1),
-          created_at: now.toISOString(),
-          client_key: sender.client,
-        };
-        // Stored and counted in one statement: the lock above is held for
-        // every round trip until the commit.
-        const n = SUBMISSION_COLUMNS.length;
-        await client.query(
-          `WITH forgotten AS (DELETE FROM report_counts WHERE bucket_start < $${n + 2}),
-           counted AS (
-             INSERT INTO report_counts AS r (scope, key, bucket_start, count)
-             VALUES ('client', $${n + 4}, $${n + 3}, 1), ('network', $${n + 1}, $${n + 3}, 1),
-                    ('total', '', $${n + 3}, 1)
-             ON CONFLICT (scope, key, bucket_start) DO UPDATE SET count = r.count + 1
-           )
-           INSERT INTO submissions (${SUBMISSION_COLUMNS.join(', ')}, network_key)
-           VALUES (${SUBMISSION_COLUMNS.map((_, i) => `$${i + 1}`).join(', ')}, $${n + 1})`,
-          [
-            ...SUBMISSION_COLUMNS.map((column) => stored[column]),
-            sender.network,
-            first,
-            current,
-            sender.client,
-          ],
-        );
-        // Every report waits on the desk from the moment it is stored.
-        await client.query(
-          "INSERT INTO queue_items (kind, subject, created_at) VALUES ('report', $1, $2)",
-          [stored.reference, stored.created_at],
-        );
-        return { reference: stored.reference };
-      }),
+    async insertWithinLimit(submission, sender, now, limit) {
+      const { current, first } = bucketsAt(now, limit);
+      // Counted, numbered and stored by one call in autocommit
+      // (0006_report_filing.sql): its lock is held for no round trip.
+      const { rows } = await filing.query<{ filed: Filed }>({
+        // Prepared once per connection.
+        name: 'file_report',
+        text: 'SELECT file_report($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11) AS filed',
+        values: [
+          JSON.stringify({
+            ...submission,
+            created_at: now.toISOString(),
+            client_key: sender.client,
+            network_key: sender.network,
+          }),
+          sender.client,
+          sender.network,
+          first,
+          current,
+          limit.maxPerWindow,
+          limit.maxPerNetwork,
+          totalLimit(limit, false),
+          totalLimit(limit, true),
+          dayOf(now).slice(0, 4),
+          referenceSecret(),
+        ],
+      });
+      const filed = rows[0]!.filed;
+      if ('reference' in filed) return { reference: filed.reference };
+      const refused = checkBuckets(filed.buckets, now, limit);
+      if (refused === null) throw new Error('file_report refused a report within the limits');
+      return refused;
+    },
     async newestFirst() {
       const { rows } = await pool.query<StoredSubmission>(
         `SELECT ${SELECT_SUBMISSIONS} FROM submissions ORDER BY id DESC`,
@@ -269,7 +239,7 @@ function guarded<S extends object>(store: S): S {
 }
 
 /**
- * Time limits of every connection of a process (the service's pool, the
+ * Time limits of every connection of a process (the service's pools, the
  * list's thread). A statement may wait `busyLimitMs` for a lock and run a
  * second more on the server; the client gives up on an answer half a
  * second after that (a connection whose packets are held never hears the
@@ -284,14 +254,43 @@ export function connectionLimits(busyLimitMs: number = BUSY_LIMIT_MS) {
     statement_timeout: statementLimitMs,
     query_timeout: statementLimitMs + 500,
     // A process that stops (or freezes) in the middle of a transaction must
-    // not hold the submission lock for every other instance for long.
+    // not hold its locks for every other instance for long.
     idle_in_transaction_session_timeout: 3000,
     // A peer that is gone without a word is found out by the system.
     keepAlive: true,
   };
 }
 
-/** Connects a pool to the database at `url` and brings its schema up to date. */
+// Reports are filed one after the other under the lock of all: more calls
+// of one instance at once would only wait on that lock, which costs the
+// database more than a wait in the pool (ten at once filed a tenth fewer
+// reports a second than three in bench/service_bench.ts).
+const FILING_CONNECTIONS = 3;
+
+function connectedPool(
+  url: string,
+  busyLimitMs: number | undefined,
+  warn: (message: string) => void,
+  max?: number,
+): Pool {
+  const pool = new Pool({
+    connectionString: url,
+    types: typeParsers,
+    ...connectionLimits(busyLimitMs),
+    ...(max === undefined ? {} : { max }),
+  });
+  // A connection that dies while idle in the pool is replaced, not fatal.
+  pool.on('error', (error) => warn(`PostgreSQL: ${error.message.split('\n')[0]}`));
+  // Between the pool handing out a connection and its user listening, a
+  // fault read in the same chunk as the handover would be an 'error' event
+  // nobody hears, which ends the process. The fault reaches the query in
+  // flight (or the next one, as "not queryable") and the pool drops the
+  // connection on release, so this listener has nothing more to do.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return pool;
+}
+
+/** Connects the pools to the database at `url` and brings its schema up to date. */
 export async function openPostgresStore(url: string, options: StoreOptions = {}): Promise<Store> {
   // Migrating may take its time, as nothing is served yet: a connection of
   // its own without the limits of the requests.
@@ -301,25 +300,14 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
   } finally {
     await migrating.end();
   }
-  const pool = new Pool({
-    connectionString: url,
-    types: typeParsers,
-    ...connectionLimits(options.busyLimitMs),
-  });
-  // A connection that dies while idle in the pool is replaced, not fatal.
   const warn = options.warn ?? ((message: string) => console.error(message));
-  pool.on('error', (error) => warn(`PostgreSQL: ${error.message.split('\n')[0]}`));
-  // Between the pool handing out a connection and its user listening, a
-  // fault read in the same chunk as the handover would be an 'error' event
-  // nobody hears, which ends the process. The fault reaches the query in
-  // flight (or the next one, as "not queryable") and the pool drops the
-  // connection on release, so this listener has nothing more to do.
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  const pool = connectedPool(url, options.busyLimitMs, warn);
+  const filing = connectedPool(url, options.busyLimitMs, warn, FILING_CONNECTIONS);
   const schemaVersion = migrationsOf('postgres').length;
   const transact = transactor(pool);
   return {
     concerts: guarded(concertStore(pool)),
-    submissions: guarded(submissionStore(pool)),
+    submissions: guarded(submissionStore(pool, filing)),
     desk: deskStore(transact),
     feeds: feedStore(transact, advisoryLock(pool)),
     ready: busyAware(async () => {
@@ -329,6 +317,8 @@ export async function openPostgresStore(url: string, options: StoreOptions = {})
       if ((rows[0]?.version ?? 0) < schemaVersion) throw new SchemaBehindError();
       await pool.query(READY_PROBE_SQL);
     }),
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), filing.end()]);
+    },
   };
 }

@@ -271,29 +271,55 @@ describe.each(ENGINES)('$name store', ({ database, raw, holdWrites }) => {
       expect(new Set(given).size).toBe(given.length);
     });
 
-    it('gives unique, gap-free references and holds the limit across connections at once', async () => {
-      const stores = [store, await open(), await open()];
-      const limit = { ...WIDE, maxPerWindow: 25 };
-      const answers = await Promise.all(
-        Array.from({ length: 120 }, (_, i) =>
-          outcome(
-            stores[i % stores.length]!.submissions.insertWithinLimit(
-              submission({ note: `Nr. ${i}` }),
-              alone(i % 2 === 0 ? 'burst' : `client-${i}`),
-              MARCH,
-              limit,
+    // Many at once over three connections, as from several instances: a
+    // burst against each limit in turn, beside senders it does not bind.
+    it.each([
+      {
+        binding: 'client',
+        limit: { ...WIDE, maxPerWindow: 25 },
+        sender: (i: number) => alone(i % 2 === 0 ? 'burst' : `client-${i}`),
+        taken: 25 + 60,
+      },
+      {
+        binding: 'network',
+        limit: { ...WIDE, maxPerNetwork: 30 },
+        sender: (i: number) => ({ client: `a${i}`, network: i % 2 === 0 ? 'A' : `net-${i}` }),
+        taken: 30 + 60,
+      },
+      {
+        // Each its own network, new to the window: all of the total is theirs.
+        binding: 'total',
+        limit: { ...WIDE, maxTotalPerWindow: 70 },
+        sender: (i: number) => alone(`client-${i}`),
+        taken: 70,
+      },
+    ])(
+      'holds the $binding limit exactly across connections at once, with unique, gap-free references',
+      async ({ binding, limit, sender, taken }) => {
+        const stores = [store, await open(), await open()];
+        const answers = await Promise.all(
+          Array.from({ length: 120 }, (_, i) =>
+            outcome(
+              stores[i % stores.length]!.submissions.insertWithinLimit(
+                submission({ note: `Nr. ${i}` }),
+                sender(i),
+                MARCH,
+                limit,
+              ),
             ),
           ),
-        ),
-      );
-      const references = answers.filter((answer) => answer.startsWith('KF-'));
-      expect(answers.filter((answer, i) => i % 2 === 0 && answer !== 'client')).toHaveLength(25);
-      expect(references.sort()).toEqual(
-        Array.from({ length: 85 }, (_, i) => `KF-2026-${String(i + 1).padStart(6, '0')}`),
-      );
-      const stored = await store.submissions.newestFirst();
-      expect(stored.map((s) => referenceNumber(s.reference)).sort()).toEqual(references);
-    });
+        );
+        const references = answers.filter((answer) => answer.startsWith('KF-'));
+        expect(answers.filter((answer) => !answer.startsWith('KF-'))).toEqual(
+          Array(120 - taken).fill(binding),
+        );
+        expect(references.sort()).toEqual(
+          Array.from({ length: taken }, (_, i) => `KF-2026-${String(i + 1).padStart(6, '0')}`),
+        );
+        const stored = await store.submissions.newestFirst();
+        expect(stored.map((s) => referenceNumber(s.reference)).sort()).toEqual(references);
+      },
+    );
   });
 
   it('gives up on a database held busy by another process after the limit, and goes on afterwards', async () => {

@@ -61,6 +61,16 @@ export type InsertResult =
  */
 export const NEWCOMER_SHARE = 0.25;
 
+/**
+ * How many reports of all clients the window may hold before the next is
+ * refused: all of the limit for a network new to the window, the limit less
+ * the newcomers' share for the others.
+ */
+export const totalLimit = (limit: RateLimit, newcomer: boolean) =>
+  newcomer
+    ? limit.maxTotalPerWindow
+    : limit.maxTotalPerWindow - Math.floor(limit.maxTotalPerWindow * NEWCOMER_SHARE);
+
 /** The limit a submission ran into, given the submissions counted in the window. */
 export function limitReached(
   counts: { client: number; network: number; total: number },
@@ -72,10 +82,7 @@ export function limitReached(
   if (counts.network >= limit.maxPerNetwork) {
     return { refused: 'network', over: counts.network - limit.maxPerNetwork };
   }
-  const total =
-    counts.network === 0
-      ? limit.maxTotalPerWindow
-      : limit.maxTotalPerWindow - Math.floor(limit.maxTotalPerWindow * NEWCOMER_SHARE);
+  const total = totalLimit(limit, counts.network === 0);
   if (counts.total >= total) return { refused: 'total', over: counts.total - total };
   return null;
 }
@@ -198,7 +205,7 @@ const CROCKFORD = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const SECRET_LENGTH = 10;
 
 /** The random part of a reference (SUBMISSION_REFERENCE). */
-function referenceSecret(): string {
+export function referenceSecret(): string {
   // 256 is a multiple of 32: the low five bits of a random byte are uniform.
   return Array.from(randomBytes(SECRET_LENGTH), (byte) => CROCKFORD[byte & 31]).join('');
 }

@@ -34,7 +34,7 @@ import {
 import { zurichDays } from './zurich_day';
 
 // Keys of the transaction-scoped advisory locks (any two fixed numbers).
-// (file_report, 0006_report_filing.sql, takes 7_413_002.)
+// (file_report, 0007_report_filing.sql, takes 7_413_002.)
 const MIGRATION_LOCK = 7_413_001;
 
 const BIGINT_OID = 20;
@@ -143,7 +143,7 @@ function submissionStore(pool: Pool, filing: Pool): SubmissionStore {
     async insertWithinLimit(submission, sender, now, limit) {
       const { current, first } = bucketsAt(now, limit);
       // Counted, numbered and stored by one call in autocommit
-      // (0006_report_filing.sql): its lock is held for no round trip.
+      // (0007_report_filing.sql): its lock is held for no round trip.
       const { rows } = await filing.query<{ filed: Filed }>({
         // Prepared once per connection.
         name: 'file_report',

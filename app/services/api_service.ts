@@ -49,18 +49,18 @@ export class ApiService {
    * The concert list. `onFirst`, when given, gets the list's first concerts
    * read by the same rules as soon as they have arrived, before the rest of
    * the body has; the rest waits for the promise it returns. Where the web
-   * page drew the first concerts, it gets those at once, and the list's
-   * first concerts once they are in. The list itself still fails as it
-   * would without: an invalid body anywhere ends in its error.
+   * page was drawn with the first concerts, it gets those at once (`drawn`),
+   * and the list's first concerts once they are in. The list itself still
+   * fails as it would without: an invalid body anywhere ends in its error.
    * `onAttemptFailed` hears of each failed attempt that another one follows.
    */
   async loadConcerts(
-    onFirst?: (first: Concert[]) => Promise<void>,
+    onFirst?: (first: Concert[], drawn: boolean) => Promise<void>,
     onAttemptFailed?: () => void,
   ): Promise<Concert[]> {
     if (onFirst !== undefined) {
       const drawn = this.drawnConcerts();
-      if (drawn.length > 0) await onFirst(drawn);
+      if (drawn.length > 0) await onFirst(drawn, true);
     }
     const list = await this.retried(() => this.attemptList(onFirst), onAttemptFailed);
     return Array.isArray(list) ? list : concertsOf(list);
@@ -147,7 +147,7 @@ export class ApiService {
    * checked.
    */
   private async attemptList(
-    onFirst?: (first: Concert[]) => Promise<void>,
+    onFirst?: (first: Concert[], drawn: boolean) => Promise<void>,
   ): Promise<Concert[] | JsonObject> {
     const reader = new ConcertListReader();
     let firstGiven = onFirst === undefined;
@@ -164,7 +164,7 @@ export class ApiService {
         const first = reader.read(FIRST_CONCERTS);
         if (first.length < FIRST_CONCERTS) return;
         firstGiven = true;
-        await onFirst!(first.slice());
+        await onFirst!(first.slice(), false);
       }
       reader.read();
     };

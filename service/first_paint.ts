@@ -9,14 +9,13 @@
 // (app/services/first_paint.web.ts). The drawn concerts travel in the page
 // in the list's own form too, so that the app shows them as its first
 // concerts at once, while the whole list is still on its way. start.js,
-// inline in the page,
-// leaves out the cards of days past (a copy the offline worker kept: a
-// card's data-day), fills the hearts of the device's favourites (its
-// data-id, the filled heart in data-heart) and loads the app's scripts once
-// the page has been painted. Its measures are those of the app's home
-// screen (react-native-paper's bar, outlined field, elevated cards and
-// extended button, and app/widgets/concert_card.tsx); the browser tests hold
-// the two to within a pixel of each other.
+// inline in the page, leaves out the cards of days past (a copy the offline
+// worker kept: a card's data-day), fills the hearts of the device's
+// favourites (its data-id, the filled heart in data-heart) and loads the
+// app's scripts once the page has been painted. Its measures are those of
+// the app's home screen (react-native-paper's bar, outlined field, elevated
+// cards and extended button, and app/widgets/concert_card.tsx); the browser
+// tests hold the two to within a pixel of each other.
 
 import { html, raw } from 'hono/html';
 import { createHash } from 'node:crypto';

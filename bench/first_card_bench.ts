@@ -21,7 +21,10 @@ type Visit = 'first' | 'next';
 
 // As text: functions handed to the page from here would carry tsx's helpers,
 // which the page lacks.
+// Without resource timing the start script sends at once, so that the first
+// list request is surely its own, not the app's.
 const refuseStartedList = `{
+  window.PerformanceObserver = undefined;
   const send = window.fetch;
   let first = true;
   window.fetch = (input, init) => {

@@ -1,8 +1,12 @@
 // The first card of a long list against that of a short one, in Chromium with
 // the web export served by the scripted service: once with the app idle when
 // the list arrives (the request held until the app has settled, CPU slowed
-// 4×), timed from the answer's first bytes; once on a slow phone network
-// (150 ms, 1.6 Mbit/s, as Lighthouse's mobile audit), timed from the request.
+// 4×), timed from the answer's first bytes; then on a slow phone network
+// (150 ms, 1.6 Mbit/s, as Lighthouse's mobile audit), timed from the page's
+// request, on the home page as the service draws it (its first concerts in
+// it) and on the bare page (another address of the app, or no first paint).
+// The page's request, not the list's: the list now leaves once the app's
+// scripts are in, so the time before it is what a long list could cost.
 // Then the app's own first card against the empty app's first paint at 360 px
 // and 4×, and the JS heap with a long list shown against a page that holds
 // the same list as parsed JSON. Needs the exports of bench/bundle_bench.ts;
@@ -23,8 +27,8 @@ const MOBILE_NETWORK = { latency: 150, downloadThroughput: 204_800, uploadThroug
 
 const listed = inServiceOrder(sampleConcerts(10_000));
 
-function serveList(service: Service, count: number): Promise<void> {
-  return scriptList(service, responseText(listed.slice(0, count)));
+function serveList(service: Service, count: number, firstPaint = false): Promise<void> {
+  return scriptList(service, responseText(listed.slice(0, count)), firstPaint);
 }
 
 // As text: functions handed to the page from here would carry tsx's helpers.
@@ -35,8 +39,8 @@ const RECORD = `{
   window.fetch = (input, init) => {
     const answer = send(input, init);
     const url = new URL(String(input instanceof Request ? input.url : input), location.href);
-    if (url.pathname === '${API_PATHS.concerts}' && marks.asked === undefined) {
-      marks.asked = performance.now();
+    if (url.pathname === '${API_PATHS.concerts}' && !marks.watched) {
+      marks.watched = true;
       answer.then(() => (marks.answered = performance.now()), () => undefined);
     }
     return answer;
@@ -48,7 +52,8 @@ const RECORD = `{
   }).observe(document, { childList: true, subtree: true });
 }`;
 
-type Marks = { asked: number; answered: number; card: number };
+/** From the page's navigation (performance.now()). */
+type Marks = { answered: number; card: number };
 
 type Setting = { cpu: number; network?: typeof MOBILE_NETWORK; holdList?: boolean };
 
@@ -151,39 +156,41 @@ async function main(): Promise<void> {
   try {
     const idle: number[] = [];
     const idleMs: [number, number][] = [];
-    const phone: number[] = [];
-    const phoneMs: [number, number][] = [];
+    const drawn: number[] = [];
+    const drawnMs: [number, number][] = [];
+    const bare: number[] = [];
+    const bareMs: [number, number][] = [];
     const load: number[] = [];
     const heap: number[] = [];
+    const phone = { cpu: 1, network: MOBILE_NETWORK };
     for (let round = 0; round <= ROUNDS; round++) {
-      const idleSetting = { cpu: 4, holdList: true };
-      const phoneSetting = { cpu: 1, network: MOBILE_NETWORK };
       const marks: Record<string, Marks> = {};
       // Alternate the order, so that neither side always runs second.
       for (const count of round % 2 === 0 ? [10_000, 100] : [100, 10_000]) {
         await serveList(app, count);
-        marks[`idle ${count}`] = await firstCard(browser, app.origin, idleSetting);
-        marks[`phone ${count}`] = await firstCard(browser, app.origin, phoneSetting);
+        marks[`idle ${count}`] = await firstCard(browser, app.origin, { cpu: 4, holdList: true });
+        marks[`bare ${count}`] = await firstCard(browser, app.origin, phone);
+        await serveList(app, count, true);
+        marks[`drawn ${count}`] = await firstCard(browser, app.origin, phone);
       }
       await serveList(app, 360);
       const own = await toFirst(browser, app.origin, CARD);
       const blank = await toFirst(browser, empty.origin, '[data-testid="empty-app"]');
       // The first round warms the caches and is not counted.
       if (round === 0) continue;
-      const sinceAnswer = (m: Marks) => m.card - m.answered;
-      const sinceAsked = (m: Marks) => m.card - m.asked;
-      const idlePair: [number, number] = [
-        sinceAnswer(marks['idle 10000']!),
-        sinceAnswer(marks['idle 100']!),
+      const pair = (name: string, time: (m: Marks) => number): [number, number] => [
+        time(marks[`${name} 10000`]!),
+        time(marks[`${name} 100`]!),
       ];
-      const phonePair: [number, number] = [
-        sinceAsked(marks['phone 10000']!),
-        sinceAsked(marks['phone 100']!),
-      ];
+      const idlePair = pair('idle', (m) => m.card - m.answered);
+      const drawnPair = pair('drawn', (m) => m.card);
+      const barePair = pair('bare', (m) => m.card);
       idle.push(idlePair[0] / idlePair[1]);
       idleMs.push(idlePair);
-      phone.push(phonePair[0] / phonePair[1]);
-      phoneMs.push(phonePair);
+      drawn.push(drawnPair[0] / drawnPair[1]);
+      drawnMs.push(drawnPair);
+      bare.push(barePair[0] / barePair[1]);
+      bareMs.push(barePair);
       load.push(own / blank);
       if (round <= 3) {
         await serveList(app, 10_000);
@@ -204,12 +211,20 @@ async function main(): Promise<void> {
     console.log(milliseconds(idleMs));
     console.log(
       figureLine({
-        name: 'first card, 10000 / 100 concerts, request to card, 150 ms and 1.6 Mbit/s',
+        name: 'first card, 10000 / 100 concerts, page request to card, 150 ms and 1.6 Mbit/s, home page as drawn',
         goal: 1.3,
-        ratios: phone,
+        ratios: drawn,
       }),
     );
-    console.log(milliseconds(phoneMs));
+    console.log(milliseconds(drawnMs));
+    console.log(
+      figureLine({
+        name: 'the same on the bare page (no first paint)',
+        goal: 1.3,
+        ratios: bare,
+      }),
+    );
+    console.log(milliseconds(bareMs));
     console.log(
       figureLine({
         name: "app's own first card / empty app's first paint, 360 px, 4× CPU",

@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Page, type Route } from '@playwright/test';
 
-import { SERVICE_URL } from '../playwright.config';
+import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { API_PATHS } from '../shared/wire_contract';
 import { cards, goBack, openList, withoutBrowserShare } from './app';
 import { expect, test } from './fixtures';
@@ -62,9 +62,12 @@ const json = (body: unknown) => (route: Route) => route.fulfill({ json: body });
 /** Leaves a request unanswered, so the screen stays in its loading state. */
 const hold = () => undefined;
 
-test('the list: loading, shown, empty, and failed', async ({ page }) => {
+test('the list: loading, shown, empty, and failed', async ({ page, request }) => {
+  // Loading shows on a page drawn without concerts: the service's home page
+  // brings its first ones, which the app shows while the list is on its way.
+  await request.post(`${SCRIPTED_URL}/__script`, { data: { concerts: 'list', list: [] } });
   await page.route(CONCERTS, hold);
-  await page.goto(SERVICE_URL);
+  await page.goto(SCRIPTED_URL);
   await expect(page.getByText('Konzerte werden geladen …')).toBeVisible();
   await expectClean(page, 'loading');
 

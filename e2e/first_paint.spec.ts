@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { SCRIPTED_URL, SERVICE_URL } from '../playwright.config';
 import { concertFixture } from '../service/test_helpers';
+import { API_PATHS } from '../shared/wire_contract';
 import { addDays, zurichDate } from '../shared/zurich_time';
 import { cards, openList } from './app';
 import { expect, test } from './fixtures';
@@ -220,6 +221,42 @@ test.describe('a page drawn on an earlier day, as the offline worker keeps it', 
       await expect(page.locator('#first-paint .fp-title')).toHaveText(shown);
       if (shown.length === 0) await expect(page.locator('#first-paint')).toHaveCount(0);
     });
+  }
+});
+
+test("the list leaves once the app's scripts are in, and the app shows the drawn concerts meanwhile, days past left out", async ({
+  page,
+  request,
+}) => {
+  const today = zurichDate(new Date());
+  const list = [-1, 0, 1].map((days, i) =>
+    concertFixture({ id: i + 1, title: String(days), event_date: `${addDays(today, days)} 20:00` }),
+  );
+  await request.post(`${SCRIPTED_URL}/__script`, {
+    data: { concerts: 'list', list, firstPaint: true },
+  });
+  const listAsked: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === API_PATHS.concerts) listAsked.push(sent.url());
+  });
+  // The list never answers: what the app shows is what the page brought.
+  await page.route(`**${API_PATHS.concerts}`, () => {});
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = -1;
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    asked = listAsked.length;
+    await held;
+    await route.continue();
+  });
+  await page.goto(SCRIPTED_URL, { waitUntil: 'domcontentloaded' });
+  await expect.poll(() => asked).toBe(0);
+  release();
+  await expect.poll(() => listAsked.length).toBe(1);
+  await expect(page.locator('#first-paint')).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(2);
+  for (const [i, title] of ['0', '1'].entries()) {
+    await expect(cards(page).nth(i).getByText(title, { exact: true })).toBeVisible();
   }
 });
 

@@ -4,7 +4,7 @@ import { type Page } from '@playwright/test';
 
 import { SERVICE_URL } from '../playwright.config';
 import { API_PATHS } from '../shared/wire_contract';
-import { goBack, openList } from './app';
+import { cards, goBack, openList } from './app';
 import { expect, test } from './fixtures';
 
 type Heard = { live: string; text: string };
@@ -86,7 +86,8 @@ test('a list that cannot load is heard, with the page’s regions in place befor
     await route.fulfill({ status: 200, body: '<html></html>' });
   });
   await page.goto(SERVICE_URL);
-  await expect(page.getByText('Konzerte werden geladen …')).toBeVisible();
+  // The concerts the page was drawn with, shown while the list is on its way.
+  await expect(cards(page).first()).toBeVisible();
   await watchRegions(page);
   fail();
   await expect

@@ -1,24 +1,45 @@
 // Runs before the app's script; the drawn home page carries it inline
-// (service/first_paint.ts). It sends the concert list request at once,
-// with the headers of every later attempt, so that the list travels while
-// the script still loads; the app's first attempt takes it over
-// (app/services/started_request.ts). Once the page has loaded, it registers
-// the worker that lets the app open offline. It also opens the page's storage early.
+// (service/first_paint.ts). It sends the concert list request, with the
+// headers of every later attempt, as soon as the app's scripts are in, so
+// that the list travels while they start; the app's first attempt takes it
+// over (app/services/started_request.ts), and sends it then if it has not
+// left yet. Sent before, a long list would share a slow network with the
+// scripts and hold the app back; the drawn page carries its first concerts
+// for the app to show meanwhile. Once the page has loaded, it registers the
+// worker that lets the app open offline. It also opens the page's storage early.
 (() => {
-  // The export writes the contract's path in (scripts/start_script.ts).
+  // The export writes the contract's path and the page's start scripts in
+  // (scripts/start_script.ts).
   const url = new URL('__CONCERTS_PATH__', location.href).href;
+  const scripts = '__START_SCRIPTS__'.split(' ').map((src) => new URL(src, location.href).href);
   const controller = new AbortController();
-  const response = fetch(url, {
-    headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
-    signal: controller.signal,
-  });
-  // A failure is the app's to report once it takes the request over.
-  response.catch(() => {});
-  window.klangfalkeStartedList = {
-    url,
-    response,
-    abort: () => controller.abort(),
+  let response = null;
+  const send = () => {
+    if (response === null) {
+      response = fetch(url, {
+        headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+        signal: controller.signal,
+      });
+      // A failure is the app's to report once it takes the request over.
+      response.catch(() => {});
+    }
+    return response;
   };
+  window.klangfalkeStartedList = { url, send, abort: () => controller.abort() };
+  // A script is in once the browser has timed its whole answer.
+  try {
+    const waiting = new Set(scripts);
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) waiting.delete(entry.name);
+      if (waiting.size > 0) return;
+      observer.disconnect();
+      send();
+    });
+    observer.observe({ type: 'resource', buffered: true });
+  } catch {
+    // No resource timing: nothing tells when the scripts are in.
+    send();
+  }
 
   // The browser loads a page's localStorage on its first use, in one step
   // that holds the page up; done here, it happens while the app's script is

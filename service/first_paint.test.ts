@@ -3,6 +3,7 @@ import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 
 import { readFirstPaint } from '../shared/first_paint';
+import { API_PATHS } from '../shared/wire_contract';
 import {
   FIRST_PAINT_CARDS,
   inlineStartScript,
@@ -35,6 +36,15 @@ function cardTexts(page: string): string[][] {
       ([, line, text]) => `${line}: ${text}`,
     ),
   ]);
+}
+
+/** The list the page carries for the app, as its data block holds it. */
+function drawnList(page: string): unknown {
+  const text = /<script type="application\/json" id="first-paint-list">(.*?)<\/script>/.exec(
+    page,
+  )![1]!;
+  expect(text).not.toContain('<');
+  return JSON.parse(text);
 }
 
 describe('the home page drawn before the app', () => {
@@ -78,12 +88,25 @@ describe('the home page drawn before the app', () => {
       ],
     ]);
     expect(page).not.toContain('<script>alert');
+    // And in the list's own form for the app, its texts as they are.
+    expect(drawnList(page)).toEqual({
+      success: true,
+      concerts: [
+        expect.objectContaining({ id: 1 }),
+        expect.objectContaining({ id: 2, title: '<script>alert(1)</script> $& «Tour»' }),
+        expect.objectContaining({ id: 3 }),
+      ],
+    });
   });
 
   it('loads the scripts once drawn, in their order, and draws no more cards than a screen holds', () => {
     const concerts = Array.from({ length: 20 }, (_, i) => concertFixture({ id: i + 1 }));
     const page = withFirstPaint(PAGE, concerts);
-    expect(page.replace(START, '')).not.toContain('<script');
+    // Beside the start script, only the data block of the drawn concerts, which never runs.
+    expect(page.replace(START, '').match(/<script[^>]*>/g)).toEqual([
+      '<script type="application/json" id="first-paint-list">',
+    ]);
+    expect((drawnList(page) as { concerts: unknown[] }).concerts).toHaveLength(FIRST_PAINT_CARDS);
     expect(page).toContain(`data-scripts="${SCRIPTS.join(' ')}"`);
     expect(page).toMatch(/<style id="first-paint-style">[^<]+<\/style><\/head>/);
     expect(cardTexts(page)).toHaveLength(FIRST_PAINT_CARDS);
@@ -158,7 +181,12 @@ describe('the service', () => {
     const { app: service, store } = app();
     await store.concerts.replaceAll([
       concertFixture({ id: 2, title: 'Später', event_date: '2026-04-01 20:00' }),
-      concertFixture({ id: 1, title: 'Früher', event_date: '2026-03-20 20:00' }),
+      concertFixture({
+        id: 1,
+        title: 'Früher',
+        event_date: '2026-03-20 20:00',
+        ticket_url: '/tickets/1',
+      }),
     ]);
     const home = await service.request('http://localhost/', {
       headers: { 'Accept-Encoding': 'br' },
@@ -167,6 +195,9 @@ describe('the service', () => {
     expect(home.headers.get('cache-control')).toBe('no-cache');
     const page = brotliDecompressSync(Buffer.from(await home.arrayBuffer())).toString('utf8');
     expect(cardTexts(page).map((lines) => lines[1])).toEqual(['title: Früher', 'title: Später']);
+    // The app gets them as the list sends them, links made absolute.
+    const list = await (await service.request(`http://localhost${API_PATHS.concerts}`)).json();
+    expect(drawnList(page)).toEqual(list);
 
     // Another screen's address, and the page the offline worker keeps, stay as exported.
     for (const urlPath of ['/filter', '/index.html']) {

@@ -6,20 +6,22 @@
 // concert's address, which the browser follows by itself, and the search
 // field takes what is typed. The app removes the page once its own list is
 // drawn, in the same frame, and takes the field's text and caret over
-// (app/services/first_paint.web.ts). start.js, inline in the page,
-// leaves out the cards of days past (a copy the offline worker kept: a
-// card's data-day), fills the hearts of the device's favourites (its
-// data-id, the filled heart in data-heart) and loads the app's scripts once
-// the page has been painted. Its measures are those of the app's home
-// screen (react-native-paper's bar, outlined field, elevated cards and
-// extended button, and app/widgets/concert_card.tsx); the browser tests hold
-// the two to within a pixel of each other.
+// (app/services/first_paint.web.ts). The drawn concerts travel in the page
+// in the list's own form too, so that the app shows them as its first
+// concerts at once, while the whole list is still on its way. start.js,
+// inline in the page, leaves out the cards of days past (a copy the offline
+// worker kept: a card's data-day), fills the hearts of the device's
+// favourites (its data-id, the filled heart in data-heart) and loads the
+// app's scripts once the page has been painted. Its measures are those of
+// the app's home screen (react-native-paper's bar, outlined field, elevated
+// cards and extended button, and app/widgets/concert_card.tsx); the browser
+// tests hold the two to within a pixel of each other.
 
 import { html, raw } from 'hono/html';
 import { createHash } from 'node:crypto';
 
 import { CARD_SEPARATOR, STATUS_LABELS, eventTypeLabelOf } from '../shared/card_text';
-import { FIRST_PAINT_ID } from '../shared/first_paint';
+import { FIRST_LIST_ID, FIRST_PAINT_ID } from '../shared/first_paint';
 import { SYMBOL_FONT_FAMILY } from '../shared/symbol_font';
 import { trimText } from '../shared/trim_text';
 import { type ConcertJson, LIST_SEPARATOR } from '../shared/wire_contract';
@@ -96,13 +98,22 @@ function card(concert: ConcertJson) {
   return html`<div class="fp-card" data-id="${concert.id}" data-day="${concertDay(concert)}"><a href="/konzert/${concert.id}"><div>${status === undefined ? '' : html`<div class="fp-status">${status.toUpperCase()}</div>`}<div class="fp-title">${concert.title}</div><div class="fp-place">${place}</div>${genres === '' ? '' : html`<div class="fp-genres">${genres}</div>`}<div class="fp-type">${eventTypeLabelOf(concert.event_type)}</div></div></a>${symbol(SYMBOLS.heartOutline)}</div>`;
 }
 
+/**
+ * The concerts as a list answer's text, in a data block the browser never
+ * runs; every "<" escaped, so that no text of theirs ends the element.
+ */
+function listData(concerts: readonly ConcertJson[]) {
+  const text = JSON.stringify({ success: true, concerts }).replaceAll('<', '\\u003c');
+  return html`<script type="application/json" id="${FIRST_LIST_ID}">${raw(text)}</script>`;
+}
+
 /** The first paint of a home page that lists `concerts` first. */
 export function firstPaint(concerts: readonly ConcertJson[], scripts: readonly string[]): string {
   const drawn = concerts.slice(0, FIRST_PAINT_CARDS);
   // Read by the offline worker, which shows a kept copy while a card of it is still to come.
   const lastDay = drawn.map(concertDay).sort().at(-1);
   return String(
-    html`<div id="${FIRST_PAINT_ID}" data-scripts="${scripts.join(' ')}" data-last-day="${lastDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><header class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</header><main class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<input type="text" aria-label="Suche" placeholder="Band, Stadt, Lokal, Musikstil ..." autocomplete="off"></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></main></div>`,
+    html`<div id="${FIRST_PAINT_ID}" data-scripts="${scripts.join(' ')}" data-last-day="${lastDay}" data-heart="${String.fromCodePoint(SYMBOLS.heart)}"><header class="fp-bar"><h1>Klangfalke</h1>${symbol(SYMBOLS.heartOutline)}${symbol(SYMBOLS.tuneVariant)}${symbol(SYMBOLS.cogOutline)}${symbol(SYMBOLS.map)}</header><main class="fp-column"><div class="fp-search">${symbol(SYMBOLS.magnify)}<input type="text" aria-label="Suche" placeholder="Band, Stadt, Lokal, Musikstil ..." autocomplete="off"></div><div class="fp-list">${raw(drawn.map(card).join(''))}</div><div class="fp-fab">${symbol(SYMBOLS.plus)}<span>Konzert melden</span></div></main>${listData(drawn)}</div>`,
   );
 }
 

@@ -23,7 +23,7 @@ export interface SerialisedList {
   /** Weak: the encodings differ in bytes, not in content. */
   etag: string;
   forms: Record<ContentEncoding, Uint8Array>;
-  /** The list's first concerts, for the home page's first paint (first_paint.ts). */
+  /** The list's first concerts as sent, for the home page's first paint (first_paint.ts). */
   first: readonly ConcertJson[];
   /**
    * Set on the last list built when it is served because the database could
@@ -97,7 +97,9 @@ export function buildList(
   publicOrigin: string,
   maxBytes: number = MAX_BODY_BYTES,
 ): SerialisedList {
-  const first = upcoming.slice(0, FIRST_PAINT_CARDS);
+  const first = upcoming
+    .slice(0, FIRST_PAINT_CARDS)
+    .map((concert) => withAbsoluteLinks(concert, publicOrigin));
   try {
     return { ...serialise(listText(upcoming, publicOrigin), maxBytes), first };
   } catch (error) {

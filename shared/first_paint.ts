@@ -6,6 +6,12 @@
 export const FIRST_PAINT_ID = 'first-paint';
 
 /**
+ * The element inside it that carries the drawn concerts as the list sends
+ * them (a JSON data block), for the app to show before its list is in.
+ */
+export const FIRST_LIST_ID = 'first-paint-list';
+
+/**
  * What a drawn page says of itself, in its element's data-scripts and
  * data-last-day: the scripts it loads, and the latest day of its cards.
  */

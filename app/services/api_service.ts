@@ -1,12 +1,14 @@
 // Client of the Klangfalke web service: the concert list and submissions.
 import { API_PATHS } from '../../shared/wire_contract';
 import type { Concert } from '../models/concert';
+import { upcomingConcerts } from '../models/kept_list';
 import { isReportState, type ReportState } from '../models/report_state';
 import { skipLeadingSpace } from '../util/text';
 import { concertsFromJson } from './concert_json';
 import { ConcertListReader, FIRST_CONCERTS } from './concert_list_reader';
 import { decodeByContentType } from './decoding';
 import { FormatException, ServiceException, errorText } from './errors';
+import { takeDrawnList } from './first_paint';
 import { httpRequest, httpRequestText } from './http';
 import { type JsonObject, encodeJson, isJsonObject, optionalText, parseJson } from './json';
 import { nextTask } from './next_task';
@@ -22,6 +24,8 @@ export type ApiServiceOptions = {
   retryPauseMs?: number;
   /** How a pause is waited out: the platform's timer, or a test's clock. */
   pause?: (ms: number) => Promise<void>;
+  /** The clock that tells which drawn concerts are past; Date.now. */
+  now?: () => number;
 };
 
 const WEB_PAGE_PREFIXES = ['<!DOCTYPE', '<html', '<HTML'];
@@ -31,31 +35,52 @@ export class ApiService {
   private readonly attemptTimeoutMs: number;
   private readonly retryPauseMs: number;
   private readonly pause: (ms: number) => Promise<void>;
+  private readonly now: () => number;
 
   constructor(options: ApiServiceOptions = {}) {
     this.host = options.host ?? new ServiceHost();
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 20_000;
     this.retryPauseMs = options.retryPauseMs ?? 2_000;
     this.pause = options.pause ?? pause;
+    this.now = options.now ?? Date.now;
   }
 
   /**
    * The concert list. `onFirst`, when given, gets the list's first concerts
    * read by the same rules as soon as they have arrived, before the rest of
-   * the body has; the rest waits for the promise it returns. The list itself
-   * still fails as it would without: an invalid body anywhere ends in its
-   * error. `onAttemptFailed` hears of each failed attempt that another one
-   * follows.
+   * the body has; the rest waits for the promise it returns. Where the web
+   * page was drawn with the first concerts, it gets those at once (`drawn`),
+   * and the list's first concerts once they are in. The list itself still
+   * fails as it would without: an invalid body anywhere ends in its error.
+   * `onAttemptFailed` hears of each failed attempt that another one follows.
    */
   async loadConcerts(
-    onFirst?: (first: Concert[]) => Promise<void>,
+    onFirst?: (first: Concert[], drawn: boolean) => Promise<void>,
     onAttemptFailed?: () => void,
   ): Promise<Concert[]> {
+    if (onFirst !== undefined) {
+      const drawn = this.drawnConcerts();
+      if (drawn.length > 0) await onFirst(drawn, true);
+    }
     const list = await this.retried(() => this.attemptList(onFirst), onAttemptFailed);
-    if (Array.isArray(list)) return list;
-    const concerts = list.success === true ? list.concerts : undefined;
-    if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
-    return concertsFromJson(concerts);
+    return Array.isArray(list) ? list : concertsOf(list);
+  }
+
+  /**
+   * The concerts the page was drawn with, read as a list answer is; none
+   * where they cannot be. Those of days past are left out: the page may be
+   * the offline worker's copy from an earlier day.
+   */
+  private drawnConcerts(): Concert[] {
+    const text = takeDrawnList();
+    if (text === null) return [];
+    try {
+      const reader = new ConcertListReader();
+      reader.push(text);
+      return upcomingConcerts(reader.end() ?? concertsOf(objectOf(text)), this.now());
+    } catch {
+      return [];
+    }
   }
 
   /**
@@ -122,7 +147,7 @@ export class ApiService {
    * checked.
    */
   private async attemptList(
-    onFirst?: (first: Concert[]) => Promise<void>,
+    onFirst?: (first: Concert[], drawn: boolean) => Promise<void>,
   ): Promise<Concert[] | JsonObject> {
     const reader = new ConcertListReader();
     let firstGiven = onFirst === undefined;
@@ -139,7 +164,7 @@ export class ApiService {
         const first = reader.read(FIRST_CONCERTS);
         if (first.length < FIRST_CONCERTS) return;
         firstGiven = true;
-        await onFirst!(first.slice());
+        await onFirst!(first.slice(), false);
       }
       reader.read();
     };
@@ -155,6 +180,13 @@ export class ApiService {
     if (response.status !== 200) throw new ServiceException(`Serverfehler ${response.status}.`);
     return reader.end() ?? objectOf(response.body);
   }
+}
+
+/** The concerts of a list answer's object. */
+function concertsOf(list: JsonObject): Concert[] {
+  const concerts = list.success === true ? list.concerts : undefined;
+  if (!Array.isArray(concerts)) throw new ServiceException('Ungültige Antwort vom Server.');
+  return concertsFromJson(concerts);
 }
 
 /** The body's JSON object, read exactly. */

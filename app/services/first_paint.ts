@@ -12,3 +12,8 @@ export type DrawnSearch = {
 export function endFirstPaint(): DrawnSearch | null {
   return null;
 }
+
+/** The concerts the page was drawn with, as a list answer's text; once only. */
+export function takeDrawnList(): string | null {
+  return null;
+}

@@ -2,8 +2,9 @@
 // app's root (service/first_paint.ts). The app removes it once its own
 // screen shows what it shows: called in a layout effect, so that the page
 // goes from one to the other in one frame. What was typed into the drawn
-// search field meanwhile is handed over.
-import { FIRST_PAINT_ID } from '../../shared/first_paint';
+// search field meanwhile is handed over. Before, the app takes the concerts
+// the page was drawn with, to show them while its list is on its way.
+import { FIRST_LIST_ID, FIRST_PAINT_ID } from '../../shared/first_paint';
 import type { DrawnSearch } from './first_paint';
 
 export type { DrawnSearch };
@@ -23,4 +24,11 @@ export function endFirstPaint(): DrawnSearch | null {
     selection: { start: field.selectionStart ?? end, end: field.selectionEnd ?? end },
     focused,
   };
+}
+
+export function takeDrawnList(): string | null {
+  const data = document.getElementById(FIRST_LIST_ID);
+  if (data === null) return null;
+  data.remove();
+  return data.textContent;
 }

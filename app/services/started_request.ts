@@ -1,12 +1,15 @@
-// The concert list request that the web page sends before the app's script
-// has loaded (public/start.js, with the same headers as every attempt). The
-// first exchange for its address takes it over instead of sending its own;
-// later exchanges, and every platform without such a page, send their own.
+// The concert list request that the web page starts before the app's script
+// has run (public/start.js, with the same headers as every attempt): it
+// leaves once the page's scripts are in. The first exchange for its address
+// takes it over instead of sending its own, and sends it at once if it has
+// not left yet; later exchanges, and every platform without such a page,
+// send their own.
 
 type StartedRequest = {
   /** Absolute address. */
   url: string;
-  response: Promise<Response>;
+  /** Sends the request unless it has left; its answer. */
+  send: () => Promise<Response>;
   abort: () => void;
 };
 
@@ -22,5 +25,5 @@ export function takeStartedRequest(url: string, signal: AbortSignal): Promise<Re
   delete holder[GLOBAL_NAME];
   if (signal.aborted) started.abort();
   else signal.addEventListener('abort', started.abort, { once: true });
-  return started.response;
+  return started.send();
 }

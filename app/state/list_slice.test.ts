@@ -182,6 +182,55 @@ describe('the list kept on the device', () => {
   });
 });
 
+describe('the concerts the web page was drawn with', () => {
+  type ShowFirst = (first: Concert[], drawn: boolean) => Promise<void>;
+
+  /**
+   * A load that hands over the drawn concerts, then the list's first part,
+   * then ends as `end` says; each list shown on the way.
+   */
+  async function drawnLoad(kept: KeptList | null, end: Concert[] | Error) {
+    const api = fakeApi();
+    api.loadConcerts.mockImplementation(async (showFirst: ShowFirst) => {
+      await showFirst([tomorrow], true);
+      await showFirst([tomorrow, ...fresh], false);
+      if (end instanceof Error) throw end;
+      return end;
+    });
+    const store = makeStore(api, fakeKeptList(kept));
+    const shown: string[][] = [];
+    store.subscribe((state, before) => {
+      if (state.concerts !== before.concerts) shown.push(titles(state.concerts));
+    });
+    await store.getState().actions.loadInitial();
+    return { shown, state: store.getState() };
+  }
+
+  const kept = ['Heute', 'Morgen'];
+  const firstPart = ['Morgen', 'Neu'];
+  test.each([
+    [
+      'nothing is kept',
+      null,
+      [tomorrow, ...fresh, tonight],
+      [['Morgen'], firstPart, ['Morgen', 'Neu', 'Heute']],
+    ],
+    ['nothing is kept, and the load fails', null, failure(), [['Morgen'], firstPart, []]],
+    // They are as old as the page, which may be the offline worker's copy: the kept list is shown instead.
+    [
+      'a list is kept',
+      keptBefore,
+      [tomorrow, ...fresh, tonight],
+      [kept, firstPart, ['Morgen', 'Neu', 'Heute']],
+    ],
+    ['a list is kept, and the load fails', keptBefore, failure(), [kept, firstPart, kept]],
+  ])('%s: the lists shown in turn', async (_, keptList, end, lists) => {
+    const { shown, state } = await drawnLoad(keptList, end);
+    expect(shown).toEqual(lists);
+    expect(state.favorites.concertIds).toEqual(new Set([3]));
+  });
+});
+
 describe('an unreachable service', () => {
   const withNetwork = (api: ReturnType<typeof fakeApi>, kept = fakeKeptList(keptBefore)) => {
     const network = fakeNetwork();

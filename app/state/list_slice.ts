@@ -113,7 +113,16 @@ export function listSlice(
     if (arrival === arrivals) set({ keptAt: arrivedAt });
   }
 
-  async function load(ids?: Promise<ReadonlySet<number>>): Promise<void> {
+  /**
+   * `keptRead` settles once the kept list has been read, or found missing:
+   * given, the concerts the web page was drawn with are shown only where
+   * there is none (they are as old as the page, which may be the offline
+   * worker's copy), until the fresh list's first part comes.
+   */
+  async function load(
+    ids?: Promise<ReadonlySet<number>>,
+    keptRead: Promise<void> | null = null,
+  ): Promise<void> {
     // null: the ids were read before; undefined: not yet.
     let readIds: ReadonlySet<number> | null | undefined =
       favorites.storedConcertIds() !== undefined ? null : undefined;
@@ -125,7 +134,12 @@ export function listSlice(
     // Before the first list, its first concerts are shown while the rest are
     // read, once the ids are in (the first records may come before them);
     // then the screen gets a frame to draw them.
-    const showFirst = async (first: Concert[]) => {
+    const showFirst = async (first: Concert[], drawn: boolean) => {
+      if (drawn) {
+        if (keptRead === null) return;
+        await keptRead;
+        if (kept !== null || freshShown) return;
+      }
       if (readIds === undefined) await idsRead?.catch(() => undefined);
       if (listLoaded || readIds === undefined || superseded()) return;
       if (readIds !== null) takeIds(readIds);
@@ -195,7 +209,8 @@ export function listSlice(
       // One read of the ids for both.
       const ids = favorites.loadConcertIds();
       ids.catch(() => undefined);
-      await Promise.all([showKept(ids), load(ids)]);
+      const keptRead = showKept(ids);
+      await Promise.all([keptRead, load(ids, keptRead)]);
     },
 
     reload,

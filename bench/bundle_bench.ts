@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { hintStartScripts } from '../scripts/compile_hint';
+import { splitStartScript } from '../scripts/split_start';
 import { writeStartScript } from '../scripts/start_script';
 import { writeHead } from '../scripts/web_head';
 import { writeWorker } from '../scripts/web_worker';
@@ -79,6 +80,7 @@ for (const build of [app, empty, emptyShaken]) {
   if (build === app) {
     writeStartScript(dir);
     writeHead(dir);
+    splitStartScript(dir);
     hintStartScripts(dir);
     appWeb = dir;
   }

@@ -1,12 +1,13 @@
 // The app's main script, cut into parts that the page loads in order. The
 // browser compiles a script off the main thread while it arrives, each
 // script on a thread of its own, and runs none before its compile is done:
-// one large script kept the main thread idle for its whole compile, parts
-// compile side by side and the first runs while the others still compile.
+// one large script kept the main thread idle for its whole compile (about
+// an eighth of the time to the first card), parts compile side by side.
 // Metro writes one module definition (`__d(…)`) a line and the calls that
 // start the app (`__r(…)`) last, and the runtime that defines both is a
 // script of its own, so a cut before a definition changes nothing of what
-// runs. The scripts loaded later (the screens' chunks) stay as they are.
+// runs: the parts only define modules until the last one starts the app.
+// The scripts loaded later (the screens' chunks) stay as they are.
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -102,7 +102,7 @@ describe('band match announcement on the home screen', () => {
     function Host() {
       const { loadInitial } = useAppActions();
       useEffect(() => void loadInitial(), [loadInitial]);
-      return <HomeAnnouncements onOpenFavorites={openFavorites} />;
+      return <HomeAnnouncements onOpenFavorites={openFavorites} fromStart={false} />;
     }
     render(
       <AppStateProvider services={servicesWith({ api: fakeApi(concerts) })}>

@@ -2,7 +2,7 @@ import './locale';
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { AppProviders } from './app_providers';
 import { RootNavigator } from './navigation/root_navigator';
@@ -13,16 +13,16 @@ import { type AppStateSet, createAppState } from './state/app_state';
 
 // The first app drawn takes the state made as the script starts, whose list
 // and favourites are then read beside the first render instead of after it.
-// An app drawn again in the same script (Android reopening it after the back
-// button) makes its own and loads anew.
-let madeAtStart: AppStateSet | null = null;
+// It is given up once that app is in: a first render that React starts
+// again takes the same, an app drawn again in the same script (Android
+// reopening it after the back button) makes its own and loads anew.
+let madeAtStart: AppStateSet | undefined;
 
 export function KlangfalkeApp() {
-  const [made] = useState(() => {
-    const taken = madeAtStart ?? undefined;
-    madeAtStart = null;
-    return taken;
-  });
+  const [made] = useState(() => madeAtStart);
+  useEffect(() => {
+    if (made === madeAtStart) madeAtStart = undefined;
+  }, [made]);
   return (
     <AppProviders made={made}>
       <StatusBar style="dark" />

@@ -78,9 +78,9 @@ for (const build of [app, empty, emptyShaken]) {
   const dir = exportApp(build, 'web', out(build, 'web'));
   // The page's head and scripts as the app's export writes them, for the benches that load this export.
   if (build === app) {
+    splitStartScript(dir);
     writeStartScript(dir);
     writeHead(dir);
-    splitStartScript(dir);
     hintStartScripts(dir);
     appWeb = dir;
   }

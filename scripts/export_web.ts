@@ -44,9 +44,10 @@ const manifest = {
   ],
 };
 writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+// First: what follows names the page's start scripts.
+splitStartScript(dist);
 writeStartScript(dist);
 writeHead(dist);
-splitStartScript(dist);
 hintStartScripts(dist);
 
 async function main() {

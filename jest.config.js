@@ -66,6 +66,7 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/shared/**/*.test.ts',
         '<rootDir>/offline_worker/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: notLong,
     },

@@ -8,7 +8,7 @@ import { useReducedMotion } from './hooks/use_reduced_motion';
 import { linking } from './navigation/linking';
 import { noteNavigation } from './navigation/screen_focus';
 import type { AppServices } from './services/app_services';
-import { AppStateProvider } from './state/app_state';
+import { type AppStateSet, AppStateProvider } from './state/app_state';
 import { navigationTheme, theme } from './theme/theme';
 import { initialSafeAreaMetrics } from './util/safe_area_metrics';
 import { Announcer } from './widgets/announcer';
@@ -24,12 +24,14 @@ type Props = {
   children: ReactNode;
   /** Fakes for tests; the app makes the real ones. */
   services?: AppServices;
+  /** Services and stores made before the first render. */
+  made?: AppStateSet;
   /** The screens to start with, for tests; the app starts at its address. */
   initialState?: InitialState;
 };
 
 /** Services and state, look, safe areas and navigation for everything inside. */
-export function AppProviders({ children, services, initialState }: Props) {
+export function AppProviders({ children, services, made, initialState }: Props) {
   const [safeArea] = useState(initialSafeAreaMetrics);
   useKeyActivation();
   // Paper follows the setting only without a theme of the app's own, and its
@@ -42,7 +44,7 @@ export function AppProviders({ children, services, initialState }: Props) {
     [reduced],
   );
   return (
-    <AppStateProvider services={services}>
+    <AppStateProvider services={services} made={made}>
       <SafeAreaProvider initialMetrics={safeArea}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <ThemeProvider theme={paperTheme}>

@@ -2,16 +2,29 @@ import './locale';
 
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { AppProviders } from './app_providers';
 import { RootNavigator } from './navigation/root_navigator';
 import { checkPlatformServices } from './platform_services';
+import { firstPaintShown } from './services/first_paint';
 import { setUpNewsNotifications } from './services/news_notifications';
+import { type AppStateSet, createAppState } from './state/app_state';
+
+// The first app drawn takes the state made as the script starts, whose list
+// and favourites are then read beside the first render instead of after it.
+// It is given up once that app is in: a first render that React starts
+// again takes the same, an app drawn again in the same script (Android
+// reopening it after the back button) makes its own and loads anew.
+let madeAtStart: AppStateSet | undefined;
 
 export function KlangfalkeApp() {
+  const [made] = useState(() => madeAtStart);
+  useEffect(() => {
+    if (made === madeAtStart) madeAtStart = undefined;
+  }, [made]);
   return (
-    <AppProviders>
+    <AppProviders made={made}>
       <StatusBar style="dark" />
       <RootNavigator />
     </AppProviders>
@@ -21,7 +34,12 @@ export function KlangfalkeApp() {
 export function main(): void {
   checkPlatformServices();
   setUpNewsNotifications();
-  // On the web the first render runs in a transition, which React draws in
-  // slices that yield to the browser instead of one long task.
-  startTransition(() => registerRootComponent(KlangfalkeApp));
+  madeAtStart = createAppState();
+  void madeAtStart.store.getState().actions.loadInitial();
+  // Under the page the service drew, the first render runs in a transition,
+  // which React draws in slices that yield to the browser, so that the
+  // page's field and links answer meanwhile. Over a blank page nothing waits
+  // for an answer, and one pass draws the first card sooner.
+  if (firstPaintShown()) startTransition(() => registerRootComponent(KlangfalkeApp));
+  else registerRootComponent(KlangfalkeApp);
 }

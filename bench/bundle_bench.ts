@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { hintStartScripts } from '../scripts/compile_hint';
+import { splitStartScript } from '../scripts/split_start';
 import { writeStartScript } from '../scripts/start_script';
 import { writeHead } from '../scripts/web_head';
 import { writeWorker } from '../scripts/web_worker';
@@ -77,6 +78,7 @@ for (const build of [app, empty, emptyShaken]) {
   const dir = exportApp(build, 'web', out(build, 'web'));
   // The page's head and scripts as the app's export writes them, for the benches that load this export.
   if (build === app) {
+    splitStartScript(dir);
     writeStartScript(dir);
     writeHead(dir);
     hintStartScripts(dir);

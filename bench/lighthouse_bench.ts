@@ -82,16 +82,20 @@ const RUNS = Number(process.env.KLANGFALKE_LIGHTHOUSE_RUNS ?? 5);
 /** The start bundle's size as the page got it and as its brotli form on disk: equal when br was served. */
 function startBundleLine(report: Report, dist: string): string {
   const requests = report.audits['network-requests']?.details?.items ?? [];
-  const bundle = requests.find((r) => r.url !== undefined && /\/index-[0-9a-f]+\.js$/.test(r.url));
-  if (bundle?.url === undefined) return 'start bundle not found among the requests';
-  const file = join(dist, new URL(bundle.url).pathname);
-  let br = 'no brotli form on disk';
+  // The main script comes in parts (scripts/split_start.ts).
+  const parts = requests.filter((r) => r.url !== undefined && /\/index-[0-9a-f]+\.js$/.test(r.url));
+  if (parts.length === 0) return 'start bundle not found among the requests';
+  let br = 0;
   try {
-    br = `brotli form ${(statSync(`${file}.br`).size / 1024).toFixed(0)} KB`;
+    for (const part of parts) br += statSync(`${join(dist, new URL(part.url!).pathname)}.br`).size;
   } catch {
-    // Left as said.
+    br = Number.NaN;
   }
-  return `start bundle transferred ${((bundle.transferSize ?? 0) / 1024).toFixed(0)} KB (${br}, headers aside)`;
+  const transferred = parts.reduce((sum, part) => sum + (part.transferSize ?? 0), 0);
+  const onDisk = Number.isNaN(br)
+    ? 'no brotli form on disk'
+    : `brotli form ${(br / 1024).toFixed(0)} KB`;
+  return `start bundle transferred ${(transferred / 1024).toFixed(0)} KB in ${parts.length} parts (${onDisk}, headers aside)`;
 }
 
 type Subject = { name: string; dist: string; port: string };

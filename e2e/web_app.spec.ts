@@ -207,8 +207,10 @@ test('the scripts the page starts with are compiled as they arrive; a screen loa
   const scripts = startScripts(page);
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) expect(await hinted(src), src).toBe(true);
-  const bundle = await (await request.get(`${SERVICE_URL}${scripts.at(-1)!}`)).text();
-  const chunk = /\/_expo\/static\/js\/web\/filter_screen-[0-9a-f]+\.js/.exec(bundle)?.[0];
+  const texts = await Promise.all(
+    scripts.map(async (src) => (await request.get(`${SERVICE_URL}${src}`)).text()),
+  );
+  const chunk = /\/_expo\/static\/js\/web\/filter_screen-[0-9a-f]+\.js/.exec(texts.join(''))?.[0];
   expect(chunk).toBeDefined();
   expect(await hinted(chunk!)).toBe(false);
 });

@@ -1,8 +1,8 @@
 // The web app as the service serves it: Expo's export into dist/, then its
-// manifest (from app.config.ts), its start scripts' compile hint, the offline
-// worker (Workbox) over what the export wrote, and each text file's
-// compressed forms beside it. `npm start`, `npm test` and the Dockerfile all
-// build it this way.
+// manifest (from app.config.ts), its main script cut in parts, its start
+// scripts' compile hint, the offline worker (Workbox) over what the export
+// wrote, and each text file's compressed forms beside it. `npm start`,
+// `npm test` and the Dockerfile all build it this way.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import config from '../app.config';
 import { precompress } from '../service/compressed_files';
 import { hintStartScripts } from './compile_hint';
+import { splitStartScript } from './split_start';
 import { writeStartScript } from './start_script';
 import { writeHead } from './web_head';
 import { writeWorker } from './web_worker';
@@ -43,6 +44,8 @@ const manifest = {
   ],
 };
 writeFileSync(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+// First: what follows names the page's start scripts.
+splitStartScript(dist);
 writeStartScript(dist);
 writeHead(dist);
 hintStartScripts(dist);

@@ -56,6 +56,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   // first frame (a third of a second at 4× the CPU). The list loads meanwhile
   // all the same.
   const focused = useIsFocused();
+  const [shownFromStart] = useState(focused);
   const [shown, setShown] = useState(focused);
   if (focused && !shown) setShown(true);
 
@@ -126,7 +127,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </LiveSlot>
         </View>
       </View>
-      <HomeAnnouncements onOpenFavorites={openFavorites} />
+      <HomeAnnouncements onOpenFavorites={openFavorites} fromStart={shownFromStart} />
       <UpdatePrompt />
     </View>
   );

@@ -9,6 +9,10 @@ export type DrawnSearch = {
   focused: boolean;
 };
 
+export function firstPaintShown(): boolean {
+  return false;
+}
+
 export function endFirstPaint(): DrawnSearch | null {
   return null;
 }

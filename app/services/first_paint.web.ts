@@ -9,6 +9,11 @@ import type { DrawnSearch } from './first_paint';
 
 export type { DrawnSearch };
 
+/** Whether the drawn page is on screen (the service drew it and it still shows). */
+export function firstPaintShown(): boolean {
+  return document.getElementById(FIRST_PAINT_ID) !== null;
+}
+
 export function endFirstPaint(): DrawnSearch | null {
   const paint = document.getElementById(FIRST_PAINT_ID);
   if (paint === null) return null;

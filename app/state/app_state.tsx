@@ -13,30 +13,34 @@ import {
   type PositionStore,
 } from './position_store';
 
-type Provided = { services: AppServices; store: AppStore; positions: PositionStore };
+/** The services and the stores of one app. */
+export type AppStateSet = { services: AppServices; store: AppStore; positions: PositionStore };
 
-const AppStateContext = createContext<Provided | null>(null);
+const AppStateContext = createContext<AppStateSet | null>(null);
 
-/** Makes the services and the store once, for everything inside. */
+export function createAppState(services: AppServices = defaultServices()): AppStateSet {
+  return {
+    services,
+    store: createAppStore(services),
+    positions: createPositionStore(services.location),
+  };
+}
+
+/** Makes the services and the store once, for everything inside; or takes those made already. */
 export function AppStateProvider({
   services,
+  made,
   children,
 }: {
   services?: AppServices;
+  made?: AppStateSet;
   children: ReactNode;
 }) {
-  const [provided] = useState<Provided>(() => {
-    const chosen = services ?? defaultServices();
-    return {
-      services: chosen,
-      store: createAppStore(chosen),
-      positions: createPositionStore(chosen.location),
-    };
-  });
+  const [provided] = useState<AppStateSet>(() => made ?? createAppState(services));
   return <AppStateContext.Provider value={provided}>{children}</AppStateContext.Provider>;
 }
 
-function useProvided(): Provided {
+function useProvided(): AppStateSet {
   const provided = useContext(AppStateContext);
   if (provided === null) throw new Error('AppStateProvider is missing.');
   return provided;

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppProviders } from '../../app_providers';
+import { RootNavigator } from '../../navigation/root_navigator';
 import { FavoritesService } from '../../services/favorites_service';
-import { AppStateProvider, useAppActions } from '../../state/app_state';
+import { AppStateProvider, createAppState, useAppActions } from '../../state/app_state';
 import { concertOf } from '../../test_support/concerts';
 import { fakeApi, fakeNews } from '../../test_support/fake_services';
 import { renderApp, servicesWith } from '../../test_support/render';
@@ -63,6 +65,18 @@ describe('band match announcement on the home screen', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
   });
 
+  test('a match made before the first frame, by the load the app starts with, is announced', async () => {
+    await storeManual(['muse']);
+    const made = createAppState(servicesWith({ api }));
+    await act(() => made.store.getState().actions.loadInitial());
+    render(
+      <AppProviders made={made}>
+        <RootNavigator />
+      </AppProviders>,
+    );
+    expect(await screen.findByText(ONE_MUSE)).toBeOnTheScreen();
+  });
+
   test('an announced band is not announced again at the next load', async () => {
     await storeManual(['muse']);
     await showHome();
@@ -88,7 +102,7 @@ describe('band match announcement on the home screen', () => {
     function Host() {
       const { loadInitial } = useAppActions();
       useEffect(() => void loadInitial(), [loadInitial]);
-      return <HomeAnnouncements onOpenFavorites={openFavorites} />;
+      return <HomeAnnouncements onOpenFavorites={openFavorites} fromStart={false} />;
     }
     render(
       <AppStateProvider services={servicesWith({ api: fakeApi(concerts) })}>

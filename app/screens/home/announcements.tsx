@@ -27,14 +27,20 @@ function queued(queue: readonly Announcement[], next: Announcement): Announcemen
 /** Shows each announcement the store makes while the home screen is there. */
 export const HomeAnnouncements = memo(function HomeAnnouncements({
   onOpenFavorites,
+  fromStart,
 }: {
   onOpenFavorites: () => void;
+  /**
+   * The screen was there from the app's start: the start's load, which
+   * begins before the first frame, may have made its announcements already.
+   */
+  fromStart: boolean;
 }) {
   const matches = useAppState((state) => state.bandMatches);
   const news = useAppState((state) => state.favoriteNews);
   const [queue, setQueue] = useState<Announcement[]>([]);
-  // Only announcements made after the screen came.
-  const seen = useRef({ band: matches?.key, news: news?.key });
+  // Only announcements made after the screen came, or since the start.
+  const seen = useRef(fromStart ? {} : { band: matches?.key, news: news?.key });
   // The text stays while the bar fades out after the last announcement.
   const [lastShown, setLastShown] = useState<Announcement | null>(null);
 

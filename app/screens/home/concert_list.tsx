@@ -39,6 +39,11 @@ export const HOME_LIST_ID = 'home-list';
 // measured, the rest: the scroll bar then shows about the list's length.
 const FIRST_SCREEN = 12;
 
+// FlashList draws the first screen a few cards per pass, measuring between
+// passes (2, then 2 more, ...); the first cards then wait for them all.
+// One pass takes the whole first screen.
+const FIRST_PASS = { initialDrawBatchSize: FIRST_SCREEN };
+
 // How far beyond the window cards are drawn. The start draws little beyond
 // the first screen, so that its cards come first; once the list is scrolled,
 // cards a screen and more ahead keep a fling of a screen a frame covered.
@@ -115,6 +120,7 @@ export function ConcertList({
           drawDistance={scrolled ? DRAW_AHEAD.scrolled : DRAW_AHEAD.start}
           CellRendererComponent={OrderedCell}
           onScroll={scrolled ? undefined : onScroll}
+          overrideProps={FIRST_PASS}
         />
       </View>
     </Activity>

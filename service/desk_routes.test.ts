@@ -317,7 +317,7 @@ describe('refusals', () => {
       );
       const before = {
         concerts: await store.concerts.upcoming('2000-01-01'),
-        queue: await store.desk.queue.list(),
+        queue: await store.desk.reports({}, { limit: 50, offset: 0 }),
       };
       const anonymous = deskClient(app);
       const editor = deskClient(app);
@@ -335,7 +335,7 @@ describe('refusals', () => {
       expect(answers.map((r) => r.status)).toEqual([403, 403, 403, 403, 403, 403]);
       expect({
         concerts: await store.concerts.upcoming('2000-01-01'),
-        queue: await store.desk.queue.list(),
+        queue: await store.desk.reports({}, { limit: 50, offset: 0 }),
       }).toEqual(before);
       expect((await store.desk.changes()).map((c) => c.action)).not.toContainEqual(
         expect.stringMatching(/^(concert|queue)\./),

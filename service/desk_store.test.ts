@@ -94,7 +94,9 @@ describe.each(ENGINES)('$name desk store', ({ database }) => {
     const sender = { client: '10.0.0.1', network: '10.0.0.0/24' };
     const first = await store.submissions.insertWithinLimit(REPORT, sender, AT, WIDE);
     const second = await store.submissions.insertWithinLimit(REPORT, sender, later(1), WIDE);
-    const [newer, older] = await other.desk.queue.list({ kinds: ['report'], state: 'open' });
+    const [newer, older] = (
+      await other.desk.reports({ state: 'open' }, { limit: 3, offset: 0 })
+    ).map((entry) => entry.item);
     expect([newer?.subject, older?.subject]).toEqual(
       [second, first].map((r) => ('reference' in r ? r.reference : null)),
     );
@@ -200,7 +202,7 @@ describe.each(ENGINES)('$name desk store', ({ database }) => {
     expect(await other.desk.nextConcertId()).toBe(1);
   });
 
-  it('holds items of other kinds with their payload, each subject once, filtered by kind and state', async () => {
+  it('holds items of other kinds with their payload, each subject of a kind once', async () => {
     const payload = {
       source: 'https://venue.example/feed.ics',
       concert: concertFixture({ id: 3 }),
@@ -216,12 +218,11 @@ describe.each(ENGINES)('$name desk store', ({ database }) => {
       payload,
       state: 'accepted',
     });
-    const subjects = async (filter: Parameters<Store['desk']['queue']['list']>[0]) =>
-      (await store.desk.queue.list(filter)).map((i) => i.subject);
-    expect(await subjects({})).toEqual(['venue.example#b2', 'venue.example#a1']);
-    expect(await subjects({ state: 'open' })).toEqual(['venue.example#b2']);
-    expect(await subjects({ kinds: ['source_new', 'report'] })).toEqual(['venue.example#a1']);
-    expect(await subjects({ kinds: [] })).toEqual([]);
+    expect(await store.desk.queue.find('source_gone', 'venue.example#b2')).toMatchObject({
+      payload: null,
+      state: 'open',
+    });
+    expect(await store.desk.queue.find('source_new', 'venue.example#b2')).toBeUndefined();
   });
 
   it('keeps editors with one-time set-up links and sessions that end when idle, on a new password and with the editor', async () => {

@@ -55,8 +55,6 @@ export interface Decision {
 export interface QueueStore {
   /** Adds the item unless one of its kind and subject is there already. */
   add(item: NewQueueItem): Promise<{ id: number; added: boolean }>;
-  /** Newest first. */
-  list(filter?: { kinds?: readonly string[]; state?: QueueState }): Promise<QueueItem[]>;
   get(id: number): Promise<QueueItem | undefined>;
   find(kind: string, subject: string): Promise<QueueItem | undefined>;
   /** Rejects an open item and records it; undefined if it is not open (anymore). */
@@ -300,26 +298,6 @@ function queueStore(transact: Transact): QueueStore {
           [item.kind, item.subject],
         );
         return { id: kept?.id ?? 0, added: false };
-      }),
-    list: (filter = {}) =>
-      transact(function* () {
-        const where: string[] = [];
-        const params: unknown[] = [];
-        if (filter.kinds !== undefined) {
-          where.push(`kind IN (${filter.kinds.map(() => '?').join(', ') || 'NULL'})`);
-          params.push(...filter.kinds);
-        }
-        if (filter.state !== undefined) {
-          where.push('state = ?');
-          params.push(filter.state);
-        }
-        const rows = yield* all<QueueRow>(
-          `SELECT ${QUEUE_COLUMNS} FROM queue_items
-           ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-           ORDER BY created_at DESC, id DESC`,
-          params,
-        );
-        return rows.map(queueItem);
       }),
     get: (id) =>
       transact(function* () {

@@ -35,7 +35,8 @@ const BACKDROP = `[data-testid="${MODAL_ID}-backdrop"]`;
 
 export function AppDialog({ visible, onDismiss, label, initialFocus, children }: Props) {
   const { top, bottom, left, right } = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  const side = Math.max(left, right, 26);
   const { colors, roundness } = useTheme();
   const [dialog, setDialog] = useState<View | null>(null);
   useEscapeKey(visible, onDismiss);
@@ -51,7 +52,8 @@ export function AppDialog({ visible, onDismiss, label, initialFocus, children }:
         {
           borderRadius: 7 * roundness,
           backgroundColor: colors.elevation.level3,
-          marginHorizontal: Math.max(left, right, 26),
+          // Material's widest dialog; on a phone the window less Paper's margins.
+          width: Math.min(MAX_WIDTH, width - 2 * side),
         },
       ]}
     >
@@ -70,12 +72,14 @@ export function AppDialog({ visible, onDismiss, label, initialFocus, children }:
   );
 }
 
+const MAX_WIDTH = 560;
 // Paper's margins: Android clips the shadow otherwise.
 const MARGIN_VERTICAL = Platform.OS === 'android' ? 44 : 0;
 
 const styles = StyleSheet.create({
   container: {
     marginVertical: MARGIN_VERTICAL,
+    alignSelf: 'center',
     elevation: 24,
     justifyContent: 'flex-start',
   },

@@ -69,6 +69,16 @@ describe.each<[string, 'read' | 'left', string]>([
   ['an escaped key read as "id", plain last', 'read', `{"id":5.0,"i\\u0064":5,${DATE}}`],
   ['an id written twice, plain last', 'read', `{"id":5.0,"id":5,${DATE}}`],
   ['an id written twice, real last', 'read', `{"id":5,"id":5.0,${DATE}}`],
+  [
+    'an id written twice, the second after a blank or escaped',
+    'read',
+    `{"id":5,"id" :5.0,${DATE}},{"id":6.0,"\\u0069\\u0064":6,${DATE}}`,
+  ],
+  [
+    'a key DEL, written plainly or escaped',
+    'read',
+    `{"id":5,"\x7f":"7",${DATE}},{"id":6,"\\u007F":"8",${DATE}}`,
+  ],
   ['an id inside a member', 'read', `{"id":1,"note":{"id":2.0},${DATE}}`],
   ['an id of a record without one', 'read', `{"x":{"id":1},${DATE}},{"id":2,${DATE}}`],
   ['an id written twice, blank before the colon', 'read', `{"id" : 5.0,"x":{"id":5},${DATE}}`],
@@ -151,4 +161,13 @@ test('a list longer than a batch of text is read whole, a record longer than a b
   reader.push(text);
   expect(reader.read(30)).toHaveLength(30);
   expect({ value: reader.end() }).toStrictEqual(exactly(text));
+});
+
+test('records are matched to their ids where ids in a member were taken for records', () => {
+  // Cut also inside the first record, the batch has as many starts as
+  // records only because the third does not begin with its id.
+  const text = listText(
+    `{"id":1,"x":[{"a":1},{"id":5}],${DATE}},{"id":5.0,${DATE}},{${DATE}},{"id":4,${DATE}}`,
+  );
+  expect({ value: readInPieces(text) }).toStrictEqual(exactly(text));
 });

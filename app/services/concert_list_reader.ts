@@ -33,17 +33,16 @@ const BATCH_CHARS = 64 * 1024;
 /** How the service begins a list; a list begun otherwise is read whole. */
 const LIST_START = '{"success":true,"concerts":[';
 const ID_KEY = '{"id":';
-// The search starts at the key's first letter: a quote, the most frequent
-// character of JSON text, at the start of the needle slows the search down.
-const ID_NEEDLE = 'id"';
-const QUOTE = 0x22;
-const OPEN = 0x7b;
+// Cut only before a record that begins with its id: eight characters, so
+// that V8 searches them skipping ahead rather than at every quote.
+const CUT = '},{"id":';
+// Each record's own id is renamed to this key for JSON.parse: an "id" the
+// object still has is a second one, however it is spelled. DEL is read from
+// a raw DEL or from "\u007f" only, and a batch with neither has no other.
+const FIRST_ID = '\x7f';
+const FIRST_ID_KEY = `{"${FIRST_ID}":`;
+const FIRST_ID_ESCAPE = '\\u007';
 const CLOSE = 0x7d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-// "\u0069" and "\u0064" spell "i" and "d": a key that JSON.parse reads as
-// "id" without being written so. Escapes of other letters are caught too.
-const ESCAPED_I_OR_D = '\\u006';
 
 export class ConcertListReader {
   private readonly concerts: Concert[] = [];
@@ -59,8 +58,6 @@ export class ConcertListReader {
   private starts: number[] = [];
   private next = 0;
   private searchFrom = 0;
-  /** Where `"id"` stands other than as a record's first key, in `pending`. */
-  private odd: number[] = [];
 
   /** Takes the next piece of the body's text. */
   push(piece: string): void {
@@ -74,7 +71,6 @@ export class ConcertListReader {
     this.pending = this.pending.slice(base) + piece;
     this.starts = this.starts.slice(this.next).map((at) => at - base);
     this.next = 0;
-    this.odd = this.odd.filter((at) => at >= base).map((at) => at - base);
     this.searchFrom -= base;
     this.base = 0;
   }
@@ -133,8 +129,7 @@ export class ConcertListReader {
     if (!this.fast) return false;
     this.base = at + LIST_START.length;
     this.starts.push(this.base);
-    // The first record's own key is not searched for.
-    this.searchFrom = this.base + ID_KEY.length - 1;
+    this.searchFrom = this.base;
     this.started = true;
     return true;
   }
@@ -144,25 +139,13 @@ export class ConcertListReader {
     const text = this.pending;
     const starts = this.starts;
     while (starts.length - this.next <= wanted) {
-      const at = text.indexOf(ID_NEEDLE, this.searchFrom);
-      // The key's colon and the record's opening are needed to tell.
-      if (at === -1 || at + ID_NEEDLE.length >= text.length) {
-        this.searchFrom = Math.max(this.searchFrom, text.length - ID_NEEDLE.length);
+      const at = text.indexOf(CUT, this.searchFrom);
+      if (at === -1) {
+        this.searchFrom = Math.max(this.searchFrom, text.length - CUT.length + 1);
         return;
       }
-      this.searchFrom = at + ID_NEEDLE.length;
-      if (text.charCodeAt(at - 1) !== QUOTE) continue;
-      if (
-        text.charCodeAt(at + ID_NEEDLE.length) === COLON &&
-        text.charCodeAt(at - 2) === OPEN &&
-        text.charCodeAt(at - 3) === COMMA &&
-        text.charCodeAt(at - 4) === CLOSE
-      ) {
-        starts.push(at - 2);
-      } else {
-        // An id written twice, or a text "id".
-        this.odd.push(at);
-      }
+      this.searchFrom = at + CUT.length;
+      starts.push(at + 2);
     }
   }
 
@@ -171,19 +154,19 @@ export class ConcertListReader {
     const from = this.base;
     const text = this.pending;
     const batch = text.slice(from, to);
-    while (this.odd.length > 0 && this.odd[0]! < from) this.odd.shift();
     if (
       !text.startsWith(ID_KEY, from) ||
-      (this.odd.length > 0 && this.odd[0]! < to) ||
-      batch.includes(ESCAPED_I_OR_D)
+      batch.includes(FIRST_ID) ||
+      batch.includes(FIRST_ID_ESCAPE)
     ) {
       this.readExactly(batch);
       return;
     }
+    const { concerts, reading, starts, next } = this;
     // JSON.parse's values are JSON values, but for the kinds of numbers.
     let elements: JsonValue[];
     try {
-      elements = JSON.parse(`[${batch}]`) as JsonValue[];
+      elements = JSON.parse(renamedIds(text, starts, next, count, to)) as JsonValue[];
     } catch {
       this.fast = false;
       return;
@@ -192,7 +175,6 @@ export class ConcertListReader {
       this.readExactly(batch);
       return;
     }
-    const { concerts, reading, starts } = this;
     const before = concerts.length;
     reading.doubtful = false;
     try {
@@ -202,11 +184,15 @@ export class ConcertListReader {
           this.fast = false;
           return;
         }
-        const value = element['id'];
+        // Without its renamed id, a record did not begin where it was cut, and
+        // the cuts' ids are not the records': one was inside a member.
+        const value = element[FIRST_ID];
         const id =
-          typeof value === 'number'
-            ? idAt(text, starts[this.next + i]! + ID_KEY.length, value)
-            : toInt(value);
+          value === undefined || element['id'] !== undefined
+            ? NaN
+            : typeof value === 'number'
+              ? idAt(text, starts[next + i]! + ID_KEY.length, value)
+              : toInt(value);
         if (Number.isNaN(id)) {
           concerts.length = before;
           this.readExactly(batch);
@@ -240,6 +226,29 @@ export class ConcertListReader {
       this.fast = false;
     }
   }
+}
+
+/**
+ * The records from `starts[next]`, `count` of them, the last ending at `to`,
+ * as a JSON array with each record's first key renamed.
+ */
+function renamedIds(
+  text: string,
+  starts: readonly number[],
+  next: number,
+  count: number,
+  to: number,
+): string {
+  // Joined rather than added up: the parts are copied once, into one string.
+  const parts: string[] = ['['];
+  for (let i = next; i < next + count; i++) {
+    parts.push(
+      FIRST_ID_KEY,
+      text.slice(starts[i]! + ID_KEY.length, i + 1 < next + count ? starts[i + 1]! : to),
+    );
+  }
+  parts.push(']');
+  return parts.join('');
 }
 
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;

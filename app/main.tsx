@@ -1,3 +1,4 @@
+import './services/send_started_list';
 import './locale';
 
 import { registerRootComponent } from 'expo';

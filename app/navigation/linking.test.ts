@@ -1,6 +1,6 @@
 import appConfig from '../../app.config';
 import { APP_PATHS } from '../../shared/app_paths';
-import { linking } from './linking';
+import { linking, screenAt } from './linking';
 
 const config = linking.config!;
 const getStateFromPath = linking.getStateFromPath!;
@@ -80,6 +80,15 @@ describe('addresses of the screens', () => {
     ],
   ])('%s opens %j', (address, screens) => {
     expect(screensOf(address)).toEqual(screens);
+  });
+
+  test.each([
+    ['/', 'Home'],
+    ['/?x=1', 'Home'],
+    ['/melden?konzert=7', 'Submission'],
+    ['/unbekannt', undefined],
+  ])('the screen on top at %s is %s', (address, name) => {
+    expect(screenAt(address)).toBe(name);
   });
 
   test.each(['/konzert/abc', '/konzert/4.2', '/konzert/1e3'])(

@@ -98,3 +98,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: SCREENS,
   },
 };
+
+/** The screen on top of those an address opens; undefined for an address the app does not know. */
+export function screenAt(path: string): keyof RootStackParamList | undefined {
+  const routes = linking.getStateFromPath?.(path, linking.config)?.routes;
+  return routes?.[routes.length - 1]?.name as keyof RootStackParamList | undefined;
+}

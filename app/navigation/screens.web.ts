@@ -3,7 +3,7 @@
 // page's start script holds, evaluates and styles only what the home screen
 // draws. The stack's screen layout waits for them in a Suspense boundary.
 import { type LazyScreen, lazyScreen } from './lazy_screen';
-import { linking } from './linking';
+import { screenAt } from './linking';
 import type { RootStackParamList } from './types';
 
 export const ConcertDetailScreen = lazyScreen(
@@ -40,8 +40,7 @@ const LAZY: { [Name in keyof RootStackParamList]?: Pick<LazyScreen<object>, 'pre
 
 /** A page opened at a screen's address asks for its script as the app starts, not once the stack draws it. */
 function preloadScreenAt(path: string): void {
-  const routes = linking.getStateFromPath?.(path, linking.config)?.routes;
-  const name = routes?.[routes.length - 1]?.name as keyof RootStackParamList | undefined;
+  const name = screenAt(path);
   if (name !== undefined) LAZY[name]?.preload();
 }
 

@@ -1,7 +1,6 @@
 // How the JSON reading makes a concert record on Hermes; concert_record.web.ts
 // is the web's.
 import { Concert } from './concert';
-import type { DateTime } from './date_time';
 
 /**
  * A concert from its fields in their order, as Concert's constructor takes
@@ -9,28 +8,28 @@ import type { DateTime } from './date_time';
  * twenty-field object from a literal in half the time the constructor takes
  * (V8 takes a fifth longer, so the web keeps the constructor).
  */
-export function concertOf(
-  id: number,
-  title: string,
-  bands: readonly string[],
-  genres: readonly string[],
-  eventDate: DateTime,
-  eventTime: string | null,
-  region: string,
-  city: string,
-  venue: string,
-  address: string,
-  latitude: number | null,
-  longitude: number | null,
-  eventType: string,
-  status: string | null,
-  originalDate: DateTime | null,
-  originalVenue: string,
-  ticketUrl: string,
-  sourceUrl: string,
-  priceText: string,
-  note: string,
-): Concert {
+export const concertOf = function concertOf(
+  id,
+  title,
+  bands,
+  genres,
+  eventDate,
+  eventTime,
+  region,
+  city,
+  venue,
+  address,
+  latitude,
+  longitude,
+  eventType,
+  status,
+  originalDate,
+  originalVenue,
+  ticketUrl,
+  sourceUrl,
+  priceText,
+  note,
+) {
   const concert = {
     __proto__: Concert.prototype,
     id,
@@ -56,4 +55,4 @@ export function concertOf(
   } as unknown as Concert;
   if (__DEV__) Object.freeze(concert);
   return concert;
-}
+} satisfies (...fields: ConstructorParameters<typeof Concert>) => Concert;

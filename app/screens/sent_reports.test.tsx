@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReportState } from '../models/report_state';
 import { MAX_SENT_REPORTS, SentReportsService } from '../services/sent_reports_service';
 import { spyOnBackButton } from '../test_support/back_button';
+import { fixClock } from '../test_support/fake_clock';
 import { fakeApi, fakeVersion } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 import { storage } from '../test_support/storage';
@@ -72,28 +73,7 @@ describe('Deine Meldungen', () => {
 
 describe('asking where the reports stand', () => {
   const start = new Date(2027, 0, 5, 10, 0);
-  // Only the clock is fixed; timers and animations run as usual.
-  beforeEach(() =>
-    jest.useFakeTimers({
-      now: start,
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    }),
-  );
+  beforeEach(() => fixClock(start));
   afterEach(() => jest.useRealTimers());
 
   test('asks a final state once ever, any other at most once a minute of coming back', async () => {

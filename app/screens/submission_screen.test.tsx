@@ -5,6 +5,7 @@ import { ServiceException } from '../services/errors';
 import { spyOnBackButton } from '../test_support/back_button';
 import { concertOf } from '../test_support/concerts';
 import { deferred } from '../test_support/deferred';
+import { fixClock } from '../test_support/fake_clock';
 import { fakeApi } from '../test_support/fake_services';
 import { renderApp } from '../test_support/render';
 
@@ -162,26 +163,7 @@ describe('SubmissionScreen', () => {
   describe('the date picker', () => {
     const now = new Date(2025, 6, 14, 9, 30);
     beforeEach(() => {
-      // Only the clock is fixed; timers and animations run as usual.
-      jest.useFakeTimers({
-        now,
-        doNotFake: [
-          'hrtime',
-          'nextTick',
-          'performance',
-          'queueMicrotask',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'requestIdleCallback',
-          'cancelIdleCallback',
-          'setImmediate',
-          'clearImmediate',
-          'setInterval',
-          'clearInterval',
-          'setTimeout',
-          'clearTimeout',
-        ],
-      });
+      fixClock(now);
     });
     afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,7 @@
-// The clock of a test whose client waits on a server that never answers:
-// the client's time-outs run on jest's fake timers, moved on only once the
-// server holds the request, so no answer that is merely slow can time out.
+// The clocks of tests. A client that waits on a server that never answers:
+// its time-outs run on jest's fake timers, moved on only once the server
+// holds the request, so no answer that is merely slow can time out. A
+// screen that reads the date: only Date is fixed.
 import type { ScriptedServer } from './scripted_server';
 
 /**
@@ -28,4 +29,27 @@ export async function onFakeClock<T>(
   } finally {
     jest.useRealTimers();
   }
+}
+
+/** Fixes the clock at `now`: Date only, while timers and animations run as usual. */
+export function fixClock(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
 }
